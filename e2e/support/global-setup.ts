@@ -1,0 +1,14 @@
+import { spawnSync } from "node:child_process";
+import { fileURLToPath } from "node:url";
+
+const root = fileURLToPath(new URL("../..", import.meta.url));
+
+// Browser tests run against the built studio: build it once for the whole run.
+export default function setup(): void {
+  if (process.env.PARLOWEN_SKIP_BUILD === "1") return;
+  const result = spawnSync("npx", ["vite", "build", "--config", "packages/app/vite.config.ts", "--logLevel", "warn"], {
+    cwd: root,
+    stdio: "inherit",
+  });
+  if (result.status !== 0) throw new Error("Building the studio for the browser tests failed");
+}
