@@ -1,18 +1,43 @@
+import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { serve } from "@hono/node-server";
 import { createApp } from "./app";
+import { openDatabase } from "./db";
+
+const repositoryRoot = fileURLToPath(new URL("../../..", import.meta.url));
+const args = process.argv.slice(2);
 
 function argValue(name: string): string | undefined {
-  const args = process.argv.slice(2);
   const i = args.indexOf(name);
   return i >= 0 ? args[i + 1] : undefined;
 }
 
+function argValues(name: string): string[] {
+  return args.flatMap((arg, i) => (arg === name && args[i + 1] !== undefined ? [args[i + 1]] : []));
+}
+
 const port = Number(argValue("--port") ?? process.env.PORT ?? 8787);
 const hostname = argValue("--host") ?? process.env.HOST ?? "127.0.0.1";
+const dbPath = resolve(argValue("--db") ?? process.env.PARLOWEN_DB ?? `${repositoryRoot}data/parlowen.sqlite`);
+const testMode = args.includes("--test-mode");
+// One local user is signed in by the gateway's sign-in page; test mode signs
+// its users in through its own route instead.
+const autoUser = testMode ? null : (argValue("--user") ?? process.env.PARLOWEN_USER ?? "local");
+const appOrigins = [...argValues("--app-origin"), ...(process.env.PARLOWEN_APP_ORIGINS ?? "").split(",").filter(Boolean)];
 const staticDir = fileURLToPath(new URL("../../../dist/app", import.meta.url));
 
-const app = createApp({ staticDir });
-serve({ fetch: app.fetch, port, hostname }, (info) => {
-  console.log(`Parlowen is running at http://${info.address}:${info.port}`);
+const db = openDatabase(dbPath);
+const app = createApp({ staticDir, db, autoUser, appOrigins, testMode });
+const server = serve({ fetch: app.fetch, port, hostname }, (info) => {
+  console.log(`Parlowen is running at http://${info.address}:${info.port}${testMode ? " (test mode)" : ""}`);
+  console.log(`Projects are stored in ${dbPath}`);
 });
+
+function shutDown() {
+  server.close(() => {
+    db.close();
+    process.exit(0);
+  });
+}
+process.on("SIGINT", shutDown);
+process.on("SIGTERM", shutDown);

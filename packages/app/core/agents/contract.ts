@@ -129,3 +129,18 @@ export function inputList(value: unknown): unknown[] {
 export function inputTextList(value: unknown): string[] {
   return inputList(value).filter((item): item is string => typeof item === "string");
 }
+
+const numeral = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/**
+ * A property converted to a number: a finite number as it is, or a text that
+ * is a decimal numeral once trimmed ("12"); undefined for anything else, so
+ * that the tool's default applies to words, records, null and the empty text.
+ */
+export function inputNumeric(value: unknown): number | undefined {
+  if (typeof value === "string") {
+    const text = trimWhiteSpace(value);
+    return numeral.test(text) ? inputNumber(Number(text)) : undefined;
+  }
+  return inputNumber(value);
+}

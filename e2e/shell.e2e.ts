@@ -1,0 +1,347 @@
+// The studio shell in Chromium against the built studio and the real local
+// server in test mode: routes, the mount steps, the narrow layout, agent runs
+// from the panel (the server runs each agent's own plan), undo, sign-out and
+// the tour.
+
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import type { Browser, BrowserContext, Page, Request } from "playwright-core";
+import type { AddressInfo } from "node:net";
+import { serve, type ServerType } from "@hono/node-server";
+import { createApp } from "../packages/server/src/app";
+import { builtStudioDir, launchChromium, type RunningStudio } from "./support/studio";
+
+// TEMPORARY until the shared starter takes options.
+async function startStudio(options: { testMode: boolean }): Promise<RunningStudio> {
+  const app = createApp({ staticDir: builtStudioDir, testMode: options.testMode });
+  const server: ServerType = await new Promise((resolve) => {
+    const s = serve({ fetch: app.fetch, port: 0, hostname: "127.0.0.1" }, () => resolve(s));
+  });
+  const { port } = server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}`, close: () => new Promise<void>((r) => server.close(() => r())) };
+}
+
+let studio: RunningStudio;
+let browser: Browser;
+let users = 0;
+
+beforeAll(async () => {
+  studio = await startStudio({ testMode: true });
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await studio?.close();
+});
+
+interface Session {
+  context: BrowserContext;
+  page: Page;
+  requests: Request[];
+}
+
+/** A fresh browser profile signed in as a new user, with the tour already done unless asked. */
+async function signedIn(options: { path?: string; width?: number; height?: number; tourDone?: boolean } = {}): Promise<Session> {
+  const context = await browser.newContext({ viewport: { width: options.width ?? 1280, height: options.height ?? 800 } });
+  if (options.tourDone !== false) {
+    await context.addInitScript(() => {
+      if (location.pathname !== "/cdn-cgi/access/logout") localStorage.setItem("parlowen.tutorial.v1", "done");
+    });
+  }
+  const page = await context.newPage();
+  const requests: Request[] = [];
+  page.on("request", (r) => requests.push(r));
+  users += 1;
+  const target = options.path ?? "/";
+  await page.goto(`${studio.url}/__test/sign-in?user=shell${users}&redirect_url=${encodeURIComponent(target)}`);
+  await page.waitForSelector("#root > *");
+  return { context, page, requests };
+}
+
+function apiCalls(requests: Request[], method: string, path: string): number {
+  return requests.filter((r) => r.method() === method && new URL(r.url()).pathname === path).length;
+}
+
+async function setAgentScript(script: Record<string, unknown>): Promise<void> {
+  const reply = await fetch(`${studio.url}/__test/agent-script`, {
+    method: "PUT",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify(script),
+  });
+  expect(reply.ok).toBe(true);
+}
+
+const phaseRoutes = [
+  ["/", "I"],
+  ["/phoneme", "II"],
+  ["/morphology", "III"],
+  ["/syntax", "IV"],
+  ["/lexicon", "V"],
+  ["/semantics", "VI"],
+] as const;
+
+describe("routes", () => {
+  test.each(phaseRoutes)("%s opens from its address with tile %s active", async (path, label) => {
+    const { context, page } = await signedIn({ path });
+    await page.waitForSelector(`[data-route="${path}"]`);
+    const active = await page.$$eval(".phase-tile--active .phase-tile__label", (els) => els.map((e) => e.textContent));
+    expect(active).toEqual([label]);
+    // A fresh language: every tile but the first is locked and says so.
+    const titles = await page.$$eval(".phase-tile", (els) => els.map((e) => [e.tagName, e.getAttribute("title")]));
+    expect(titles).toEqual([
+      ["A", "Orthography"],
+      ["SPAN", "Phoneme Mapping — locked"],
+      ["SPAN", "Morphology — locked"],
+      ["SPAN", "Syntax — locked"],
+      ["SPAN", "Lexicon — locked"],
+      ["SPAN", "Semantics — locked"],
+    ]);
+    expect(new URL(page.url()).pathname).toBe(path);
+    await context.close();
+  });
+
+  test("the fork page lies inside the shell with no tile active; the gallery pages lie outside it", async () => {
+    const { context, page } = await signedIn({ path: "/fork/0b7c3c1e-8f6a-4d2b-9c1e-2f3a4b5c6d7e?name=Ta%C5%82a%20(fork)" });
+    await page.waitForSelector('[data-route="/fork/$id"]');
+    expect(await page.locator(".phase-tile--active").count()).toBe(0);
+    expect(await page.locator(".app-shell").count()).toBe(1);
+    // The address is left exactly as it was opened.
+    expect(page.url()).toBe(`${studio.url}/fork/0b7c3c1e-8f6a-4d2b-9c1e-2f3a4b5c6d7e?name=Ta%C5%82a%20(fork)`);
+    for (const path of ["/gallery", "/gallery/abc"]) {
+      await page.goto(studio.url + path);
+      await page.waitForSelector(`[data-route="${path === "/gallery" ? "/gallery" : "/gallery/$id"}"]`);
+      expect(await page.locator(".app-shell").count()).toBe(0);
+    }
+    await context.close();
+  });
+});
+
+describe("mount steps", () => {
+  test("the projects and the inbox are asked for once per mount of the shell, and again after the gallery", async () => {
+    const { context, page, requests } = await signedIn();
+    await page.waitForSelector(".app-shell");
+    await page.waitForLoadState("networkidle");
+    expect([apiCalls(requests, "GET", "/api/projects"), apiCalls(requests, "GET", "/api/language-feedback")]).toEqual([1, 1]);
+    await page.evaluate(() => {
+      history.pushState(history.state, "", "/gallery");
+      dispatchEvent(new PopStateEvent("popstate", { state: history.state }));
+    });
+    await page.waitForSelector('[data-route="/gallery"]');
+    expect(await page.locator(".app-shell").count()).toBe(0);
+    await page.goBack();
+    await page.waitForSelector(".app-shell");
+    await page.waitForLoadState("networkidle");
+    expect([apiCalls(requests, "GET", "/api/projects"), apiCalls(requests, "GET", "/api/language-feedback")]).toEqual([2, 2]);
+    await context.close();
+  });
+
+  test("mcp=account opens the account-wide dialog and leaves the address without it, in the same history entry", async () => {
+    const { context, page } = await signedIn({ path: "/?x=1#f" });
+    await page.waitForSelector(".app-shell");
+    const before = await page.evaluate(() => history.length);
+    await page.goto(`${studio.url}/?mcp=account&x=1#f`);
+    await page.waitForSelector(".app-shell");
+    await page.waitForFunction(() => location.search === "?x=1");
+    expect(page.url()).toBe(`${studio.url}/?x=1#f`);
+    expect(await page.evaluate(() => history.length)).toBe(before + 1);
+    expect(await page.getAttribute(".shell-dialogs", "data-mcp-account")).toBe("true");
+
+    await page.goto(`${studio.url}/?mcp=account`);
+    await page.waitForFunction(() => location.href === `${location.origin}/`);
+    await page.goto(`${studio.url}/phoneme?mcp=other`);
+    await page.waitForSelector(".app-shell");
+    await page.waitForTimeout(100);
+    expect(page.url()).toBe(`${studio.url}/phoneme?mcp=other`);
+    expect(await page.getAttribute(".shell-dialogs", "data-mcp-account")).toBe("false");
+    await context.close();
+  });
+});
+
+describe("layout", () => {
+  test.each([
+    [768, true],
+    [769, false],
+  ])("at %i px the narrow layout is %s", async (width, narrow) => {
+    const { context, page } = await signedIn({ width, height: 800 });
+    await page.waitForSelector(".app-shell");
+    expect(await page.isVisible(".topbar-menu-btn")).toBe(narrow);
+    expect(await page.isVisible(".agent-fab")).toBe(narrow);
+    expect(await page.isVisible(".topbar-actions")).toBe(!narrow);
+    expect(await page.isVisible(".agent-panel")).toBe(!narrow);
+    if (narrow) {
+      await page.click(".agent-fab");
+      await page.waitForSelector(".agent-panel--open");
+      await page.waitForFunction(() => document.querySelector(".agent-panel")!.getBoundingClientRect().left === 0);
+      await page.click(".agent-panel__close");
+      await page.waitForFunction(() => document.querySelector(".agent-panel")!.getBoundingClientRect().left >= innerWidth);
+    } else {
+      const box = await page.$eval(".topbar-menu-btn", (e) => [e.getBoundingClientRect().width, e.getBoundingClientRect().height]);
+      expect(box).toEqual([0, 0]);
+    }
+    await context.close();
+  });
+});
+
+describe("agent runs", () => {
+  test("Invoke with an empty box runs the Orthographer with the default instruction and shows the log as it grows", async () => {
+    await setAgentScript({ delayMs: 120 });
+    try {
+      const { context, page, requests } = await signedIn();
+      await page.waitForSelector(".app-shell");
+      await page.evaluate(() => {
+        const w = window as unknown as { seen: string[] };
+        w.seen = [];
+        new MutationObserver(() => {
+          const panel = document.querySelector(".agent-panel")!;
+          const calls = panel.querySelectorAll(".agent-panel__call").length;
+          const summary = panel.querySelector(".agent-panel__summary") !== null;
+          const mark = `${calls}:${summary}`;
+          if (w.seen[w.seen.length - 1] !== mark) w.seen.push(mark);
+        }).observe(document.body, { subtree: true, childList: true, characterData: true });
+      });
+      await page.click("text=Invoke");
+      await page.waitForSelector(".agent-panel__summary", { timeout: 30_000 });
+      const runs = requests.filter((r) => r.method() === "POST" && r.url().endsWith("/api/agent/orthographer"));
+      expect(runs).toHaveLength(1);
+      const body = JSON.parse(runs[0].postData() ?? "{}");
+      expect(body.userInstruction).toBe("Run the Orthographer on the current language.");
+      expect(body.context).toEqual({});
+      expect(body.languageState.meta.name).toBe("Unnamed Language");
+      const seen: string[] = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+      // The log had tool calls on screen before the run's summary arrived.
+      expect(seen.some((m) => /^[1-9]\d*:false$/.test(m))).toBe(true);
+      expect(await page.textContent(".agent-panel__summary")).toMatch(/^Summary: \S/);
+      expect(await page.textContent(".agent-panel__status-text")).toBe("Orthographer: Done");
+      await context.close();
+    } finally {
+      await setAgentScript({});
+    }
+  });
+
+  test("Auto on a fresh language makes five hosted runs in phase order and fills every section", async () => {
+    const { context, page, requests } = await signedIn();
+    await page.waitForSelector(".app-shell");
+    await page.click("text=Auto");
+    await page.waitForFunction(() => document.querySelector(".agent-panel__auto")?.textContent === "Auto", undefined, { timeout: 60_000 });
+    const runs = requests
+      .filter((r) => r.method() === "POST" && new URL(r.url()).pathname.startsWith("/api/agent/"))
+      .map((r) => new URL(r.url()).pathname.slice("/api/agent/".length));
+    expect(runs).toEqual(["orthographer", "phonologist", "morphologist", "syntactician", "lexicographer"]);
+    expect(new URL(page.url()).pathname).toBe("/lexicon");
+    expect(await page.locator(".agent-panel__error").count()).toBe(0);
+
+    await page.click(".state-inspector__header");
+    const sections = await page.$$eval(".state-inspector__section", (els) =>
+      els.map((e) => [e.getAttribute("data-section"), e.querySelector(".state-inspector__name")?.textContent, e.querySelector("pre")?.textContent ?? ""]),
+    );
+    const byName = Object.fromEntries(sections.map(([name, label, json]) => [name, { label, value: JSON.parse(json as string) }]));
+    expect(byName.symbolInventory.value.length).toBeGreaterThan(0);
+    expect(byName.phonology.value.consonantInventory.length + byName.phonology.value.vowelInventory.length).toBeGreaterThan(0);
+    expect(byName.morphology.value.morphemes.length).toBeGreaterThan(0);
+    expect(byName.syntax.value.phraseStructureRules.length).toBeGreaterThan(0);
+    expect(byName.lexicon.value.length).toBeGreaterThan(0);
+    expect(byName.history.value.length).toBe(5);
+    // The last run was the Lexicographer's: its sections, and only those, are marked.
+    const diff = (await page.textContent(".state-inspector__diff")) ?? "";
+    expect(diff.startsWith("last diff: ")).toBe(true);
+    const changed = diff.slice("last diff: ".length).split(", ");
+    expect(changed).toContain("lexicon");
+    const marked = sections.filter(([, label]) => label?.endsWith(" · changed")).map(([name]) => name);
+    expect(marked.sort()).toEqual([...changed].sort());
+    // Every phase is unlocked now, with full bars on the filled ones.
+    expect(await page.locator(".phase-tile--locked").count()).toBe(0);
+
+    await page.screenshot({ path: "dist/screenshots/shell-1280x800.png" });
+    await page.click(".state-inspector__header");
+    await page.screenshot({ path: "dist/screenshots/shell-1280x800-collapsed.png" });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.screenshot({ path: "dist/screenshots/shell-390x844.png" });
+    await page.click(".agent-fab");
+    await page.waitForFunction(() => document.querySelector(".agent-panel")!.getBoundingClientRect().left === 0);
+    await page.screenshot({ path: "dist/screenshots/shell-390x844-agent.png" });
+    await page.click(".agent-panel__close");
+    await page.click(".topbar-menu-btn");
+    await page.screenshot({ path: "dist/screenshots/shell-390x844-menu.png" });
+    await context.close();
+  });
+
+  test("Undo and Redo in the top bar step through the renames", async () => {
+    const { context, page } = await signedIn();
+    await page.waitForSelector(".app-shell");
+    const name = page.locator(".topbar-name");
+    await name.fill("");
+    await name.pressSequentially("Abc");
+    const undo = page.locator(".topbar-actions .topbar-btn--undo");
+    const redo = page.locator(".topbar-actions .topbar-btn--redo");
+    expect(await redo.isDisabled()).toBe(true);
+    await undo.click();
+    expect(await name.inputValue()).toBe("Ab");
+    await undo.click();
+    expect(await name.inputValue()).toBe("A");
+    await redo.click();
+    expect(await name.inputValue()).toBe("Ab");
+    await redo.click();
+    expect(await redo.isDisabled()).toBe(true);
+    expect(await name.inputValue()).toBe("Abc");
+    await context.close();
+  });
+
+  test("Save stores the open language on the server, and a failing save shows its text", async () => {
+    const { context, page } = await signedIn();
+    await page.waitForSelector(".app-shell");
+    await page.locator(".topbar-name").fill("Saved Tongue");
+    await page.click(".topbar-actions .topbar-btn--save");
+    await page.waitForFunction(() => document.querySelector(".topbar-btn--save")?.textContent === "Save");
+    const listed = await page.evaluate(async () => (await fetch("/api/projects")).json());
+    expect(listed.map((p: { name: string }) => p.name)).toEqual(["Saved Tongue"]);
+
+    await fetch(`${studio.url}/__test/force`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ method: "PUT", path: "/api/projects/*", status: 500, times: 1 }),
+    });
+    await page.click(".topbar-actions .topbar-btn--save");
+    await page.waitForSelector(".topbar-error");
+    expect(await page.textContent(".topbar-error")).toBe("Failed to save project (500)");
+    await context.close();
+  });
+});
+
+describe("sign-out and tour", () => {
+  test("Logout in a browser ends on the gateway's sign-out path", async () => {
+    const { context, page } = await signedIn();
+    await page.waitForSelector(".app-shell");
+    await Promise.all([page.waitForURL("**/cdn-cgi/access/logout"), page.click(".topbar-actions .topbar-btn--logout")]);
+    expect(new URL(page.url()).pathname).toBe("/cdn-cgi/access/logout");
+    await context.close();
+  });
+
+  test("the tour opens 600 ms after the first mount on \"/\", Escape ends it, and it stays ended after a reload", async () => {
+    const { context, page } = await signedIn({ tourDone: false });
+    const mounted = await page.waitForSelector(".app-shell").then(() => Date.now());
+    await page.waitForTimeout(Math.max(0, 300 - (Date.now() - mounted)));
+    expect(await page.locator(".tour-overlay").count()).toBe(0);
+    await page.waitForSelector(".tour-overlay", { timeout: 2000 });
+    expect(Date.now() - mounted).toBeGreaterThanOrEqual(550);
+    expect(await page.textContent(".tour-card__title")).toBe("Pick a script");
+    await page.keyboard.press("Escape");
+    expect(await page.locator(".tour-overlay").count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem("parlowen.tutorial.v1"))).toBe("done");
+    await page.reload();
+    await page.waitForSelector(".app-shell");
+    await page.waitForTimeout(900);
+    expect(await page.locator(".tour-overlay").count()).toBe(0);
+    // Tutorial replays it on request.
+    await page.click(".topbar-actions .topbar-btn--tutorial");
+    await page.waitForSelector(".tour-overlay");
+    await context.close();
+  });
+
+  test("a first mount on another screen starts no tour", async () => {
+    const { context, page } = await signedIn({ path: "/phoneme", tourDone: false });
+    await page.waitForSelector(".app-shell");
+    await page.waitForTimeout(900);
+    expect(await page.locator(".tour-overlay").count()).toBe(0);
+    await context.close();
+  });
+});

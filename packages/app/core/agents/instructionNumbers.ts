@@ -1,0 +1,14 @@
+// Counts that a user writes into an instruction ("8 consonants", "12 letters"),
+// read by the agents' default plans.
+
+/**
+ * The first number written right before a word that begins with one of
+ * `words` (digits, optional white space, then the word in any letter case);
+ * undefined when there is none.
+ */
+export function numberBeforeWord(instruction: unknown, words: readonly string[]): number | undefined {
+  if (typeof instruction !== "string" || words.length === 0) return undefined;
+  const alternatives = words.map((w) => w.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")).join("|");
+  const match = new RegExp(`(\\d+)\\p{White_Space}*(?:${alternatives})`, "iu").exec(instruction);
+  return match ? Number(match[1]) : undefined;
+}

@@ -1,0 +1,262 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { createLanguageState } from "../core/language";
+import { deepFreeze } from "../core/testing/deepFreeze";
+import { inputRecord, type AgentDefinition, type AgentRunRequest } from "../core/agents/contract";
+import type { AgentEvent } from "./agentEvents";
+import { firstUserMessage, maxChatTurns, runChatCompletionsLoop, runMessagesLoop } from "./chatLoops";
+import { httpErrorFromReply, listLlmModels, llmHeaders, normalizeBaseUrl, type LlmConnection } from "./llmClient";
+import { startFakeModelServer, type FakeModelServer, type ScriptStep } from "./testing/fakeModelServer";
+
+// A small agent whose patch shows which tool results it was built from.
+function echoAgent(authoritativePatch: boolean | undefined): AgentDefinition {
+  return {
+    id: "phonologist",
+    ...(authoritativePatch === undefined ? {} : { authoritativePatch }),
+    systemPrompt: "You are a test agent.\nBe brief.",
+    tools: [
+      {
+        name: "count_vowels",
+        description: "Counts vowels.",
+        input_schema: { type: "object", properties: { n: { type: "number" } } },
+        execute: (input, state) => ({ vowels: state.phonology.vowelInventory.length, asked: inputRecord(input).n ?? null }),
+      },
+    ],
+    plan: () => [],
+    buildPatch: (state, log) => ({
+      patch: { phonology: { ...state.phonology, notes: `from ${log.length} call(s)` } },
+      summary: `Built from ${log.length} call(s).`,
+      warnings: [],
+    }),
+  };
+}
+
+const state = deepFreeze({
+  ...createLanguageState("0b7c3c1e-8f6a-4d2b-9c1e-2f3a4b5c6d7e", "Test", () => "2026-01-01T00:00:00.000Z"),
+  history: [
+    {
+      id: "h1",
+      timestamp: "2026-01-01T00:00:00.000Z",
+      agentId: "user" as const,
+      description: "x",
+      snapshot: createLanguageState("0b7c3c1e-8f6a-4d2b-9c1e-2f3a4b5c6d7e"),
+    },
+  ],
+});
+const request: AgentRunRequest = { languageState: state, userInstruction: "Do it." };
+
+let server: FakeModelServer;
+beforeAll(async () => {
+  server = await startFakeModelServer();
+});
+afterAll(() => server.close());
+beforeEach(() => server.reset());
+
+const settingsFor = (backend: "openai" | "anthropic", apiKey = "k-123"): LlmConnection => ({
+  baseUrl: `  ${server.baseUrl}//  `,
+  model: "m-1",
+  backend,
+  apiKey,
+});
+
+const loops = {
+  openai: runChatCompletionsLoop,
+  anthropic: runMessagesLoop,
+} as const;
+
+function toolReply(backend: "openai" | "anthropic", name: string, args: unknown, id: string): ScriptStep {
+  return backend === "openai"
+    ? { chat: { toolCalls: [{ id, name, arguments: JSON.stringify(args) }] } }
+    : { messages: [{ type: "tool_use", id, name, input: args }] };
+}
+
+async function run(backend: "openai" | "anthropic", definition: AgentDefinition, steps: ScriptStep[]) {
+  server.script(steps);
+  const events: AgentEvent[] = [];
+  const result = await loops[backend](definition, request, (e) => events.push(e), settingsFor(backend));
+  return { events, result };
+}
+
+describe.each(["openai", "anthropic"] as const)("%s loop", (backend) => {
+  test("a tool call then submit_patch: the authoritative agent's own patch, the tool result sent back under the call's id", async () => {
+    const { events, result } = await run(backend, echoAgent(true), [
+      toolReply(backend, "count_vowels", { n: 2 }, "call_A"),
+      toolReply(backend, "submit_patch", { statePatch: { lexicon: [] }, summary: "Model says." }, "call_B"),
+    ]);
+    expect(result.summary).toBe("Built from 1 call(s).");
+    expect(events.map((e) => e.type)).toEqual(["tool_start", "tool_end", "agent_done"]);
+    expect(events[1]).toEqual({ type: "tool_end", tool: "count_vowels", output: { vowels: 0, asked: 2 } });
+    expect(server.requests).toHaveLength(2);
+
+    const second = server.requests[1].body as { messages: { role: string; content: unknown; tool_call_id?: string }[] };
+    if (backend === "openai") {
+      expect(second.messages.at(-1)).toEqual({ role: "tool", content: '{"vowels":0,"asked":2}', tool_call_id: "call_A" });
+    } else {
+      expect(second.messages.at(-1)).toEqual({
+        role: "user",
+        content: [{ type: "tool_result", tool_use_id: "call_A", content: '{"vowels":0,"asked":2}' }],
+      });
+    }
+  });
+
+  test("the request carries the system prompt, the tools with submit_patch last, and the state without history", async () => {
+    await run(backend, echoAgent(true), [backend === "openai" ? { chat: { content: "ok" } } : { messages: [{ type: "text", text: "ok" }] }]);
+    const [first] = server.requests;
+    expect(first.path).toBe(backend === "openai" ? "/v1/chat/completions" : "/v1/messages");
+    const body = first.body as Record<string, unknown> & { messages: { role: string; content: string }[]; tools: unknown[] };
+    const userMessage = body.messages.find((m) => m.role === "user")!;
+    expect(userMessage.content).toBe(firstUserMessage(request));
+    expect(userMessage.content).toContain('"history":[]');
+    expect(userMessage.content.endsWith("Instruction: Do it.\n\nUse your tools, then call submit_patch.")).toBe(true);
+    const toolNames = body.tools.map((t) => (t as { name?: string; function?: { name: string } }).function?.name ?? (t as { name: string }).name);
+    expect(toolNames).toEqual(["count_vowels", "submit_patch"]);
+    if (backend === "openai") {
+      expect(body).toMatchObject({ model: "m-1", tool_choice: "auto", temperature: 0, max_tokens: 4096 });
+      expect(body.messages[0]).toEqual({ role: "system", content: "You are a test agent.\nBe brief." });
+    } else {
+      expect(body).toMatchObject({ model: "m-1", max_tokens: 4096, system: "You are a test agent.\nBe brief." });
+      expect(body).not.toHaveProperty("temperature");
+      expect(body).not.toHaveProperty("tool_choice");
+    }
+  });
+
+  test("a first reply without tool calls ends at once with the agent's patch over an empty log", async () => {
+    const { events, result } = await run(backend, echoAgent(true), [
+      backend === "openai" ? { chat: { content: "Nothing to do." } } : { messages: [{ type: "text", text: "Nothing." }] },
+    ]);
+    expect(result.summary).toBe("Built from 0 call(s).");
+    expect(events).toEqual([{ type: "agent_done", ...result }]);
+  });
+
+  test(`stops after ${maxChatTurns} requests that never submit, with the agent's own patch`, async () => {
+    const steps = Array.from({ length: 10 }, (_, i) => toolReply(backend, "count_vowels", {}, `c${i}`));
+    const { result } = await run(backend, echoAgent(true), steps);
+    expect(server.requests).toHaveLength(8);
+    expect(result.summary).toBe("Built from 8 call(s).");
+  });
+
+  test("submit_patch first in a reply: the call after it is not executed", async () => {
+    server.script([
+      backend === "openai"
+        ? {
+            chat: {
+              toolCalls: [
+                { id: "s", name: "submit_patch", arguments: '{"summary":"x"}' },
+                { id: "t", name: "count_vowels", arguments: "{}" },
+              ],
+            },
+          }
+        : {
+            messages: [
+              { type: "tool_use", id: "s", name: "submit_patch", input: { summary: "x" } },
+              { type: "tool_use", id: "t", name: "count_vowels", input: {} },
+            ],
+          },
+    ]);
+    const events: AgentEvent[] = [];
+    await loops[backend](echoAgent(true), request, (e) => events.push(e), settingsFor(backend));
+    expect(events.map((e) => e.type)).toEqual(["agent_done"]);
+  });
+
+  test("a non-authoritative agent ends with the model's submission, defaults filled in", async () => {
+    const { result } = await run(backend, echoAgent(undefined), [
+      toolReply(backend, "submit_patch", { statePatch: { syntax: { ...state.syntax, constituencyTests: ["Movement"] } }, summary: null }, "s1"),
+    ]);
+    expect(result).toEqual({ statePatch: { syntax: { ...state.syntax, constituencyTests: ["Movement"] } }, summary: "Done.", warnings: [] });
+  });
+
+  test("an unknown tool gets a null result and the run goes on", async () => {
+    const { events } = await run(backend, echoAgent(true), [
+      toolReply(backend, "no_such_tool", { a: 1 }, "u1"),
+      backend === "openai" ? { chat: { content: "done" } } : { messages: [] },
+    ]);
+    expect(events[1]).toEqual({ type: "tool_end", tool: "no_such_tool", output: null });
+    expect(events.at(-1)?.type).toBe("agent_done");
+  });
+
+  test.each([
+    [{ status: 404, json: { error: { message: "model not found" } } }, "HTTP 404: model not found"],
+    [{ status: 401, json: { error: "bad key" } }, "HTTP 401: bad key"],
+    [{ status: 500, json: { error: { code: 1 } } }, "HTTP 500"],
+    [{ status: 502, text: `  ${"x".repeat(300)}  ` }, `HTTP 502: ${"x".repeat(200)}`],
+  ] as const)("a failing reply %j raises %j", async (step, message) => {
+    await expect(run(backend, echoAgent(true), [step])).rejects.toThrow(new Error(message));
+  });
+
+  test("a dropped connection raises the unreachable-server message with the full URL", async () => {
+    const path = backend === "openai" ? "/chat/completions" : "/messages";
+    const error = await run(backend, echoAgent(true), [{ reset: true }]).catch((e: Error) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect((error as Error).message).toMatch(
+      new RegExp(`^Couldn't reach ${server.baseUrl.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}${path} \u2014 .+\\. Is the server running with CORS enabled\\?$`),
+    );
+  });
+});
+
+test("chat-completions arguments that are not JSON run the tool with an empty record", async () => {
+  server.script([{ chat: { toolCalls: [{ id: "a", name: "count_vowels", arguments: "{not json" }] } }, { chat: { content: "" } }]);
+  const events: AgentEvent[] = [];
+  await runChatCompletionsLoop(echoAgent(true), request, (e) => events.push(e), settingsFor("openai"));
+  expect(events[0]).toEqual({ type: "tool_start", tool: "count_vowels", input: {} });
+});
+
+test("a chat-completions reply without a message raises", async () => {
+  server.script([{ status: 200, json: { choices: [] } }]);
+  await expect(runChatCompletionsLoop(echoAgent(true), request, () => {}, settingsFor("openai"))).rejects.toThrow(
+    "LLM returned no message",
+  );
+});
+
+describe("HTTP layer", () => {
+  test.each([
+    ["openai", "", { "Content-Type": "application/json" }],
+    ["openai", "   ", { "Content-Type": "application/json" }],
+    ["openai", " sk-1 ", { "Content-Type": "application/json", Authorization: "Bearer sk-1" }],
+    [
+      "anthropic",
+      "",
+      { "Content-Type": "application/json", "anthropic-version": "2023-06-01", "anthropic-dangerous-direct-browser-access": "true" },
+    ],
+    [
+      "anthropic",
+      " \t",
+      { "Content-Type": "application/json", "anthropic-version": "2023-06-01", "anthropic-dangerous-direct-browser-access": "true" },
+    ],
+    [
+      "anthropic",
+      "sk-ant",
+      {
+        "Content-Type": "application/json",
+        "anthropic-version": "2023-06-01",
+        "anthropic-dangerous-direct-browser-access": "true",
+        "x-api-key": "sk-ant",
+      },
+    ],
+  ])("headers for %s with key %j", (backend, apiKey, expected) => {
+    expect(llmHeaders({ backend, apiKey })).toEqual(expected);
+  });
+
+  test.each([
+    ["  http://h:1/v1//  ", "http://h:1/v1"],
+    ["http://h:1/v1", "http://h:1/v1"],
+    ["\u00a0http://h/\u2003", "http://h"],
+    ["", ""],
+  ])("normalizeBaseUrl(%j) is %j", (input, output) => {
+    expect(normalizeBaseUrl(input)).toBe(output);
+  });
+
+  test("listLlmModels labels models by display name, else id; a reply without data lists none", async () => {
+    server.setModels([{ id: "a", display_name: "Model A" }, { id: "b" }]);
+    expect(await listLlmModels(settingsFor("openai"))).toEqual([
+      { id: "a", label: "Model A" },
+      { id: "b", label: "b" },
+    ]);
+    expect(server.requests[0]).toMatchObject({ method: "GET", path: "/v1/models" });
+    expect(server.requests[0].headers.authorization).toBe("Bearer k-123");
+  });
+
+  test("a reply whose body cannot be read gives the bare status", async () => {
+    const reply = new Response("x", { status: 503 });
+    await reply.text();
+    expect((await httpErrorFromReply(reply)).message).toBe("HTTP 503");
+  });
+});

@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createLanguageState, withoutHistory, type LanguageState } from "../core/language";
+import { deepFreeze } from "../core/testing/deepFreeze";
+import { startInProcessServer, type InProcessServer } from "../../server/src/testing/inProcessServer";
+import type { AgentEvent } from "./agentEvents";
+import { hostedRunTexts, runHostedAgent } from "./hostedRunner";
+
+function stateWithHistory(): LanguageState {
+  const base = createLanguageState("11111111-1111-4111-8111-111111111111", "Vel", () => "2026-01-01T00:00:00.000Z");
+  return deepFreeze({
+    ...base,
+    history: [{ id: "h1", timestamp: "2026-01-01T00:00:00.000Z", agentId: "user", description: "Renamed", snapshot: withoutHistory(base) }],
+  });
+}
+
+let server: InProcessServer;
+let sentBodies: unknown[];
+
+beforeEach(() => {
+  server = startInProcessServer();
+  sentBodies = [];
+  const inner = server.fetchAs("alice");
+  vi.stubGlobal("fetch", async (input: string, init?: RequestInit) => {
+    if (typeof init?.body === "string") sentBodies.push(JSON.parse(init.body));
+    return inner(input, init);
+  });
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+async function run(agentId: string, context?: Record<string, unknown>): Promise<AgentEvent[]> {
+  const events: AgentEvent[] = [];
+  await runHostedAgent(agentId, stateWithHistory(), "Design a phoneme inventory", { onEvent: (e) => events.push(e) }, context);
+  return events;
+}
+
+async function script(body: Record<string, unknown>): Promise<void> {
+  const reply = await server.control("/__test/agent-script", { method: "PUT", body: JSON.stringify(body), headers: { "Content-Type": "application/json" } });
+  expect(reply.status).toBe(200);
+}
+
+describe("runHostedAgent against the local server", () => {
+  it("streams the Phonologist's tool events before agent_done, sending the state with its history and no context", async () => {
+    const events = await run("phonologist");
+    const types = events.map((e) => e.type);
+    expect(types.at(-1)).toBe("agent_done");
+    expect(types.filter((t) => t === "agent_done" || t === "agent_error")).toHaveLength(1);
+    expect(types.slice(0, 2)).toEqual(["tool_start", "tool_end"]);
+    expect(events[0]).toMatchObject({ type: "tool_start", tool: "generate_phoneme_inventory" });
+    const done = events.at(-1) as AgentEvent & { type: "agent_done" };
+    expect(done.statePatch.phonology?.consonantInventory.length).toBeGreaterThan(0);
+    expect(sentBodies).toHaveLength(1);
+    expect(Object.keys(sentBodies[0] as object).sort()).toEqual(["languageState", "userInstruction"]);
+    expect(sentBodies[0]).toMatchObject({ userInstruction: "Design a phoneme inventory", languageState: { history: [{ id: "h1" }] } });
+  });
+
+  it("sends a context when the caller gives one", async () => {
+    await run("translator", { sentence: "the cat sleeps" });
+    expect(sentBodies[0]).toMatchObject({ context: { sentence: "the cat sleeps" } });
+  });
+
+  it.each<[string, Record<string, unknown> | null, string, AgentEvent | "throws"]>([
+    ["a 500 reply with its error", { failure: "status500", message: "Model is down" }, "phonologist", { type: "agent_error", message: "Model is down" }],
+    ["an unknown agent", null, "poet", { type: "agent_error", message: 'Unknown agent "poet"' }],
+    ["a stream without a terminal event", { failure: "noTerminal" }, "phonologist", { type: "agent_error", message: hostedRunTexts.noResult }],
+    ["a dropped connection", { failure: "dropConnection" }, "phonologist", "throws"],
+  ])("ends the run as it must on %s", async (_label, body, agentId, last) => {
+    if (body) await script(body);
+    if (last === "throws") {
+      const events: AgentEvent[] = [];
+      await expect(runHostedAgent(agentId, stateWithHistory(), "go", { onEvent: (e) => events.push(e) })).rejects.toThrow();
+      expect(events.map((e) => e.type)).toEqual(["tool_start"]);
+      return;
+    }
+    const events = await run(agentId);
+    expect(events.at(-1)).toEqual(last);
+  });
+
+  it("skips a malformed block and goes on to agent_done", async () => {
+    await script({ failure: "malformedBlock" });
+    const events = await run("phonologist");
+    expect(events.at(-1)?.type).toBe("agent_done");
+  });
+
+  it("hands events over while the service is still working between them", async () => {
+    await script({ delayMs: 20 });
+    let finished = false;
+    const typesAtFirstEvent: boolean[] = [];
+    const done = runHostedAgent("syntactician", stateWithHistory(), "go", {
+      onEvent: () => typesAtFirstEvent.push(finished),
+    }).then(() => (finished = true));
+    await done;
+    expect(typesAtFirstEvent.length).toBeGreaterThanOrEqual(3);
+    expect(typesAtFirstEvent.every((f) => !f)).toBe(true);
+  });
+});
+
+describe("runHostedAgent on unusual replies", () => {
+  it.each<[string, () => Response, string]>([
+    ["200 without a body", () => new Response(null, { status: 200 }), "Agent request failed (200)"],
+    ["an empty error text", () => Response.json({ error: "" }, { status: 502 }), "Agent request failed (502)"],
+    ["an error body that is not JSON", () => new Response("<html>", { status: 503 }), "Agent request failed (503)"],
+    ["a server error text", () => Response.json({ error: "No quota left" }, { status: 429 }), "No quota left"],
+  ])("reports %s", async (_label, reply, message) => {
+    vi.stubGlobal("fetch", () => Promise.resolve(reply()));
+    const events: AgentEvent[] = [];
+    await runHostedAgent("phonologist", stateWithHistory(), "go", { onEvent: (e) => events.push(e) });
+    expect(events).toEqual([{ type: "agent_error", message }]);
+  });
+
+  it("lets a network failure before the stream reach the caller", async () => {
+    vi.stubGlobal("fetch", () => Promise.reject(new TypeError("Failed to fetch")));
+    await expect(runHostedAgent("phonologist", stateWithHistory(), "go", { onEvent: () => undefined })).rejects.toThrow("Failed to fetch");
+  });
+});

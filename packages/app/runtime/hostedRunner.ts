@@ -1,0 +1,42 @@
+// The hosted runner: the server's agent service runs the agent and streams
+// its events back, which are forwarded to the caller's handler as they come.
+
+import type { AgentRunContext, AgentRunRequest } from "../core/agents/contract";
+import type { LanguageState } from "../core/language";
+import { isPlainRecord } from "../core/agents/contract";
+import type { AgentEvent, AgentRunHandlers } from "./agentEvents";
+import { readEventStream } from "./eventStream";
+import { apiPath, failureText, isOk, readServerMessage, sendRequest } from "../core/serverApi";
+
+export const hostedRunTexts = {
+  requestFailed: (status: number) => failureText("Agent request failed", status),
+  noResult: "The agent service ended the run without a result.",
+} as const;
+
+/**
+ * Runs an agent on the hosted service. Completes when the reply stream ends;
+ * a failing reply becomes `agent_error`, while a network failure (before or
+ * during the stream) is thrown to the caller. A stream that ends without a
+ * terminal event is reported as `agent_error`, so that no run stays busy.
+ */
+export async function runHostedAgent(
+  agentId: string,
+  languageState: LanguageState,
+  userInstruction: string,
+  handlers: AgentRunHandlers,
+  context?: AgentRunContext,
+): Promise<void> {
+  const request: AgentRunRequest = context === undefined ? { languageState, userInstruction } : { languageState, userInstruction, context };
+  const response = await sendRequest("POST", apiPath`/api/agent/${agentId}`, { body: request });
+  if (!isOk(response) || response.body === null) {
+    const message = (await readServerMessage(response)) ?? hostedRunTexts.requestFailed(response.status);
+    handlers.onEvent({ type: "agent_error", message });
+    return;
+  }
+  let ended = false;
+  await readEventStream(response.body, (value) => {
+    if (isPlainRecord(value) && (value.type === "agent_done" || value.type === "agent_error")) ended = true;
+    handlers.onEvent(value as unknown as AgentEvent);
+  });
+  if (!ended) handlers.onEvent({ type: "agent_error", message: hostedRunTexts.noResult });
+}

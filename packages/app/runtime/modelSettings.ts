@@ -1,0 +1,18 @@
+// Build-time settings of the own-model features: the providers' API origins,
+// the model hub's origin (the only origin the hub token is ever sent to), and
+// where the single-file runtime's own files are served from.
+
+function setting(value: string | undefined, fallback: string): string {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed.replace(/\/+$/, "") : fallback;
+}
+
+const env = import.meta.env;
+
+export const anthropicApiOrigin = setting(env.VITE_PARLOWEN_ANTHROPIC_ORIGIN, "https://api.anthropic.com");
+export const openAiApiOrigin = setting(env.VITE_PARLOWEN_OPENAI_ORIGIN, "https://api.openai.com");
+export const openRouterOrigin = setting(env.VITE_PARLOWEN_OPENROUTER_ORIGIN, "https://openrouter.ai");
+export const geminiApiOrigin = setting(env.VITE_PARLOWEN_GEMINI_ORIGIN, "https://generativelanguage.googleapis.com");
+export const modelHubOrigin = setting(env.VITE_PARLOWEN_MODEL_HUB_ORIGIN, "https://huggingface.co");
+/** The single-file runtime's files are copied from the pinned package into our own build at this path. */
+export const taskRuntimeBaseUrl = setting(env.VITE_PARLOWEN_TASK_RUNTIME_BASE, "/vendor/tasks-genai");

@@ -1,0 +1,17 @@
+// The host steps of start-up, before the first view is drawn: route server
+// requests for the host, make an expired sign-in sign the user out, and let
+// the host sign the user in. It completes however the sign-in ends.
+
+import { setSessionExpiredHandler } from "../core/projectStore";
+import { installApiFetch } from "./apiFetch";
+import { handleSessionExpired, initHostSession } from "./hostBridge";
+
+export async function startHostSession(): Promise<void> {
+  installApiFetch();
+  setSessionExpiredHandler(handleSessionExpired);
+  try {
+    await initHostSession();
+  } catch {
+    // A failed or cancelled sign-in still opens the studio; server calls report their own failures.
+  }
+}

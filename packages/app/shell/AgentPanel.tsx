@@ -1,0 +1,193 @@
+// The studio's console for agent runs: the agent of the current screen, an
+// instruction, one run or the Auto loop, the live tool log and the outcome.
+
+import { useEffect, useRef, useState } from "react";
+import { useRouter, useRouterState } from "@tanstack/react-router";
+import { agentCatalogue } from "../core/agentCatalogue";
+import type { AgentId } from "../core/language";
+import {
+  agentForPath,
+  agentStatusColors,
+  agentStatusLabels,
+  createAgentPanelController,
+  instructionPlaceholders,
+  statusIsBusy,
+  truncateText,
+  type AgentPanelController,
+  type PanelFlags,
+} from "./agentPanelModel";
+import { runPanelAgent } from "./panelRun";
+import { agentPanelTexts as t } from "./texts";
+import {
+  agentRunStore,
+  inboxStore,
+  pendingAgentRequestStore,
+  projectStore,
+  useAgentRunStore,
+  usePendingAgentRequestStore,
+} from "./stores";
+import type { ToolCallEntry } from "../runtime/agentRunStore";
+
+export interface AgentPanelProps {
+  open?: boolean;
+  onClose?: () => void;
+}
+
+function jsonText(value: unknown): string {
+  return JSON.stringify(value) ?? "null";
+}
+
+function ToolCallCard({ entry }: { entry: ToolCallEntry }) {
+  const ended = entry.endedAt !== undefined;
+  return (
+    <li className="agent-panel__call">
+      <div className="agent-panel__call-tool">
+        {entry.tool}
+        {!ended && <span className="agent-panel__call-running">{t.runningSuffix}</span>}
+      </div>
+      <div className="agent-panel__call-io">
+        {t.input}
+        {truncateText(jsonText(entry.input))}
+      </div>
+      {"output" in entry && (
+        <div className="agent-panel__call-io">
+          {t.output}
+          {truncateText(jsonText(entry.output))}
+        </div>
+      )}
+    </li>
+  );
+}
+
+export function AgentPanel({ open = false, onClose }: AgentPanelProps) {
+  const router = useRouter();
+  const path = useRouterState({ select: (s) => s.location.pathname });
+  const activeAgent = useAgentRunStore((s) => s.activeAgent);
+  const status = useAgentRunStore((s) => s.status);
+  const currentTool = useAgentRunStore((s) => s.currentTool);
+  const toolLog = useAgentRunStore((s) => s.toolLog);
+  const lastSummary = useAgentRunStore((s) => s.lastSummary);
+  const lastWarnings = useAgentRunStore((s) => s.lastWarnings);
+  const error = useAgentRunStore((s) => s.error);
+  const pending = usePendingAgentRequestStore((s) => s.pending);
+
+  const [instruction, setInstruction] = useState("");
+  const [flags, setFlags] = useState<PanelFlags>({ running: false, auto: false });
+  const controller = useRef<AgentPanelController | null>(null);
+
+  useEffect(() => {
+    const panel = createAgentPanelController({
+      getState: () => projectStore.getState().state,
+      getStatus: () => agentRunStore.getState().status,
+      currentPath: () => router.state.location.pathname,
+      navigate: (to) => void router.navigate({ to }),
+      run: runPanelAgent,
+      consumePending: () => pendingAgentRequestStore.getState().consume(),
+      saveProject: () => projectStore.getState().saveProject(),
+      markApplied: (id) => inboxStore.getState().setStatus(id, "applied"),
+      setInstruction,
+      onFlags: setFlags,
+    });
+    controller.current = panel;
+    return () => {
+      panel.dispose();
+      if (controller.current === panel) controller.current = null;
+    };
+  }, [router]);
+
+  // A request handed over from the inbox is taken as soon as the panel is free.
+  useEffect(() => {
+    if (pending && !flags.running && !flags.auto) void controller.current?.takeHandoff();
+  }, [pending, flags.running, flags.auto]);
+
+  const agentId: AgentId = agentForPath(path);
+  const agent = agentCatalogue[agentId];
+  const busy = statusIsBusy(status);
+  const disabled = flags.running || flags.auto || busy;
+  const colour = agentStatusColors[status];
+
+  const statusText =
+    (activeAgent ? `${agentCatalogue[activeAgent].name}: ` : "") +
+    agentStatusLabels[status] +
+    (currentTool ? ` · ${currentTool}` : "");
+
+  return (
+    <aside className={open ? "agent-panel agent-panel--open" : "agent-panel"} aria-label={t.eyebrow}>
+      <div className="agent-panel__header">
+        <span className="eyebrow">{t.eyebrow}</span>
+        <button type="button" className="agent-panel__close" aria-label={t.closeLabel} onClick={onClose}>
+          {t.close}
+        </button>
+      </div>
+      <div className="agent-panel__status" style={{ color: colour }}>
+        <span
+          className={busy ? "agent-panel__dot agent-panel__dot--glow" : "agent-panel__dot"}
+          style={{ background: colour, ...(busy ? { boxShadow: `0 0 8px ${colour}` } : {}) }}
+        />
+        <span className="agent-panel__status-text">{statusText}</span>
+      </div>
+      <div className="agent-panel__field">
+        <div className="field-label">{t.agentField}</div>
+        <div className="agent-panel__agent">
+          <div className="agent-panel__agent-name">{agent.name}</div>
+          <div className="agent-panel__agent-role">{agent.role}</div>
+        </div>
+      </div>
+      <label className="agent-panel__field">
+        <div className="field-label">{t.instructionField}</div>
+        <textarea
+          className="agent-panel__instruction"
+          rows={3}
+          value={instruction}
+          placeholder={instructionPlaceholders[agentId]}
+          onChange={(event) => setInstruction(event.target.value)}
+        />
+      </label>
+      <div className="agent-panel__buttons">
+        <button
+          type="button"
+          className="btn btn--primary agent-panel__invoke"
+          disabled={disabled}
+          title={busy && !flags.running ? t.busyTitle : undefined}
+          onClick={() => void controller.current?.startRun(agentId, instruction)}
+        >
+          {flags.running ? t.running : t.invoke}
+        </button>
+        <button
+          type="button"
+          className="btn agent-panel__auto"
+          disabled={disabled}
+          title={t.autoTitle}
+          onClick={() => void controller.current?.runAuto(instruction)}
+        >
+          {flags.auto ? t.autoRunning : t.auto}
+        </button>
+      </div>
+      <div className="eyebrow agent-panel__log-title">{t.logEyebrow}</div>
+      <div className="agent-panel__log">
+        {toolLog.length === 0 ? (
+          <div className="agent-panel__empty">{t.noCalls}</div>
+        ) : (
+          <ul className="agent-panel__calls">
+            {toolLog.map((entry, i) => (
+              <ToolCallCard key={`${i}-${entry.startedAt}`} entry={entry} />
+            ))}
+          </ul>
+        )}
+        {lastSummary !== null && (
+          <div className="agent-panel__summary">
+            <strong>{t.summary}</strong> {lastSummary}
+          </div>
+        )}
+        {lastWarnings.length > 0 && (
+          <ul className="agent-panel__warnings">
+            {lastWarnings.map((warning, i) => (
+              <li key={i}>{warning}</li>
+            ))}
+          </ul>
+        )}
+        {error !== null && <div className="agent-panel__error">{error}</div>}
+      </div>
+    </aside>
+  );
+}

@@ -1,0 +1,140 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { RouterProvider, createMemoryHistory } from "@tanstack/react-router";
+import { projectStore } from "../core/projectStore";
+import { createStudioRouter } from "./routes";
+import { languageWith } from "./testing/fixtures";
+import { tutorialStorageKey } from "./tour";
+
+function reply(status: number, body: unknown): Response {
+  return new Response(JSON.stringify(body), { status, headers: { "Content-Type": "application/json" } });
+}
+
+let fetchMock: ReturnType<typeof vi.fn>;
+
+beforeEach(() => {
+  localStorage.setItem(tutorialStorageKey, "done");
+  fetchMock = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = String(input);
+    if (url.startsWith("/api/projects/") && init?.method === "PUT") return reply(500, { error: "disk full" });
+    return reply(200, []);
+  });
+  vi.stubGlobal("fetch", fetchMock);
+  projectStore.getState().replaceState(languageWith());
+});
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  localStorage.clear();
+});
+
+async function renderAt(path: string) {
+  const router = createStudioRouter({ history: createMemoryHistory({ initialEntries: [path] }) });
+  render(<RouterProvider router={router} />);
+  await screen.findByRole("banner");
+  return router;
+}
+
+const tile = (label: string) => screen.getByText(label, { selector: ".phase-tile__label" }).closest(".phase-tile") as HTMLElement;
+
+describe("AppShell", () => {
+  test("an empty language: tile I is a link without a bar, II to VI are locked", async () => {
+    await renderAt("/");
+    expect(tile("I").tagName).toBe("A");
+    expect(tile("I").querySelector(".phase-tile__track")).toBeNull();
+    for (const label of ["II", "III", "IV", "V", "VI"]) {
+      expect(tile(label).tagName).toBe("SPAN");
+      expect(tile(label).className).toContain("phase-tile--locked");
+    }
+    expect(tile("II").title).toBe("Phoneme Mapping — locked");
+  });
+
+  test("a locked phase opened by its address shows its screen, its tile active and locked", async () => {
+    await renderAt("/morphology");
+    expect(document.querySelector('[data-route="/morphology"]')).not.toBeNull();
+    expect(tile("III").className).toContain("phase-tile--active");
+    expect(tile("III").className).toContain("phase-tile--locked");
+    expect(tile("I").className).not.toContain("phase-tile--active");
+  });
+
+  test("on the fork page no tile is active and the panel shows the Orthographer", async () => {
+    await renderAt("/fork/abc");
+    expect(document.querySelectorAll(".phase-tile--active")).toHaveLength(0);
+    expect(document.querySelector(".agent-panel__agent-name")?.textContent).toBe("Orthographer");
+  });
+
+  test("one symbol: tile I at 10 %, tile II a link without a bar; ten symbols fill tile I in green", async () => {
+    await renderAt("/");
+    act(() => projectStore.getState().replaceState(languageWith({ symbols: 1 })));
+    expect((tile("I").querySelector(".phase-tile__fill") as HTMLElement).style.width).toBe("10%");
+    expect(tile("II").tagName).toBe("A");
+    expect(tile("II").querySelector(".phase-tile__track")).toBeNull();
+    act(() => projectStore.getState().replaceState(languageWith({ symbols: 10 })));
+    expect(tile("I").querySelector(".phase-tile__fill--full")).not.toBeNull();
+  });
+
+  test("every keystroke in the name field is one undo step; Undo and Redo follow the stacks", async () => {
+    await renderAt("/");
+    const name = screen.getByLabelText("Language name") as HTMLInputElement;
+    const undo = screen.getByRole("button", { name: "Undo" });
+    const redo = screen.getByRole("button", { name: "Redo" });
+    expect(undo).toHaveProperty("disabled", true);
+    for (const text of ["A", "Ab", "Abc"]) fireEvent.change(name, { target: { value: text } });
+    expect(projectStore.getState().past).toHaveLength(3);
+    expect(name.value).toBe("Abc");
+    fireEvent.click(undo);
+    expect(name.value).toBe("Ab");
+    expect(redo).toHaveProperty("disabled", false);
+    fireEvent.click(redo);
+    expect(name.value).toBe("Abc");
+    expect(redo).toHaveProperty("disabled", true);
+  });
+
+  test("a failed save shows its text beside Save until the next save", async () => {
+    await renderAt("/");
+    fireEvent.click(screen.getByRole("button", { name: "Save" }));
+    expect(await screen.findByRole("alert")).toHaveProperty("textContent", "Failed to save project (500)");
+    fetchMock.mockImplementation(async (input: RequestInfo | URL, init?: RequestInit) =>
+      init?.method === "PUT" ? reply(200, projectStore.getState().state) : reply(200, []),
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Save" }));
+    await waitFor(() => expect(screen.queryByRole("alert")).toBeNull());
+    expect(projectStore.getState().saving).toBe(false);
+  });
+
+  test("the narrow-screen menu: ☰ toggles it, a menu action closes it, a press outside closes it", async () => {
+    await renderAt("/");
+    const menuButton = screen.getByRole("button", { name: "Menu" });
+    fireEvent.click(menuButton);
+    expect(menuButton.getAttribute("aria-expanded")).toBe("true");
+    const menu = document.querySelector(".topbar-menu") as HTMLElement;
+    expect([...menu.querySelectorAll("button")].map((b) => b.textContent)).toEqual([
+      "Configure your own LLM",
+      "Languages",
+      "Feedback",
+      "Tutorial",
+      "Undo ↶",
+      "Redo ↷",
+      "Logout",
+      "Save",
+    ]);
+    fireEvent.click(menuButton);
+    expect(document.querySelector(".topbar-menu")).toBeNull();
+
+    fireEvent.click(menuButton);
+    fireEvent.click(screen.getByText("Save", { selector: ".topbar-menu button" }));
+    expect(document.querySelector(".topbar-menu")).toBeNull();
+
+    fireEvent.click(menuButton);
+    fireEvent.mouseDown(document.querySelector(".app-main") as HTMLElement);
+    expect(document.querySelector(".topbar-menu")).toBeNull();
+  });
+
+  test("the feedback tooltip counts new suggestions", async () => {
+    await renderAt("/");
+    const feedback = screen.getByText("Feedback", { selector: ".topbar-actions button" });
+    expect(feedback.title).toBe("Send feedback, or read suggestions about your shared languages");
+  });
+});

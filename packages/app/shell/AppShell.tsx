@@ -1,0 +1,142 @@
+// The frame around the phase screens: top bar, phase rail, the current
+// screen, the agent panel, the state inspector, and the dialogs and overlays
+// that the shell hosts. Mounts again after every visit to the gallery.
+
+import { useCallback, useEffect, useRef, useState } from "react";
+import { Outlet, useRouter, useRouterState } from "@tanstack/react-router";
+import { clearAppSession, isAppShell } from "../runtime/hostBridge";
+import { countNewFeedback } from "../runtime/inboxStore";
+import { llmSettingsStore } from "../runtime/llmSettingsStore";
+import { agentStatusColors, statusIsBusy } from "./agentPanelModel";
+import { AgentPanel } from "./AgentPanel";
+import { GuidedTour } from "./GuidedTour";
+import { ShellDialogs, type ShellDialogFlags } from "./ShellDialogs";
+import { PhaseRail } from "./PhaseRail";
+import { StateInspector } from "./StateInspector";
+import { TopBar } from "./TopBar";
+import { withoutQueryParam } from "./search";
+import { inboxStore, projectStore, useAgentRunStore, useInboxStore, useProjectStore } from "./stores";
+import { shellTexts } from "./texts";
+import { isTutorialDone, tourAutoStartDelay, tourReplayDelay } from "./tour";
+
+export const gatewayLogoutPath = "/cdn-cgi/access/logout";
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function AppShell() {
+  const router = useRouter();
+  const path = useRouterState({ select: (s) => s.location.pathname });
+
+  const state = useProjectStore((s) => s.state);
+  const saving = useProjectStore((s) => s.saving);
+  const canUndo = useProjectStore((s) => s.past.length > 0);
+  const canRedo = useProjectStore((s) => s.future.length > 0);
+  const status = useAgentRunStore((s) => s.status);
+  const newFeedback = useInboxStore((s) => countNewFeedback(s.items));
+
+  const [agentOpen, setAgentOpen] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [tourOpen, setTourOpen] = useState(false);
+  const [dialogs, setDialogs] = useState<ShellDialogFlags>({ languages: false, feedback: false, mcpAccount: false });
+  const [saveError, setSaveError] = useState<string | null>(null);
+
+  // Mount steps, in this order, on every mount of the shell.
+  useEffect(() => {
+    void Promise.resolve()
+      .then(() => projectStore.getState().init())
+      .catch(() => {});
+    void Promise.resolve()
+      .then(() => inboxStore.getState().refresh())
+      .catch(() => {});
+
+    const { pathname, search, hash } = window.location;
+    if (new URLSearchParams(search).get("mcp") === "account") {
+      setDialogs((d) => ({ ...d, mcpAccount: true }));
+      window.history.replaceState(window.history.state, "", withoutQueryParam(pathname, search, hash, "mcp"));
+    }
+
+    if (isTutorialDone() || router.state.location.pathname !== "/") return;
+    const timer = window.setTimeout(() => setTourOpen(true), tourAutoStartDelay);
+    return () => window.clearTimeout(timer);
+  }, [router]);
+
+  // The Tutorial action: on another screen go to "/" first and open the tour a moment later.
+  const replayTimer = useRef(0);
+  useEffect(() => () => window.clearTimeout(replayTimer.current), []);
+  const replayTour = useCallback(() => {
+    if (router.state.location.pathname === "/") {
+      setTourOpen(true);
+      return;
+    }
+    void router.navigate({ to: "/" });
+    window.clearTimeout(replayTimer.current);
+    replayTimer.current = window.setTimeout(() => setTourOpen(true), tourReplayDelay);
+  }, [router]);
+
+  const save = useCallback(() => {
+    setSaveError(null);
+    projectStore
+      .getState()
+      .saveProject()
+      .catch((error: unknown) => setSaveError(errorText(error)));
+  }, []);
+
+  const logout = useCallback(() => {
+    if (isAppShell()) {
+      void Promise.resolve()
+        .then(() => clearAppSession())
+        .catch((error: unknown) => console.warn("Signing out failed", error));
+      return;
+    }
+    window.location.assign(gatewayLogoutPath);
+  }, []);
+
+  const closeMenu = useCallback(() => setMenuOpen(false), []);
+  const fabColour = agentStatusColors[status];
+
+  return (
+    <div className="app-shell">
+      <TopBar
+        name={state.meta.name}
+        onRename={(name) => projectStore.getState().setLanguageName(name)}
+        canUndo={canUndo}
+        canRedo={canRedo}
+        saving={saving}
+        saveError={saveError}
+        newFeedback={newFeedback}
+        menuOpen={menuOpen}
+        onToggleMenu={() => setMenuOpen((open) => !open)}
+        onCloseMenu={closeMenu}
+        onLanguages={() => setDialogs((d) => ({ ...d, languages: true }))}
+        onFeedback={() => setDialogs((d) => ({ ...d, feedback: true }))}
+        onTutorial={replayTour}
+        onUndo={() => projectStore.getState().undo()}
+        onRedo={() => projectStore.getState().redo()}
+        onLogout={logout}
+        onSave={save}
+        onOwnLlm={() => llmSettingsStore.getState().openPanel()}
+      />
+      <PhaseRail state={state} path={path} />
+      <main className="app-main">
+        <Outlet />
+      </main>
+      <AgentPanel open={agentOpen} onClose={() => setAgentOpen(false)} />
+      <StateInspector />
+      <button type="button" className="agent-fab" aria-label={shellTexts.fabLabel} onClick={() => setAgentOpen(true)}>
+        <span
+          className="agent-fab__dot"
+          style={{ background: fabColour, ...(statusIsBusy(status) ? { boxShadow: `0 0 8px ${fabColour}` } : {}) }}
+        />
+        {shellTexts.fabText}
+      </button>
+      <ShellDialogs
+        flags={dialogs}
+        onClose={(name) => setDialogs((d) => ({ ...d, [name]: false }))}
+        onAgentHandoff={() => setAgentOpen(true)}
+      />
+      <GuidedTour open={tourOpen} onClose={() => setTourOpen(false)} onPreviewMenu={setMenuOpen} />
+    </div>
+  );
+}

@@ -1,0 +1,226 @@
+// What the agent panel decides without drawing anything: which agent a screen
+// belongs to, which section is still empty, and how one run, the Auto loop and
+// a run handed over from the suggestions inbox are started.
+
+import { agentCatalogue } from "../core/agentCatalogue";
+import type { AgentRunContext } from "../core/agents/contract";
+import type { AgentId, LanguageState } from "../core/language";
+import { codePoints } from "../core/unicode";
+
+export type RunStatusName = "idle" | "thinking" | "tool_use" | "done" | "error";
+
+export const agentByPath: Readonly<Record<string, AgentId>> = Object.freeze({
+  "/": "orthographer",
+  "/phoneme": "phonologist",
+  "/morphology": "morphologist",
+  "/syntax": "syntactician",
+  "/lexicon": "lexicographer",
+  "/semantics": "translator",
+});
+
+export const pathByAgent: Readonly<Record<AgentId, string>> = Object.freeze({
+  orthographer: "/",
+  phonologist: "/phoneme",
+  morphologist: "/morphology",
+  syntactician: "/syntax",
+  lexicographer: "/lexicon",
+  translator: "/semantics",
+});
+
+/** The agent shown for a path; paths outside the phases (the fork page) show the Orthographer. */
+export function agentForPath(path: string): AgentId {
+  return Object.hasOwn(agentByPath, path) ? agentByPath[path] : "orthographer";
+}
+
+export const instructionPlaceholders: Readonly<Record<AgentId, string>> = Object.freeze({
+  orthographer: "e.g. design a 22-glyph alphabet with flowing, angular strokes",
+  phonologist: "e.g. design 14 consonants and 5 vowels",
+  morphologist: "e.g. add agglutinative case suffixes for nouns",
+  syntactician: "e.g. the child sees water",
+  lexicographer: "e.g. coin 20 core words for nature and kinship",
+  translator: "e.g. the child sees water",
+});
+
+export const agentStatusLabels: Readonly<Record<RunStatusName, string>> = Object.freeze({
+  idle: "Idle",
+  thinking: "Thinking",
+  tool_use: "Using tool",
+  done: "Done",
+  error: "Error",
+});
+
+export const agentStatusColors: Readonly<Record<RunStatusName, string>> = Object.freeze({
+  idle: "var(--dim)",
+  thinking: "var(--violet-glow)",
+  tool_use: "var(--gold)",
+  done: "var(--green-glow)",
+  error: "var(--red-glow)",
+});
+
+export function statusIsBusy(status: RunStatusName): boolean {
+  return status === "thinking" || status === "tool_use";
+}
+
+export interface EmptySections {
+  noSymbols: boolean;
+  phonology: boolean;
+  morphology: boolean;
+  syntax: boolean;
+  lexicon: boolean;
+}
+
+export function emptySections(state: LanguageState): EmptySections {
+  return {
+    noSymbols: state.symbolInventory.length === 0,
+    phonology: state.phonology.consonantInventory.length === 0 && state.phonology.vowelInventory.length === 0,
+    morphology: state.morphology.morphemes.length === 0,
+    syntax: state.syntax.phraseStructureRules.length === 0,
+    lexicon: state.lexicon.length === 0,
+  };
+}
+
+export function nextAgentFor(empty: EmptySections): AgentId {
+  if (empty.noSymbols) return "orthographer";
+  if (empty.phonology) return "phonologist";
+  if (empty.morphology) return "morphologist";
+  if (empty.syntax) return "syntactician";
+  if (empty.lexicon) return "lexicographer";
+  return "translator";
+}
+
+export const maxAutoRuns = 8;
+
+/** The text cut after `limit` code points, so that no character is split. */
+export function truncateText(text: string, limit = 220): string {
+  const points = codePoints(text);
+  return points.length <= limit ? text : points.slice(0, limit).join("") + "…";
+}
+
+/**
+ * The panel's context rule: the typed text (also when empty) as the sentence
+ * for the two agents that work on a sentence, an empty record for every other
+ * run, a handed-over request included.
+ */
+export function panelRunContext(agentId: AgentId, instruction: string, asSentence: boolean): AgentRunContext {
+  return asSentence && (agentId === "syntactician" || agentId === "translator") ? { sentence: instruction } : {};
+}
+
+export function defaultInstruction(agentId: AgentId): string {
+  return `Run the ${agentCatalogue[agentId].name} on the current language.`;
+}
+
+export interface PanelFlags {
+  running: boolean;
+  auto: boolean;
+}
+
+export interface HandoffRequest {
+  agentId: AgentId;
+  instruction: string;
+  saveAfter: boolean;
+  feedbackId?: string;
+}
+
+/** What the panel's run logic reaches in the rest of the studio; read afresh at every step. */
+export interface AgentPanelDeps {
+  getState(): LanguageState;
+  getStatus(): RunStatusName;
+  currentPath(): string;
+  navigate(path: string): void;
+  /**
+   * One run through the shared caller helper: `begin`, the runner chosen now,
+   * the event mapping onto the stores, and `fail` for a thrown error.
+   */
+  run(agentId: AgentId, state: LanguageState, instruction: string, context: AgentRunContext): Promise<void>;
+  consumePending(): HandoffRequest | null;
+  saveProject(): Promise<void>;
+  markApplied(feedbackId: string): Promise<void> | void;
+  setInstruction(text: string): void;
+  onFlags(flags: PanelFlags): void;
+}
+
+export interface AgentPanelController {
+  readonly flags: PanelFlags;
+  startRun(agentId: AgentId, instruction: string, asSentence?: boolean): Promise<boolean>;
+  runAuto(instruction: string): Promise<void>;
+  takeHandoff(): Promise<void>;
+  /** The panel has gone: no further step of a loop or a hand-off starts. */
+  dispose(): void;
+}
+
+export function createAgentPanelController(deps: AgentPanelDeps): AgentPanelController {
+  let flags: PanelFlags = { running: false, auto: false };
+  let alive = true;
+
+  const setFlags = (next: Partial<PanelFlags>) => {
+    flags = { ...flags, ...next };
+    if (alive) deps.onFlags(flags);
+  };
+
+  async function startRun(agentId: AgentId, instruction: string, asSentence = true): Promise<boolean> {
+    if (flags.running || statusIsBusy(deps.getStatus())) return false;
+    setFlags({ running: true });
+    try {
+      const context = panelRunContext(agentId, instruction, asSentence);
+      const text = instruction === "" ? defaultInstruction(agentId) : instruction;
+      await deps.run(agentId, deps.getState(), text, context);
+    } catch {
+      // The caller helper reports a run's failure to the run-status store itself;
+      // anything that still escapes counts as a failed run here.
+      return false;
+    } finally {
+      setFlags({ running: false });
+    }
+    return deps.getStatus() !== "error";
+  }
+
+  async function runAuto(instruction: string): Promise<void> {
+    if (flags.running || flags.auto || statusIsBusy(deps.getStatus())) return;
+    setFlags({ auto: true });
+    try {
+      let previous: AgentId | null = null;
+      for (let i = 0; i < maxAutoRuns && alive; i++) {
+        const next = nextAgentFor(emptySections(deps.getState()));
+        if (next === "translator" || next === previous) break;
+        deps.navigate(pathByAgent[next]);
+        if (!(await startRun(next, instruction))) break;
+        previous = next;
+      }
+    } finally {
+      setFlags({ auto: false });
+    }
+  }
+
+  async function takeHandoff(): Promise<void> {
+    if (!alive || flags.running || flags.auto) return;
+    const request = deps.consumePending();
+    if (!request) return;
+    deps.setInstruction(request.instruction);
+    const path = pathByAgent[request.agentId];
+    if (deps.currentPath() !== path) deps.navigate(path);
+    const ok = await startRun(request.agentId, request.instruction, false);
+    if (!ok) return;
+    if (request.saveAfter) {
+      try {
+        await deps.saveProject();
+      } catch {
+        // The run's result is in the open language already; the user can save again.
+      }
+    }
+    if (request.feedbackId) {
+      Promise.resolve(deps.markApplied(request.feedbackId)).catch(() => {});
+    }
+  }
+
+  return {
+    get flags() {
+      return flags;
+    },
+    startRun,
+    runAuto,
+    takeHandoff,
+    dispose() {
+      alive = false;
+    },
+  };
+}

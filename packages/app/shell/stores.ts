@@ -1,0 +1,26 @@
+// The stores the shell reads, as hooks for its views. The stores themselves
+// live as long as the page; views only select from them.
+
+import { useStore } from "zustand";
+import { projectStore, type ProjectStoreState } from "../core/projectStore";
+import { agentRunStore, type AgentRunStoreState } from "../runtime/agentRunStore";
+import { inboxStore, type InboxStoreState } from "../runtime/inboxStore";
+import { pendingAgentRequestStore, type PendingAgentRequestState } from "../runtime/pendingAgentRequestStore";
+
+export { projectStore, agentRunStore, inboxStore, pendingAgentRequestStore };
+
+export function useProjectStore<T>(selector: (s: ProjectStoreState) => T): T {
+  return useStore(projectStore, selector);
+}
+
+export function useAgentRunStore<T>(selector: (s: AgentRunStoreState) => T): T {
+  return useStore(agentRunStore, selector);
+}
+
+export function useInboxStore<T>(selector: (s: InboxStoreState) => T): T {
+  return useStore(inboxStore, selector);
+}
+
+export function usePendingAgentRequestStore<T>(selector: (s: PendingAgentRequestState) => T): T {
+  return useStore(pendingAgentRequestStore, selector);
+}

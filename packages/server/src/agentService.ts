@@ -1,0 +1,175 @@
+// The hosted agent service. It runs an agent's own plan of tool calls with
+// the studio's shared agent code — no language model is needed — and streams
+// each step back as it happens: `tool_start` and `tool_end` per step, then
+// `agent_done` with the agent's patch, or `agent_error`.
+//
+// In test mode a script can make the next runs fail in the ways a real
+// service can: an error reply, a malformed block, a dropped connection, a
+// stream without a result, or delays between events.
+
+import type { Hono } from "hono";
+import { getAgentDefinition } from "../../app/core/agents/registry";
+import { isPlainRecord, type AgentRunRequest, type ToolLogEntry } from "../../app/core/agents/contract";
+import type { LanguageState } from "../../app/core/language";
+import type { ApiEnv } from "./auth";
+import type { ServerContext } from "./context";
+import type { Db } from "./db";
+import { jsonBody } from "./projects";
+
+export type AgentFailureScript = "status500" | "malformedBlock" | "dropConnection" | "noTerminal";
+
+export interface AgentScript {
+  failure?: AgentFailureScript;
+  /** Milliseconds to wait before each event. */
+  delayMs?: number;
+  /** The `{error}` text of a scripted 500 reply. */
+  message?: string;
+}
+
+const failureScripts: readonly AgentFailureScript[] = ["status500", "malformedBlock", "dropConnection", "noTerminal"];
+
+export const agentServiceTexts = {
+  unknownAgent: (id: string) => `Unknown agent "${id}"`,
+  badBody: "The body must be {languageState, userInstruction, context?}",
+  unknownTool: (tool: string) => `The plan calls an unknown tool "${tool}"`,
+  toolFailed: (tool: string, message: string) => `The tool "${tool}" failed: ${message}`,
+  scriptedFailure: "The agent service is unavailable (scripted failure)",
+} as const;
+
+/** The run request of a body, or null when the body does not have that shape. */
+export function parseRunRequest(body: unknown): AgentRunRequest | null {
+  if (!isPlainRecord(body)) return null;
+  const { languageState, userInstruction, context } = body;
+  if (!isPlainRecord(languageState) || !isPlainRecord(languageState.meta)) return null;
+  if (typeof userInstruction !== "string") return null;
+  if (context !== undefined && context !== null && !isPlainRecord(context)) return null;
+  const state = languageState as unknown as LanguageState;
+  return isPlainRecord(context) ? { languageState: state, userInstruction, context } : { languageState: state, userInstruction };
+}
+
+type AgentEventRecord = Record<string, unknown> & { type: string };
+
+/** Runs the plan, handing each event over as it happens. Tools that throw end the run with `agent_error`. */
+export async function runPlan(agentId: string, request: AgentRunRequest, emit: (event: AgentEventRecord) => Promise<void>): Promise<void> {
+  const definition = getAgentDefinition(agentId);
+  if (!definition) throw new Error(agentServiceTexts.unknownAgent(agentId));
+  const state = request.languageState;
+  const log: ToolLogEntry[] = [];
+  let steps;
+  try {
+    steps = definition.plan(request);
+  } catch (error) {
+    await emit({ type: "agent_error", message: messageOf(error) });
+    return;
+  }
+  for (const step of steps) {
+    await emit({ type: "tool_start", tool: step.tool, input: step.input });
+    const tool = definition.tools.find((t) => t.name === step.tool);
+    if (!tool) {
+      await emit({ type: "agent_error", message: agentServiceTexts.unknownTool(step.tool) });
+      return;
+    }
+    let output: unknown;
+    try {
+      output = tool.execute(step.input, state, log);
+    } catch (error) {
+      await emit({ type: "agent_error", message: agentServiceTexts.toolFailed(step.tool, messageOf(error)) });
+      return;
+    }
+    log.push({ tool: step.tool, input: step.input, output });
+    await emit({ type: "tool_end", tool: step.tool, output: output ?? null });
+  }
+  try {
+    const { patch, summary, warnings } = definition.buildPatch(state, log, request);
+    await emit({ type: "agent_done", statePatch: patch, summary, warnings });
+  } catch (error) {
+    await emit({ type: "agent_error", message: messageOf(error) });
+  }
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function block(event: unknown): string {
+  return `data: ${JSON.stringify(event)}\n\n`;
+}
+
+// The script of each server instance, kept beside its database so that the
+// test routes of one app steer only that app's runs.
+const scripts = new WeakMap<Db, AgentScript>();
+
+export function setAgentScript(db: Db, script: AgentScript): void {
+  scripts.set(db, script);
+}
+
+/** POST /api/agent/{agentId}: the hosted agent service. */
+export function agentServiceRoutes(api: Hono<ApiEnv>, { db }: ServerContext): void {
+  api.post("/agent/:agentId", async (c) => {
+    const agentId = c.req.param("agentId");
+    if (!getAgentDefinition(agentId)) return c.json({ error: agentServiceTexts.unknownAgent(agentId) }, 404);
+    const request = parseRunRequest(await jsonBody(c));
+    if (!request) return c.json({ error: agentServiceTexts.badBody }, 400);
+
+    const script = scripts.get(db) ?? {};
+    if (script.failure === "status500") return c.json({ error: script.message ?? agentServiceTexts.scriptedFailure }, 500);
+    const delayMs = Math.max(0, Math.min(script.delayMs ?? 0, 10_000));
+    const encoder = new TextEncoder();
+
+    const stream = new ReadableStream<Uint8Array>({
+      async start(controller) {
+        let sent = 0;
+        const emit = async (event: AgentEventRecord) => {
+          if (delayMs > 0) await sleep(delayMs);
+          const terminal = event.type === "agent_done" || event.type === "agent_error";
+          if (terminal && script.failure === "noTerminal") return;
+          if (terminal && script.failure === "malformedBlock") controller.enqueue(encoder.encode("data: {not json\n\n"));
+          if (script.failure === "dropConnection" && sent >= 1) {
+            // Let the reader take what was sent before the connection breaks.
+            await sleep(20);
+            throw new DroppedConnection();
+          }
+          controller.enqueue(encoder.encode(block(event)));
+          sent++;
+          // Give the connection a turn, so each event leaves as it happens.
+          await new Promise<void>((resolve) => setImmediate(resolve));
+        };
+        try {
+          await runPlan(agentId, request, emit);
+          controller.close();
+        } catch (error) {
+          controller.error(error instanceof DroppedConnection ? error : new Error(messageOf(error)));
+        }
+      },
+    });
+    return new Response(stream, {
+      status: 200,
+      headers: { "Content-Type": "text/event-stream; charset=utf-8", "Cache-Control": "no-cache, no-transform" },
+    });
+  });
+}
+
+class DroppedConnection extends Error {
+  constructor() {
+    super("connection dropped (scripted)");
+  }
+}
+
+/** The script of a test-mode request body, or a reason why it is not one. */
+export function parseAgentScript(body: unknown): AgentScript | string {
+  if (!isPlainRecord(body)) return "The body must be a script record";
+  const { failure, delayMs, message } = body;
+  if (failure !== undefined && !failureScripts.includes(failure as AgentFailureScript)) {
+    return `failure must be one of ${failureScripts.join(", ")}`;
+  }
+  if (delayMs !== undefined && (typeof delayMs !== "number" || !Number.isFinite(delayMs) || delayMs < 0)) {
+    return "delayMs must be a number of milliseconds";
+  }
+  return {
+    ...(failure === undefined ? {} : { failure: failure as AgentFailureScript }),
+    ...(delayMs === undefined ? {} : { delayMs }),
+    ...(typeof message === "string" ? { message } : {}),
+  };
+}

@@ -1,0 +1,26 @@
+// The native app's sign-in page. A user signed in on the web (the gateway's
+// session) gets a fresh app token, handed to the app by its deep link. The
+// token is stored only as a hash and never logged.
+
+import type { Hono } from "hono";
+import { createAppToken, currentUserId, type ApiEnv } from "./auth";
+import type { ServerContext } from "./context";
+
+/** Where the app receives its token; the app listens for links that open it. */
+export const appDeepLink = process.env.PARLOWEN_APP_DEEP_LINK ?? "parlowen://auth";
+
+export const appTokenTexts = {
+  redirectOnly: "This page hands a sign-in token to the Parlowen app: open it with ?redirect=1",
+} as const;
+
+export function appTokenRoutes(api: Hono<ApiEnv>, { db }: ServerContext): void {
+  api.get("/auth/app-token", (c) => {
+    if (c.req.query("redirect") !== "1") return c.json({ error: appTokenTexts.redirectOnly }, 400);
+    const token = createAppToken(db, currentUserId(c));
+    const target = new URL(appDeepLink);
+    target.searchParams.set("token", token);
+    c.header("Cache-Control", "no-store");
+    c.header("Referrer-Policy", "no-referrer");
+    return c.redirect(target.toString(), 302);
+  });
+}

@@ -1,0 +1,14 @@
+import type { Hono } from "hono";
+import type { Clock, IdSource } from "../../app/core/ids";
+import type { ApiEnv } from "./auth";
+import type { Db } from "./db";
+
+/** What every group of API routes is given when it is mounted. */
+export interface ServerContext {
+  db: Db;
+  newId: IdSource;
+  nowIso: Clock;
+}
+
+/** A group of API routes; its paths are relative to "/api" and every one needs an identity. */
+export type ApiModule = (api: Hono<ApiEnv>, context: ServerContext) => void;
