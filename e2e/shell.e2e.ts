@@ -5,20 +5,7 @@
 
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { Browser, BrowserContext, Page, Request } from "playwright-core";
-import type { AddressInfo } from "node:net";
-import { serve, type ServerType } from "@hono/node-server";
-import { createApp } from "../packages/server/src/app";
-import { builtStudioDir, launchChromium, type RunningStudio } from "./support/studio";
-
-// TEMPORARY until the shared starter takes options.
-async function startStudio(options: { testMode: boolean }): Promise<RunningStudio> {
-  const app = createApp({ staticDir: builtStudioDir, testMode: options.testMode });
-  const server: ServerType = await new Promise((resolve) => {
-    const s = serve({ fetch: app.fetch, port: 0, hostname: "127.0.0.1" }, () => resolve(s));
-  });
-  const { port } = server.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${port}`, close: () => new Promise<void>((r) => server.close(() => r())) };
-}
+import { launchChromium, startStudio, type RunningStudio } from "./support/studio";
 
 let studio: RunningStudio;
 let browser: Browser;
@@ -52,8 +39,7 @@ async function signedIn(options: { path?: string; width?: number; height?: numbe
   const requests: Request[] = [];
   page.on("request", (r) => requests.push(r));
   users += 1;
-  const target = options.path ?? "/";
-  await page.goto(`${studio.url}/__test/sign-in?user=shell${users}&redirect_url=${encodeURIComponent(target)}`);
+  await studio.signIn(page, `shell${users}`, options.path ?? "/");
   await page.waitForSelector("#root > *");
   return { context, page, requests };
 }
@@ -253,13 +239,16 @@ describe("agent runs", () => {
 
     await page.screenshot({ path: "dist/screenshots/shell-1280x800.png" });
     await page.click(".state-inspector__header");
+    await page.waitForTimeout(400);
     await page.screenshot({ path: "dist/screenshots/shell-1280x800-collapsed.png" });
     await page.setViewportSize({ width: 390, height: 844 });
+    await page.waitForTimeout(400);
     await page.screenshot({ path: "dist/screenshots/shell-390x844.png" });
     await page.click(".agent-fab");
     await page.waitForFunction(() => document.querySelector(".agent-panel")!.getBoundingClientRect().left === 0);
     await page.screenshot({ path: "dist/screenshots/shell-390x844-agent.png" });
     await page.click(".agent-panel__close");
+    await page.waitForTimeout(400);
     await page.click(".topbar-menu-btn");
     await page.screenshot({ path: "dist/screenshots/shell-390x844-menu.png" });
     await context.close();
@@ -295,11 +284,7 @@ describe("agent runs", () => {
     const listed = await page.evaluate(async () => (await fetch("/api/projects")).json());
     expect(listed.map((p: { name: string }) => p.name)).toEqual(["Saved Tongue"]);
 
-    await fetch(`${studio.url}/__test/force`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ method: "PUT", path: "/api/projects/*", status: 500, times: 1 }),
-    });
+    await studio.force({ method: "PUT", path: "/api/projects/*", status: 500, times: 1 });
     await page.click(".topbar-actions .topbar-btn--save");
     await page.waitForSelector(".topbar-error");
     expect(await page.textContent(".topbar-error")).toBe("Failed to save project (500)");
@@ -317,12 +302,27 @@ describe("sign-out and tour", () => {
   });
 
   test("the tour opens 600 ms after the first mount on \"/\", Escape ends it, and it stays ended after a reload", async () => {
-    const { context, page } = await signedIn({ tourDone: false });
-    const mounted = await page.waitForSelector(".app-shell").then(() => Date.now());
-    await page.waitForTimeout(Math.max(0, 300 - (Date.now() - mounted)));
-    expect(await page.locator(".tour-overlay").count()).toBe(0);
-    await page.waitForSelector(".tour-overlay", { timeout: 2000 });
-    expect(Date.now() - mounted).toBeGreaterThanOrEqual(550);
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    // Page-side clock: when the shell appeared, and whether the tour was there 300 ms later and when it came.
+    await context.addInitScript(() => {
+      const w = window as unknown as { marks: Record<string, number | boolean> };
+      w.marks = {};
+      new MutationObserver(() => {
+        if (w.marks.shell === undefined && document.querySelector(".app-shell")) {
+          w.marks.shell = performance.now();
+          setTimeout(() => (w.marks.tourAt300 = document.querySelector(".tour-overlay") !== null), 300);
+        }
+        if (w.marks.tour === undefined && document.querySelector(".tour-overlay")) w.marks.tour = performance.now();
+      }).observe(document, { subtree: true, childList: true });
+    });
+    const page = await context.newPage();
+    users += 1;
+    await studio.signIn(page, `shell${users}`, "/");
+    await page.waitForSelector(".tour-overlay", { timeout: 3000 });
+    const marks = await page.evaluate(() => (window as unknown as { marks: Record<string, number> }).marks);
+    expect(marks.tourAt300).toBe(false);
+    expect(marks.tour - marks.shell).toBeGreaterThanOrEqual(590);
+    expect(marks.tour - marks.shell).toBeLessThan(1000);
     expect(await page.textContent(".tour-card__title")).toBe("Pick a script");
     await page.keyboard.press("Escape");
     expect(await page.locator(".tour-overlay").count()).toBe(0);

@@ -9,6 +9,8 @@ export default function setup(): void {
   const result = spawnSync("npx", ["vite", "build", "--config", "packages/app/vite.config.ts", "--logLevel", "warn"], {
     cwd: root,
     stdio: "inherit",
+    // Vitest sets NODE_ENV to "test", which would give the browser tests a development build of React.
+    env: { ...process.env, NODE_ENV: "production" },
   });
   if (result.status !== 0) throw new Error("Building the studio for the browser tests failed");
 }

@@ -1,26 +1,72 @@
+import { mkdtempSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { serve, type ServerType } from "@hono/node-server";
-import { chromium, type Browser } from "playwright-core";
+import { chromium, type Browser, type Page } from "playwright-core";
 import { createApp } from "../../packages/server/src/app";
+import { openDatabase } from "../../packages/server/src/db";
+import type { ForcedRoute, LoggedRequest } from "../../packages/server/src/testMode";
 
 export const builtStudioDir = fileURLToPath(new URL("../../dist/app", import.meta.url));
 
+export interface StudioOptions {
+  /** Test controls (sign-in as any user, request log, forced replies); on unless turned off. */
+  testMode?: boolean;
+  /** A user the gateway's sign-in page signs in by itself, as `npm start` does. */
+  autoUser?: string | null;
+}
+
 export interface RunningStudio {
   url: string;
+  /** The SQLite file of this run, in a temporary directory removed on close. */
+  dbPath: string;
+  /** Signs the page in as a user (test mode) and opens `path` there. */
+  signIn(page: Page, user: string, path?: string): Promise<void>;
+  /** Every /api request the server has answered since the start or the last reset. */
+  requests(): Promise<LoggedRequest[]>;
+  force(rule: ForcedRoute): Promise<void>;
+  reset(): Promise<void>;
   close(): Promise<void>;
 }
 
-/** Serves the built studio and the local server's API on a free loopback port. */
-export async function startStudio(): Promise<RunningStudio> {
-  const app = createApp({ staticDir: builtStudioDir });
+/** Serves the built studio and the real local server, on a temporary SQLite file, on a free loopback port. */
+export async function startStudio(options: StudioOptions = {}): Promise<RunningStudio> {
+  const dir = mkdtempSync(join(tmpdir(), "parlowen-e2e-"));
+  const dbPath = join(dir, "parlowen.sqlite");
+  const db = openDatabase(dbPath);
+  const app = createApp({ staticDir: builtStudioDir, db, testMode: options.testMode ?? true, autoUser: options.autoUser ?? null });
   const server: ServerType = await new Promise((resolve) => {
     const s = serve({ fetch: app.fetch, port: 0, hostname: "127.0.0.1" }, () => resolve(s));
   });
   const { port } = server.address() as AddressInfo;
+  const url = `http://127.0.0.1:${port}`;
+
+  const control = async (path: string, body?: unknown): Promise<unknown> => {
+    const response = await fetch(`${url}/__test/${path}`, body === undefined ? {} : { method: "POST", body: JSON.stringify(body) });
+    if (!response.ok) throw new Error(`The test control ${path} answered ${response.status}`);
+    return response.json();
+  };
+
   return {
-    url: `http://127.0.0.1:${port}`,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    url,
+    dbPath,
+    async signIn(page, user, path = "/") {
+      await page.goto(`${url}/__test/sign-in?user=${encodeURIComponent(user)}&redirect_url=${encodeURIComponent(path)}`);
+    },
+    requests: async () => (await control("requests")) as LoggedRequest[],
+    force: async (rule) => void (await control("force", rule)),
+    reset: async () => void (await control("reset", {})),
+    close: () =>
+      new Promise<void>((resolve) => {
+        (server as { closeAllConnections?: () => void }).closeAllConnections?.();
+        server.close(() => {
+          db.close();
+          rmSync(dir, { recursive: true, force: true });
+          resolve();
+        });
+      }),
   };
 }
 

@@ -1,17 +1,69 @@
+import { createReadStream } from "node:fs";
+import { copyFile, mkdir, readdir } from "node:fs/promises";
+import { createRequire } from "node:module";
+import { basename, dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 
 const here = fileURLToPath(new URL(".", import.meta.url));
+const fromRoot = (path: string) => fileURLToPath(new URL(`../../${path}`, import.meta.url));
 
-export default defineConfig({
-  root: here,
-  publicDir: fileURLToPath(new URL("../../public", import.meta.url)),
-  plugins: [react()],
-  build: {
-    outDir: fileURLToPath(new URL("../../dist/app", import.meta.url)),
-    emptyOutDir: true,
-    target: "es2022",
-  },
-  worker: { format: "es" },
+/**
+ * The single-file model runtime loads its own script and WebAssembly files at
+ * run time. They are served from our own origin, copied from the pinned
+ * package, so nothing of the runtime comes from a third-party host.
+ */
+function taskRuntimeFiles(): Plugin {
+  const source = dirname(createRequire(import.meta.url).resolve("@mediapipe/tasks-genai/genai_wasm_internal.js"));
+  const target = "vendor/tasks-genai";
+  let outDir = "";
+  return {
+    name: "parlowen-task-runtime-files",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async writeBundle() {
+      await mkdir(join(outDir, target), { recursive: true });
+      for (const name of await readdir(source)) await copyFile(join(source, name), join(outDir, target, name));
+    },
+    configureServer(server) {
+      server.middlewares.use(`/${target}`, (req, res, next) => {
+        const name = basename((req.url ?? "").split("?")[0]);
+        readdir(source)
+          .then((names) => {
+            if (!names.includes(name)) return next();
+            res.setHeader("Content-Type", name.endsWith(".wasm") ? "application/wasm" : "text/javascript");
+            createReadStream(join(source, name)).pipe(res);
+          })
+          .catch(next);
+      });
+    },
+  };
+}
+
+// The browser-test build ("--mode e2e") swaps the two inference engines for
+// scripted stand-ins; the manager, the worker and the model cache stay real.
+// Production builds never see these aliases.
+export default defineConfig(({ mode }) => {
+  const e2e = mode === "e2e";
+  return {
+    root: here,
+    publicDir: fromRoot("public"),
+    plugins: [react(), taskRuntimeFiles()],
+    resolve: e2e
+      ? {
+          alias: [
+            { find: /^@mlc-ai\/web-llm$/, replacement: fromRoot("e2e/fakes/fakeWebLlm.ts") },
+            { find: /^@mediapipe\/tasks-genai$/, replacement: fromRoot("e2e/fakes/fakeTasksGenai.ts") },
+          ],
+        }
+      : {},
+    build: {
+      outDir: fromRoot(e2e ? "dist/app-e2e" : "dist/app"),
+      emptyOutDir: true,
+      target: "es2022",
+    },
+    worker: { format: "es" as const },
+  };
 });

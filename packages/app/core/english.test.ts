@@ -14,7 +14,7 @@ describe("trimPunctuation", () => {
     ["punctuation only", "?!\u2026\u2014", ""],
     ["white space only", " \u0085\u3000", ""],
     ["empty", "", ""],
-    ["white space and punctuation mixed at both ends", " \u201C\u00A0don't\u201D. ", "don't"],
+    ["white space and punctuation mixed at both ends", " \u201C\u00A0don\u0027t\u201D. ", "don\u0027t"],
     ["inner punctuation stays", "re-enter", "re-enter"],
     ["symbols are not punctuation", "$5+", "$5+"],
     ["tilde stays", "~a~", "~a~"],

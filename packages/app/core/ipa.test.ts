@@ -49,6 +49,12 @@ describe("normalizeIpa", () => {
   });
 });
 
+describe("ipaBoundaryMarks", () => {
+  test("are the six prosodic marks", () => {
+    expect(ipaBoundaryMarks).toEqual(["\u02C8", "\u02CC", "\u002E", "\u203F", "\u007C", "\u2016"]);
+  });
+});
+
 describe("findUnknownSegments", () => {
   const inv = (...ipa: string[]) => deepFreeze(ipa.map((i) => ({ ipa: i })));
   test.each<[string, string, IpaEntry[], string[]]>([
@@ -59,7 +65,9 @@ describe("findUnknownSegments", () => {
     ["a colon is normalised to the length mark first", "ta\u003A", inv("t", "a"), ["\u02D0"]],
     ["entries are normalised too", "\u0261a", inv("\u0067", "a"), []],
     ["repeats are kept in order", "kaka", inv("a"), ["k", "k"]],
-    ["all boundary marks and white space are skipped", `a${ipaBoundaryMarks.join("")} \u00A0\u2028a`, inv("a"), []],
+    ["all six boundary marks and white space are skipped", "a\u02C8\u02CC.\u203F|\u2016 \u00A0\u2028\u0085a", inv("a"), []],
+    ["other marks, and U+FEFF, are neither boundaries nor white space", "a\u02D1\u02BC\u0301\uFEFF", inv("a"), ["\u02D1", "\u02BC", "\u0301", "\uFEFF"]],
+    ["a segment that is half of a surrogate pair does not split the code point", "\u{1D504}", inv("\uD835"), ["\u{1D504}"]],
     ["an astral code point is reported whole", "a\u{1D504}", inv("a"), ["\u{1D504}"]],
     ["a decomposed text finds a precomposed entry", "e\u0301", inv("\u00E9"), []],
     ["empty entries and odd ones are ignored", "ab", deepFreeze([{ ipa: "" }, { ipa: 3 }, { ipa: "a" }]), ["b"]],

@@ -3,7 +3,7 @@
 // and reading syllable templates such as "(C)V(C)".
 
 import type { Phonology } from "./language";
-import { codePoints, isWhiteSpace } from "./unicode";
+import { codePoints, cutsSurrogatePair, isWhiteSpace } from "./unicode";
 
 /**
  * Look-alikes that people type for IPA characters, replaced in this order.
@@ -69,7 +69,7 @@ export function findUnknownSegments(ipa: string, entries: readonly IpaEntry[]): 
       position += ch.length;
       continue;
     }
-    const segment = segments.find((s) => text.startsWith(s, position));
+    const segment = segments.find((s) => text.startsWith(s, position) && !cutsSurrogatePair(text, position + s.length));
     if (segment !== undefined) {
       position += segment.length;
       continue;

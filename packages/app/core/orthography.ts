@@ -3,6 +3,7 @@
 // letter typed with a combining mark finds the precomposed glyph and back.
 
 import type { CodepointKey, SymbolEntry } from "./language";
+import { cutsSurrogatePair } from "./unicode";
 
 /** One token of a tokenised text. A token without `symbol` covers exactly one code point. */
 export interface OrthoToken {
@@ -50,19 +51,6 @@ function isSymbolIndex(value: unknown): value is SymbolIndex {
   );
 }
 
-function isHighSurrogate(unit: number): boolean {
-  return unit >= 0xd800 && unit <= 0xdbff;
-}
-
-function isLowSurrogate(unit: number): boolean {
-  return unit >= 0xdc00 && unit <= 0xdfff;
-}
-
-/** True when a slice of `text` ending at `end` would cut a surrogate pair in two. */
-function splitsCodePoint(text: string, end: number): boolean {
-  return end > 0 && end < text.length && isLowSurrogate(text.charCodeAt(end)) && isHighSurrogate(text.charCodeAt(end - 1));
-}
-
 /**
  * The text cut into inventory symbols, longest glyph first. An exact match of
  * any length beats a case-insensitive one, so the folded pass runs only where
@@ -77,7 +65,7 @@ export function tokenizeOrthography(text: string, symbols: readonly SymbolEntry[
     const rest = source.length - position;
     let token: OrthoToken | undefined;
     for (const length of index.lengths) {
-      if (length > rest || splitsCodePoint(source, position + length)) continue;
+      if (length > rest || cutsSurrogatePair(source, position + length)) continue;
       const slice = source.slice(position, position + length);
       const symbol = index.exact.get(slice);
       if (symbol) {
@@ -87,7 +75,7 @@ export function tokenizeOrthography(text: string, symbols: readonly SymbolEntry[
     }
     if (!token) {
       for (const length of index.lengths) {
-        if (length > rest || splitsCodePoint(source, position + length)) continue;
+        if (length > rest || cutsSurrogatePair(source, position + length)) continue;
         const slice = source.slice(position, position + length);
         const symbol = index.folded.get(slice.toLowerCase());
         if (symbol) {

@@ -102,6 +102,9 @@ describe("applySandhi: rule kinds and conditions", () => {
     ["a trigger holding only an empty lexemeIds list never applies", rule({ trigger: { lexemeIds: [] } }), words("le", "ami"), ["le", "ami"]],
     ["a rule without a trigger never applies", rule({ trigger: undefined }), words("le", "ami"), ["le", "ami"]],
     ["a blank onset names no onset", rule({ trigger: { followingOnset: [" "] } }), words("le", "chat"), ["le", "chat"]],
+    ["a lexeme list of odd items is still a condition, and never met", rule({ trigger: { lexemeIds: [7], followingOnset: ["v"] } }), words("le", "ami"), ["le", "ami"]],
+    ["a coda list of odd items is still a condition, and never met", rule({ trigger: { precedingCoda: [5], followingOnset: ["v"] }, map: [{ from: "t", to: "d" }] }), [tam, { text: "ami", entry: entry("ami", "ami") }], ["tam", "ami"]],
+    ["an odd onset item names nothing; the text items still count", rule({ trigger: { followingOnset: [null, "v"] } }), words("le", "ami"), ["l\u2019", "ami"]],
     ["a literal onset, trimmed and in lower case", rule({ trigger: { followingOnset: [" CH "] } }), words("le", "Chat"), ["l\u2019", "Chat"]],
   ])("%s", (_name, r, tokens, expected) => {
     expect(applySandhi(tokens, [deepFreeze(r)], "grapheme", phonology)).toEqual(expected);
@@ -142,6 +145,12 @@ describe("applySandhi: order, levels and odd rules", () => {
     expect(applySandhi(words("le", "ami"), [rule({ mapLevel })], "grapheme", phonology)[0]).toBe(applies ? "l\u2019" : "le");
   });
 
+  test("the level is compared as given: an empty level matches an empty mapLevel, never an absent one", () => {
+    expect(applySandhi(words("le", "ami"), [rule({ mapLevel: "" })], "", phonology)[0]).toBe("l\u2019");
+    expect(applySandhi(words("le", "ami"), [rule({ mapLevel: undefined })], "", phonology)[0]).toBe("le");
+    expect(applySandhi(words("le", "ami"), [rule({ mapLevel: "Grapheme" })], "grapheme", phonology)[0]).toBe("le");
+  });
+
   test("fewer than two tokens, or no rule, change nothing", () => {
     expect(applySandhi(words("le"), [rule({})], "grapheme", phonology)).toEqual(["le"]);
     expect(applySandhi([], [rule({})], "grapheme", phonology)).toEqual([]);
@@ -159,7 +168,7 @@ describe("applySandhi: order, levels and odd rules", () => {
       { ...elision, trigger: { followingOnset: [5, null] } },
       { ...elision, trigger: { lexemeIds: [1], features: "f" } },
       { ...elision, trigger: { features: { gender: ["f"] } } },
-      { ...elision, map: "le>l'" },
+      { ...elision, map: "le>l\u0027" },
       { ...elision, map: [null, { from: 5, to: "x" }, { from: "" , to: "x" }] },
       { ...elision, environment: 1 },
       { ...elision, kind: 7, map: [{ from: "a", to: 9 }] },
@@ -182,7 +191,7 @@ describe("rewriteWordStart", () => {
     ["capital kept only when to is not empty", "Ab", [{ from: "a", to: "" }], "b"],
     ["a capital first letter of to after a lower-case word stays", "ab", [{ from: "a", to: "Xy" }], "Xyb"],
     ["an astral first letter is upper-cased whole", "Ab", [{ from: "a", to: "\u{10428}x" }], "\u{10400}xb"],
-    ["no match", "ami", [{ from: "le", to: "l'" }], null],
+    ["no match", "ami", [{ from: "le", to: "l\u0027" }], null],
     ["empty word", "", [{ from: "", to: "x" }], null],
     ["empty from is ignored", "ami", [{ from: "", to: "x" }], null],
     ["case mapping that changes length slices by the word's own length", "\u0130x", [{ from: "i\u0307", to: "y" }], null],

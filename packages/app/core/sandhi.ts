@@ -52,13 +52,9 @@ function asText(value: unknown): string {
   return typeof value === "string" ? value : "";
 }
 
-function textList(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((item): item is string => typeof item === "string") : [];
-}
-
 /** The conditions a trigger gives, each read defensively; absent ones are null. */
 interface TriggerConditions {
-  lexemeIds: string[] | null;
+  lexemeIds: readonly unknown[] | null;
   features: Partial<Record<(typeof featureKeys)[number], unknown>> | null;
   followingOnset: string[] | null;
   precedingCoda: string[] | null;
@@ -67,7 +63,11 @@ interface TriggerConditions {
 function readTrigger(trigger: unknown): TriggerConditions | null {
   const record = asRecord(trigger);
   if (!record) return null;
-  const nonEmpty = (list: string[]) => (list.length > 0 ? list : null);
+  // A non-empty list is a condition whatever its items hold: an item that is
+  // not text names nothing and can never be met, so a rule meant for certain
+  // words is not let loose on every word by a malformed entry.
+  const nonEmpty = (value: unknown): unknown[] | null => (Array.isArray(value) && value.length > 0 ? value : null);
+  const asTexts = (list: unknown[] | null) => (list ? list.map(asText) : null);
   const featureRecord = asRecord(record.features);
   let features: TriggerConditions["features"] = null;
   if (featureRecord) {
@@ -76,10 +76,10 @@ function readTrigger(trigger: unknown): TriggerConditions | null {
     if (given.length > 0) features = Object.fromEntries(given.map((key) => [key, featureRecord[key]]));
   }
   const conditions: TriggerConditions = {
-    lexemeIds: nonEmpty(textList(record.lexemeIds)),
+    lexemeIds: nonEmpty(record.lexemeIds),
     features,
-    followingOnset: nonEmpty(textList(record.followingOnset)),
-    precedingCoda: nonEmpty(textList(record.precedingCoda)),
+    followingOnset: asTexts(nonEmpty(record.followingOnset)),
+    precedingCoda: asTexts(nonEmpty(record.precedingCoda)),
   };
   const givesAny =
     conditions.lexemeIds || conditions.features || conditions.followingOnset || conditions.precedingCoda;
@@ -209,8 +209,8 @@ export function applySandhi(
   const active = (Array.isArray(rules) ? rules : []).filter((rule): rule is AlternationRule => {
     const record = asRecord(rule);
     if (!record) return false;
-    const mapLevel = asText(record.mapLevel);
-    return mapLevel !== "" && (mapLevel === level || mapLevel === "both");
+    const mapLevel = record.mapLevel;
+    return typeof mapLevel === "string" && (mapLevel === level || mapLevel === "both");
   });
   if (active.length === 0 || words.length < 2) return texts;
 

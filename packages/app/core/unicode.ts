@@ -4,8 +4,6 @@
 const whiteSpace = /\p{White_Space}/u;
 const punctuation = /\p{P}/u;
 const upperCaseLetter = /\p{Lu}/u;
-const leadingWhiteSpace = /^\p{White_Space}+/u;
-const trailingWhiteSpace = /\p{White_Space}+$/u;
 const whiteSpaceRun = /\p{White_Space}+/u;
 
 export function isWhiteSpace(ch: string): boolean {
@@ -22,7 +20,14 @@ export function isUpperCaseLetter(ch: string): boolean {
 
 /** The text without White_Space at either end. */
 export function trimWhiteSpace(text: string): string {
-  return text.replace(leadingWhiteSpace, "").replace(trailingWhiteSpace, "");
+  // A scan from each end: an anchored pattern for the tail backtracks over
+  // every inner run of blanks, which turns long texts quadratic.
+  // Every White_Space character is in the Basic Multilingual Plane, so code units suffice.
+  let start = 0;
+  let end = text.length;
+  while (start < end && whiteSpace.test(text[start])) start++;
+  while (end > start && whiteSpace.test(text[end - 1])) end--;
+  return start === 0 && end === text.length ? text : text.slice(start, end);
 }
 
 /** The text cut at every run of White_Space, empty pieces dropped. */
@@ -33,4 +38,12 @@ export function splitWhiteSpace(text: string): string[] {
 /** The code points of a text, each as its own string. */
 export function codePoints(text: string): string[] {
   return Array.from(text);
+}
+
+/** True when cutting `text` at code-unit position `at` would split a surrogate pair. */
+export function cutsSurrogatePair(text: string, at: number): boolean {
+  if (at <= 0 || at >= text.length) return false;
+  const before = text.charCodeAt(at - 1);
+  const after = text.charCodeAt(at);
+  return before >= 0xd800 && before <= 0xdbff && after >= 0xdc00 && after <= 0xdfff;
 }

@@ -187,8 +187,14 @@ export function createLlmSettingsStore(deps: LlmSettingsDeps): StoreApi<LlmSetti
       // A failed write leaves the change in force for this page only.
     }
   };
+  // Writes of one secret run one after another: every keystroke writes, and
+  // an earlier, slower write must not land after the last one.
+  const secretWrites = new Map<string, Promise<void>>();
   const writeSecret = (name: string, value: string) => {
-    deps.secrets.write(name, value).catch((error) => console.warn("Could not store a secret:", messageOf(error)));
+    const next = (secretWrites.get(name) ?? Promise.resolve())
+      .then(() => deps.secrets.write(name, value))
+      .catch((error) => console.warn("Could not store a secret:", messageOf(error)));
+    secretWrites.set(name, next);
   };
 
   const store = createStore<LlmSettingsState>()((set, get) => {

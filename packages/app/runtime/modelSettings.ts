@@ -16,3 +16,10 @@ export const geminiApiOrigin = setting(env.VITE_PARLOWEN_GEMINI_ORIGIN, "https:/
 export const modelHubOrigin = setting(env.VITE_PARLOWEN_MODEL_HUB_ORIGIN, "https://huggingface.co");
 /** The single-file runtime's files are copied from the pinned package into our own build at this path. */
 export const taskRuntimeBaseUrl = setting(env.VITE_PARLOWEN_TASK_RUNTIME_BASE, "/vendor/tasks-genai");
+
+// Pages the setup panel links to: where each cloud provider issues API keys,
+// and the prebuilt on-device engine's public model list.
+export const anthropicConsoleOrigin = setting(env.VITE_PARLOWEN_ANTHROPIC_CONSOLE_ORIGIN, "https://console.anthropic.com");
+export const openAiPlatformOrigin = setting(env.VITE_PARLOWEN_OPENAI_PLATFORM_ORIGIN, "https://platform.openai.com");
+export const aiStudioOrigin = setting(env.VITE_PARLOWEN_AI_STUDIO_ORIGIN, "https://aistudio.google.com");
+export const prebuiltModelListUrl = setting(env.VITE_PARLOWEN_PREBUILT_MODEL_LIST, "https://mlc.ai/models");

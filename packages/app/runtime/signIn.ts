@@ -20,13 +20,14 @@ export const healthProbeTimeoutMs = 4_000;
 /**
  * Whether the API server answers at all: any reply, whatever its status,
  * counts; a network failure or no reply within the time limit does not.
- * The probe goes to an absolute URL, so it never carries a token.
+ * The probe goes to the absolute API origin, so it never carries a token.
  */
 export async function probeApiHealth(origin: string): Promise<boolean> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), healthProbeTimeoutMs);
   try {
-    await globalThis.fetch(`${origin}/api/health`, { signal: controller.signal });
+    // "no-cors": an answer counts even when it does not allow this origin to read it.
+    await globalThis.fetch(`${origin}/api/health`, { signal: controller.signal, mode: "no-cors" });
     return true;
   } catch {
     return false;

@@ -10,6 +10,7 @@ import { llmSettingsStore } from "../runtime/llmSettingsStore";
 import { agentStatusColors, statusIsBusy } from "./agentPanelModel";
 import { AgentPanel } from "./AgentPanel";
 import { GuidedTour } from "./GuidedTour";
+import { OwnLlmPanel } from "./OwnLlmPanel";
 import { ShellDialogs, type ShellDialogFlags } from "./ShellDialogs";
 import { PhaseRail } from "./PhaseRail";
 import { StateInspector } from "./StateInspector";
@@ -136,6 +137,7 @@ export function AppShell() {
         onClose={(name) => setDialogs((d) => ({ ...d, [name]: false }))}
         onAgentHandoff={() => setAgentOpen(true)}
       />
+      <OwnLlmPanel />
       <GuidedTour open={tourOpen} onClose={() => setTourOpen(false)} onPreviewMenu={setMenuOpen} />
     </div>
   );

@@ -427,9 +427,13 @@ describe("replies of the wrong shape", () => {
     expect(store.getState().projects.map((p) => p.id)).toEqual(["a"]);
   });
 
-  test.each([null, "text", { meta: null }, { meta: { id: "x" } }, { ...createLanguageState("x"), lexicon: "none" }])(
-    "a document %j fails the action with its message and changes nothing",
-    async (body) => {
+  test.each([
+    ["null", null],
+    ["text", "text"],
+    ["a meta of null", { meta: null }],
+    ["a meta without lastModified", { meta: { id: "x" } }],
+    ["a lexicon that is text", { ...createLanguageState("x"), lexicon: "none" }],
+  ])("a document that is %s fails the action with its message and changes nothing", async (_, body) => {
       const store = makeStore();
       const before = store.getState();
       vi.stubGlobal("fetch", replying(body));
@@ -438,8 +442,7 @@ describe("replies of the wrong shape", () => {
       await expect(store.getState().saveProject()).rejects.toThrow("Failed to save project (200)");
       expect(store.getState().state).toBe(before.state);
       expect(store.getState().currentProjectId).toBeNull();
-    },
-  );
+  });
 
   test("a document missing its history and lists reads them as empty", async () => {
     const { history: _h, lexicon: _l, ...rest } = createLanguageState("abc");

@@ -51,16 +51,16 @@ export function projectRoutes(api: Hono<ApiEnv>, { db, newId, nowIso }: ServerCo
   const setExcluded = db.prepare("UPDATE projects SET mcp_excluded = ? WHERE id = ? AND owner_id = ?");
   const remove = db.prepare("DELETE FROM projects WHERE id = ? AND owner_id = ?");
 
-  /** Stores a document for its owner; false when the id belongs to someone else. */
+  /** Stores a document for its owner and gives its text; null when the id belongs to someone else. */
   const store = db.transaction((id: string, userId: string, document: Record<string, unknown>, meta: Record<string, unknown>) => {
     const owner = ownerOf.get(id);
-    if (owner && owner.owner_id !== userId) return false;
+    if (owner && owner.owner_id !== userId) return null;
     const name = typeof meta.name === "string" ? meta.name : "";
     const lastModified = meta.lastModified as string;
     const text = JSON.stringify(document);
     if (owner) update.run(name, lastModified, text, id, userId);
     else insert.run(id, userId, name, lastModified, text);
-    return true;
+    return text;
   });
 
   const notFound = (c: Context) => c.json({ error: projectTexts.notFound }, 404);
@@ -76,8 +76,8 @@ export function projectRoutes(api: Hono<ApiEnv>, { db, newId, nowIso }: ServerCo
     const body = await jsonBody(c);
     if (!isPlainRecord(body) || typeof body.name !== "string") return c.json({ error: projectTexts.notAName }, 400);
     const document = createLanguageState(newId(), body.name, nowIso);
-    store(document.meta.id, currentUserId(c), document, document.meta);
-    return json(c, JSON.stringify(document), 201);
+    const text = store(document.meta.id, currentUserId(c), document, document.meta);
+    return text === null ? notFound(c) : json(c, text, 201);
   });
 
   api.get("/projects/:id", (c) => {
@@ -99,8 +99,8 @@ export function projectRoutes(api: Hono<ApiEnv>, { db, newId, nowIso }: ServerCo
       lastModified: typeof body.meta.lastModified === "string" ? body.meta.lastModified : nowIso(),
     };
     const document = { ...body, meta };
-    if (!store(id, currentUserId(c), document, meta)) return notFound(c);
-    return json(c, JSON.stringify(document));
+    const text = store(id, currentUserId(c), document, meta);
+    return text === null ? notFound(c) : json(c, text);
   });
 
   api.delete("/projects/:id", (c) => {

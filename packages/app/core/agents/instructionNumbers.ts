@@ -9,6 +9,6 @@
 export function numberBeforeWord(instruction: unknown, words: readonly string[]): number | undefined {
   if (typeof instruction !== "string" || words.length === 0) return undefined;
   const alternatives = words.map((w) => w.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")).join("|");
-  const match = new RegExp(`(\\d+)\\p{White_Space}*(?:${alternatives})`, "iu").exec(instruction);
+  const match = new RegExp(`(?<!\\d)(\\d+)\\p{White_Space}*(?:${alternatives})`, "iu").exec(instruction);
   return match ? Number(match[1]) : undefined;
 }

@@ -52,6 +52,52 @@ const id = (n: number) => `00000000-0000-4000-8000-${n.toString(16).padStart(12,
 
 describeAgentConformance(lexicographerAgent);
 
+describe("definition texts", () => {
+  test("the system prompt is the twenty-one lines, three of them empty, without a final line feed", () => {
+    const lines = lexicographerAgent.systemPrompt.split("\n");
+    expect(lines).toHaveLength(21);
+    expect([lines[4], lines[9], lines[14]]).toEqual(["", "", ""]);
+    expect(lines[0]).toBe("You are the Lexicographer agent for Parlowen. You build the lexicon: you turn the");
+    expect(lines[2]).toBe("words to fill gaps in the language's basic vocabulary. You are an expert in the Swadesh list,");
+    expect(lines[10]).toBe("IMPORTANT: Before coining new root words, always try to DERIVE words from existing morphology.");
+    expect(lines[12]).toBe('(e.g. "speech" = speak + nominalizer, "watery" = water + adjectivizer). Only call');
+    expect(lines[13]).toBe("generate_root_words for concepts that truly need a new root — basic, non-decomposable meanings.");
+    expect(lines[17]).toBe("vocabulary that cannot be derived, call generate_root_words — this registers a matching root");
+    expect(lines[20]).toBe("with a lexicon array.");
+    expect(lexicographerAgent.systemPrompt.endsWith("\n")).toBe(false);
+  });
+
+  test("tools, in order, with their descriptions and schemas", () => {
+    expect(lexicographerAgent.id).toBe("lexicographer");
+    expect(lexicographerAgent.authoritativePatch).toBe(true);
+    expect(lexicographerAgent.tools.map((t) => [t.name, t.description, t.input_schema])).toStrictEqual([
+      [
+        "import_morphology_roots",
+        "Promote the root morphemes already defined in the morphology into full lexicon entries, classifying each into a semantic field and part of speech and linking it back to its morpheme via derivedFrom. Skips roots already present in the lexicon.",
+        { type: "object", properties: {} },
+      ],
+      [
+        "generate_root_words",
+        'Coin new root words consistent with the phonology and orthography. Each coined word also registers a matching root morpheme in the morphology, and the lexicon entry references it via derivedFrom — the lexicon never contains a word that is not grounded in a morpheme. Pass "meanings" as an array of concepts (e.g. ["bride","river"]) to control what they mean, or "semanticField" (e.g. "nature") to fill a whole field. With neither, the first uncovered field is filled. Use "count" to cap how many are produced.',
+        {
+          type: "object",
+          properties: { semanticField: { type: "string" }, meanings: { type: "array", items: { type: "string" } }, count: { type: "number" } },
+        },
+      ],
+      [
+        "derive_words",
+        'Attempt to derive words from existing lexicon entries using morphology rules before coining new roots. Pass "meanings" as an array of concepts. Returns derived entries for meanings that can be composed from existing roots + affixes, and lists any that could not be derived (those still need generate_root_words).',
+        { type: "object", properties: { meanings: { type: "array", items: { type: "string" } } }, required: ["meanings"] },
+      ],
+      [
+        "check_semantic_coverage",
+        "Report which core semantic fields are covered by the lexicon and which are gaps.",
+        { type: "object", properties: {} },
+      ],
+    ]);
+  });
+});
+
 describe("import_morphology_roots", () => {
   test("makes an entry per unlinked root, classified and linked to its morpheme", () => {
     const state = language({

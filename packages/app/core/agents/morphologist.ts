@@ -163,8 +163,10 @@ export function glossFromMeaning(meaning: string): string {
 // from the last line only, which keeps the search linear in the text's length.
 const lineBreak = /[\n\r\u2028\u2029]/;
 const meaningKeyword = /\b(?:words?\p{White_Space}+for|meanings?|that\p{White_Space}+means?)\p{White_Space}+(.+)$/iu;
-const meaningSeparator = /\p{White_Space}*(?:[,;/]|\band\b|\bor\b)\p{White_Space}*/u;
-const trailingMarks = /[.!?"']+$/;
+// The white space around a separator goes with the trimming of each piece; a
+// pattern that took it in would rescan long runs of blanks at every position.
+const meaningSeparator = /[,;/]|\band\b|\bor\b/u;
+const trailingMarks = new Set([".", "!", "?", '"', "'"]);
 const leadingQuotes = /^["']+/;
 const latinLetter = /[A-Za-z]/;
 
@@ -191,8 +193,10 @@ export function meaningsFromInstruction(instruction: string, limit: number): str
   const meanings: string[] = [];
   for (const piece of found[1].split(meaningSeparator)) {
     if (meanings.length >= limit) break;
-    let text = trimWhiteSpace(piece).replace(trailingMarks, "").replace(leadingQuotes, "");
-    text = trimWhiteSpace(text);
+    let text = trimWhiteSpace(piece);
+    let end = text.length;
+    while (end > 0 && trailingMarks.has(text[end - 1])) end--;
+    text = trimWhiteSpace(text.slice(0, end).replace(leadingQuotes, ""));
     if (text.length >= 1 && text.length <= 39 && latinLetter.test(text)) meanings.push(text);
   }
   return meanings;

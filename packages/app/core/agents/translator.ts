@@ -105,7 +105,8 @@ export function sentenceOfRequest(request: AgentRunRequest): string {
  * positions of glosses by their text, their prefixes and their stem variants,
  * so that finding the first matching entry costs no scan of the lexicon. The
  * prefix and variant maps cover exactly the cases in which `englishWordsMatch`
- * accepts two different words of at least three characters.
+ * accepts two different words of at least three characters. Lexicons are
+ * never changed in place, so an index holds for as long as its list lives.
  */
 interface GlossIndex {
   entries: readonly LexiconEntry[];

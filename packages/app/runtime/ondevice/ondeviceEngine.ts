@@ -301,9 +301,11 @@ export function createOndeviceEngine(deps: EngineDeps) {
       });
       cancel.catch(() => {});
     }
-    const race = <T>(work: Promise<T>) => (cancel ? Promise.race([work, cancel]) : work);
+    // The cancellation comes first, so that it wins over work that is already done.
+    const race = <T>(work: Promise<T>) => (cancel ? Promise.race([cancel, work]) : work);
     const report = (r: { progress: number; text: string }) => onProgress({ progress: r.progress, text: r.text });
     try {
+      if (signal?.aborted) throw cancelledError();
       if (!prebuiltEngine) {
         prebuiltEngine = await race(module.CreateWebWorkerMLCEngine(usedWorker, id, { initProgressCallback: report }));
         prebuiltModelId = id;

@@ -1,0 +1,134 @@
+// Figures for the project store: the cost of one recorded edit on a large
+// language (each edit writes the persisted copy), against the floor of one
+// JSON.stringify of that language; and a save of a large language with a full
+// history to the local server over a socket.
+
+import { mkdtempSync, rmSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { serve, type ServerType } from "@hono/node-server";
+import { bench, describe } from "vitest";
+import { createLanguageState, withoutHistory, type LanguageState } from "../packages/app/core/language";
+import type { LexiconEntry } from "../packages/app/core/entries";
+import { createMemoryStorage } from "../packages/app/core/safeStorage";
+import { createProjectStore, historyLimit, type ProjectStore } from "../packages/app/core/projectStore";
+import { createApp } from "../packages/server/src/app";
+import { openDatabase, type Db } from "../packages/server/src/db";
+
+const entryCount = 5000;
+const fields = ["nature", "kinship", "body", "animal", "motion", "perception", "quality", "colour"];
+
+function largeLanguage(): LanguageState {
+  const base = createLanguageState("5e5e5e5e-0000-4000-8000-000000000000", "Benchmark");
+  const lexicon: LexiconEntry[] = Array.from({ length: entryCount }, (_, i) => ({
+    id: `00000000-0000-4000-8000-${String(i).padStart(12, "0")}`,
+    glyph: "ᚠᚢ",
+    romanization: `ta${i}`,
+    ipa: `ta${i}`,
+    gloss: `word ${i}`,
+    semanticField: fields[i % fields.length],
+    partOfSpeech: i % 2 ? "noun" : "verb",
+    derivedFrom: null,
+  }));
+  return { ...base, lexicon };
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length === 0 ? NaN : sorted[Math.floor(sorted.length / 2)];
+};
+
+describe("one edit of a 5,000-entry language, persisted to a memory storage", () => {
+  const editTimes: number[] = [];
+  const stringifyTimes: number[] = [];
+  const store: ProjectStore = createProjectStore({ storage: createMemoryStorage(), freeze: false, warn: () => {} });
+  store.getState().replaceState(largeLanguage());
+  let n = 0;
+  const report = () => {
+    if (stringifyTimes.length < 1000) return;
+    const edit = median(editTimes);
+    const floor = median(stringifyTimes);
+    process.stdout.write(
+      `\n[store] ${editTimes.length} setLanguageName edits, ${entryCount} lexicon entries: median ${edit.toFixed(3)} ms per edit; ` +
+        `one JSON.stringify ${floor.toFixed(3)} ms; ratio ${(edit / floor).toFixed(2)}\n`,
+    );
+  };
+
+  bench(
+    "setLanguageName",
+    () => {
+      const start = performance.now();
+      store.getState().setLanguageName(`Benchmark ${++n}`);
+      editTimes.push(performance.now() - start);
+    },
+    { iterations: 1000, time: 0, warmupIterations: 0, warmupTime: 0 },
+  );
+
+  bench(
+    "JSON.stringify of the same language (the floor)",
+    () => {
+      const start = performance.now();
+      JSON.stringify(withoutHistory(store.getState().state));
+      stringifyTimes.push(performance.now() - start);
+    },
+    { iterations: 1000, time: 0, warmupIterations: 0, warmupTime: 0, teardown: report },
+  );
+
+});
+
+describe("save of a 5,000-entry language with 50 history entries to the local server", () => {
+  let server: ServerType;
+  let db: Db;
+  let dir: string;
+  let origin = "";
+  let cookie = "";
+  let store: ProjectStore | undefined;
+  let bytes = 0;
+  const times: number[] = [];
+  const originalFetch = globalThis.fetch;
+
+  const prepare = async () => {
+    if (store) return;
+    dir = mkdtempSync(join(tmpdir(), "parlowen-bench-"));
+    db = openDatabase(join(dir, "parlowen.sqlite"));
+    const app = createApp({ staticDir: dir, db, testMode: true });
+    server = await new Promise((resolve) => {
+      const s = serve({ fetch: app.fetch, port: 0, hostname: "127.0.0.1" }, () => resolve(s));
+    });
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const signIn = await originalFetch(`${origin}/__test/sign-in?user=bench`, { redirect: "manual" });
+    cookie = (signIn.headers.get("Set-Cookie") ?? "").split(";")[0];
+    globalThis.fetch = ((input: string, init: RequestInit = {}) =>
+      originalFetch(origin + input, { ...init, headers: { ...(init.headers as Record<string, string>), Cookie: cookie } })) as typeof fetch;
+
+    const fresh = createProjectStore({ storage: createMemoryStorage(), freeze: false, warn: () => {} });
+    fresh.getState().replaceState(largeLanguage());
+    for (let i = 0; i < historyLimit; i++) fresh.getState().setLanguageName(`Benchmark ${i}`);
+    bytes = Buffer.byteLength(JSON.stringify(fresh.getState().state), "utf8");
+    store = fresh;
+  };
+
+  const finish = async () => {
+    if (times.length < 10 || !server) return;
+    globalThis.fetch = originalFetch;
+    process.stdout.write(
+      `\n[save] ${entryCount} entries, ${store!.getState().state.history.length} history entries: ` +
+        `${(bytes / 1e6).toFixed(1)} MB sent; median round trip ${median(times).toFixed(0)} ms over ${times.length} saves\n`,
+    );
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  };
+
+  bench(
+    "saveProject",
+    async () => {
+      await prepare();
+      const start = performance.now();
+      await store!.getState().saveProject();
+      times.push(performance.now() - start);
+    },
+    { iterations: 10, time: 0, warmupIterations: 1, warmupTime: 0, setup: prepare, teardown: finish },
+  );
+});

@@ -1,0 +1,120 @@
+// The project store in the built studio, against the real local server.
+
+import { afterAll, beforeAll, beforeEach, expect, test } from "vitest";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { launchChromium, startStudio, type RunningStudio } from "./support/studio";
+
+const persistKey = "parlowen-language-state";
+
+let studio: RunningStudio;
+let browser: Browser;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  studio = await startStudio();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await studio?.close();
+});
+
+beforeEach(async () => {
+  await context?.close();
+  await studio.reset();
+  context = await browser.newContext();
+  // The guided tour would cover the top bar; these tests are about the store.
+  await context.addInitScript(() => localStorage.setItem("parlowen.tutorial.v1", "done"));
+});
+
+interface Persisted {
+  state: { state: { meta: { id: string; name: string }; history: unknown[] }; currentProjectId: string | null };
+  version: number;
+}
+
+const persisted = (page: Page) =>
+  page.evaluate((key) => {
+    const text = localStorage.getItem(key);
+    return text === null ? null : (JSON.parse(text) as Persisted);
+  }, persistKey);
+
+const nameField = (page: Page) => page.getByRole("textbox", { name: "Language name" });
+const undoButton = (page: Page) => page.locator(".topbar-actions .topbar-btn--undo");
+const saveButton = (page: Page) => page.locator(".topbar-actions .topbar-btn--save");
+
+async function openSignedIn(user: string): Promise<Page> {
+  const page = await context.newPage();
+  await studio.signIn(page, user);
+  await nameField(page).waitFor();
+  return page;
+}
+
+test("the open language survives a reload, with its history emptied and nothing to undo", async () => {
+  const page = await openSignedIn("ada");
+  await nameField(page).fill("");
+  await nameField(page).pressSequentially("Tala");
+  await expect.poll(async () => (await undoButton(page).isEnabled())).toBe(true);
+  await expect.poll(async () => (await persisted(page))?.state.state.meta.name).toBe("Tala");
+  const stored = (await persisted(page))!;
+  expect(stored.version).toBe(1);
+  expect(stored.state.state.history).toEqual([]);
+
+  await page.reload();
+  await expect.poll(() => nameField(page).inputValue()).toBe("Tala");
+  expect(await undoButton(page).isDisabled()).toBe(true);
+  expect((await persisted(page))!.state.state.meta.id).toBe(stored.state.state.meta.id);
+});
+
+test("a save followed by a reload does not fetch that project again", async () => {
+  const page = await openSignedIn("bea");
+  await nameField(page).fill("Saved Tongue");
+  await saveButton(page).click();
+  await expect.poll(async () => (await persisted(page))?.state.currentProjectId ?? null).not.toBeNull();
+  const id = (await persisted(page))!.state.currentProjectId!;
+  await expect.poll(async () => (await studio.requests()).some((r) => r.method === "PUT" && r.path === `/api/projects/${id}` && r.status === 200)).toBe(true);
+
+  const before = (await studio.requests()).length;
+  await page.reload();
+  await expect.poll(async () => (await studio.requests()).slice(before).some((r) => r.method === "GET" && r.path === "/api/projects")).toBe(true);
+  await page.waitForTimeout(500);
+  const after = (await studio.requests()).slice(before);
+  expect(after.filter((r) => r.path === `/api/projects/${id}`)).toEqual([]);
+  expect(await nameField(page).inputValue()).toBe("Saved Tongue");
+});
+
+test.each([
+  ["the server's own redirect when the session is gone", false],
+  ["a forced 302", true],
+])("a save answered by %s signs the user out through the gateway", async (_, forced) => {
+  const page = forced ? await openSignedIn("cai") : await context.newPage();
+  if (!forced) {
+    await page.goto(studio.url + "/");
+    await nameField(page).waitFor();
+  } else {
+    await studio.force({ method: "PUT", path: "/api/projects/*", status: 302 });
+  }
+  await nameField(page).fill("Unsaved");
+  await saveButton(page).click();
+  await page.waitForURL(`${studio.url}/cdn-cgi/access/logout`);
+  const put = (await studio.requests()).filter((r) => r.method === "PUT");
+  expect(put.map((r) => r.status)).toEqual([302]);
+});
+
+test("as `npm start` runs it, the one local user is signed in without being asked and saves", async () => {
+  const local = await startStudio({ testMode: false, autoUser: "local" });
+  try {
+    const page = await context.newPage();
+    await page.goto(local.url + "/");
+    await nameField(page).fill("Local Tongue");
+    await saveButton(page).click();
+    await expect.poll(async () => (await persisted(page))?.state.currentProjectId ?? null).not.toBeNull();
+    const listed = await page.evaluate(async () => (await (await fetch("/api/projects")).json()) as { name: string }[]);
+    expect(listed.map((p) => p.name)).toEqual(["Local Tongue"]);
+    // No test controls in this mode.
+    expect(await page.evaluate(async () => (await fetch("/__test/reset", { method: "POST" })).status)).toBe(404);
+  } finally {
+    await context.close();
+    await local.close();
+  }
+});
