@@ -47,34 +47,29 @@ describe("one edit of a 5,000-entry language, persisted to a memory storage", ()
   let n = 0;
   const report = () => {
     if (stringifyTimes.length < 1000) return;
-    const edit = median(editTimes);
-    const floor = median(stringifyTimes);
+    // The last 1,000 calls of each: the runner may call a task once or twice more.
+    const edit = median(editTimes.slice(-1000));
+    const floor = median(stringifyTimes.slice(-1000));
     process.stdout.write(
-      `\n[store] ${editTimes.length} setLanguageName edits, ${entryCount} lexicon entries: median ${edit.toFixed(3)} ms per edit; ` +
+      `\n[store] 1000 setLanguageName edits, ${entryCount} lexicon entries: median ${edit.toFixed(3)} ms per edit; ` +
         `one JSON.stringify ${floor.toFixed(3)} ms; ratio ${(edit / floor).toFixed(2)}\n`,
     );
   };
 
+  // Each edit is paired with one JSON.stringify of the state it left, so that
+  // both figures see the same load on the machine.
   bench(
-    "setLanguageName",
+    "setLanguageName, then JSON.stringify of the same language (the floor)",
     () => {
-      const start = performance.now();
+      let start = performance.now();
       store.getState().setLanguageName(`Benchmark ${++n}`);
       editTimes.push(performance.now() - start);
-    },
-    { iterations: 1000, time: 0, warmupIterations: 0, warmupTime: 0 },
-  );
-
-  bench(
-    "JSON.stringify of the same language (the floor)",
-    () => {
-      const start = performance.now();
+      start = performance.now();
       JSON.stringify(withoutHistory(store.getState().state));
       stringifyTimes.push(performance.now() - start);
     },
     { iterations: 1000, time: 0, warmupIterations: 0, warmupTime: 0, teardown: report },
   );
-
 });
 
 describe("save of a 5,000-entry language with 50 history entries to the local server", () => {

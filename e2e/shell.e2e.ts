@@ -337,6 +337,39 @@ describe("sign-out and tour", () => {
     await context.close();
   });
 
+  test("on a narrow screen the third step opens the menu and lights it; Back and the end close it", async () => {
+    const { context, page } = await signedIn({ width: 390, height: 844 });
+    await page.waitForSelector(".app-shell");
+    await page.click(".topbar-menu-btn");
+    await page.click(".topbar-menu >> text=Tutorial");
+    await page.waitForSelector(".tour-overlay");
+    expect(await page.locator(".topbar-menu").count()).toBe(0);
+    // No phase screen marks its parts yet, so the first two cards sit in the middle.
+    expect(await page.locator(".tour-spotlight--none").count()).toBe(1);
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("ArrowRight");
+    await page.waitForSelector(".topbar-menu");
+    await page.waitForFunction(() => {
+      const spot = document.querySelector(".tour-spotlight:not(.tour-spotlight--none)")?.getBoundingClientRect();
+      const menu = document.querySelector(".topbar-menu")?.getBoundingClientRect();
+      return !!spot && !!menu && Math.abs(spot.top - (menu.top - 6)) < 1 && Math.abs(spot.height - (menu.height + 12)) < 1;
+    });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: "dist/screenshots/shell-390x844-tour-menu.png" });
+    // A press on the darkened page does not close the menu the tour opened; it moves on instead.
+    await page.click(".tour-overlay", { position: { x: 20, y: 700 } });
+    expect(await page.locator(".tour-overlay").count()).toBe(0);
+    expect(await page.locator(".topbar-menu").count()).toBe(0);
+    await page.click(".topbar-menu-btn");
+    await page.click(".topbar-menu >> text=Tutorial");
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("ArrowRight");
+    await page.waitForSelector(".topbar-menu");
+    await page.click(".tour-card__back");
+    await page.waitForFunction(() => document.querySelector(".topbar-menu") === null);
+    await context.close();
+  });
+
   test("a first mount on another screen starts no tour", async () => {
     const { context, page } = await signedIn({ path: "/phoneme", tourDone: false });
     await page.waitForSelector(".app-shell");

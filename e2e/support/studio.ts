@@ -16,6 +16,8 @@ export interface StudioOptions {
   testMode?: boolean;
   /** A user the gateway's sign-in page signs in by itself, as `npm start` does. */
   autoUser?: string | null;
+  /** Directory of the built studio to serve; the production build when absent. */
+  staticDir?: string;
 }
 
 export interface RunningStudio {
@@ -36,7 +38,7 @@ export async function startStudio(options: StudioOptions = {}): Promise<RunningS
   const dir = mkdtempSync(join(tmpdir(), "parlowen-e2e-"));
   const dbPath = join(dir, "parlowen.sqlite");
   const db = openDatabase(dbPath);
-  const app = createApp({ staticDir: builtStudioDir, db, testMode: options.testMode ?? true, autoUser: options.autoUser ?? null });
+  const app = createApp({ staticDir: options.staticDir ?? builtStudioDir, db, testMode: options.testMode ?? true, autoUser: options.autoUser ?? null });
   const server: ServerType = await new Promise((resolve) => {
     const s = serve({ fetch: app.fetch, port: 0, hostname: "127.0.0.1" }, () => resolve(s));
   });

@@ -16,6 +16,8 @@ import "@fontsource/inter/500.css";
 import "@fontsource/jetbrains-mono/400.css";
 import "@fontsource/jetbrains-mono/500.css";
 import "./shell/shell.css";
+// The script fonts the studio serves itself from /fonts/.
+import "./catalogues/scriptFonts.css";
 
 async function start(): Promise<void> {
   // Drawing starts however the sign-in step ends; a failed sign-in is not shown to the user.

@@ -297,7 +297,7 @@ export function writeTrueType(glyphs: readonly FontGlyph[], names: FontNames, me
     .u32(0x00010000)
     .u32(0) // checkSumAdjustment, filled in below
     .u32(0x5f0f3cf5)
-    .u16(0x000b)
+    .u16(0x0009) // baseline at y = 0, integer scaling
     .u16(unitsPerEm)
     .u32(0)
     .u32(0)

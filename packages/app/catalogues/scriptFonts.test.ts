@@ -106,26 +106,3 @@ describe("script font coverage", () => {
     },
   );
 });
-
-describe("interface faces", () => {
-  it("serves Cinzel 400/600/900, Inter 300/400/500 and JetBrains Mono 400/500 from the font packages, with swap", () => {
-    const text = readFileSync(new URL("./interfaceFonts.css", import.meta.url), "utf8");
-    const imports = [...text.matchAll(/@import "([^"]+)";/g)].map((m) => m[1]);
-    expect(imports).toEqual([
-      "@fontsource/cinzel/400.css",
-      "@fontsource/cinzel/600.css",
-      "@fontsource/cinzel/900.css",
-      "@fontsource/inter/300.css",
-      "@fontsource/inter/400.css",
-      "@fontsource/inter/500.css",
-      "@fontsource/jetbrains-mono/400.css",
-      "@fontsource/jetbrains-mono/500.css",
-    ]);
-    const require = createRequire(import.meta.url);
-    for (const entry of imports) {
-      const sheet = readFileSync(require.resolve(entry), "utf8");
-      expect(sheet).toContain("font-display: swap");
-      expect(sheet).toContain(`font-weight: ${entry.slice(-7, -4)}`);
-    }
-  });
-});

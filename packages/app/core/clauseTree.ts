@@ -48,15 +48,20 @@ function isVerb(token: TreeToken): boolean {
   return isVerbPartOfSpeech(token.pos);
 }
 
-const trailingGlossPunctuation = /[.,!?;:]+$/u;
+const trailingGlossMarks = new Set([".", ",", "!", "?", ";", ":"]);
+
+/** The text without its trailing run of . , ! ? ; : (scanned from the end, so long runs stay linear). */
+function withoutTrailingMarks(text: string): string {
+  let end = text.length;
+  while (end > 0 && trailingGlossMarks.has(text[end - 1])) end -= 1;
+  return text.slice(0, end);
+}
 
 /** Null for a token that is not a conjunction; else which kind its gloss makes it. */
 export function conjunctionKind(token: TreeToken): ConjunctionKind | null {
   const pos = typeof token.pos === "string" ? token.pos.toLowerCase() : "";
   if (pos !== "conjunction" && pos !== "complementizer") return null;
-  const gloss = trimWhiteSpace(typeof token.gloss === "string" ? token.gloss : "")
-    .toLowerCase()
-    .replace(trailingGlossPunctuation, "");
+  const gloss = withoutTrailingMarks(trimWhiteSpace(typeof token.gloss === "string" ? token.gloss : "").toLowerCase());
   return subordinators.includes(gloss) ? "complementizer" : "coordinator";
 }
 

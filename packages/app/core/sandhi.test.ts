@@ -102,7 +102,7 @@ describe("applySandhi: rule kinds and conditions", () => {
     ["a trigger holding only an empty lexemeIds list never applies", rule({ trigger: { lexemeIds: [] } }), words("le", "ami"), ["le", "ami"]],
     ["a rule without a trigger never applies", rule({ trigger: undefined }), words("le", "ami"), ["le", "ami"]],
     ["a blank onset names no onset", rule({ trigger: { followingOnset: [" "] } }), words("le", "chat"), ["le", "chat"]],
-    ["a lexeme list of odd items is still a condition, and never met", rule({ trigger: { lexemeIds: [7], followingOnset: ["v"] } }), words("le", "ami"), ["le", "ami"]],
+    ["a lexeme list of odd items is still a condition, and never met", rule({ trigger: { lexemeIds: [7] as unknown as string[], followingOnset: ["v"] } }), words("le", "ami"), ["le", "ami"]],
     ["a coda list of odd items is still a condition, and never met", rule({ trigger: { precedingCoda: [5], followingOnset: ["v"] }, map: [{ from: "t", to: "d" }] }), [tam, { text: "ami", entry: entry("ami", "ami") }], ["tam", "ami"]],
     ["an odd onset item names nothing; the text items still count", rule({ trigger: { followingOnset: [null, "v"] } }), words("le", "ami"), ["l\u2019", "ami"]],
     ["a literal onset, trimmed and in lower case", rule({ trigger: { followingOnset: [" CH "] } }), words("le", "Chat"), ["l\u2019", "Chat"]],

@@ -1,4 +1,4 @@
-import { describe, expect, test } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import {
   apiKeySecretName,
   createLlmSettingsStore,
@@ -120,8 +120,21 @@ describe("setters", () => {
     store.getState().setModel("m-7");
     expect(Object.keys(stored())).toEqual(["enabled", "mode", "preset", "backend", "baseUrl", "model", "ondeviceModelId", "customModelInput"]);
     expect(JSON.stringify(stored())).not.toContain("sk-secret");
-    await Promise.resolve();
-    expect(secrets.data.get(apiKeySecretName)).toBe("sk-secret");
+    await vi.waitFor(() => expect(secrets.data.get(apiKeySecretName)).toBe("sk-secret"));
+  });
+
+  test("keystrokes write the secret in order, so a slow early write cannot undo the last one", async () => {
+    const { store, secrets } = build();
+    const write = secrets.write;
+    // The first write takes longest; without ordering it would land last.
+    let delay = 30;
+    secrets.write = async (name, value) => {
+      await new Promise((r) => setTimeout(r, (delay = Math.max(0, delay - 10))));
+      return write(name, value);
+    };
+    for (const typed of ["s", "sk", "sk-", "sk-9"]) store.getState().setApiKey(typed);
+    await new Promise((r) => setTimeout(r, 120));
+    expect(secrets.data.get(apiKeySecretName)).toBe("sk-9");
   });
 
   test.each([

@@ -49,7 +49,7 @@ export function StateInspectorView({ state, lastPatch }: StateInspectorViewProps
         <span className="eyebrow">{inspectorTexts.eyebrow}</span>
         <span className="state-inspector__toggle">{expanded ? inspectorTexts.expanded : inspectorTexts.collapsed}</span>
         {changed.length > 0 && (
-          <span className="state-inspector__diff">
+          <span className="state-inspector__diff" title={inspectorTexts.lastDiff + changed.join(", ")}>
             {inspectorTexts.lastDiff}
             {changed.join(", ")}
           </span>

@@ -90,8 +90,35 @@ function ActionButton({ spec, inMenu, onDone }: { spec: ActionSpec; inMenu: bool
   );
 }
 
+/** The studio-wide actions, in the top bar's row or, with their long labels, in the narrow-screen menu. */
+export function TopBarActions({ props, inMenu, onDone }: { props: TopBarProps; inMenu: boolean; onDone: () => void }) {
+  return (
+    <>
+      {props.onOwnLlm &&
+        (inMenu ? (
+          <button
+            type="button"
+            className="topbar-btn topbar-btn--llm"
+            onClick={() => {
+              props.onOwnLlm?.();
+              onDone();
+            }}
+          >
+            {shellTexts.ownLlm}
+          </button>
+        ) : (
+          <button type="button" className="topbar-btn topbar-btn--llm" title={shellTexts.ownLlm} onClick={props.onOwnLlm}>
+            {shellTexts.ownLlmShort}
+          </button>
+        ))}
+      {actionsOf(props).map((spec) => (
+        <ActionButton key={spec.key} spec={spec} inMenu={inMenu} onDone={onDone} />
+      ))}
+    </>
+  );
+}
+
 export function TopBar(props: TopBarProps) {
-  const actions = actionsOf(props);
   const wrap = useRef<HTMLDivElement>(null);
   const { menuOpen, onCloseMenu } = props;
 
@@ -124,14 +151,7 @@ export function TopBar(props: TopBarProps) {
         </span>
       )}
       <div className="topbar-actions">
-        {props.onOwnLlm && (
-          <button type="button" className="topbar-btn topbar-btn--llm" title={shellTexts.ownLlm} onClick={props.onOwnLlm}>
-            {shellTexts.ownLlmShort}
-          </button>
-        )}
-        {actions.map((spec) => (
-          <ActionButton key={spec.key} spec={spec} inMenu={false} onDone={onCloseMenu} />
-        ))}
+        <TopBarActions props={props} inMenu={false} onDone={onCloseMenu} />
       </div>
       <div className="topbar-menu-wrap" ref={wrap}>
         <button
@@ -144,22 +164,8 @@ export function TopBar(props: TopBarProps) {
           {shellTexts.menu}
         </button>
         {menuOpen && (
-          <div className="topbar-menu" role="menu">
-            {props.onOwnLlm && (
-              <button
-                type="button"
-                className="topbar-btn topbar-btn--llm"
-                onClick={() => {
-                  props.onOwnLlm?.();
-                  onCloseMenu();
-                }}
-              >
-                {shellTexts.ownLlm}
-              </button>
-            )}
-            {actions.map((spec) => (
-              <ActionButton key={spec.key} spec={spec} inMenu onDone={onCloseMenu} />
-            ))}
+          <div className="topbar-menu">
+            <TopBarActions props={props} inMenu onDone={onCloseMenu} />
           </div>
         )}
       </div>

@@ -40,6 +40,7 @@ export function createSession(db: Db, userId: string, now = Date.now()): string 
   ensureUser(db, userId);
   const secret = newSecret();
   const expires = new Date(now + sessionDays * 24 * 3600 * 1000).toISOString();
+  db.prepare("DELETE FROM sessions WHERE expires <= ?").run(new Date(now).toISOString());
   db.prepare("INSERT INTO sessions (token_hash, user_id, expires) VALUES (?, ?, ?)").run(hashSecret(secret), userId, expires);
   return secret;
 }

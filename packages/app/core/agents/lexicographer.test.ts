@@ -340,6 +340,25 @@ describe("buildPatch", () => {
     expect(result.warnings[1]).toBe('Skipped 1 coined form that collided with an existing word: "flame" (FI).');
   });
 
+  test("takes the first output of each tool: later calls of the same tool change nothing", () => {
+    const state = language({ morphemes: [root("wa", "water")] });
+    const { log, result } = runCalls(
+      lexicographerAgent,
+      testRequest(state),
+      [
+        { tool: "generate_root_words", input: { meanings: ["fish"] } },
+        { tool: "generate_root_words", input: { meanings: ["bird"] } },
+        { tool: "import_morphology_roots", input: {} },
+        { tool: "import_morphology_roots", input: {} },
+      ],
+      createTestDeps(),
+    );
+    expect(log[3].output).toHaveLength(1);
+    expect(result.patch.lexicon!.map((e) => e.gloss)).toEqual(["water", "fish"]);
+    expect(result.patch.morphology!.morphemes.map((m) => m.meaning)).toEqual(["water", "fish"]);
+    expect(result.summary).toBe("Lexicon: imported 1 morphology root, coined 1 new root (2 entries total).");
+  });
+
   test("an empty log keeps the lexicon and names the uncovered fields", () => {
     const covered = ["nature", "kinship", "body", "animal", "motion", "perception", "quality"].map((semanticField, i) =>
       entry(`w${i}`, { semanticField }),

@@ -348,7 +348,18 @@ describe("buildPatch", () => {
   test("a fresh language with the panel's default instruction drafts the first 20 pool glyphs", () => {
     const { result } = runPlan(orthographerAgent, testRequest(testLanguage(), panelInstruction, {}));
     expect(result).toStrictEqual({
-      patch: { symbolInventory: selectGlyphs(testLanguage(), 20).selected },
+      patch: {
+        symbolInventory: glyphPool.slice(0, 20).map(({ glyph, codepoint, name, script }) => ({
+          glyph,
+          codepoint,
+          name,
+          script,
+          phoneme: null,
+          phonemeName: null,
+          romanization: null,
+          customAudioUrl: null,
+        })),
+      },
       summary:
         "Selected 20 glyphs as a draft script; grapheme–phoneme binding deferred until a phonology exists (phase 2).",
       warnings: [

@@ -6,6 +6,8 @@ import { testLanguage, testSymbol } from "../testing/agentKit";
 import {
   coinUniqueWord,
   coinWord,
+  maxSyllables,
+  seedsPerLength,
   coinedRootGloss,
   consonantsForPosition,
   registerMorphemes,
@@ -114,6 +116,10 @@ describe("templateSlots and consonantsForPosition", () => {
 });
 
 describe("coinUniqueWord", () => {
+  test("tries 300 seeds per length, up to four syllables", () => {
+    expect([seedsPerLength, maxSyllables]).toEqual([300, 4]);
+  });
+
   test("skips taken romanizations and glyphs and returns the following seed", () => {
     const state = sounds("CV");
     expect(coinUniqueWord(state, 1, new Set(["tapa"]), none, none)).toEqual({
@@ -178,6 +184,8 @@ describe("coinedRootGloss", () => {
     ["don't, stop", [], "DONT"],
     ["  ", [], "ROOT"],
     ["日本", [root("a")], "root"],
+    // only a-z and A-Z count as Latin letters: ÉÀ is left out of the vote
+    ["to eat quickly", [root("water"), root("ÉÀ")], "eat"],
   ] as const)("%j with %j gives %s", (meaning, morphemes, gloss) => {
     expect(coinedRootGloss(meaning, morphemes as readonly Morpheme[])).toBe(gloss);
   });

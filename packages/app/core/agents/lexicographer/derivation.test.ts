@@ -46,6 +46,51 @@ describe("irregular and suffix tables", () => {
     expect(irregularDerivations.size).toBe(22);
     expect(suffixRules.map((r) => r.ending)).toEqual(["-ness", "-tion", "-ment", "-ing", "-er", "-y", "-ful", "-less", "-ish"]);
   });
+
+  test("each irregular form names its base, the base's part of speech and the affix", () => {
+    expect([...irregularDerivations].map(([derived, p]) => `${derived} ${p.basePos} ${p.affix} ${p.base}`)).toEqual([
+      "speech verb NMLZ speak",
+      "language verb NMLZ speak",
+      "knowledge verb NMLZ know",
+      "sight verb NMLZ see",
+      "thought verb NMLZ think",
+      "gift verb NMLZ give",
+      "speaker verb NMLZ speak",
+      "teacher verb NMLZ know",
+      "walker verb NMLZ walk",
+      "runner verb NMLZ run",
+      "watery noun ADJ water",
+      "fiery noun ADJ fire",
+      "earthy noun ADJ earth",
+      "bloody noun ADJ blood",
+      "bony noun ADJ bone",
+      "puppy noun DIM dog",
+      "kitten noun DIM cat",
+      "duckling noun DIM duck",
+      "feed verb CAUS eat",
+      "seen verb PASS see",
+      "given verb PASS give",
+      "known verb PASS know",
+    ]);
+  });
+
+  test.each([
+    ["-ness", "NMLZ", "adjective", "darkness", "dark"],
+    ["-tion", "NMLZ", "verb", "creation", "cre"],
+    ["-tion", "NMLZ", "verb", "addition", "add"],
+    ["-tion", "NMLZ", "verb", "motion", "mo"],
+    ["-ment", "NMLZ", "verb", "payment", "pay"],
+    ["-ing", "NMLZ", "verb", "building", "build"],
+    ["-er", "NMLZ", "verb", "singer", "sing"],
+    ["-y", "ADJ", "noun", "rocky", "rock"],
+    ["-ful", "ADJ", "noun", "hopeful", "hope"],
+    ["-less", "ADJ", "noun", "homeless", "home"],
+    ["-ish", "ADJ", "noun", "reddish", "redd"],
+  ])("the %s rule (%s on a %s) strips %s to %s", (ending, affixGloss, basePos, meaning, base) => {
+    const suffix = suffixRules.find((r) => r.ending === ending)!;
+    expect([suffix.affix, suffix.basePos]).toEqual([affixGloss, basePos]);
+    expect(meaning.replace(suffix.strip, "")).toBe(base);
+  });
 });
 
 describe("deriveWord", () => {

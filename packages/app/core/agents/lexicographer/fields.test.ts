@@ -19,6 +19,19 @@ describe("semantic field table", () => {
     expect(coreWordIndex.get("swim")).toEqual({ field: "motion", pos: "verb" });
     expect(coreWordIndex.get("constructor")).toBeUndefined();
   });
+
+  test("each field's part of speech and core words, in order", () => {
+    expect(semanticFieldTable.map((row) => `${row.field} ${row.pos}: ${row.words.join(", ")}`)).toEqual([
+      "nature noun: water, fire, earth, sun, moon, star, sky, tree, stone, river, mountain, sea, rain, wind, cloud",
+      "kinship noun: mother, father, child, sibling, wife, husband, friend, people",
+      "body noun: hand, eye, head, heart, foot, blood, bone, mouth, ear, nose, tooth, tongue",
+      "animal noun: animal, bird, fish, dog, snake, horse, worm, louse",
+      "motion verb: go, come, run, fall, walk, fly, swim, sit, stand, sleep",
+      "perception verb: see, hear, know, think, speak, eat, drink, give, die, live",
+      "quality adjective: big, small, good, bad, new, old, long, short, warm, cold, full, dry",
+      "colour adjective: red, white, black, green, yellow",
+    ]);
+  });
 });
 
 describe("normalizeMeaning", () => {

@@ -1,0 +1,97 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
+import { RouterProvider, createMemoryHistory } from "@tanstack/react-router";
+import { projectStore } from "../core/projectStore";
+import { agentRunStore, initialAgentRunStatus } from "../runtime/agentRunStore";
+import { pendingAgentRequestStore } from "../runtime/pendingAgentRequestStore";
+import { createStudioRouter } from "./routes";
+import { languageWith } from "./testing/fixtures";
+import { tutorialStorageKey } from "./tour";
+
+function eventStream(events: unknown[]): Response {
+  const text = events.map((e) => `data: ${JSON.stringify(e)}\n\n`).join("");
+  return new Response(text, { status: 200, headers: { "Content-Type": "text/event-stream" } });
+}
+
+let posted: Array<{ url: string; body: Record<string, unknown> }>;
+
+beforeEach(() => {
+  localStorage.setItem(tutorialStorageKey, "done");
+  posted = [];
+  vi.stubGlobal(
+    "fetch",
+    vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+      const url = String(input);
+      if (url.startsWith("/api/agent/")) {
+        posted.push({ url, body: JSON.parse(String(init?.body)) });
+        return eventStream([
+          { type: "tool_start", tool: "apply_feedback", input: { n: 1 } },
+          { type: "tool_end", tool: "apply_feedback", output: null },
+          { type: "agent_done", statePatch: {}, summary: "Applied.", warnings: ["Check the gloss"] },
+        ]);
+      }
+      return new Response("[]", { status: 200, headers: { "Content-Type": "application/json" } });
+    }),
+  );
+  projectStore.getState().replaceState(languageWith());
+  agentRunStore.setState({ ...initialAgentRunStatus });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  localStorage.clear();
+});
+
+async function renderAt(path: string) {
+  const router = createStudioRouter({ history: createMemoryHistory({ initialEntries: [path] }) });
+  render(<RouterProvider router={router} />);
+  await screen.findByText("Agent Orchestrator");
+  return router;
+}
+
+describe("AgentPanel", () => {
+  test("shows the agent of the screen with its placeholder, and the live run with its tool log", async () => {
+    await renderAt("/syntax");
+    expect(document.querySelector(".agent-panel__agent-name")?.textContent).toBe("Syntactician");
+    expect(screen.getByPlaceholderText("e.g. the child sees water")).toBeTruthy();
+    expect(screen.getByText("No tool calls yet.")).toBeTruthy();
+
+    const long = { text: "ж".repeat(300) };
+    act(() => {
+      const s = agentRunStore.getState();
+      s.begin("syntactician");
+      s.startTool("parse_sentence", long);
+      s.endTool("parse_sentence", null);
+      s.startTool("propose_rules", {});
+    });
+    expect(document.querySelector(".agent-panel__status-text")?.textContent).toBe("Syntactician: Using tool · propose_rules");
+    const cards = [...document.querySelectorAll(".agent-panel__call")].map((c) => c.textContent);
+    expect(cards[0]).toBe(`parse_sentencein: ${JSON.stringify(long).slice(0, 220)}…out: null`);
+    expect(cards[1]).toBe("propose_rules · running…in: {}");
+    const invoke = screen.getByRole("button", { name: "Invoke" }) as HTMLButtonElement;
+    expect(invoke.disabled).toBe(true);
+    expect(invoke.title).toBe("Another agent run is already in progress");
+    expect((screen.getByRole("button", { name: "Auto" }) as HTMLButtonElement).disabled).toBe(true);
+
+    act(() => agentRunStore.getState().fail("Agent request failed (502)"));
+    expect(document.querySelector(".agent-panel__error")?.textContent).toBe("Agent request failed (502)");
+    expect(invoke.disabled).toBe(false);
+  });
+
+  test("takes a hand-off from the inbox: opens the agent's screen and runs it without a sentence context", async () => {
+    const router = await renderAt("/");
+    act(() => pendingAgentRequestStore.getState().request({ agentId: "translator", instruction: "Fix the plural", saveAfter: false }));
+    await waitFor(() => expect(document.querySelector(".agent-panel__summary")?.textContent).toBe("Summary: Applied."));
+    expect(router.state.location.pathname).toBe("/semantics");
+    expect((screen.getByRole("textbox", { name: "Instruction" }) as HTMLTextAreaElement).value).toBe("Fix the plural");
+    expect(posted).toHaveLength(1);
+    expect(posted[0].url).toBe("/api/agent/translator");
+    expect(posted[0].body.userInstruction).toBe("Fix the plural");
+    expect(posted[0].body.context).toEqual({});
+    expect(pendingAgentRequestStore.getState().pending).toBeNull();
+    expect(screen.getByText("Check the gloss")).toBeTruthy();
+    expect(projectStore.getState().state.history.at(-1)).toMatchObject({ agentId: "translator", description: "Applied." });
+  });
+});
