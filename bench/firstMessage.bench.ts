@@ -36,10 +36,11 @@ function languageWithLexicon(size: number): LanguageState {
   const history = Array.from({ length: 50 }, (_, i) => ({
     id: `h${i}`,
     timestamp: base.meta.created,
+    agentId: "user" as const,
     description: `change ${i}`,
     snapshot: { ...withLexicon, history: [] },
   }));
-  return deepFreeze({ ...withLexicon, history } as LanguageState);
+  return deepFreeze({ ...withLexicon, history });
 }
 
 const request: AgentRunRequest = { languageState: languageWithLexicon(5000), userInstruction: "Add words for the seasons." };

@@ -4,6 +4,7 @@
 // a route that serves a model file of a few megabytes.
 
 import { spawnSync } from "node:child_process";
+import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { Browser, BrowserContext, Page, Worker } from "playwright-core";
@@ -29,6 +30,7 @@ let users = 0;
 const contexts: BrowserContext[] = [];
 
 beforeAll(() => {
+  if (process.env.PARLOWEN_SKIP_BUILD === "1" && existsSync(e2eBuildDir)) return;
   const built = spawnSync("npx", ["vite", "build", "--config", "packages/app/vite.config.ts", "--mode", "e2e", "--logLevel", "warn"], {
     cwd: root,
     stdio: "inherit",
@@ -121,7 +123,7 @@ describe("a single-file model", () => {
     expect(seen.some((t) => /^Downloading model \u2014 \d+MB \/ 3MB$/.test(t))).toBe(true);
     expect(seen.at(-1)).toBe("Initializing model\u2026");
     expect(hubRequests).toEqual([gemmaUrl]);
-    const log = (await page.evaluate(() => (globalThis as { __parlowenFakeEngines: { log: unknown[] } }).__parlowenFakeEngines.log)) as unknown[];
+    const log = (await page.evaluate(() => (globalThis as unknown as { __parlowenFakeEngines: { log: unknown[] } }).__parlowenFakeEngines.log)) as unknown[];
     // Without a GPU adapter the GPU interface still exists, so the runtime is asked for the GPU delegate.
     expect(log).toEqual([{ engine: "taskfile", basePath: "/vendor/tasks-genai", bytes: modelBytes, delegate: "GPU", maxTokens: 8192 }]);
     expect(await page.isChecked("text=Use my own LLM")).toBe(true);

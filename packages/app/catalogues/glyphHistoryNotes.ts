@@ -155,7 +155,7 @@ const notes: Readonly<Record<CodepointKey, string>> = {
   "U+2202":
     "The partial differential sign is a curled d. Condorcet and Legendre used it in the 18th century, and Carl Jacobi made it the standard sign for partial derivatives in 1841.",
   "U+2207":
-    "Nabla, an upside-down delta, denotes the vector differential operator del. William Rowan Hamilton introduced it, and its name comes from a Hebrew harp of similar shape.",
+    "Nabla, an upside-down delta, denotes the vector differential operator del. William Rowan Hamilton introduced it, and its name is the Greek word for a Phoenician harp of similar shape.",
   "U+221A":
     "The radical sign for square roots appears in print in Christoph Rudolff's algebra of 1525. It may have grown from a small r for radix, root.",
   "U+221E":

@@ -108,12 +108,47 @@ describe("readEventStream", () => {
 });
 
 describe("EventBlockSplitter and parseEventBlock", () => {
-  it("cuts a pair split across pieces and keeps the text after it", () => {
+  function splitPieces(pieces: readonly string[]): string[] {
     const blocks: string[] = [];
     const splitter = new EventBlockSplitter((b) => blocks.push(b));
-    for (const piece of ["a\n", "\nb", "c\n", "\n", "\n", "d"]) splitter.push(piece);
+    for (const piece of pieces) splitter.push(piece);
     splitter.end();
-    expect(blocks).toEqual(["a", "bc", "\nd"]);
+    return blocks;
+  }
+
+  // The framing rule itself: append each piece to one buffer and cut while it
+  // holds "\n\n"; what is left at the end is a block unless it is blank.
+  function splitByBuffer(pieces: readonly string[]): string[] {
+    const blocks: string[] = [];
+    let buffer = "";
+    for (const piece of pieces) {
+      buffer += piece;
+      for (let at = buffer.indexOf("\n\n"); at !== -1; at = buffer.indexOf("\n\n")) {
+        blocks.push(buffer.slice(0, at));
+        buffer = buffer.slice(at + 2);
+      }
+    }
+    if (buffer.trim() !== "") blocks.push(buffer);
+    return blocks;
+  }
+
+  it.each([
+    [["a\n", "\nb", "c\n", "\n", "\n", "d"], ["a", "bc", "\nd"]],
+    // A piece that ends exactly at a pair leaves nothing held, so the next
+    // piece's leading line feed starts the next block.
+    [["a\n", "b\n\n", "\nc"], ["a\nb", "\nc"]],
+    [["x\n", "\n\n", "\n", "y"], ["x", "", "y"]],
+  ])("cuts the pieces %j into %j", (pieces, blocks) => {
+    expect(splitPieces(pieces)).toEqual(blocks);
+  });
+
+  it("cuts any pieces exactly where one buffer of all the text would be cut", () => {
+    fc.assert(
+      fc.property(fc.array(fc.string({ unit: fc.constantFrom("\n", "\r", "a", " ") }), { maxLength: 12 }), (pieces) => {
+        expect(splitPieces(pieces)).toEqual(splitByBuffer(pieces));
+      }),
+      { numRuns: 2_000 },
+    );
   });
 
   it.each([

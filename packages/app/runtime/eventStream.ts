@@ -32,6 +32,9 @@ export class EventBlockSplitter {
     while (at !== -1) {
       const head = this.pending.length > 0 ? this.pending.join("") : "";
       this.pending = [];
+      // The held text is gone with this cut: a line feed at its end no
+      // longer pairs with one at the start of the next piece.
+      this.pendingEndsWithLineFeed = false;
       this.onBlock(head + text.slice(from, at));
       from = at + blockSeparator.length;
       at = text.indexOf(blockSeparator, from);

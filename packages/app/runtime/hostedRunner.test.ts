@@ -83,16 +83,21 @@ describe("runHostedAgent against the local server", () => {
     expect(events.at(-1)?.type).toBe("agent_done");
   });
 
-  it("hands events over while the service is still working between them", async () => {
+  it("hands each event over while the service is still working on the next", async () => {
     await script({ delayMs: 20 });
-    let finished = false;
-    const typesAtFirstEvent: boolean[] = [];
-    const done = runHostedAgent("syntactician", stateWithHistory(), "go", {
-      onEvent: () => typesAtFirstEvent.push(finished),
-    }).then(() => (finished = true));
-    await done;
-    expect(typesAtFirstEvent.length).toBeGreaterThanOrEqual(3);
-    expect(typesAtFirstEvent.every((f) => !f)).toBe(true);
+    // Watch the server's own reply body: it ends only after the last event.
+    const inner = server.fetchAs("alice");
+    let serviceEnded = false;
+    vi.stubGlobal("fetch", async (input: string, init?: RequestInit) => {
+      const reply = await inner(input, init);
+      const watched = reply.body!.pipeThrough(new TransformStream<Uint8Array, Uint8Array>({ flush: () => void (serviceEnded = true) }));
+      return new Response(watched, { status: reply.status, headers: reply.headers });
+    });
+    const endedAtEvent: boolean[] = [];
+    await runHostedAgent("syntactician", stateWithHistory(), "go", { onEvent: () => endedAtEvent.push(serviceEnded) });
+    expect(serviceEnded).toBe(true);
+    expect(endedAtEvent.length).toBeGreaterThanOrEqual(3);
+    expect(endedAtEvent.slice(0, -1).every((ended) => !ended)).toBe(true);
   });
 });
 

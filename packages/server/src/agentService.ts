@@ -105,6 +105,11 @@ export function setAgentScript(db: Db, script: AgentScript): void {
   scripts.set(db, script);
 }
 
+/** Back to runs without failures or delays (the test controls' reset). */
+export function clearAgentScript(db: Db): void {
+  scripts.delete(db);
+}
+
 /** POST /api/agent/{agentId}: the hosted agent service. */
 export function agentServiceRoutes(api: Hono<ApiEnv>, { db }: ServerContext): void {
   api.post("/agent/:agentId", async (c) => {

@@ -26,8 +26,14 @@ export const projectTexts = {
 
 /** The JSON body of a request, or undefined when it is not JSON. */
 export async function jsonBody(c: Context): Promise<unknown> {
+  return (await jsonBodyWithText(c))?.value;
+}
+
+/** The JSON body of a request with its text, or undefined when it is not JSON. */
+export async function jsonBodyWithText(c: Context): Promise<{ value: unknown; text: string } | undefined> {
   try {
-    return (await c.req.json()) as unknown;
+    const text = await c.req.text();
+    return { value: JSON.parse(text) as unknown, text };
   } catch {
     return undefined;
   }
@@ -52,12 +58,11 @@ export function projectRoutes(api: Hono<ApiEnv>, { db, newId, nowIso }: ServerCo
   const remove = db.prepare("DELETE FROM projects WHERE id = ? AND owner_id = ?");
 
   /** Stores a document for its owner and gives its text; null when the id belongs to someone else. */
-  const store = db.transaction((id: string, userId: string, document: Record<string, unknown>, meta: Record<string, unknown>) => {
+  const store = db.transaction((id: string, userId: string, meta: Record<string, unknown>, text: string) => {
     const owner = ownerOf.get(id);
     if (owner && owner.owner_id !== userId) return null;
     const name = typeof meta.name === "string" ? meta.name : "";
     const lastModified = meta.lastModified as string;
-    const text = JSON.stringify(document);
     if (owner) update.run(name, lastModified, text, id, userId);
     else insert.run(id, userId, name, lastModified, text);
     return text;
@@ -76,7 +81,7 @@ export function projectRoutes(api: Hono<ApiEnv>, { db, newId, nowIso }: ServerCo
     const body = await jsonBody(c);
     if (!isPlainRecord(body) || typeof body.name !== "string") return c.json({ error: projectTexts.notAName }, 400);
     const document = createLanguageState(newId(), body.name, nowIso);
-    const text = store(document.meta.id, currentUserId(c), document, document.meta);
+    const text = store(document.meta.id, currentUserId(c), document.meta, JSON.stringify(document));
     return text === null ? notFound(c) : json(c, text, 201);
   });
 
@@ -89,17 +94,17 @@ export function projectRoutes(api: Hono<ApiEnv>, { db, newId, nowIso }: ServerCo
   api.put("/projects/:id", async (c) => {
     const id = c.req.param("id");
     if (!isPlainId(id)) return notFound(c);
-    const body = await jsonBody(c);
-    if (!isPlainRecord(body) || !isPlainRecord(body.meta)) return c.json({ error: projectTexts.notADocument }, 400);
+    const received = await jsonBodyWithText(c);
+    const body = received?.value;
+    if (!received || !isPlainRecord(body) || !isPlainRecord(body.meta)) return c.json({ error: projectTexts.notADocument }, 400);
     // The path names the project; the studio compares `lastModified` as text,
-    // so the client's own value is kept exactly.
-    const meta = {
-      ...body.meta,
-      id,
-      lastModified: typeof body.meta.lastModified === "string" ? body.meta.lastModified : nowIso(),
-    };
-    const document = { ...body, meta };
-    const text = store(id, currentUserId(c), document, meta);
+    // so the client's own value is kept exactly. A document that already says
+    // both is stored as the very text that was sent (a save may be tens of MB).
+    const verbatim = body.meta.id === id && typeof body.meta.lastModified === "string";
+    const meta = verbatim
+      ? body.meta
+      : { ...body.meta, id, lastModified: typeof body.meta.lastModified === "string" ? body.meta.lastModified : nowIso() };
+    const text = store(id, currentUserId(c), meta, verbatim ? received.text : JSON.stringify({ ...body, meta }));
     return text === null ? notFound(c) : json(c, text);
   });
 
