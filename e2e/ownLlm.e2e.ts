@@ -110,6 +110,8 @@ describe("the production build", () => {
     const reply = await fetch(`${studio.url}/vendor/tasks-genai/genai_wasm_internal.js`);
     expect(reply.status).toBe(200);
     expect(reply.headers.get("content-type")).not.toMatch(/html/);
+    const wasm = await fetch(`${studio.url}/vendor/tasks-genai/genai_wasm_internal.wasm`, { method: "HEAD" });
+    expect([wasm.status, wasm.headers.get("content-type")]).toEqual([200, "application/wasm"]);
 
     const assets = join(builtStudioDir, "assets");
     const scripts = readdirSync(assets).filter((name) => name.endsWith(".js"));

@@ -24,6 +24,15 @@ export const scriptIdByCodepoint: ReadonlyMap<CodepointKey, string> = buildIndex
 
 const scriptById: ReadonlyMap<string, ScriptEntry> = new Map(scriptCatalogue.map((s) => [s.id, s]));
 
+/** Lower-cased script ids and names → id; the first script in catalogue order wins a shared word. */
+const scriptIdByWord: ReadonlyMap<string, string> = (() => {
+  const words = new Map<string, string>();
+  for (const s of scriptCatalogue) {
+    for (const word of [s.id.toLowerCase(), s.name.toLowerCase()]) if (!words.has(word)) words.set(word, s.id);
+  }
+  return words;
+})();
+
 /** "U+" followed by hex digits at the start of a key: the base glyph of a composed key. */
 const leadingKey = /^U\+[0-9A-Fa-f]+/;
 
@@ -37,7 +46,7 @@ export function scriptIdOfGlyph(symbol: GlyphRef): string | undefined {
   if (byWhole) return byWhole;
   const word = typeof symbol?.script === "string" ? symbol.script.toLowerCase() : "";
   if (word === "") return undefined;
-  return scriptCatalogue.find((s) => s.id.toLowerCase() === word || s.name.toLowerCase() === word)?.id;
+  return scriptIdByWord.get(word);
 }
 
 /** The font family of the symbol's script, or none when the interface font draws it. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { createAgentRunStore, initialAgentRunStatus, isAgentBusy, type AgentRunStatusValue } from "./agentRunStore";
 import { createPendingAgentRequestStore } from "./pendingAgentRequestStore";
 
@@ -89,6 +89,16 @@ describe("agentRunStore", () => {
     expect(statusOf(store)).toMatchObject({ status: "error", toolLog: [], error: null, activeAgent: "phonologist" });
   });
 
+  it("sets the status with the tool in use, which is none unless given", () => {
+    const store = createAgentRunStore(clock());
+    const s = store.getState();
+    s.begin("phonologist");
+    s.setStatus("tool_use", "generate");
+    expect(store.getState()).toMatchObject({ status: "tool_use", currentTool: "generate" });
+    s.setStatus("thinking");
+    expect(store.getState()).toMatchObject({ status: "thinking", currentTool: null, toolLog: [] });
+  });
+
   it.each<[AgentRunStatusValue, boolean]>([
     ["idle", false],
     ["thinking", true],
@@ -103,8 +113,12 @@ describe("agentRunStore", () => {
 describe("pendingAgentRequestStore", () => {
   it("hands a request over once, the newest replacing an earlier one", () => {
     const store = createPendingAgentRequestStore();
+    const notified = vi.fn();
+    const unsubscribe = store.subscribe(notified);
     expect(store.getState().consume()).toBeNull();
     expect(store.getState().pending).toBeNull();
+    expect(notified).not.toHaveBeenCalled();
+    unsubscribe();
     store.getState().request({ agentId: "morphologist", instruction: "old", saveAfter: false });
     const req = { agentId: "translator" as const, instruction: "fix", saveAfter: true, feedbackId: "f1" };
     store.getState().request(req);

@@ -30,7 +30,9 @@ describe("inboxStore against the local server", () => {
     const older = await seed({ timestamp: "2026-01-01T00:00:00.000Z", senderLabel: "Claude" });
     const newer = await seed({ timestamp: "2026-02-01T00:00:00.000Z", status: "read" });
     const store = createInboxStore();
-    await store.getState().refresh();
+    const refreshing = store.getState().refresh();
+    expect(store.getState().loading).toBe(true);
+    await refreshing;
     const { items, error, loading } = store.getState();
     expect({ error, loading }).toEqual({ error: null, loading: false });
     expect(items.map((i) => i.id)).toEqual([newer, older]);
@@ -61,6 +63,15 @@ describe("inboxStore against the local server", () => {
     expect(store.getState().items.find((i) => i.id === a)?.status).toBe("read");
     await store.getState().open();
     expect(store.getState().justArrived).toEqual([]);
+  });
+
+  it("keeps the items new and reports nothing when the mark-read fails", async () => {
+    const a = await seed({});
+    await server.control("/__test/force", { method: "POST", body: JSON.stringify({ method: "POST", path: "/api/language-feedback/mark-read", status: 500 }) });
+    const store = createInboxStore();
+    await store.getState().open();
+    expect(store.getState()).toMatchObject({ justArrived: [a], error: null, loading: false });
+    expect(store.getState().items.map((i) => i.status)).toEqual(["new"]);
   });
 
   it("sends no mark-read when nothing is new", async () => {

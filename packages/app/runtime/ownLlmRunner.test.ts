@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { createStore } from "zustand/vanilla";
 import { createLanguageState } from "../core/language";
 import type { AgentEvent } from "./agentEvents";
@@ -100,5 +100,23 @@ describe("runOwnLlmAgent", () => {
     });
     expect(seen.map((e) => e.type)).toEqual(["agent_done", "agent_error"]);
     expect(seen[1]).toEqual({ type: "agent_error", message: "store refused" });
+  });
+
+  test.each([
+    ["an unknown agent", "nobody", {}],
+    ["a blank base URL", "phonologist", { baseUrl: " " }],
+    ["an HTTP failure", "phonologist", {}],
+  ])("a handler that throws on the agent_error of %s does not make the runner throw", async (_, agentId, settings) => {
+    server.script([{ status: 500, text: "down" }]);
+    const { run } = runner({ baseUrl: server.baseUrl, ...settings });
+    const consoleError = vi.spyOn(console, "error").mockImplementation(() => {});
+    const seen: AgentEvent[] = [];
+    const onEvent = (e: AgentEvent) => {
+      seen.push(e);
+      if (e.type === "agent_error") throw new Error("view gone");
+    };
+    await expect(run(agentId, state, "Go.", { onEvent })).resolves.toBeUndefined();
+    expect(seen.map((e) => e.type)).toEqual(["agent_error"]);
+    consoleError.mockRestore();
   });
 });

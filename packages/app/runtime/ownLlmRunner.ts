@@ -31,9 +31,18 @@ export function createOwnLlmRunner(deps: OwnLlmRunnerDeps) {
     handlers: AgentRunHandlers,
     context?: AgentRunContext,
   ): Promise<void> {
+    // The run's own error report must not throw out of the runner either,
+    // even when the caller's handler throws on it.
+    const reportError = (message: string) => {
+      try {
+        handlers.onEvent({ type: "agent_error", message });
+      } catch (error) {
+        console.error("The run's error could not be reported:", messageOf(error));
+      }
+    };
     const definition = getAgentDefinition(agentId);
     if (!definition) {
-      handlers.onEvent({ type: "agent_error", message: `Unknown agent: ${agentId}` });
+      reportError(`Unknown agent: ${agentId}`);
       return;
     }
     // Keys and tokens are read from the secret store at start-up: wait for them.
@@ -55,13 +64,13 @@ export function createOwnLlmRunner(deps: OwnLlmRunnerDeps) {
         return;
       }
       if (trimWhiteSpace(settings.baseUrl) === "") {
-        handlers.onEvent({ type: "agent_error", message: noLlmConfiguredMessage });
+        reportError(noLlmConfiguredMessage);
         return;
       }
       if (settings.backend === "anthropic") await runMessagesLoop(definition, request, emit, settings);
       else await runChatCompletionsLoop(definition, request, emit, settings);
     } catch (error) {
-      handlers.onEvent({ type: "agent_error", message: messageOf(error) });
+      reportError(messageOf(error));
     }
   };
 }

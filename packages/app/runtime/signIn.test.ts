@@ -62,22 +62,26 @@ function fakeDesktop(injected: unknown, withChannel = true) {
   return { host, posted, send: (data: unknown) => listener?.({ data }) };
 }
 
-function setup(host: Host, options: { reachable?: boolean; injected?: unknown } = {}) {
+function setup(host: Host, options: { reachable?: boolean; injected?: unknown; channel?: boolean } = {}) {
   const native = fakeNative();
-  const desktop = fakeDesktop(options.injected);
+  const desktop = fakeDesktop(options.injected, options.channel ?? true);
   const tokens: Array<string | null> = [];
   const navigated: string[] = [];
+  const probes: number[] = [];
   const deps: HostSessionDeps = {
     isNativeApp: () => host === "native",
     isDesktopWebView: () => host === "desktop",
     native: native.services,
     desktop: desktop.host,
     setBearerToken: (t) => void tokens.push(t),
-    probeApiHealth: () => Promise.resolve(options.reachable ?? true),
+    probeApiHealth: () => {
+      probes.push(probes.length + 1);
+      return Promise.resolve(options.reachable ?? true);
+    },
     signInPageUrl: "https://web.example.test/api/auth/app-token?redirect=1",
     navigate: (url) => void navigated.push(url),
   };
-  return { session: createHostSession(deps), native, desktop, tokens, navigated };
+  return { session: createHostSession(deps), native, desktop, tokens, navigated, probes };
 }
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
@@ -134,6 +138,25 @@ describe("native sign-in", () => {
     expect(tokens).toEqual(["legacy"]);
     expect(native.secrets.get(appTokenName)).toBe("legacy");
     expect(native.preferences.has(appTokenName)).toBe(false);
+  });
+
+  it("ends early, without a probe or a sign-in page, when the stored token cannot be read", async () => {
+    const { session, native, tokens, probes } = setup("native");
+    native.services.readSecret = () => Promise.reject(new Error("keystore locked"));
+    await expect(session.initHostSession()).rejects.toThrow("keystore locked");
+    expect(native.calls).toEqual([]);
+    expect(tokens).toEqual([]);
+    expect(probes).toHaveLength(0);
+  });
+
+  it("keeps a token already in the credential storage and leaves an old preference alone", async () => {
+    const { session, native, tokens } = setup("native");
+    native.secrets.set(appTokenName, "current");
+    native.preferences.set(appTokenName, "legacy");
+    await session.initHostSession();
+    expect(tokens).toEqual(["current"]);
+    expect(native.secrets.get(appTokenName)).toBe("current");
+    expect(native.calls).toEqual([]);
   });
 
   it("opens no sign-in page when the server cannot be reached", async () => {
@@ -242,6 +265,14 @@ describe("signing out", () => {
     expect(desktop.posted).toEqual([{ type: "parlowen:logout" }]);
     expect(tokens).toEqual(["T1", null]);
     expect(navigated).toEqual([]);
+  });
+
+  it("forgets the desktop token even when the host offers no channel", async () => {
+    const { session, desktop, tokens } = setup("desktop", { injected: "T1", channel: false });
+    await session.initHostSession();
+    await session.signOut();
+    expect(tokens).toEqual(["T1", null]);
+    expect(desktop.posted).toEqual([]);
   });
 
   it("removes the native app's stored token", async () => {

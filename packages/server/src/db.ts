@@ -39,9 +39,6 @@ export function openDatabase(path: string): Db {
   if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   db.pragma("journal_mode = WAL");
-  // With a write-ahead log this loses no committed write on a crash of the
-  // server, only possibly the last ones on a power cut; it saves a sync per save.
-  db.pragma("synchronous = NORMAL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
   db.exec(schema);

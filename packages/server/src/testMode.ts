@@ -7,6 +7,7 @@ import { isPlainRecord } from "../../app/core/agents/contract";
 import { clearDatabase, type Db } from "./db";
 import { signInUrl, startSession } from "./auth";
 import { jsonBody } from "./projects";
+import { clearAgentScript } from "./agentService";
 
 export const testRoutePrefix = "/__test";
 
@@ -91,6 +92,7 @@ export function createTestControls(db: Db): TestControls {
     app.post(`${testRoutePrefix}/reset`, (c) => {
       log.length = 0;
       rules = [];
+      clearAgentScript(db);
       clearDatabase(db);
       return c.json({ ok: true });
     });
