@@ -41,14 +41,18 @@ export interface IpaEntry {
 }
 
 /**
- * The code points of an IPA text that no inventory segment covers, in order,
- * with repeats. White space and boundary marks are stepped over; the longest
- * segment at a position is taken whole (so ts in "tsa" is one segment). The
- * length mark is a sound of its own here, not a boundary.
+ * An inventory made ready for segmenting: its normalised segments without
+ * repeats, longest first. Preparing it once serves any number of words.
  */
-export function findUnknownSegments(ipa: string, entries: readonly IpaEntry[]): string[] {
-  if (typeof ipa !== "string" || ipa === "" || !Array.isArray(entries) || entries.length === 0) return [];
-  const text = normalizeIpa(ipa);
+export interface PreparedInventory {
+  /** False for an inventory that is no list or an empty one: it reports nothing. */
+  readonly hasEntries: boolean;
+  /** Longest first; equal lengths keep inventory order. */
+  readonly segments: readonly string[];
+}
+
+export function prepareInventory(entries: readonly IpaEntry[]): PreparedInventory {
+  if (!Array.isArray(entries) || entries.length === 0) return Object.freeze({ hasEntries: false, segments: [] });
   const seen = new Set<string>();
   const segments: string[] = [];
   for (const entry of entries) {
@@ -61,6 +65,25 @@ export function findUnknownSegments(ipa: string, entries: readonly IpaEntry[]): 
   }
   // Array.prototype.sort is stable, so equal lengths keep inventory order.
   segments.sort((a, b) => b.length - a.length);
+  return Object.freeze({ hasEntries: true, segments: Object.freeze(segments) });
+}
+
+/**
+ * The code points of an IPA text that no inventory segment covers, in order,
+ * with repeats. White space and boundary marks are stepped over; the longest
+ * segment at a position is taken whole (so ts in "tsa" is one segment). The
+ * length mark is a sound of its own here, not a boundary.
+ */
+export function findUnknownSegments(ipa: string, entries: readonly IpaEntry[]): string[] {
+  if (typeof ipa !== "string" || ipa === "" || !Array.isArray(entries) || entries.length === 0) return [];
+  return findUnknownSegmentsIn(ipa, prepareInventory(entries));
+}
+
+/** `findUnknownSegments` against an inventory prepared once with `prepareInventory`. */
+export function findUnknownSegmentsIn(ipa: string, inventory: PreparedInventory): string[] {
+  if (typeof ipa !== "string" || ipa === "" || inventory?.hasEntries !== true) return [];
+  const text = normalizeIpa(ipa);
+  const segments = inventory.segments;
   const unknown: string[] = [];
   let position = 0;
   while (position < text.length) {

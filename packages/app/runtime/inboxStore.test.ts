@@ -134,6 +134,18 @@ describe("inboxStore against the local server", () => {
   });
 });
 
+describe("inboxStore on unusable replies", () => {
+  it.each([
+    ["a body that is not JSON", () => new Response("<html>", { status: 200 })],
+    ["a JSON body that is not a list", () => Response.json({ items: [] })],
+  ])("keeps the items and reports the load as failed on %s", async (_label, reply) => {
+    const store = createInboxStore();
+    vi.stubGlobal("fetch", () => Promise.resolve(reply()));
+    await store.getState().refresh();
+    expect(store.getState()).toMatchObject({ items: [], error: inboxTexts.loadFailed(200), loading: false });
+  });
+});
+
 function apiOf(id: string): string {
   return `/api/language-feedback/${id}`;
 }

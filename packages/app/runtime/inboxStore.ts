@@ -57,7 +57,8 @@ export function createInboxStore(): InboxStore {
           set({ error: inboxTexts.loadFailed(response.status) });
           return;
         }
-        const body: unknown = await response.json();
+        // A reply that is not a JSON list is as unusable as a failing one.
+        const body: unknown = await response.json().catch(() => undefined);
         if (!Array.isArray(body)) {
           set({ error: inboxTexts.loadFailed(response.status) });
           return;

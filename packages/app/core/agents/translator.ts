@@ -8,7 +8,7 @@
 import { buildSentenceTree, flatSentence, type TreeToken } from "../clauseTree";
 import { englishStemVariants, englishWordsMatch, sortedUniqueWords, trimPunctuation } from "../english";
 import type { ConstituencyNode, ExampleSentence, LexiconEntry, ValidationReport } from "../entries";
-import { findUnknownSegments } from "../ipa";
+import { findUnknownSegmentsIn, prepareInventory } from "../ipa";
 import { alternationRulesOf, validationReportsOf, type LanguageState } from "../language";
 import { applySandhi } from "../sandhi";
 import { splitWhiteSpace, trimWhiteSpace } from "../unicode";
@@ -222,9 +222,11 @@ export function auditPhonotacticCompliance(state: LanguageState): string[] {
     isPlainRecord,
   );
   if (inventory.length === 0) return [];
+  // One preparation of the inventory serves every entry of the lexicon.
+  const prepared = prepareInventory(inventory);
   const users = new Map<string, string[]>();
   for (const entry of lexiconOf(state)) {
-    const unknown = new Set(findUnknownSegments(textOf(entry.ipa), inventory));
+    const unknown = new Set(findUnknownSegmentsIn(textOf(entry.ipa), prepared));
     for (const segment of unknown) {
       const glosses = users.get(segment);
       if (glosses) glosses.push(textOf(entry.gloss));
