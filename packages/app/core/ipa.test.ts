@@ -4,10 +4,12 @@ import type { Phonology, SegmentClasses } from "./language";
 import {
   expandSegmentClasses,
   findUnknownSegments,
+  findUnknownSegmentsIn,
   ipaBoundaryMarks,
   ipaCharacterFixes,
   normalizeIpa,
   parseSyllableTemplate,
+  prepareInventory,
   stripIpaMarks,
   type IpaEntry,
   type SegmentExpansion,
@@ -75,6 +77,19 @@ describe("findUnknownSegments", () => {
     ["empty text", "", inv("a"), []],
   ])("%s", (_name, ipa, entries, unknown) => {
     expect(findUnknownSegments(ipa, entries)).toEqual(unknown);
+  });
+});
+
+describe("prepareInventory and findUnknownSegmentsIn", () => {
+  test("one preparation serves many words, each answered on its own", () => {
+    const prepared = prepareInventory(deepFreeze([{ ipa: "t" }, { ipa: "s" }, { ipa: "ts" }, { ipa: "a" }, { ipa: "g" }]));
+    const words = ["tsa", "\u02C8ta.ka", "\u0261a", "kaka", "ta\u003A", "", "tsa"];
+    expect(words.map((word) => findUnknownSegmentsIn(word, prepared))).toEqual([[], ["k"], [], ["k", "k"], ["\u02D0"], [], []]);
+  });
+
+  test("an empty inventory reports nothing; entries that name no sound leave every sound unknown", () => {
+    expect(findUnknownSegmentsIn("ab", prepareInventory([]))).toEqual([]);
+    expect(findUnknownSegmentsIn("ab", prepareInventory(deepFreeze([{ ipa: "" }, { ipa: 3 }])))).toEqual(["a", "b"]);
   });
 });
 

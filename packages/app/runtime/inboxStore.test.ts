@@ -139,10 +139,14 @@ describe("inboxStore on unusable replies", () => {
     ["a body that is not JSON", () => new Response("<html>", { status: 200 })],
     ["a JSON body that is not a list", () => Response.json({ items: [] })],
   ])("keeps the items and reports the load as failed on %s", async (_label, reply) => {
+    await seed({});
     const store = createInboxStore();
+    await store.getState().refresh();
+    const items = store.getState().items;
+    expect(items).toHaveLength(1);
     vi.stubGlobal("fetch", () => Promise.resolve(reply()));
     await store.getState().refresh();
-    expect(store.getState()).toMatchObject({ items: [], error: inboxTexts.loadFailed(200), loading: false });
+    expect(store.getState()).toMatchObject({ items, error: inboxTexts.loadFailed(200), loading: false });
   });
 });
 

@@ -240,6 +240,7 @@ describe("glossFromMeaning", () => {
     ["red,blue", "RED"],
     ["mother-in-law", "MOTHERINLAW"],
     ["  to  see  ", "SEE"],
+    ["to\tdrink", "DRINK"],
     ["42", "ROOT"],
     ["", "ROOT"],
     ["ñandú", "AND"],
@@ -505,6 +506,43 @@ describe("buildPatch", () => {
       createTestDeps(),
     );
     expect(meaningsOf(result.patch.morphology!.morphemes)).toEqual(["ash"]);
+  });
+
+  test("one closed gap and one edit are named in the singular", () => {
+    const base = withGaps(["bride"]);
+    const state = testLanguage({ ...base, morphology: { ...base.morphology, morphemes: roots(["water"]) } });
+    const { result } = replay(
+      morphologistAgent,
+      {
+        state,
+        calls: [
+          { tool: "design_morpheme_system", input: { count: 0 } },
+          { tool: "edit_morpheme", input: { match: "water", meaning: "rain" } },
+        ],
+      },
+      createTestDeps(),
+    );
+    expect(result.summary).toBe("Added 6 morphemes (7 total), closed 1 lexical gap, edited 1 meaning.");
+  });
+
+  test("the fit issues come before the failed edits, whatever the order of the calls", () => {
+    const { result } = replay(
+      morphologistAgent,
+      {
+        state: testLanguage(),
+        calls: [
+          { tool: "edit_morpheme", input: { match: "water" } },
+          { tool: "check_morphophonological_fit", input: {} },
+          { tool: "edit_morpheme", input: { match: "fire", meaning: "flame" } },
+        ],
+      },
+      createTestDeps(),
+    );
+    expect(result.warnings).toEqual([
+      "Phonology has no consonants; design phonology before morphology.",
+      'edit_morpheme needs both "match" and "meaning".',
+      'No morpheme matched "fire".',
+    ]);
   });
 
   test("an existing built-in rule is not added again", () => {

@@ -149,7 +149,12 @@ export function lexicalGaps(state: LanguageState): string[] {
 
 const leadingTo = /^to\p{White_Space}/iu;
 
-/** A short upper-case label from a meaning: "to drink" gives DRINK, "big river" gives BIG. */
+/**
+ * A short upper-case label from a meaning: "to drink" gives DRINK, "big river"
+ * gives BIG. The meaning is trimmed before its "to" is looked for, and any
+ * white space may follow the "to", so " to drink" or "to\tdrink" still give
+ * DRINK rather than the label TO.
+ */
 export function glossFromMeaning(meaning: string): string {
   let text = trimWhiteSpace(meaning);
   if (leadingTo.test(text)) text = text.slice(2);

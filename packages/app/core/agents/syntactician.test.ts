@@ -257,6 +257,11 @@ describe("buildPatch", () => {
     const model = replay(syntacticianAgent, { state, request: { context: { generate: true } }, calls }).result;
     expect(model.patch.syntax!.exampleSentences.map((s) => s.gloss)).toEqual(["water see child"]);
     expect(model.summary).toBe("Set 4 phrase-structure rules, added 1 sentence.");
+    const twice = replay(syntacticianAgent, {
+      state,
+      calls: [...calls, { tool: "generate_sentence", input: { subject: "child", object: "water" } }],
+    }).result;
+    expect(twice.patch.syntax!.exampleSentences.map((s) => s.gloss)).toEqual(["water see child"]);
   });
 
   test.each([
