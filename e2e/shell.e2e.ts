@@ -207,12 +207,25 @@ describe("agent runs", () => {
   test("Auto on a fresh language makes five hosted runs in phase order and fills every section", async () => {
     const { context, page, requests } = await signedIn();
     await page.waitForSelector(".app-shell");
+    // Which screen was open when each run was sent.
+    const shownAtRun: string[][] = [];
+    page.on("request", (r) => {
+      const path = new URL(r.url()).pathname;
+      if (r.method() === "POST" && path.startsWith("/api/agent/")) shownAtRun.push([path.slice("/api/agent/".length), new URL(page.url()).pathname]);
+    });
     await page.click("text=Auto");
     await page.waitForFunction(() => document.querySelector(".agent-panel__auto")?.textContent === "Auto", undefined, { timeout: 60_000 });
     const runs = requests
       .filter((r) => r.method() === "POST" && new URL(r.url()).pathname.startsWith("/api/agent/"))
       .map((r) => new URL(r.url()).pathname.slice("/api/agent/".length));
     expect(runs).toEqual(["orthographer", "phonologist", "morphologist", "syntactician", "lexicographer"]);
+    expect(shownAtRun).toEqual([
+      ["orthographer", "/"],
+      ["phonologist", "/phoneme"],
+      ["morphologist", "/morphology"],
+      ["syntactician", "/syntax"],
+      ["lexicographer", "/lexicon"],
+    ]);
     expect(new URL(page.url()).pathname).toBe("/lexicon");
     expect(await page.locator(".agent-panel__error").count()).toBe(0);
 

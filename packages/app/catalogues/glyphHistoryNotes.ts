@@ -76,7 +76,7 @@ const notes: Readonly<Record<CodepointKey, string>> = {
     "Big Yus wrote a nasal o in Old Church Slavonic. When the nasal vowels were lost it fell out of Russian use, and Bulgarian kept it as a plain vowel until 1945.",
   // armenian
   "U+0531":
-    "Ayb, the first letter of Mesrop Mashtots's alphabet, writes a. The alphabet's name, ayb-ben, comes from its first two letters, as alphabet comes from Greek.",
+    "Ayb, the first letter of Mesrop Mashtots's alphabet, writes a. The Armenian word for alphabet, aybuben, joins the names of its first two letters, as alphabet joins Greek alpha and beta.",
   "U+0556":
     "Feh was added to the Armenian alphabet in the Middle Ages, long after Mashtots, to write the f of foreign words. It is the last letter of the alphabet.",
   "U+0587":
@@ -120,7 +120,7 @@ const notes: Readonly<Record<CodepointKey, string>> = {
   "U+0292":
     "Ezh writes the voiced sound in the middle of measure. The IPA took it from a tailed z used by phoneticians of the 19th century.",
   "U+0294":
-    "The glottal stop sign is a dotless question mark, chosen for the catch in the throat heard in uh-oh. Many orthographies give the sound a letter of its own, such as the Hawaiian ʻokina.",
+    "The glottal stop letter grew out of an apostrophe enlarged to a full letter, and it looks like a question mark without its dot. It writes the catch in the throat heard in uh-oh; Hawaiian writes that sound with the ʻokina.",
   // math
   "U+212D":
     "Fraktur C is the capital C of blackletter, the type long used for German. Mathematicians use Fraktur capitals for ideals, Lie algebras and other structures.",
@@ -155,7 +155,7 @@ const notes: Readonly<Record<CodepointKey, string>> = {
   "U+2202":
     "The partial differential sign is a curled d. Condorcet and Legendre used it in the 18th century, and Carl Jacobi made it the standard sign for partial derivatives in 1841.",
   "U+2207":
-    "Nabla, an upside-down delta, denotes the vector differential operator del. William Rowan Hamilton introduced it, and its name is the Greek word for a Phoenician harp of similar shape.",
+    "Nabla, an upside-down delta, denotes the vector differential operator del. William Rowan Hamilton introduced the operator, Peter Guthrie Tait gave the sign its upright form, and its name is the Greek word for a harp of similar shape.",
   "U+221A":
     "The radical sign for square roots appears in print in Christoph Rudolff's algebra of 1525. It may have grown from a small r for radix, root.",
   "U+221E":
@@ -184,7 +184,7 @@ const notes: Readonly<Record<CodepointKey, string>> = {
   "TA-1":
     "Tinco, the first letter of the Tengwar, writes t. It heads the first series, the tincotéma of dental sounds, and its name means metal in Quenya.",
   "TA-a":
-    "Calma writes k in most modes and heads the third series. Its name means lamp in Quenya, and its series, the calmatéma, holds the velar sounds.",
+    "Calma heads the third series and writes k in the Quenya mode, where its series, the calmatéma, holds the velar sounds; most other modes use it for ch. Its name means lamp.",
   "TA-h":
     "Anna writes y in many modes and stands in the sixth grade of the third series. Its name means gift in Quenya, and in the Quenya mode it is the consonant y.",
   // piqad
@@ -212,7 +212,7 @@ const notes: Readonly<Record<CodepointKey, string>> = {
   "U+002F U+005C U+002F U+005C":
     "Two slashes and two backslashes draw the capital M as two peaks side by side. Composites like this one arose when single swaps were no longer enough.",
   "U+005C U+002F U+005C U+002F":
-    "Backslashes and slashes in turn draw the capital W as a double V. It is the mirror image of the composite for M, built from the same two strokes.",
+    "Backslashes and slashes in turn draw the capital W as a double V. It is the composite for M turned upside down, built from the same two strokes.",
   // rongorongo
   "U+F0067":
     "Barthel 067 is a trunk with crossed fronds, often read as a palm. Like every rongorongo reading it is a guess based on the shape, since the script is undeciphered.",

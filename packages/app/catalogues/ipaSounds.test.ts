@@ -72,6 +72,75 @@ describe("ipaConsonants", () => {
     expect(consonantManners).toHaveLength(10);
   });
 
+  it("writes every row's symbol by its code point, under the name that saved languages copy", () => {
+    // The clicks are Latin letters, not "|" and "!"; the velar plosive is U+0261, not the ASCII g.
+    expect(ipaConsonants.map((r) => `${r.ipa} ${codepointLabel(r.ipa)} ${r.name}`)).toEqual([
+      "p U+0070 Voiceless bilabial plosive",
+      "b U+0062 Voiced bilabial plosive",
+      "t U+0074 Voiceless alveolar plosive",
+      "d U+0064 Voiced alveolar plosive",
+      "ʈ U+0288 Voiceless retroflex plosive",
+      "ɖ U+0256 Voiced retroflex plosive",
+      "c U+0063 Voiceless palatal plosive",
+      "ɟ U+025F Voiced palatal plosive",
+      "k U+006B Voiceless velar plosive",
+      "ɡ U+0261 Voiced velar plosive",
+      "q U+0071 Voiceless uvular plosive",
+      "ɢ U+0262 Voiced uvular plosive",
+      "ʔ U+0294 Glottal stop",
+      "m U+006D Bilabial nasal",
+      "ɱ U+0271 Labiodental nasal",
+      "n U+006E Alveolar nasal",
+      "ɳ U+0273 Retroflex nasal",
+      "ɲ U+0272 Palatal nasal",
+      "ŋ U+014B Velar nasal",
+      "ɴ U+0274 Uvular nasal",
+      "ʙ U+0299 Bilabial trill",
+      "r U+0072 Alveolar trill",
+      "ʀ U+0280 Uvular trill",
+      "ɾ U+027E Alveolar tap",
+      "ɽ U+027D Retroflex flap",
+      "ɸ U+0278 Voiceless bilabial fricative",
+      "β U+03B2 Voiced bilabial fricative",
+      "f U+0066 Voiceless labiodental fric.",
+      "v U+0076 Voiced labiodental fric.",
+      "θ U+03B8 Voiceless dental fricative",
+      "ð U+00F0 Voiced dental fricative",
+      "s U+0073 Voiceless alveolar fricative",
+      "z U+007A Voiced alveolar fricative",
+      "ʃ U+0283 Voiceless postalveolar fric.",
+      "ʒ U+0292 Voiced postalveolar fric.",
+      "ʂ U+0282 Voiceless retroflex fric.",
+      "ʐ U+0290 Voiced retroflex fric.",
+      "ç U+00E7 Voiceless palatal fricative",
+      "ʝ U+029D Voiced palatal fricative",
+      "x U+0078 Voiceless velar fricative",
+      "ɣ U+0263 Voiced velar fricative",
+      "χ U+03C7 Voiceless uvular fricative",
+      "ʁ U+0281 Voiced uvular fricative",
+      "ħ U+0127 Voiceless pharyngeal fric.",
+      "ʕ U+0295 Voiced pharyngeal fric.",
+      "h U+0068 Voiceless glottal fricative",
+      "ɦ U+0266 Voiced glottal fricative",
+      "ɬ U+026C Voiceless lat. fricative",
+      "ɮ U+026E Voiced lat. fricative",
+      "ʋ U+028B Labiodental approximant",
+      "ɹ U+0279 Alveolar approximant",
+      "ɻ U+027B Retroflex approximant",
+      "j U+006A Palatal approximant",
+      "ɰ U+0270 Velar approximant",
+      "l U+006C Alveolar lateral approximant",
+      "ɭ U+026D Retroflex lateral approx.",
+      "ʎ U+028E Palatal lateral approx.",
+      "ʟ U+029F Velar lateral approx.",
+      "ʘ U+0298 Bilabial click",
+      "ǀ U+01C0 Dental click",
+      "ǃ U+01C3 (Post)alveolar click",
+      "ǂ U+01C2 Palatoalveolar click",
+      "ǁ U+01C1 Alveolar lateral click",
+    ]);
+  });
+
   it("orders the rows by manner, then place, voiceless first", () => {
     const order = ipaConsonants.map((r) => r.manner * 1000 + r.place * 10 + (r.voiced ? 1 : 0));
     expect(order).toEqual([...order].sort((a, b) => a - b));
@@ -125,6 +194,39 @@ describe("ipaConsonants", () => {
 });
 
 describe("ipaVowels", () => {
+  it("places each vowel by height, backness and rounding, under its own name", () => {
+    expect(ipaVowels.map((v) => `${v.ipa} ${codepointLabel(v.ipa)} | ${v.name} | ${v.height} ${v.back} | ${v.rounded ? "rounded" : "unrounded"}`)).toEqual([
+      "i U+0069 | Close front unrounded | 0 0 | unrounded",
+      "y U+0079 | Close front rounded | 0 0 | rounded",
+      "ɨ U+0268 | Close central unrounded | 0 1 | unrounded",
+      "ʉ U+0289 | Close central rounded | 0 1 | rounded",
+      "ɯ U+026F | Close back unrounded | 0 2 | unrounded",
+      "u U+0075 | Close back rounded | 0 2 | rounded",
+      "ɪ U+026A | Near-close front unr. | 1 0 | unrounded",
+      "ʏ U+028F | Near-close front rounded | 1 0 | rounded",
+      "ʊ U+028A | Near-close back rounded | 1 2 | rounded",
+      "e U+0065 | Close-mid front unr. | 2 0 | unrounded",
+      "ø U+00F8 | Close-mid front rounded | 2 0 | rounded",
+      "ɘ U+0258 | Close-mid central unr. | 2 1 | unrounded",
+      "ɵ U+0275 | Close-mid central rounded | 2 1 | rounded",
+      "ɤ U+0264 | Close-mid back unr. | 2 2 | unrounded",
+      "o U+006F | Close-mid back rounded | 2 2 | rounded",
+      "ə U+0259 | Schwa (mid central) | 3 1 | unrounded",
+      "ɛ U+025B | Open-mid front unr. | 4 0 | unrounded",
+      "œ U+0153 | Open-mid front rounded | 4 0 | rounded",
+      "ɜ U+025C | Open-mid central unr. | 4 1 | unrounded",
+      "ɞ U+025E | Open-mid central rounded | 4 1 | rounded",
+      "ʌ U+028C | Open-mid back unr. | 4 2 | unrounded",
+      "ɔ U+0254 | Open-mid back rounded | 4 2 | rounded",
+      "æ U+00E6 | Near-open front unr. | 5 0 | unrounded",
+      "ɐ U+0250 | Near-open central | 5 1 | unrounded",
+      "a U+0061 | Open front unrounded | 6 0 | unrounded",
+      "ɶ U+0276 | Open front rounded | 6 0 | rounded",
+      "ɑ U+0251 | Open back unrounded | 6 2 | unrounded",
+      "ɒ U+0252 | Open back rounded | 6 2 | rounded",
+    ]);
+  });
+
   it("holds 28 vowels, the schwa alone at height 3", () => {
     expect(ipaVowels).toHaveLength(28);
     expect(ipaVowels.filter((v) => v.height === 3)).toEqual([

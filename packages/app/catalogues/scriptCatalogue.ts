@@ -40,7 +40,7 @@ const scriptHeads: readonly ScriptHead[] = [
     watermark: "ᚑᚌᚐᚋ",
     color: "#2A6B3A",
     history:
-      "Ogham was devised in Ireland around the 4th century AD, possibly by scholars who knew the Latin grammarians' analysis of sounds. Its letters are groups of one to five strokes or notches set against a stem line, usually the edge of a standing stone, and are read upward. About 400 inscriptions survive in Ireland, Wales, Scotland and Cornwall, most of them names on memorial stones. The letters were later named after trees and plants, and medieval scholars added the extra letters called forfeda. The feather marks open and close a line of text.",
+      "Ogham was devised in Ireland around the 4th century AD, possibly by scholars who knew the Latin grammarians' analysis of sounds. Its letters are groups of one to five strokes or notches set against a stem line, usually the edge of a standing stone, and are read upward. About 400 inscriptions survive in Ireland and western Britain, most of them names on memorial stones. The letters were later named after trees and plants, and medieval scholars added the extra letters called forfeda. The feather marks open and close a line of text.",
   },
   {
     id: "tifinagh",
@@ -48,7 +48,7 @@ const scriptHeads: readonly ScriptHead[] = [
     watermark: "ⵜⵉⴼⵉⵏⴰⵖ",
     color: "#1A5F7A",
     history:
-      "Tifinagh descends from the ancient Libyco-Berber script, known from thousands of rock inscriptions across North Africa from the last centuries BC. The Tuareg of the Sahara kept it alive as a consonant script of dots and lines, used for short messages, love poetry and graffiti. From the 1970s the Berber Academy in Paris shaped a Neo-Tifinagh alphabet with vowels, and in 2003 Morocco adopted a standard form from the Royal Institute of Amazigh Culture for teaching Tamazight. The Unicode block covers the modern standard together with letters of the Tuareg and other regional traditions.",
+      "Tifinagh descends from the ancient Libyco-Berber script, known from thousands of rock inscriptions across North Africa from the last centuries BC. The Tuareg of the Sahara kept it alive as a consonant script of dots and lines, used for short messages, love poetry and graffiti. From the late 1960s the Berber Academy in Paris shaped a Neo-Tifinagh alphabet with vowels, and in 2003 Morocco adopted a standard form from the Royal Institute of Amazigh Culture for teaching Tamazight. The Unicode block covers the modern standard together with letters of the Tuareg and other regional traditions.",
   },
   {
     id: "glagolitic",
@@ -73,7 +73,7 @@ const scriptHeads: readonly ScriptHead[] = [
     watermark: "ԱՅԲՈՒԲԵՆ",
     color: "#9B4A2F",
     history:
-      "The Armenian alphabet was created in 405 AD by the monk and scholar Mesrop Mashtots so that the Bible and the liturgy could be written in Armenian. His 36 letters follow the order of the Greek alphabet where the sounds match and add letters for Armenian sounds, and two more letters were added in the Middle Ages. The script quickly produced a rich literature of translations and histories. It is still the alphabet of the Armenian language, and its name ayb-ben comes from its first two letters; the ligature yev is used for the word meaning and.",
+      "The Armenian alphabet was created in 405 AD by the monk and scholar Mesrop Mashtots so that the Bible and the liturgy could be written in Armenian. His 36 letters follow the order of the Greek alphabet where the sounds match and add letters for Armenian sounds, and two more letters were added in the Middle Ages. The script quickly produced a rich literature of translations and histories. It is still the alphabet of the Armenian language, and its name aybuben joins the names of its first two letters; the ligature yev is used for the word meaning and.",
   },
   {
     id: "georgian",
@@ -89,7 +89,7 @@ const scriptHeads: readonly ScriptHead[] = [
     watermark: "אלפבית",
     color: "#2C6E8E",
     history:
-      "The square Hebrew script descends from the Aramaic alphabet of the Persian Empire, which Jews adopted after the Babylonian exile in the 6th century BC in place of the older Paleo-Hebrew letters. It is an abjad of 22 consonant letters written right to left; five of them take a special final form at the end of a word. Vowels are shown, when at all, by dots and dashes added from the early Middle Ages. The script writes Hebrew and Yiddish, and the Yiddish ligatures here join doubled letters that stand for v and y sounds.",
+      "The square Hebrew script descends from the Aramaic alphabet of the Persian Empire, which Jews adopted after the Babylonian exile in the 6th century BC in place of the older Paleo-Hebrew letters. It is an abjad of 22 consonant letters written right to left; five of them take a special final form at the end of a word. Vowels are shown, when at all, by dots and dashes added from the early Middle Ages. The script writes Hebrew and Yiddish, and the three Yiddish ligatures here join pairs of the letters vav and yod.",
   },
   {
     id: "latin",
@@ -129,7 +129,7 @@ const scriptHeads: readonly ScriptHead[] = [
     watermark: "ひらがな",
     color: "#B5495B",
     history:
-      "Hiragana developed in Japan in the 9th century from cursive forms of Chinese characters used for their sound, the man'yōgana. It was long associated with women's writing and with court literature such as The Tale of Genji, while men wrote in Chinese. Today it writes native words, grammatical endings and words whose characters are unfamiliar, alongside kanji and katakana. Each sign stands for a syllable. This block holds the base letters; the voiced syllables such as ga and ba are built from them with the dakuten and handakuten voicing marks.",
+      "Hiragana developed in Japan in the 9th century from cursive forms of Chinese characters used for their sound, the man'yōgana. It was long associated with women's writing and with court literature such as The Tale of Genji, while men wrote in Chinese. Today it writes native words, grammatical endings and words whose characters are unfamiliar, alongside kanji and katakana. Each sign stands for a syllable. This block holds the base letters; the voiced syllables such as ga and pa are built from them with the dakuten and handakuten voicing marks.",
   },
   {
     id: "tengwar",
@@ -138,7 +138,7 @@ const scriptHeads: readonly ScriptHead[] = [
     color: "#5B7FA6",
     fontFamily: "Tengwar Annatar, serif",
     history:
-      "The Tengwar are the letters that J. R. R. Tolkien invented for the Elvish languages of his legendarium, where the Elf Fëanor devised them. The letters are arranged in a grid: each series of four letters shares a place of articulation, and each grade shares a manner, so that the shape of a letter tells its sound. Vowels are written as marks called tehtar above the letters in most modes. Tengwar has no code points of its own in Unicode, so the studio draws these glyphs with a font of its own that maps them to keyboard keys: each glyph is the plain keyboard character that the font draws as the tengwa.",
+      "The Tengwar are the letters that J. R. R. Tolkien invented for the Elvish languages of his legendarium, where the Elf Fëanor devised them. The letters are arranged in a grid of four series and six grades: the letters of a series share a place of articulation and those of a grade share a manner, so that the shape of a letter tells its sound. Vowels are written as marks called tehtar above the letters in most modes. Tengwar has no code points of its own in Unicode, so the studio draws these glyphs with a font of its own that maps them to keyboard keys: each glyph is the plain keyboard character that the font draws as the tengwa.",
   },
   {
     id: "piqad",

@@ -132,46 +132,62 @@ describe("an action that addresses nothing leaves the store exactly as it was", 
 });
 
 describe("recorded edits", () => {
-  const rows: [string, Act, string, string[]][] = [
-    ["setLanguageName", (s) => s.setLanguageName("Nua"), 'Renamed language to "Nua"', ["meta"]],
-    ["setSymbolInventory of one", (s) => s.setSymbolInventory([symbol("U+0044", "D")]), "Set symbol inventory (1 symbol)", ["symbolInventory"]],
-    ["setSymbolInventory of none", (s) => s.setSymbolInventory([]), "Set symbol inventory (0 symbols)", ["symbolInventory"]],
-    ["addSymbol", (s) => s.addSymbol(symbol("U+0044", "D")), "Added symbol D (U+0044)", ["symbolInventory"]],
-    ["removeSymbol", (s) => s.removeSymbol("U+0041"), "Removed symbol U+0041", ["symbolInventory"]],
-    ["mapPhoneme", (s) => s.mapPhoneme("U+0041", { ipa: "p", name: "voiceless bilabial plosive", x: 1 }, "consonant"), "Mapped U+0041 → /p/", ["symbolInventory"]],
-    ["clearSlot", (s) => s.clearSlot("U+0043", 1), "Cleared slot 1 of U+0043", ["symbolInventory"]],
-    ["clearPhoneme", (s) => s.clearPhoneme("U+0043"), "Cleared phoneme for U+0043", ["symbolInventory"]],
-    ["setMorphemeType", (s) => s.setMorphemeType("agglutinative"), "Set morphological type to agglutinative", ["meta", "morphology"]],
-    ["addMorpheme", (s) => s.addMorpheme({ ...morpheme, id: "m2", romanization: "ri" }), 'Added suffix "ri"', ["morphology"]],
-    ["addMorpheme without romanization", (s) => s.addMorpheme({ ...morpheme, id: "m2", romanization: "", form: "ʀi" }), 'Added suffix "ʀi"', ["morphology"]],
-    ["updateMorpheme", (s) => s.updateMorpheme("m0000001-2222", { gloss: "PLURAL" }), "Edited morpheme m0000001", ["morphology"]],
-    ["removeMorpheme", (s) => s.removeMorpheme("m0000001-2222"), "Removed morpheme m0000001", ["morphology"]],
-    ["addDerivationRule", (s) => s.addDerivationRule({ id: "d2", name: "diminutive", input: "noun", output: "noun", description: "" }), 'Added derivation rule "diminutive"', ["morphology"]],
-    ["removeDerivationRule", (s) => s.removeDerivationRule("d0000001-4444"), "Removed derivation rule d0000001", ["morphology"]],
-    ["removeParadigm", (s) => s.removeParadigm(0), 'Removed paradigm "Noun cases"', ["morphology"]],
-    ["setWordOrder", (s) => s.setWordOrder("SOV"), "Set word order to SOV", ["meta"]],
-    ["setHeadDirection", (s) => s.setHeadDirection("head-final"), "Set head direction to head-final", ["meta"]],
-    ["setAlignmentType", (s) => s.setAlignmentType("tripartite"), "Set alignment to tripartite", ["meta"]],
-    ["addPhraseStructureRule", (s) => s.addPhraseStructureRule("  VP → V NP  "), 'Added phrase-structure rule "VP → V NP"', ["syntax"]],
-    ["removePhraseStructureRule", (s) => s.removePhraseStructureRule(0), 'Removed phrase-structure rule "S → NP VP"', ["syntax"]],
-    ["addConstituencyTest", (s) => s.addConstituencyTest(" Movement"), 'Added constituency test "Movement"', ["syntax"]],
-    ["removeConstituencyTest", (s) => s.removeConstituencyTest(0), 'Removed constituency test "Substitution"', ["syntax"]],
-    ["removeExampleSentence", (s) => s.removeExampleSentence(0), 'Removed example sentence "the dog runs"', ["syntax"]],
-    ["replaceExampleSentence", (s) => s.replaceExampleSentence(0, sentence("the dog ran")), 'Refreshed translation "the dog ran"', ["syntax"]],
-    ["addLexiconEntry", (s) => s.addLexiconEntry({ ...entry, id: "e2", gloss: "fire" }), 'Added lexicon entry "fire"', ["lexicon"]],
-    ["addLexiconEntry without gloss", (s) => s.addLexiconEntry({ ...entry, id: "e2", gloss: "" }), 'Added lexicon entry "tala"', ["lexicon"]],
-    ["updateLexiconEntry", (s) => s.updateLexiconEntry("e0000001-3333", { gloss: "rain" }), "Edited lexicon entry e0000001", ["lexicon"]],
-    ["removeLexiconEntry", (s) => s.removeLexiconEntry("e0000001-3333"), "Removed lexicon entry e0000001", ["lexicon"]],
+  type Effect = (s: LanguageState) => void;
+  const codepoints = (s: LanguageState) => s.symbolInventory.map((x) => x.codepoint);
+  const symbolOf = (s: LanguageState, codepoint: string) => s.symbolInventory.find((x) => x.codepoint === codepoint);
+  const rows: [string, Act, string, string[], Effect][] = [
+    ["setLanguageName", (s) => s.setLanguageName("Nua"), 'Renamed language to "Nua"', ["meta"], (s) => expect(s.meta.name).toBe("Nua")],
+    ["setSymbolInventory of one", (s) => s.setSymbolInventory([symbol("U+0044", "D")]), "Set symbol inventory (1 symbol)", ["symbolInventory"], (s) => expect(s.symbolInventory).toEqual([symbol("U+0044", "D")])],
+    ["setSymbolInventory of none", (s) => s.setSymbolInventory([]), "Set symbol inventory (0 symbols)", ["symbolInventory"], (s) => expect(s.symbolInventory).toEqual([])],
+    ["setSymbolInventory of two", (s) => s.setSymbolInventory([symbol("U+0044", "D"), symbol("U+0045", "E")]), "Set symbol inventory (2 symbols)", ["symbolInventory"], (s) => expect(codepoints(s)).toEqual(["U+0044", "U+0045"])],
+    ["addSymbol", (s) => s.addSymbol(symbol("U+0044", "D")), "Added symbol D (U+0044)", ["symbolInventory"], (s) => expect(codepoints(s)).toEqual(["U+0041", "U+0042", "U+0043", "U+0044"])],
+    ["removeSymbol", (s) => s.removeSymbol("U+0041"), "Removed symbol U+0041", ["symbolInventory"], (s) => expect(codepoints(s)).toEqual(["U+0042", "U+0043"])],
+    ["mapPhoneme", (s) => s.mapPhoneme("U+0041", { ipa: "p", name: "voiceless bilabial plosive", x: 1 }, "consonant"), "Mapped U+0041 → /p/", ["symbolInventory"],
+      (s) => expect(symbolOf(s, "U+0041")?.phonemes).toEqual([{ ipa: "p", name: "voiceless bilabial plosive" }])],
+    ["mapPhoneme of a vowel names the combined phoneme", (s) => s.mapPhoneme("U+0043", { ipa: "o", name: "o" }, "vowel"), "Mapped U+0043 → /to/", ["symbolInventory"],
+      (s) => expect(symbolOf(s, "U+0043")?.phoneme).toBe("to")],
+    ["clearSlot", (s) => s.clearSlot("U+0043", 1), "Cleared slot 1 of U+0043", ["symbolInventory"], (s) => expect(symbolOf(s, "U+0043")?.phoneme).toBe("t")],
+    ["clearPhoneme", (s) => s.clearPhoneme("U+0043"), "Cleared phoneme for U+0043", ["symbolInventory"],
+      (s) => expect(symbolOf(s, "U+0043")).toMatchObject({ phonemes: null, phoneme: null, phonemeName: null })],
+    ["setMorphemeType", (s) => s.setMorphemeType("agglutinative"), "Set morphological type to agglutinative", ["meta", "morphology"], (s) => {
+      expect(s.meta.typology.morphologicalType).toBe("agglutinative");
+      expect(s.morphology.morphemeType).toBe("agglutinative");
+    }],
+    ["addMorpheme", (s) => s.addMorpheme({ ...morpheme, id: "m2", romanization: "ri" }), 'Added suffix "ri"', ["morphology"], (s) => expect(s.morphology.morphemes.map((m) => m.id)).toEqual(["m0000001-2222", "m2"])],
+    ["addMorpheme without romanization", (s) => s.addMorpheme({ ...morpheme, id: "m2", romanization: "", form: "ʀi" }), 'Added suffix "ʀi"', ["morphology"], (s) => expect(s.morphology.morphemes).toHaveLength(2)],
+    ["updateMorpheme", (s) => s.updateMorpheme("m0000001-2222", { gloss: "PLURAL" }), "Edited morpheme m0000001", ["morphology"], (s) => expect(s.morphology.morphemes).toEqual([{ ...morpheme, gloss: "PLURAL" }])],
+    ["removeMorpheme", (s) => s.removeMorpheme("m0000001-2222"), "Removed morpheme m0000001", ["morphology"], (s) => expect(s.morphology.morphemes).toEqual([])],
+    ["addDerivationRule", (s) => s.addDerivationRule({ id: "d2", name: "diminutive", input: "noun", output: "noun", description: "" }), 'Added derivation rule "diminutive"', ["morphology"],
+      (s) => expect(s.morphology.derivationRules.map((r) => r.id)).toEqual(["d0000001-4444", "d2"])],
+    ["removeDerivationRule", (s) => s.removeDerivationRule("d0000001-4444"), "Removed derivation rule d0000001", ["morphology"], (s) => expect(s.morphology.derivationRules).toEqual([])],
+    ["removeParadigm", (s) => s.removeParadigm(0), 'Removed paradigm "Noun cases"', ["morphology"], (s) => expect(s.morphology.paradigms).toEqual([])],
+    ["setWordOrder", (s) => s.setWordOrder("SOV"), "Set word order to SOV", ["meta"], (s) => expect(s.meta.typology.wordOrder).toBe("SOV")],
+    ["setHeadDirection", (s) => s.setHeadDirection("head-final"), "Set head direction to head-final", ["meta"], (s) => expect(s.meta.typology.headDirection).toBe("head-final")],
+    ["setAlignmentType", (s) => s.setAlignmentType("tripartite"), "Set alignment to tripartite", ["meta"], (s) => expect(s.meta.typology.alignmentType).toBe("tripartite")],
+    ["addPhraseStructureRule", (s) => s.addPhraseStructureRule("  VP → V NP  "), 'Added phrase-structure rule "VP → V NP"', ["syntax"], (s) => expect(s.syntax.phraseStructureRules).toEqual(["S → NP VP", "VP → V NP"])],
+    ["removePhraseStructureRule", (s) => s.removePhraseStructureRule(0), 'Removed phrase-structure rule "S → NP VP"', ["syntax"], (s) => expect(s.syntax.phraseStructureRules).toEqual([])],
+    ["addConstituencyTest", (s) => s.addConstituencyTest(" Movement"), 'Added constituency test "Movement"', ["syntax"], (s) => expect(s.syntax.constituencyTests).toEqual(["Substitution", "Movement"])],
+    ["removeConstituencyTest", (s) => s.removeConstituencyTest(0), 'Removed constituency test "Substitution"', ["syntax"], (s) => expect(s.syntax.constituencyTests).toEqual([])],
+    ["removeExampleSentence", (s) => s.removeExampleSentence(0), 'Removed example sentence "the dog runs"', ["syntax"], (s) => expect(s.syntax.exampleSentences).toEqual([])],
+    ["replaceExampleSentence", (s) => s.replaceExampleSentence(0, sentence("the dog ran")), 'Refreshed translation "the dog ran"', ["syntax"], (s) => expect(s.syntax.exampleSentences).toEqual([sentence("the dog ran")])],
+    ["addLexiconEntry", (s) => s.addLexiconEntry({ ...entry, id: "e2", gloss: "fire" }), 'Added lexicon entry "fire"', ["lexicon"], (s) => expect(s.lexicon.map((e) => e.gloss)).toEqual(["water", "fire"])],
+    ["addLexiconEntry without gloss", (s) => s.addLexiconEntry({ ...entry, id: "e2", gloss: "" }), 'Added lexicon entry "tala"', ["lexicon"], (s) => expect(s.lexicon.map((e) => e.id)).toEqual(["e0000001-3333", "e2"])],
+    ["updateLexiconEntry", (s) => s.updateLexiconEntry("e0000001-3333", { gloss: "rain" }), "Edited lexicon entry e0000001", ["lexicon"], (s) => expect(s.lexicon).toEqual([{ ...entry, gloss: "rain" }])],
+    ["removeLexiconEntry", (s) => s.removeLexiconEntry("e0000001-3333"), "Removed lexicon entry e0000001", ["lexicon"], (s) => expect(s.lexicon).toEqual([])],
   ];
 
-  test.each(rows)("%s records one entry", (_, act, description, sections) => {
+  test.each(rows)("%s records one entry", (_, act, description, sections, effect) => {
     const { store } = makeStore({ state: fixture() });
     const before = store.getState();
     act(before);
     const after = store.getState();
+    effect(after.state);
     expect(after.state.history).toHaveLength(1);
     const [recorded] = after.state.history;
     expect(recorded).toMatchObject({ description, agentId: description.startsWith("Refreshed") ? "translator" : "user" });
+    // A fresh id and the time of recording, both from the store's own sources.
+    expect(recorded.id).toMatch(/^id-\d{4}-aaaa-bbbb$/);
+    expect(recorded.timestamp >= after.state.meta.lastModified).toBe(true);
     expect(recorded.snapshot).toEqual({ ...after.state, history: [] });
     expect(after.state.meta.lastModified > before.state.meta.lastModified).toBe(true);
     expect(after.state.meta.extraMetaKey).toBe(1);
@@ -401,6 +417,17 @@ describe("persistence", () => {
     expect(warn).toHaveBeenCalledTimes(1);
   });
 
+  test("a storage that throws on every use starts the fresh language, and edits still work", () => {
+    const fail = () => {
+      throw new DOMException("denied", "SecurityError");
+    };
+    const broken: KeyValueStorage = { getItem: fail, setItem: fail, removeItem: fail, key: fail, clear: fail, get length(): number { return fail(); } };
+    const store = createProjectStore({ storage: broken, newId: counterIds(), nowIso: ticking(), warn: () => {} });
+    expect(store.getState().state.meta.name).toBe("Unnamed Language");
+    expect(() => store.getState().setLanguageName("Nua")).not.toThrow();
+    expect(store.getState().state.meta.name).toBe("Nua");
+  });
+
   test("a stored project id that is not a plain id is not restored", () => {
     const { store } = makeStore({ stored: record(fixture(), 1, "../admin") });
     expect(store.getState().state.meta.name).toBe("Tala");
@@ -430,19 +457,39 @@ describe("persistence", () => {
     expect(warn.mock.calls[0][0]).toContain(persistKey);
     // The failed write removed the stale copy rather than leave it behind.
     expect(inner.getItem(persistKey)).toBeNull();
+    // Storage works again: the next change of the store writes the language
+    // back, even one that leaves the persisted part as it was.
     failing = false;
+    store.setState({ saving: true });
+    expect(JSON.parse(inner.getItem(persistKey)!).state.state.meta.name).toBe("Only in memory");
     store.getState().setLanguageName("Stored again");
     expect(JSON.parse(inner.getItem(persistKey)!).state.state.meta.name).toBe("Stored again");
   });
 
   test.each([
     ["a fresh start", undefined],
-    ["a restored language", JSON.stringify({ state: { state: fixture(), currentProjectId: null }, version: 1 })],
-  ])("after %s, changes of fields that are not persisted write nothing", (_, stored) => {
-    const { store, writes } = makeStore({ stored });
-    store.setState({ saving: true, ready: true, projects: [] });
-    expect(writes()).toBe(0);
-    store.getState().setLanguageName("Nua");
+    ["a restored record that still carries a history", record({ ...fixture(), history: [{ id: "h", timestamp: "t", agentId: "user", description: "x", snapshot: fixture() }] })],
+  ])("after %s, the first change of the store writes the persisted part; the same part is not written twice", (_, stored) => {
+    const { store, storage, writes } = makeStore({ stored });
+    const expected = () => ({
+      state: { state: { ...store.getState().state, history: [] }, currentProjectId: store.getState().currentProjectId },
+      version: 1,
+    });
+    store.setState({ ready: true });
     expect(writes()).toBe(1);
+    expect(JSON.parse(storage.getItem(persistKey)!)).toEqual(expected());
+    store.setState({ saving: true });
+    store.setState({ saving: false, projects: [] });
+    expect(writes()).toBe(1);
+    store.getState().setLanguageName("Nua");
+    expect(writes()).toBe(2);
+    expect(JSON.parse(storage.getItem(persistKey)!)).toEqual(expected());
+  });
+
+  test("a fresh language that was stored comes back with the same id after a reload", () => {
+    const { store, storage } = makeStore();
+    store.setState({ ready: true });
+    const reloaded = createProjectStore({ storage, newId: counterIds("other"), nowIso: ticking(), warn: () => {} });
+    expect(reloaded.getState().state.meta.id).toBe(store.getState().state.meta.id);
   });
 });

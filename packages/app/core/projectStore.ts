@@ -23,7 +23,7 @@ import { newId as defaultNewId, nowIso as defaultNowIso, type Clock, type IdSour
 import { trimWhiteSpace } from "./unicode";
 import { isPlainRecord } from "./agents/contract";
 import { deepFreeze } from "./testing/deepFreeze";
-import { createSafeStorage, safeLocalStorage, type KeyValueStorage } from "./safeStorage";
+import { createSafeStorage, findLocalStorage, type KeyValueStorage } from "./safeStorage";
 import {
   apiPath,
   failureText,
@@ -341,19 +341,30 @@ export function createProjectStore(deps: ProjectStoreDeps = {}): ProjectStore {
   const newId = deps.newId ?? (() => defaultNewId());
   const clock = deps.nowIso ?? defaultNowIso;
   const warn = deps.warn ?? ((message: string, cause?: unknown) => console.warn(message, cause));
-  const storage = deps.storage === undefined ? safeLocalStorage : createSafeStorage(deps.storage, warn);
+  // A write that failed twice leaves storage without the open language: the
+  // next change must write again even when the persisted part is unchanged.
+  let writeFailed = false;
+  const storageWarn = (message: string, cause: unknown) => {
+    writeFailed = true;
+    warn(message, cause);
+  };
+  const storage = createSafeStorage(deps.storage === undefined ? findLocalStorage : deps.storage, storageWarn);
   const onSessionExpired = deps.onSessionExpired ?? (() => {});
   const freeze = deps.freeze ?? freezeInDevelopment();
   const hold = <T>(value: T): T => (freeze ? deepFreeze(value) : value);
 
   // The persisted copy leaves the history out; one copy per state, so that a
-  // change of another field (saving, projects) writes nothing.
+  // change of another field (saving, projects) does not write the same text
+  // again once storage holds it.
   const strippedCopies = new WeakMap<LanguageState, LanguageState>();
   const stripped = (state: LanguageState) => {
     let copy = strippedCopies.get(state);
     if (!copy) strippedCopies.set(state, (copy = withoutHistory(state)));
     return copy;
   };
+  // What storage holds, once this store has written it. Nothing at the start:
+  // a fresh language is not stored yet, and a restored record may still carry
+  // a history or lack lists, so the first change of the store writes the part.
   let written: PersistedPart | null = null;
 
   const persistStorage: PersistStorage<PersistedPart> = {
@@ -379,8 +390,9 @@ export function createProjectStore(deps: ProjectStoreDeps = {}): ProjectStore {
     setItem(name, value: StorageValue<PersistedPart>) {
       const part = value.state;
       if (written && written.state === part.state && written.currentProjectId === part.currentProjectId) return;
-      written = part;
+      writeFailed = false;
       storage.setItem(name, JSON.stringify(value));
+      written = writeFailed ? null : part;
     },
     removeItem(name) {
       written = null;
@@ -811,11 +823,7 @@ export function createProjectStore(deps: ProjectStoreDeps = {}): ProjectStore {
         partialize: (s) => ({ state: stripped(s.state), currentProjectId: s.currentProjectId }),
         merge: (persisted, current) => {
           const part = persisted as PersistedPart | undefined;
-          const merged = part ? { ...current, state: hold(part.state), currentProjectId: part.currentProjectId } : current;
-          // What storage holds now (or the fresh language, which needs no copy
-          // until it is changed): nothing is written until the part changes.
-          written = { state: stripped(merged.state), currentProjectId: merged.currentProjectId };
-          return merged;
+          return part ? { ...current, state: hold(part.state), currentProjectId: part.currentProjectId } : current;
         },
       },
     ),

@@ -85,10 +85,13 @@ export function createSafeStorage(
   };
 }
 
-/** The platform's local storage, looked up at each use (it is absent outside a page). */
-export const safeLocalStorage: SafeStorage = createSafeStorage(
-  () => (globalThis as { localStorage?: KeyValueStorage }).localStorage,
-);
+/** Finds the platform's local storage at each use: it is absent outside a page, and reading it may throw. */
+export function findLocalStorage(): KeyValueStorage | undefined {
+  return (globalThis as { localStorage?: KeyValueStorage }).localStorage;
+}
+
+/** The platform's local storage, looked up at each use. */
+export const safeLocalStorage: SafeStorage = createSafeStorage(findLocalStorage);
 
 /** A storage held in memory, for tests and benchmarks. */
 export function createMemoryStorage(initial: Record<string, string> = {}): KeyValueStorage {

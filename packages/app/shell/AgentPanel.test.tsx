@@ -15,14 +15,17 @@ function eventStream(events: unknown[]): Response {
 }
 
 let posted: Array<{ url: string; body: Record<string, unknown> }>;
+let requests: string[];
 
 beforeEach(() => {
   localStorage.setItem(tutorialStorageKey, "done");
   posted = [];
+  requests = [];
   vi.stubGlobal(
     "fetch",
     vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
       const url = String(input);
+      requests.push(`${init?.method ?? "GET"} ${url}${url.startsWith("/api/language-feedback/") ? ` ${String(init?.body)}` : ""}`);
       if (url.startsWith("/api/agent/")) {
         posted.push({ url, body: JSON.parse(String(init?.body)) });
         return eventStream([
@@ -80,10 +83,21 @@ describe("AgentPanel", () => {
     expect(invoke.disabled).toBe(false);
   });
 
-  test("takes a hand-off from the inbox: opens the agent's screen and runs it without a sentence context", async () => {
+  test("takes a hand-off from the inbox: opens the agent's screen, runs it without a sentence context, saves, then marks it applied", async () => {
     const router = await renderAt("/");
-    act(() => pendingAgentRequestStore.getState().request({ agentId: "translator", instruction: "Fix the plural", saveAfter: false }));
-    await waitFor(() => expect(document.querySelector(".agent-panel__summary")?.textContent).toBe("Summary: Applied."));
+    const id = projectStore.getState().state.meta.id;
+    requests = [];
+    act(() =>
+      pendingAgentRequestStore.getState().request({ agentId: "translator", instruction: "Fix the plural", saveAfter: true, feedbackId: "f-9" }),
+    );
+    await waitFor(() => expect(requests.some((r) => r.startsWith("PATCH"))).toBe(true));
+    // The save fails here (the test server answers it with a list); the suggestion is marked all the same.
+    expect(requests.filter((r) => !r.startsWith("GET"))).toEqual([
+      "POST /api/agent/translator",
+      `PUT /api/projects/${id}`,
+      'PATCH /api/language-feedback/f-9 {"status":"applied"}',
+    ]);
+    expect(document.querySelector(".agent-panel__summary")?.textContent).toBe("Summary: Applied.");
     expect(router.state.location.pathname).toBe("/semantics");
     expect((screen.getByRole("textbox", { name: "Instruction" }) as HTMLTextAreaElement).value).toBe("Fix the plural");
     expect(posted).toHaveLength(1);

@@ -11,12 +11,11 @@ import {
   agentStatusLabels,
   createAgentPanelController,
   instructionPlaceholders,
-  statusIsBusy,
   truncateText,
   type AgentPanelController,
   type PanelFlags,
 } from "./agentPanelModel";
-import { runPanelAgent } from "./panelRun";
+import { chooseRunner } from "./chooseRunner";
 import { agentPanelTexts as t } from "./texts";
 import {
   agentRunStore,
@@ -26,7 +25,8 @@ import {
   useAgentRunStore,
   usePendingAgentRequestStore,
 } from "./stores";
-import type { ToolCallEntry } from "../runtime/agentRunStore";
+import { isAgentBusy, type ToolCallEntry } from "../runtime/agentRunStore";
+import { runAgent } from "../runtime/runAgent";
 
 export interface AgentPanelProps {
   open?: boolean;
@@ -80,8 +80,10 @@ export function AgentPanel({ open = false, onClose }: AgentPanelProps) {
       getState: () => projectStore.getState().state,
       getStatus: () => agentRunStore.getState().status,
       currentPath: () => router.state.location.pathname,
-      navigate: (to) => void router.navigate({ to }),
-      run: runPanelAgent,
+      navigate: (to) => router.navigate({ to }),
+      // The runner is chosen by the own-model settings at the moment of each run.
+      run: (agentId, instruction, context) => runAgent({ agentId, instruction, runner: chooseRunner(), context }),
+      fail: (message) => agentRunStore.getState().fail(message),
       consumePending: () => pendingAgentRequestStore.getState().consume(),
       saveProject: () => projectStore.getState().saveProject(),
       markApplied: (id) => inboxStore.getState().setStatus(id, "applied"),
@@ -102,7 +104,7 @@ export function AgentPanel({ open = false, onClose }: AgentPanelProps) {
 
   const agentId: AgentId = agentForPath(path);
   const agent = agentCatalogue[agentId];
-  const busy = statusIsBusy(status);
+  const busy = isAgentBusy(status);
   const disabled = flags.running || flags.auto || busy;
   const colour = agentStatusColors[status];
 

@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { RouterProvider, createMemoryHistory } from "@tanstack/react-router";
 import { projectStore } from "../core/projectStore";
+import { inboxStore } from "../runtime/inboxStore";
+import type { LanguageFeedbackItem } from "../runtime/inboxStore";
 import { createStudioRouter } from "./routes";
 import { languageWith } from "./testing/fixtures";
 import { tutorialStorageKey } from "./tour";
@@ -132,9 +134,60 @@ describe("AppShell", () => {
     expect(document.querySelector(".topbar-menu")).toBeNull();
   });
 
-  test("the feedback tooltip counts new suggestions", async () => {
+  test.each<[string, Array<"new" | "read" | "applied">, string, string | null]>([
+    ["no new items", ["read", "applied"], "Send feedback, or read suggestions about your shared languages", null],
+    ["one new item", ["new", "read"], "1 new suggestion about your shared languages", "1"],
+    ["two new items", ["new", "applied", "new"], "2 new suggestions about your shared languages", "2"],
+  ])("the feedback tooltip and badge with %s", async (_name, statuses, tooltip, badge) => {
+    const items = statuses.map((status, i) => ({ id: `f-${i}`, status }) as unknown as LanguageFeedbackItem);
     await renderAt("/");
+    // Set after the mount's own refresh, which the test server answers with an empty list.
+    await waitFor(() => expect(fetchMock).toHaveBeenCalledWith("/api/language-feedback", expect.anything()));
+    await act(async () => inboxStore.setState({ items }));
     const feedback = screen.getByText("Feedback", { selector: ".topbar-actions button" });
-    expect(feedback.title).toBe("Send feedback, or read suggestions about your shared languages");
+    expect(feedback.title).toBe(tooltip);
+    expect(feedback.querySelector(".topbar-badge")?.textContent ?? null).toBe(badge);
+    inboxStore.setState({ items: [] });
+  });
+
+  test("Tutorial on another screen opens \"/\" and the tour 260 ms later, on \"/\" at once, done or not", async () => {
+    const router = await renderAt("/phoneme");
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      fireEvent.click(screen.getByRole("button", { name: "Replay the tutorial" }));
+      await act(async () => vi.advanceTimersByTime(259));
+      expect(router.state.location.pathname).toBe("/");
+      expect(document.querySelector(".tour-overlay")).toBeNull();
+      await act(async () => vi.advanceTimersByTime(1));
+      expect(document.querySelector(".tour-overlay")).not.toBeNull();
+      fireEvent.keyDown(window, { key: "Escape" });
+      expect(document.querySelector(".tour-overlay")).toBeNull();
+      fireEvent.click(screen.getByRole("button", { name: "Replay the tutorial" }));
+      expect(document.querySelector(".tour-overlay")).not.toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test("mount steps run in order: init, the inbox refresh, then the mcp parameter", async () => {
+    const order: string[] = [];
+    const { init } = projectStore.getState();
+    const { refresh } = inboxStore.getState();
+    projectStore.setState({ init: async () => void order.push("init") });
+    inboxStore.setState({ refresh: async () => void order.push("refresh") });
+    window.history.replaceState(null, "", "/?mcp=account&x=1#f");
+    const replace = vi.spyOn(window.history, "replaceState").mockImplementation((_data, _unused, url) => {
+      order.push(`replace ${String(url)}`);
+    });
+    try {
+      await renderAt("/");
+      expect(order).toEqual(["init", "refresh", "replace /?x=1#f"]);
+      expect(document.querySelector(".shell-dialogs")?.getAttribute("data-mcp-account")).toBe("true");
+    } finally {
+      replace.mockRestore();
+      window.history.replaceState(null, "", "/");
+      projectStore.setState({ init });
+      inboxStore.setState({ refresh });
+    }
   });
 });

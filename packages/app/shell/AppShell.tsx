@@ -7,7 +7,8 @@ import { Outlet, useRouter, useRouterState } from "@tanstack/react-router";
 import { clearAppSession, isAppShell } from "../runtime/hostBridge";
 import { countNewFeedback } from "../runtime/inboxStore";
 import { llmSettingsStore } from "../runtime/llmSettingsStore";
-import { agentStatusColors, statusIsBusy } from "./agentPanelModel";
+import { isAgentBusy } from "../runtime/agentRunStore";
+import { agentStatusColors } from "./agentPanelModel";
 import { AgentPanel } from "./AgentPanel";
 import { GuidedTour } from "./GuidedTour";
 import { OwnLlmPanel } from "./OwnLlmPanel";
@@ -22,6 +23,19 @@ import { isTutorialDone, tourAutoStartDelay, tourReplayDelay } from "./tour";
 
 export const gatewayLogoutPath = "/cdn-cgi/access/logout";
 
+/**
+ * Starts a store action without waiting for it. The stores keep their own
+ * failures (the project store its state, the inbox its error text), so
+ * nothing is reported here and nothing is left unhandled.
+ */
+function startUnwaited(action: () => Promise<unknown>): void {
+  try {
+    action().catch(() => {});
+  } catch {
+    // A store action that throws before it starts is as silent as one that fails.
+  }
+}
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -32,8 +46,8 @@ export function AppShell() {
 
   const state = useProjectStore((s) => s.state);
   const saving = useProjectStore((s) => s.saving);
-  const canUndo = useProjectStore((s) => s.past.length > 0);
-  const canRedo = useProjectStore((s) => s.future.length > 0);
+  const canUndo = useProjectStore((s) => s.canUndo());
+  const canRedo = useProjectStore((s) => s.canRedo());
   const status = useAgentRunStore((s) => s.status);
   const newFeedback = useInboxStore((s) => countNewFeedback(s.items));
 
@@ -45,12 +59,8 @@ export function AppShell() {
 
   // Mount steps, in this order, on every mount of the shell.
   useEffect(() => {
-    void Promise.resolve()
-      .then(() => projectStore.getState().init())
-      .catch(() => {});
-    void Promise.resolve()
-      .then(() => inboxStore.getState().refresh())
-      .catch(() => {});
+    startUnwaited(() => projectStore.getState().init());
+    startUnwaited(() => inboxStore.getState().refresh());
 
     const { pathname, search, hash } = window.location;
     if (new URLSearchParams(search).get("mcp") === "account") {
@@ -128,7 +138,7 @@ export function AppShell() {
       <button type="button" className="agent-fab" aria-label={shellTexts.fabLabel} onClick={() => setAgentOpen(true)}>
         <span
           className="agent-fab__dot"
-          style={{ background: fabColour, ...(statusIsBusy(status) ? { boxShadow: `0 0 8px ${fabColour}` } : {}) }}
+          style={{ background: fabColour, ...(isAgentBusy(status) ? { boxShadow: `0 0 8px ${fabColour}` } : {}) }}
         />
         {shellTexts.fabText}
       </button>

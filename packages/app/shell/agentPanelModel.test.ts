@@ -53,11 +53,13 @@ function harness(options: {
     getState: () => state,
     getStatus: () => status,
     currentPath: () => path,
-    navigate: (p) => {
-      path = p;
+    // Like the router: the new screen is shown a moment after the call.
+    navigate: async (p) => {
       events.push(`navigate ${p}`);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      path = p;
     },
-    run: async (agentId, runState, instruction, context) => {
+    run: async (agentId, instruction, context) => {
       // The shared caller helper's part: begin, then done or failed.
       status = "thinking";
       calls.push({ agentId, instruction, context, path });
@@ -68,9 +70,13 @@ function harness(options: {
         status = "error";
         return;
       }
-      state = effects[agentId](runState);
+      state = effects[agentId](state);
       status = "done";
     },
+    fail: vi.fn((message: string) => {
+      status = "error";
+      events.push(`fail ${message}`);
+    }),
     consumePending: () => {
       const taken = pending;
       pending = null;
@@ -101,7 +107,18 @@ describe("Auto", () => {
       ["syntactician", "/syntax"],
       ["lexicographer", "/lexicon"],
     ]);
-    expect(h.events.slice(0, 2)).toEqual(["navigate /", "run orthographer"]);
+    expect(h.events).toEqual([
+      "navigate /",
+      "run orthographer",
+      "navigate /phoneme",
+      "run phonologist",
+      "navigate /morphology",
+      "run morphologist",
+      "navigate /syntax",
+      "run syntactician",
+      "navigate /lexicon",
+      "run lexicographer",
+    ]);
     expect(h.calls.map((c) => c.instruction)).toEqual([
       "Run the Orthographer on the current language.",
       "Run the Phonologist on the current language.",
@@ -133,12 +150,14 @@ describe("Auto", () => {
   });
 
   test.each([
-    ["a failed run", { fail: ["phonologist"] as AgentId[] }],
-    ["an error that escapes the caller helper", { throws: ["phonologist"] as AgentId[] }],
-  ])("stops after %s", async (_name, options) => {
+    ["a failed run", { fail: ["phonologist"] as AgentId[] }, []],
+    ["an error that escapes the caller helper", { throws: ["phonologist"] as AgentId[] }, ["network down"]],
+  ])("stops after %s", async (_name, options, reported) => {
     const h = harness(options);
     await h.panel.runAuto("");
     expect(h.calls.map((c) => c.agentId)).toEqual(["orthographer", "phonologist"]);
+    // An escaped error is reported as the run's failure, once.
+    expect(vi.mocked(h.deps.fail).mock.calls.map(([message]) => message)).toEqual(reported);
     expect(h.panel.flags.auto).toBe(false);
   });
 
@@ -160,11 +179,25 @@ describe("Auto", () => {
     await busy.panel.runAuto("");
     expect(busy.calls).toEqual([]);
 
-    const gone = harness({});
-    const loop = gone.panel.runAuto("");
-    gone.panel.dispose();
-    await loop;
+    // Gone while the first screen opens: nothing runs.
+    const early = harness({});
+    const first = early.panel.runAuto("");
+    early.panel.dispose();
+    await first;
+    expect(early.calls).toEqual([]);
+
+    // Gone during the first run: the run goes on, no further step starts.
+    const gone = harness({
+      effects: {
+        orthographer: (s) => {
+          gone.panel.dispose();
+          return fills.orthographer(s);
+        },
+      },
+    });
+    await gone.panel.runAuto("");
     expect(gone.calls.map((c) => c.agentId)).toEqual(["orthographer"]);
+    expect(gone.events).toEqual(["navigate /", "run orthographer"]);
   });
 });
 
@@ -211,6 +244,16 @@ describe("hand-off from the inbox", () => {
     await h.panel.takeHandoff();
     expect(h.calls[0].context).toEqual({});
     expect(h.events).toEqual(["run syntactician", "save", "applied f-1"]);
+  });
+
+  test("once the panel has gone during the run, nothing is saved or marked", async () => {
+    const h = harness({ pending: request, path: "/semantics" });
+    const handoff = h.panel.takeHandoff();
+    h.panel.dispose();
+    await handoff;
+    expect(h.events).toEqual(["run translator"]);
+    expect(h.deps.saveProject).not.toHaveBeenCalled();
+    expect(h.deps.markApplied).not.toHaveBeenCalled();
   });
 
   test("a failed or refused run drops the request without saving or marking", async () => {

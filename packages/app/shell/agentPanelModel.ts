@@ -6,8 +6,10 @@ import { agentCatalogue } from "../core/agentCatalogue";
 import type { AgentRunContext } from "../core/agents/contract";
 import type { AgentId, LanguageState } from "../core/language";
 import { codePoints } from "../core/unicode";
+import { isAgentBusy, type AgentRunStatusValue } from "../runtime/agentRunStore";
+import type { PendingAgentRequest } from "../runtime/pendingAgentRequestStore";
 
-export type RunStatusName = "idle" | "thinking" | "tool_use" | "done" | "error";
+export type RunStatusName = AgentRunStatusValue;
 
 export const agentByPath: Readonly<Record<string, AgentId>> = Object.freeze({
   "/": "orthographer",
@@ -56,10 +58,6 @@ export const agentStatusColors: Readonly<Record<RunStatusName, string>> = Object
   done: "var(--green-glow)",
   error: "var(--red-glow)",
 });
-
-export function statusIsBusy(status: RunStatusName): boolean {
-  return status === "thinking" || status === "tool_use";
-}
 
 export interface EmptySections {
   noSymbols: boolean;
@@ -114,24 +112,23 @@ export interface PanelFlags {
   auto: boolean;
 }
 
-export interface HandoffRequest {
-  agentId: AgentId;
-  instruction: string;
-  saveAfter: boolean;
-  feedbackId?: string;
-}
+export type HandoffRequest = PendingAgentRequest;
 
 /** What the panel's run logic reaches in the rest of the studio; read afresh at every step. */
 export interface AgentPanelDeps {
   getState(): LanguageState;
   getStatus(): RunStatusName;
   currentPath(): string;
-  navigate(path: string): void;
+  /** Opens a phase screen; the returned promise, if any, settles once the screen is shown. */
+  navigate(path: string): Promise<void> | void;
   /**
-   * One run through the shared caller helper: `begin`, the runner chosen now,
-   * the event mapping onto the stores, and `fail` for a thrown error.
+   * One run through the shared caller helper: `begin`, the runner chosen now
+   * with the open language, the event mapping onto the stores, and `fail` for
+   * a failed run.
    */
-  run(agentId: AgentId, state: LanguageState, instruction: string, context: AgentRunContext): Promise<void>;
+  run(agentId: AgentId, instruction: string, context: AgentRunContext): Promise<unknown>;
+  /** Reports an error that escaped the caller helper, as the run's failure. */
+  fail(message: string): void;
   consumePending(): HandoffRequest | null;
   saveProject(): Promise<void>;
   markApplied(feedbackId: string): Promise<void> | void;
@@ -157,17 +154,25 @@ export function createAgentPanelController(deps: AgentPanelDeps): AgentPanelCont
     if (alive) deps.onFlags(flags);
   };
 
+  /** Opens a screen and waits until it is shown; a failed navigation does not stop the run. */
+  async function open(path: string): Promise<void> {
+    try {
+      await deps.navigate(path);
+    } catch {
+      // The run works on the open language whichever screen is shown.
+    }
+  }
+
   async function startRun(agentId: AgentId, instruction: string, asSentence = true): Promise<boolean> {
-    if (flags.running || statusIsBusy(deps.getStatus())) return false;
+    if (flags.running || isAgentBusy(deps.getStatus())) return false;
     setFlags({ running: true });
     try {
       const context = panelRunContext(agentId, instruction, asSentence);
       const text = instruction === "" ? defaultInstruction(agentId) : instruction;
-      await deps.run(agentId, deps.getState(), text, context);
-    } catch {
-      // The caller helper reports a run's failure to the run-status store itself;
-      // anything that still escapes counts as a failed run here.
-      return false;
+      await deps.run(agentId, text, context);
+    } catch (error) {
+      // The caller helper reports a run's own failure; anything that still escapes is reported here.
+      deps.fail(error instanceof Error && error.message !== "" ? error.message : String(error));
     } finally {
       setFlags({ running: false });
     }
@@ -175,15 +180,15 @@ export function createAgentPanelController(deps: AgentPanelDeps): AgentPanelCont
   }
 
   async function runAuto(instruction: string): Promise<void> {
-    if (flags.running || flags.auto || statusIsBusy(deps.getStatus())) return;
+    if (flags.running || flags.auto || isAgentBusy(deps.getStatus())) return;
     setFlags({ auto: true });
     try {
       let previous: AgentId | null = null;
       for (let i = 0; i < maxAutoRuns && alive; i++) {
         const next = nextAgentFor(emptySections(deps.getState()));
         if (next === "translator" || next === previous) break;
-        deps.navigate(pathByAgent[next]);
-        if (!(await startRun(next, instruction))) break;
+        await open(pathByAgent[next]);
+        if (!alive || !(await startRun(next, instruction))) break;
         previous = next;
       }
     } finally {
@@ -197,9 +202,11 @@ export function createAgentPanelController(deps: AgentPanelDeps): AgentPanelCont
     if (!request) return;
     deps.setInstruction(request.instruction);
     const path = pathByAgent[request.agentId];
-    if (deps.currentPath() !== path) deps.navigate(path);
+    // Not waited for: the run must start at once, before anything else can claim the panel.
+    if (deps.currentPath() !== path) void open(path);
     const ok = await startRun(request.agentId, request.instruction, false);
-    if (!ok) return;
+    // A failed run drops the request; once the panel has gone, so does the rest of the hand-off.
+    if (!ok || !alive) return;
     if (request.saveAfter) {
       try {
         await deps.saveProject();
@@ -207,7 +214,7 @@ export function createAgentPanelController(deps: AgentPanelDeps): AgentPanelCont
         // The run's result is in the open language already; the user can save again.
       }
     }
-    if (request.feedbackId) {
+    if (request.feedbackId && alive) {
       Promise.resolve(deps.markApplied(request.feedbackId)).catch(() => {});
     }
   }

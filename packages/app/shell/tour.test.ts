@@ -22,9 +22,31 @@ describe("the done flag", () => {
     ["an empty text stored", memory({ [tutorialStorageKey]: "" }), false],
     ["another value stored", memory({ [tutorialStorageKey]: "DONE" }), false],
     ["storage that throws", broken, true],
-    ["no storage at all", undefined, true],
   ])("%s → done is %s", (_name, storage, done) => {
     expect(isTutorialDone(storage)).toBe(done);
+  });
+
+  test.each<[string, PropertyDescriptor]>([
+    ["a page without storage", { value: undefined, configurable: true }],
+    [
+      "a page whose storage throws when it is reached (site data blocked)",
+      {
+        get() {
+          throw new Error("SecurityError: access denied");
+        },
+        configurable: true,
+      },
+    ],
+  ])("%s counts as done, and marking it does not throw", (_name, descriptor) => {
+    const saved = Object.getOwnPropertyDescriptor(globalThis, "localStorage");
+    Object.defineProperty(globalThis, "localStorage", descriptor);
+    try {
+      expect(isTutorialDone()).toBe(true);
+      expect(() => markTutorialDone()).not.toThrow();
+    } finally {
+      if (saved) Object.defineProperty(globalThis, "localStorage", saved);
+      else delete (globalThis as { localStorage?: unknown }).localStorage;
+    }
   });
 
   test("markTutorialDone writes \"done\" and ignores a failing write", () => {
@@ -36,6 +58,40 @@ describe("the done flag", () => {
 });
 
 describe("tourSteps", () => {
+  const sharedScripts = "Every writing system sits on its own tab — runes, Greek, Hebrew, hieroglyphs and more.";
+  test.each([
+    [
+      true,
+      [
+        ["Pick a script", `${sharedScripts} Swipe the row sideways to browse them all.`],
+        [
+          "Forge your alphabet",
+          "Press and hold a glyph, then drag it down here to add it to your alphabet. A quick tap instead tells you the glyph’s history, and tapping one already in the inventory removes it.",
+        ],
+        [
+          "Everything else lives here",
+          "Save your language, export it as JSON, switch between projects, undo a mistake or send us feedback — all from this menu. The ? replays this tour any time.",
+        ],
+      ],
+    ],
+    [
+      false,
+      [
+        ["Pick a script", `${sharedScripts} Hover a tab to read where the script came from.`],
+        [
+          "Forge your alphabet",
+          "Click any glyph to add it to your alphabet here. Hover one to read its history, and click a symbol in the inventory to remove it.",
+        ],
+        [
+          "Everything else lives here",
+          "Save your language, export it as JSON, switch between projects, undo a mistake or send us feedback — all from the top bar. The ? replays this tour any time.",
+        ],
+      ],
+    ],
+  ])("touch %s: titles and bodies as written", (touch, expected) => {
+    expect(tourSteps(touch).map((s) => [s.title, s.body])).toEqual(expected);
+  });
+
   test("touch and mouse differ in their bodies only", () => {
     const touch = tourSteps(true);
     const mouse = tourSteps(false);

@@ -57,23 +57,25 @@ export interface FlagStorage {
   setItem(key: string, value: string): void;
 }
 
+/** The page's storage; merely reaching it throws where the browser blocks site data. */
 function pageStorage(): FlagStorage | undefined {
   return (globalThis as { localStorage?: FlagStorage }).localStorage;
 }
 
 /** Storage that cannot be read counts as done, so the tour never pushes itself on such a page. */
-export function isTutorialDone(storage: FlagStorage | undefined = pageStorage()): boolean {
+export function isTutorialDone(storage?: FlagStorage): boolean {
   try {
-    if (!storage) return true;
-    return storage.getItem(tutorialStorageKey) === doneValue;
+    const store = storage ?? pageStorage();
+    if (!store) return true;
+    return store.getItem(tutorialStorageKey) === doneValue;
   } catch {
     return true;
   }
 }
 
-export function markTutorialDone(storage: FlagStorage | undefined = pageStorage()): void {
+export function markTutorialDone(storage?: FlagStorage): void {
   try {
-    storage?.setItem(tutorialStorageKey, doneValue);
+    (storage ?? pageStorage())?.setItem(tutorialStorageKey, doneValue);
   } catch {
     // The tour comes back at the next start; nothing else depends on the flag.
   }

@@ -11,6 +11,8 @@ const staticDir = mkdtempSync(join(tmpdir(), "parlowen-static-"));
 writeFileSync(join(staticDir, "index.html"), "<!doctype html><title>PARLOWEN</title>");
 mkdirSync(join(staticDir, "fonts", "Noto"), { recursive: true });
 writeFileSync(join(staticDir, "fonts", "Noto", "a.woff2"), "font");
+mkdirSync(join(staticDir, "vendor", "tasks-genai"), { recursive: true });
+writeFileSync(join(staticDir, "vendor", "tasks-genai", "runtime.js"), "runtime");
 
 const request = (path: string, init?: RequestInit) => new Request(new URL(path, testOrigin), init);
 
@@ -134,11 +136,15 @@ describe("the studio", () => {
     expect(await response.text()).toContain("<title>PARLOWEN</title>");
   });
 
-  test("fonts are served, and a missing font or asset is not found", async () => {
+  test("fonts and model runtime files are served, and a missing font, asset or runtime file is not found", async () => {
     const app = createApp({ staticDir });
     expect(await (await app.fetch(request("/fonts/Noto/a.woff2"))).text()).toBe("font");
-    expect((await app.fetch(request("/fonts/Noto/missing.woff2"))).status).toBe(404);
-    expect((await app.fetch(request("/assets/missing.js"))).status).toBe(404);
+    expect(await (await app.fetch(request("/vendor/tasks-genai/runtime.js"))).text()).toBe("runtime");
+    for (const path of ["/fonts/Noto/missing.woff2", "/assets/missing.js", "/vendor/tasks-genai/missing.wasm"]) {
+      const response = await app.fetch(request(path));
+      expect([path, response.status]).toEqual([path, 404]);
+      expect(await response.text()).not.toContain("PARLOWEN");
+    }
   });
 
   test("the test controls exist only in test mode", async () => {

@@ -82,6 +82,7 @@ export function createApp(options: AppOptions): Hono {
   // single-page studio, so a full load of any studio address opens it there.
   app.get("/fonts/*", (c) => c.text("Not found", 404));
   app.get("/assets/*", (c) => c.text("Not found", 404));
+  app.get("/vendor/*", (c) => c.text("Not found", 404));
   app.get("*", (c) => {
     if (!existsSync(indexPath)) return c.text("The studio has not been built.", 503);
     return c.html(readFileSync(indexPath, "utf8"));

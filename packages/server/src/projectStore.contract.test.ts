@@ -113,6 +113,24 @@ describe("saving", () => {
     expect(((await response.json()) as LanguageState).meta.id).toBe("aaaaaaaa-0000-4000-8000-000000000001");
   });
 
+  test("the stored copy that the server answers becomes the open state, and the list refresh is not waited for", async () => {
+    let openGate: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (openGate = resolve));
+    vi.stubGlobal("fetch", async (input: RequestInfo | URL, init?: RequestInit) => {
+      if ((init?.method ?? "GET") === "GET" && String(input) === "/api/projects") await gate;
+      return alice.fetch(input, init);
+    });
+    const store = makeStore();
+    store.getState().setLanguageName("Stored");
+    const sent = store.getState().state;
+    await store.getState().saveProject();
+    expect(store.getState().state).not.toBe(sent);
+    expect(store.getState().state).toEqual(sent);
+    expect(store.getState()).toMatchObject({ saving: false, projects: [] });
+    openGate();
+    await vi.waitFor(() => expect(store.getState().projects.map((p) => p.name)).toEqual(["Stored"]));
+  });
+
   test("saving keeps the undo and redo stacks", async () => {
     const store = makeStore();
     store.getState().setLanguageName("A");
@@ -351,6 +369,16 @@ describe("projects", () => {
     expect(store.getState().state.meta.id).not.toBe(first);
   });
 
+  test("deleting the open project fails when the next project cannot be loaded", async () => {
+    const store = makeStore();
+    await store.getState().newProject("First");
+    const first = store.getState().state.meta.id;
+    await store.getState().newProject("Second");
+    await force({ method: "GET", path: `/api/projects/${first}`, status: 500 });
+    await expect(store.getState().deleteProject(store.getState().state.meta.id)).rejects.toThrow(/^Failed to load project$/);
+    expect(store.getState().projects.map((p) => p.id)).toEqual([first]);
+  });
+
   test("deleting a project the server no longer has counts as done", async () => {
     const store = makeStore();
     await store.getState().newProject("Gone");
@@ -367,8 +395,11 @@ describe("projects", () => {
     await store.getState().newProject("Open");
     const open = store.getState().state;
     await force({ method: "DELETE", path: "/api/projects/*", status: 500, times: 1 });
+    const logBefore = (await requests()).length;
     await expect(store.getState().deleteProject(other)).rejects.toThrow("Failed to delete project (500)");
     expect(store.getState().projects).toHaveLength(2);
+    // A failed delete does not refresh the list.
+    expect((await requests()).slice(logBefore).map((r) => r.method)).toEqual(["DELETE"]);
     await store.getState().deleteProject(other);
     expect(store.getState().state).toBe(open);
     expect(store.getState().projects.map((p) => p.id)).toEqual([open.meta.id]);
@@ -394,8 +425,11 @@ describe("projects", () => {
     await store.getState().newProject("Mine");
     expect(storage.getItem(persistKey)).not.toBeNull();
     await force({ method: "DELETE", path: "/api/auth/account", status: 500, times: 1 });
+    const before = { fields: store.getState(), stored: storage.getItem(persistKey) };
     await expect(store.getState().deleteAccount()).rejects.toThrow("Failed to delete account (500)");
-    expect(store.getState().state.meta.name).toBe("Mine");
+    // Nothing local changes when the server refuses.
+    expect(store.getState()).toBe(before.fields);
+    expect(storage.getItem(persistKey)).toBe(before.stored);
     await store.getState().deleteAccount();
     expect(store.getState()).toMatchObject({ currentProjectId: null, projects: [], past: [], future: [], lastPatch: null });
     expect(store.getState().state.meta.name).toBe("Unnamed Language");
@@ -463,8 +497,10 @@ describe("replies of the wrong shape", () => {
     const store = makeStore();
     store.getState().setLanguageName("Before");
     await store.getState().forkSharedLanguage("g1", "Copy (fork)");
-    expect(fetchSpy.mock.calls[0]).toMatchObject(["/api/gallery/g1/fork", { method: "POST", body: '{"name":"Copy (fork)"}' }]);
-    expect(store.getState()).toMatchObject({ currentProjectId: forked.meta.id, past: [], future: [] });
+    expect(fetchSpy.mock.calls[0]).toMatchObject(["/api/gallery/g1/fork", { method: "POST", body: '{"name":"Copy (fork)"}', headers: { "Content-Type": "application/json" } }]);
+    // The list is refreshed before the fork ends.
+    expect(fetchSpy.mock.calls.map((call) => (call as unknown[])[0])).toEqual(["/api/gallery/g1/fork", "/api/projects"]);
+    expect(store.getState()).toMatchObject({ currentProjectId: forked.meta.id, past: [], future: [], lastPatch: null });
     expect(store.getState().state).toEqual(forked);
   });
 });
