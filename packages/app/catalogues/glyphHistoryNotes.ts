@@ -184,7 +184,7 @@ const notes: Readonly<Record<CodepointKey, string>> = {
   "TA-1":
     "Tinco, the first letter of the Tengwar, writes t. It heads the first series, the tincotéma of dental sounds, and its name means metal in Quenya.",
   "TA-a":
-    "Calma heads the third series and writes k in the Quenya mode, where its series, the calmatéma, holds the velar sounds; most other modes use it for ch. Its name means lamp.",
+    "Calma heads the third series and writes k in the Quenya mode, where its series, the calmatéma, holds the velar sounds; most other modes use it for ch. Its name means lamp in Quenya.",
   "TA-h":
     "Anna writes y in many modes and stands in the sixth grade of the third series. Its name means gift in Quenya, and in the Quenya mode it is the consonant y.",
   // piqad
@@ -193,7 +193,7 @@ const notes: Readonly<Record<CodepointKey, string>> = {
   "U+F8E9":
     "This letter writes the glottal stop, the catch in the throat, which the romanisation shows with an apostrophe. It is frequent in Klingon, as in Qapla', success.",
   "U+F8FF":
-    "The mummification glyph is the trefoil emblem of the Klingon Empire. It is not a letter; the registry placed it at the very end of the private-use area.",
+    "The mummification glyph is the trefoil emblem of the Klingon Empire. It is not a letter; the registry placed it on the last code point of the private-use area of the Basic Multilingual Plane.",
   // leetspeak
   "U+0030":
     "Zero stands for the letter O because of its oval shape. The swap is one of the oldest in leetspeak and survives in many usernames and passwords.",

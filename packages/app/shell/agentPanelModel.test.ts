@@ -235,7 +235,8 @@ describe("hand-off from the inbox", () => {
     const h = harness({ pending: request });
     await h.panel.takeHandoff();
     expect(h.deps.setInstruction).toHaveBeenCalledWith("Apply the suggestion");
-    expect(h.calls).toEqual([{ agentId: "translator", instruction: "Apply the suggestion", context: {}, path: "/semantics" }]);
+    // The screen is asked for first; the run starts at once, without waiting for it to be drawn.
+    expect(h.calls).toEqual([{ agentId: "translator", instruction: "Apply the suggestion", context: {}, path: "/" }]);
     expect(h.events).toEqual(["navigate /semantics", "run translator", "save", "applied f-1"]);
   });
 
