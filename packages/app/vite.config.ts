@@ -42,6 +42,22 @@ function taskRuntimeFiles(): Plugin {
   };
 }
 
+/**
+ * The interface faces are served by the studio itself by default. A build
+ * given PARLOWEN_FONT_STYLESHEET_URL links that stylesheet (a web-font
+ * service) after the bundled rules, so its faces are the ones used.
+ */
+function interfaceFontStylesheet(url: string | undefined): Plugin {
+  return {
+    name: "parlowen-interface-font-stylesheet",
+    transformIndexHtml() {
+      const href = url?.trim();
+      if (!href) return [];
+      return [{ tag: "link", attrs: { rel: "stylesheet", href }, injectTo: "head" }];
+    },
+  };
+}
+
 // The browser-test build ("--mode e2e") swaps the two inference engines for
 // scripted stand-ins; the manager, the worker and the model cache stay real.
 // Production builds never see these aliases.
@@ -50,7 +66,7 @@ export default defineConfig(({ mode }) => {
   return {
     root: here,
     publicDir: fromRoot("public"),
-    plugins: [react(), taskRuntimeFiles()],
+    plugins: [react(), taskRuntimeFiles(), interfaceFontStylesheet(process.env.PARLOWEN_FONT_STYLESHEET_URL)],
     resolve: e2e
       ? {
           alias: [
