@@ -81,5 +81,6 @@ export default defineConfig(({ mode }) => {
       target: "es2022",
     },
     worker: { format: "es" as const },
+    define: { __PARLOWEN_IPA_AUDIO_BASE__: JSON.stringify(process.env.PARLOWEN_IPA_AUDIO_BASE ?? "") },
   };
 });

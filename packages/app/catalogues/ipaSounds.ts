@@ -302,10 +302,13 @@ export const ipaAudioPaths: ReadonlyMap<string, string> = new Map(
 );
 
 /**
- * The archive's upload file server. Builds that use a mirror pass its base
- * (ending in "/wikipedia/commons/") as the second argument of `ipaAudioUrl`.
+ * The archive's upload file server. It is a build setting: the studio's build
+ * puts PARLOWEN_IPA_AUDIO_BASE (ending in "/wikipedia/commons/") in its place;
+ * code run outside that build uses the archive's own server.
  */
-export const ipaAudioBaseUrl = "https://upload.wikimedia.org/wikipedia/commons/";
+declare const __PARLOWEN_IPA_AUDIO_BASE__: string | undefined;
+const configuredAudioBase = typeof __PARLOWEN_IPA_AUDIO_BASE__ === "string" ? __PARLOWEN_IPA_AUDIO_BASE__.trim() : "";
+export const ipaAudioBaseUrl = configuredAudioBase || "https://upload.wikimedia.org/wikipedia/commons/";
 
 /** The address of a chart recording, or none for a name that is not one of the chart's. */
 export function ipaAudioUrl(fileName: string | null | undefined, baseUrl: string = ipaAudioBaseUrl): string | undefined {
