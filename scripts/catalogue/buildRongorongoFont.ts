@@ -20,7 +20,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { scriptCatalogue } from "../../packages/app/catalogues/scriptCatalogue";
 import { drawingShapes, flattenSegments, type Contour, type Point, type Segment, type Shape } from "./svgOutlines";
-import { orientShape, writeTrueType, type FontGlyph } from "./trueType";
+import { orientShape, pointBounds, writeTrueType, type Bounds, type FontGlyph } from "./trueType";
 
 export const rongorongoFontPath = fileURLToPath(
   new URL("../../public/fonts/rongorongo-barthel/RongorongoBarthel-Regular.ttf", import.meta.url),
@@ -58,23 +58,9 @@ function mapContour(contour: Contour, f: (p: Point) => Point): Contour {
   };
 }
 
-interface Box {
-  xMin: number;
-  yMin: number;
-  xMax: number;
-  yMax: number;
-}
-
 /** The extent of the ink, measured on the curves themselves rather than their control points. */
-function inkBox(shapes: Shape[]): Box | undefined {
-  const points = shapes.flatMap((s) => s.contours.flatMap((c) => flattenSegments(c.start, c.segments, 32)));
-  if (points.length === 0) return undefined;
-  return {
-    xMin: Math.min(...points.map((p) => p.x)),
-    yMin: Math.min(...points.map((p) => p.y)),
-    xMax: Math.max(...points.map((p) => p.x)),
-    yMax: Math.max(...points.map((p) => p.y)),
-  };
+function inkBox(shapes: Shape[]): Bounds | undefined {
+  return pointBounds(shapes.flatMap((s) => s.contours.flatMap((c) => flattenSegments(c.start, c.segments, 32))));
 }
 
 /** A rongorongo font from drawings keyed by Barthel number. */

@@ -172,22 +172,28 @@ function checksum(data: Uint8Array): number {
   return sum;
 }
 
-interface Bounds {
+export interface Bounds {
   xMin: number;
   yMin: number;
   xMax: number;
   yMax: number;
 }
 
-function boundsOf(contours: OutlinePoint[][]): Bounds | undefined {
-  const points = contours.flat();
+/** The box around a set of points; a loop, since a spread of many points would overflow the call stack. */
+export function pointBounds(points: readonly { x: number; y: number }[]): Bounds | undefined {
   if (points.length === 0) return undefined;
-  return {
-    xMin: Math.min(...points.map((p) => p.x)),
-    yMin: Math.min(...points.map((p) => p.y)),
-    xMax: Math.max(...points.map((p) => p.x)),
-    yMax: Math.max(...points.map((p) => p.y)),
-  };
+  const box = { xMin: Infinity, yMin: Infinity, xMax: -Infinity, yMax: -Infinity };
+  for (const { x, y } of points) {
+    if (x < box.xMin) box.xMin = x;
+    if (x > box.xMax) box.xMax = x;
+    if (y < box.yMin) box.yMin = y;
+    if (y > box.yMax) box.yMax = y;
+  }
+  return box;
+}
+
+function boundsOf(contours: OutlinePoint[][]): Bounds | undefined {
+  return pointBounds(contours.flat());
 }
 
 function glyphData(contours: OutlinePoint[][]): Uint8Array {
