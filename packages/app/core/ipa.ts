@@ -138,7 +138,7 @@ export function expandSegmentClasses(
       const raw: unknown = (vowel as { ipa?: unknown } | null)?.ipa;
       if (typeof raw !== "string") continue;
       const segment = normalizeIpa(raw);
-      // A vowel entry without IPA names no sound, like a blank specification.
+      // A vowel entry without IPA names no sound, like a blank segment entry.
       if (segment !== "") segments.add(segment);
     }
   };

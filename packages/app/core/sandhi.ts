@@ -14,7 +14,7 @@ export interface SandhiToken {
   entry: LexiconEntry | null;
 }
 
-/** Letters an onset specification "v" stands for. */
+/** Letters the onset "v" stands for. */
 export const vowelLetters: readonly string[] = [
   "a",
   "e",
@@ -90,7 +90,7 @@ function readTrigger(trigger: unknown): TriggerConditions | null {
  * Whether the following word begins with one of the onsets: "v" for a vowel
  * letter, "h-muet" for h, any other text literally. The word is read from its
  * entry's romanization when it has one, else as written. A blank
- * specification names no onset and matches nothing.
+ * onset names nothing and matches nothing.
  */
 export function onsetMatches(token: SandhiToken, onsets: readonly string[]): boolean {
   const romanization = asText(token.entry?.romanization);
