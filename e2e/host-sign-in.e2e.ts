@@ -116,7 +116,19 @@ describe("desktop web view", () => {
       (window as unknown as { __hostSend(d: unknown): void }).__hostSend({ type: "parlowen:other", token });
       window.postMessage({ type: "parlowen:token", token: "from-the-window" }, "*");
     }, t2);
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
+    // Messages to the window arrive in order: once a later one is seen, the one above has been handled.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const seen = (event: MessageEvent) => {
+            if (event.data !== "parlowen-test:flushed") return;
+            window.removeEventListener("message", seen);
+            resolve();
+          };
+          window.addEventListener("message", seen);
+          window.postMessage("parlowen-test:flushed", "*");
+        }),
+    );
     expect(await status()).toBe(200);
     expect(seen.at(-1)?.authorization).toBe(`Bearer ${t1}`);
 

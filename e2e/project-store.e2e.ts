@@ -77,7 +77,8 @@ test("a save followed by a reload does not fetch that project again", async () =
   const before = (await studio.requests()).length;
   await page.reload();
   await expect.poll(async () => (await studio.requests()).slice(before).some((r) => r.method === "GET" && r.path === "/api/projects")).toBe(true);
-  await page.waitForTimeout(500);
+  // Wait until the start-up requests have all been answered, not for a fixed time.
+  await page.waitForLoadState("networkidle");
   const after = (await studio.requests()).slice(before);
   expect(after.filter((r) => r.path === `/api/projects/${id}`)).toEqual([]);
   expect(await nameField(page).inputValue()).toBe("Saved Tongue");

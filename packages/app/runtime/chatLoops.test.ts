@@ -104,9 +104,12 @@ describe.each(["openai", "anthropic"] as const)("%s loop", (backend) => {
     expect(first.path).toBe(backend === "openai" ? "/v1/chat/completions" : "/v1/messages");
     const body = first.body as Record<string, unknown> & { messages: { role: string; content: string }[]; tools: unknown[] };
     const userMessage = body.messages.find((m) => m.role === "user")!;
-    expect(userMessage.content).toBe(firstUserMessage(request));
+    // The state goes out compact, with its history emptied but its key kept in place.
+    expect(userMessage.content).toBe(
+      `Current Language State (JSON):\n${JSON.stringify({ ...state, history: [] })}\n\nInstruction: Do it.\n\nUse your tools, then call submit_patch.`,
+    );
     expect(userMessage.content).toContain('"history":[]');
-    expect(userMessage.content.endsWith("Instruction: Do it.\n\nUse your tools, then call submit_patch.")).toBe(true);
+    expect(firstUserMessage(request)).toBe(userMessage.content);
     const toolNames = body.tools.map((t) => (t as { name?: string; function?: { name: string } }).function?.name ?? (t as { name: string }).name);
     expect(toolNames).toEqual(["count_vowels", "submit_patch"]);
     if (backend === "openai") {

@@ -124,17 +124,25 @@ describe("setters", () => {
   });
 
   test("keystrokes write the secret in order, so a slow early write cannot undo the last one", async () => {
-    const { store, secrets } = build();
-    const write = secrets.write;
-    // The first write takes longest; without ordering it would land last.
-    let delay = 30;
-    secrets.write = async (name, value) => {
-      await new Promise((r) => setTimeout(r, (delay = Math.max(0, delay - 10))));
-      return write(name, value);
-    };
-    for (const typed of ["s", "sk", "sk-", "sk-9"]) store.getState().setApiKey(typed);
-    await new Promise((r) => setTimeout(r, 120));
-    expect(secrets.data.get(apiKeySecretName)).toBe("sk-9");
+    vi.useFakeTimers();
+    try {
+      const { store, secrets } = build();
+      const write = secrets.write;
+      const landed: string[] = [];
+      // The first write takes longest; without ordering it would land last.
+      let delay = 30;
+      secrets.write = async (name, value) => {
+        await new Promise((r) => setTimeout(r, (delay = Math.max(0, delay - 10))));
+        landed.push(value);
+        return write(name, value);
+      };
+      for (const typed of ["s", "sk", "sk-", "sk-9"]) store.getState().setApiKey(typed);
+      await vi.runAllTimersAsync();
+      expect(landed).toEqual(["s", "sk", "sk-", "sk-9"]);
+      expect(secrets.data.get(apiKeySecretName)).toBe("sk-9");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   test.each([

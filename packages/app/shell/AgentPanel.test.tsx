@@ -71,7 +71,8 @@ describe("AgentPanel", () => {
     });
     expect(document.querySelector(".agent-panel__status-text")?.textContent).toBe("Syntactician: Using tool · propose_rules");
     const cards = [...document.querySelectorAll(".agent-panel__call")].map((c) => c.textContent);
-    expect(cards[0]).toBe(`parse_sentencein: ${JSON.stringify(long).slice(0, 220)}…out: null`);
+    // The input shows as JSON cut to its first 220 characters: `{"text":"` and 211 of the letters.
+    expect(cards[0]).toBe(`parse_sentencein: {"text":"${"ж".repeat(211)}…out: null`);
     expect(cards[1]).toBe("propose_rules · running…in: {}");
     const invoke = screen.getByRole("button", { name: "Invoke" }) as HTMLButtonElement;
     expect(invoke.disabled).toBe(true);

@@ -63,11 +63,9 @@ describe("GuidedTour", () => {
     setup();
     await frame();
     const card = document.querySelector(".tour-card") as HTMLElement;
-    const W = window.innerWidth;
-    const H = window.innerHeight;
-    expect(card.style.width).toBe(`${Math.min(330, W - 24)}px`);
-    expect(card.style.left).toBe(`${Math.round((W - Math.min(330, W - 24)) / 2)}px`);
-    expect(card.style.top).toBe(`${Math.max(12, Math.round(H / 2 - 110))}px`);
+    // jsdom's window is 1024 × 768: a full-width card, centred across and just above the middle.
+    expect([window.innerWidth, window.innerHeight]).toEqual([1024, 768]);
+    expect([card.style.width, card.style.left, card.style.top]).toEqual(["330px", "347px", "274px"]);
     expect(document.querySelector(".tour-spotlight--none")).not.toBeNull();
   });
 

@@ -170,7 +170,8 @@ describe("Auto", () => {
       },
     });
     await h.panel.runAuto("");
-    expect(h.calls).toHaveLength(maxAutoRuns);
+    expect(h.calls).toHaveLength(8);
+    expect(maxAutoRuns).toBe(8);
     expect(h.calls.map((c) => c.agentId).slice(0, 3)).toEqual(["orthographer", "phonologist", "orthographer"]);
   });
 
@@ -303,6 +304,7 @@ describe("sections and text", () => {
 
   test("truncateText cuts at 220 code points by default", () => {
     const json = JSON.stringify({ text: "x".repeat(300) });
-    expect(truncateText(json)).toBe(json.slice(0, 220) + "…");
+    // `{"text":"` is 9 code points, so 211 of the letters stay.
+    expect(truncateText(json)).toBe(`{"text":"${"x".repeat(211)}…`);
   });
 });

@@ -120,6 +120,8 @@ describe("project requests", () => {
   });
 
   test("a body above the limit is refused; one just under it is read", async () => {
+    // Large enough for a language with its 50 history snapshots.
+    expect(bodyLimitBytes).toBe(64 * 1024 * 1024);
     const browser = await signedIn();
     const padding = "x".repeat(bodyLimitBytes - 100);
     const fits = await browser.fetch("/api/projects/big", { method: "PUT", body: `{"meta":{},"pad":"${padding}"}` });

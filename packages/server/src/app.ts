@@ -33,6 +33,21 @@ export interface AppOptions {
   appOrigins?: readonly string[];
   /** Adds the test controls (sign-in as any user, request log, forced replies, reset). */
   testMode?: boolean;
+  /**
+   * Host names (as in the Host header, without the port) this server answers;
+   * every host when absent. A server on a loopback address lists its own names,
+   * so that a web page whose name was pointed at 127.0.0.1 (DNS rebinding)
+   * cannot use the sign-in page, which signs the local user in without asking.
+   */
+  allowedHosts?: readonly string[];
+}
+
+/** The names under which a browser on this machine reaches a loopback address. */
+export const loopbackHosts: readonly string[] = ["127.0.0.1", "localhost", "[::1]"];
+
+/** True for an address that only this machine can reach. */
+export function isLoopbackHost(hostname: string): boolean {
+  return hostname === "localhost" || hostname === "::1" || hostname === "[::1]" || /^127(\.\d{1,3}){3}$/.test(hostname);
 }
 
 // Every group of API routes, mounted below "/api" behind the identity check.
@@ -51,6 +66,16 @@ export function createApp(options: AppOptions): Hono {
   const staticRoot = relative(process.cwd(), options.staticDir) || ".";
   const indexPath = join(options.staticDir, "index.html");
   const appOrigins = new Set(options.appOrigins ?? []);
+
+  if (options.allowedHosts) {
+    const allowedHosts = new Set(options.allowedHosts.map((h) => h.toLowerCase()));
+    app.use("*", async (c, next) => {
+      if (!allowedHosts.has(new URL(c.req.url).hostname.toLowerCase())) {
+        return c.text("This server does not answer under that name.", 421);
+      }
+      return next();
+    });
+  }
 
   app.use(
     "/api/*",

@@ -57,10 +57,28 @@ export function createAppToken(db: Db, userId: string): string {
   return token;
 }
 
+// Browsers drop tabs and line breaks from a Location and read "\" as "/", so
+// "/\t/evil" or "/x\\..\\\\evil" would leave this origin: neither may appear at all.
+function hasUnsafeCharacter(target: string): boolean {
+  for (const ch of target) {
+    const code = ch.charCodeAt(0);
+    if (code <= 0x1f || code === 0x7f || ch === "\\") return true;
+  }
+  return false;
+}
+const targetBase = "http://parlowen.invalid";
+
 /** Only a path of this origin may be the target after signing in. */
 export function safeRedirectTarget(target: string | undefined): string {
-  if (!target || !target.startsWith("/") || target.startsWith("//") || target.startsWith("/\\")) return "/";
-  return target;
+  if (!target || !target.startsWith("/") || target.startsWith("//") || hasUnsafeCharacter(target)) return "/";
+  // What is left must still resolve to a path here, whatever else a browser makes of it.
+  let resolved: URL;
+  try {
+    resolved = new URL(target, targetBase);
+  } catch {
+    return "/";
+  }
+  return resolved.origin === targetBase ? target : "/";
 }
 
 export function signInUrl(returnTo: string): string {

@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { serve } from "@hono/node-server";
-import { createApp } from "./app";
+import { createApp, isLoopbackHost, loopbackHosts } from "./app";
 import { openDatabase } from "./db";
 
 const repositoryRoot = fileURLToPath(new URL("../../..", import.meta.url));
@@ -17,7 +17,9 @@ function argValues(name: string): string[] {
 }
 
 const port = Number(argValue("--port") ?? process.env.PORT ?? 8787);
-const hostname = argValue("--host") ?? process.env.HOST ?? "127.0.0.1";
+// Only our own variable: a generic HOST is often the machine's name (some shells
+// export it at login), and binding to that would open the server to the network.
+const hostname = argValue("--host") ?? (process.env.PARLOWEN_HOST || "127.0.0.1");
 const dbPath = resolve(argValue("--db") ?? process.env.PARLOWEN_DB ?? `${repositoryRoot}data/parlowen.sqlite`);
 const testMode = args.includes("--test-mode");
 // One local user is signed in by the gateway's sign-in page; test mode signs
@@ -27,7 +29,9 @@ const appOrigins = [...argValues("--app-origin"), ...(process.env.PARLOWEN_APP_O
 const staticDir = fileURLToPath(new URL("../../../dist/app", import.meta.url));
 
 const db = openDatabase(dbPath);
-const app = createApp({ staticDir, db, autoUser, appOrigins, testMode });
+// On a loopback address, only this machine's own names for it are answered.
+const allowedHosts = isLoopbackHost(hostname) ? [...new Set([...loopbackHosts, hostname === "::1" ? "[::1]" : hostname])] : undefined;
+const app = createApp({ staticDir, db, autoUser, appOrigins, testMode, allowedHosts });
 const server = serve({ fetch: app.fetch, port, hostname }, (info) => {
   console.log(`Parlowen is running at http://${info.address}:${info.port}${testMode ? " (test mode)" : ""}`);
   console.log(`Projects are stored in ${dbPath}`);

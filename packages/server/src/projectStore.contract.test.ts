@@ -306,11 +306,23 @@ describe("init", () => {
   test("an edit made while the project loads wins over the background load", async () => {
     const project = language("On the server", "2026-06-01T00:00:00.000Z");
     await put(project);
-    await force({ method: "GET", path: `/api/projects/${project.meta.id}`, delayMs: 50 });
+    // Hold the project's load until the edit is made, so the edit surely lands while it is in flight.
+    let loadSent: () => void = () => {};
+    const loadStarted = new Promise<void>((resolve) => (loadSent = resolve));
+    let openGate: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (openGate = resolve));
+    vi.stubGlobal("fetch", async (input: RequestInfo | URL, init?: RequestInit) => {
+      if ((init?.method ?? "GET") === "GET" && String(input) === `/api/projects/${project.meta.id}`) {
+        loadSent();
+        await gate;
+      }
+      return alice.fetch(input, init);
+    });
     const store = makeStore();
     const starting = store.getState().init();
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await loadStarted;
     store.getState().setLanguageName("Typed at start-up");
+    openGate();
     await starting;
     expect(store.getState()).toMatchObject({ ready: true, currentProjectId: null });
     expect(store.getState().state.meta.name).toBe("Typed at start-up");

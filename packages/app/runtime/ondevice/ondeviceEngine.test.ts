@@ -96,11 +96,13 @@ function fakeTaskRuntime() {
   const created: { basePath: unknown; bytes: number; delegate: string; maxTokens: number }[] = [];
   const instances: (TaskInstance & { closed: boolean; cancelled: number; prompts: string[] })[] = [];
   let gate: Promise<void> | null = null;
+  let creationsAsked = 0;
   let pieces = ["{\"tool\":", "", " \"x\"}"];
   const runtime: TaskRuntimeModule = {
     FilesetResolver: { forGenAiTasks: async (basePath) => ({ basePath }) },
     LlmInference: {
       createFromOptions: async (fileset, options) => {
+        creationsAsked++;
         if (gate) await gate;
         created.push({
           basePath: (fileset as { basePath: unknown }).basePath,
@@ -134,6 +136,7 @@ function fakeTaskRuntime() {
     created,
     instances,
     holdCreation: (until: Promise<void>) => (gate = until),
+    creationsAsked: () => creationsAsked,
     reply: (next: string[]) => (pieces = next),
   };
 }
@@ -465,14 +468,20 @@ describe("cancelling a load", () => {
     if (when === "before the load starts") controller.abort();
     const load = engine.loadOndeviceModel(gemma.id, onProgress, "", controller.signal);
     if (when !== "before the load starts") {
-      await vi.waitFor(() => expect(net.fetch).toHaveBeenCalled());
-      await new Promise((r) => setTimeout(r, 0));
+      // Abort only once the runtime has been asked for the instance.
+      await vi.waitFor(() => expect(task.creationsAsked()).toBe(1));
       controller.abort();
       creation.resolve();
     }
     await expect(load).rejects.toThrow(cancelled);
-    // An instance that was created after all is closed again at once.
-    expect(task.instances.every((i) => i.closed)).toBe(true);
+    if (when === "before the load starts") {
+      expect(net.fetch).not.toHaveBeenCalled();
+      expect(task.instances).toEqual([]);
+    } else {
+      // The instance that was created after all is closed again at once.
+      expect(task.instances).toHaveLength(1);
+      expect(task.instances[0].closed).toBe(true);
+    }
     expect(engine.currentOndeviceModel()).toBeNull();
     await expect(collect(engine, chat)).rejects.toThrow(engineTexts.notLoaded);
   });
@@ -491,13 +500,14 @@ describe("cancelling a load", () => {
     ["creating the first engine", false],
     ["loading another model in place of the current one", true],
   ])("a prebuilt load cancelled while %s ends the worker and forgets the engine", async (_, first) => {
-    const { engine, prebuilt, onProgress } = setUp();
+    const { engine, prebuilt, progress, onProgress } = setUp();
     if (first) await engine.loadOndeviceModel(llama.id, onProgress, "");
     const hold = deferred<void>();
     prebuilt.holdLoads(hold.promise);
     const controller = new AbortController();
     const load = engine.loadOndeviceModel(qwen.id, onProgress, "", controller.signal);
-    await new Promise((r) => setTimeout(r, 0));
+    // Abort once the engine has begun on the model (it reports progress, then waits).
+    await vi.waitFor(() => expect(progress.at(-1)?.text).toBe(`${first ? "reloading" : "fetching"} ${qwen.id}`));
     controller.abort();
     await expect(load).rejects.toMatchObject({ name: "AbortError", message: cancelled });
     expect(prebuilt.workers[0].terminated).toBe(true);
@@ -522,12 +532,12 @@ describe("cancelling a load", () => {
   });
 
   test("cancelling a prebuilt load leaves a loaded single-file model answering", async () => {
-    const { engine, prebuilt, onProgress } = setUp();
+    const { engine, prebuilt, progress, onProgress } = setUp();
     await engine.loadOndeviceModel(gemma.id, onProgress, "");
     prebuilt.holdLoads(deferred<void>().promise);
     const controller = new AbortController();
     const load = engine.loadOndeviceModel(llama.id, onProgress, "", controller.signal);
-    await new Promise((r) => setTimeout(r, 0));
+    await vi.waitFor(() => expect(progress.at(-1)?.text).toBe(`fetching ${llama.id}`));
     controller.abort();
     await expect(load).rejects.toThrow(cancelled);
     expect(engine.currentOndeviceModel()).toBe(gemma.id);

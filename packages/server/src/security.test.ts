@@ -1,0 +1,163 @@
+import { spawn, type ChildProcess } from "node:child_process";
+import { request as httpRequest } from "node:http";
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { createApp, loopbackHosts } from "./app";
+import { startInProcessServer } from "./testing/inProcessServer";
+
+const staticDir = mkdtempSync(join(tmpdir(), "parlowen-static-"));
+const origin = "http://127.0.0.1:8787";
+
+describe("the sign-in page's return address", () => {
+  // Each target is read as a browser reads a Location: tabs and line breaks
+  // dropped, "\" taken for "/". Whatever is sent back must stay on this origin.
+  test.each([
+    ["/api/projects?x=1", "/api/projects?x=1"],
+    ["/fork/abc?name=Tala%20(fork)", "/fork/abc?name=Tala%20(fork)"],
+    ["/%2F/evil.example", "/%2F/evil.example"],
+    ["/%5Cevil.example", "/%5Cevil.example"],
+    ["//evil.example", "/"],
+    ["/\\evil.example", "/"],
+    ["/\t/evil.example", "/"],
+    ["/\n/evil.example", "/"],
+    ["/\r\n/evil.example", "/"],
+    ["/\t\\evil.example", "/"],
+    ["/x/..\\..\\\\evil.example", "/"],
+    ["https://evil.example/", "/"],
+    ["javascript:alert(1)", "/"],
+    ["", "/"],
+  ])("%j goes back to %j", async (target, expected) => {
+    const app = createApp({ staticDir, autoUser: "local" });
+    const response = await app.fetch(new Request(`${origin}/cdn-cgi/access/login?redirect_url=${encodeURIComponent(target)}`));
+    expect(response.status).toBe(302);
+    const location = response.headers.get("Location") ?? "";
+    expect(location).toBe(expected);
+    expect(new URL(location, origin).origin).toBe(origin);
+  });
+});
+
+describe("a server on a loopback address", () => {
+  test("answers only its own names, so a rebound web name gets no session", async () => {
+    const app = createApp({ staticDir, autoUser: "local", allowedHosts: loopbackHosts });
+    for (const host of ["evil.example", "evil.example:8787", "127.0.0.1.evil.example"]) {
+      const signIn = await app.fetch(new Request(`http://${host}/cdn-cgi/access/login?redirect_url=%2F`));
+      expect([host, signIn.status, signIn.headers.get("Set-Cookie")]).toEqual([host, 421, null]);
+      expect((await app.fetch(new Request(`http://${host}/api/projects`))).status).toBe(421);
+    }
+    for (const host of ["127.0.0.1:8787", "localhost:8787", "LOCALHOST", "[::1]:8787"]) {
+      const signIn = await app.fetch(new Request(`http://${host}/cdn-cgi/access/login?redirect_url=%2F`));
+      expect([host, signIn.status]).toEqual([host, 302]);
+      const cookie = signIn.headers.get("Set-Cookie")?.split(";")[0] ?? "";
+      const projects = await app.fetch(new Request(`http://${host}/api/projects`, { headers: { Cookie: cookie } }));
+      expect([host, projects.status]).toEqual([host, 200]);
+    }
+  });
+});
+
+describe("the suggestion inbox", () => {
+  async function twoOwners() {
+    const server = startInProcessServer();
+    const alice = server.fetchAs("alice");
+    const bob = server.fetchAs("bob");
+    await alice("/api/projects/alice-lang", { method: "PUT", body: JSON.stringify({ meta: { name: "Alicish" } }) });
+    await bob("/api/projects/bob-lang", { method: "PUT", body: JSON.stringify({ meta: { name: "Bobbish" } }) });
+    const seed = async (projectId: string) => {
+      const reply = await server.control("/__test/feedback", {
+        method: "POST",
+        body: JSON.stringify({ projectId, sender: "carol", topic: "phonology", message: "more vowels" }),
+      });
+      return ((await reply.json()) as { id: string }).id;
+    };
+    return { alice, bob, aliceItem: await seed("alice-lang"), bobItem: await seed("bob-lang") };
+  }
+
+  const statusOf = async (fetchAs: typeof fetch, id: string) =>
+    ((await (await fetchAs("/api/language-feedback")).json()) as Array<{ id: string; status: string }>).find((i) => i.id === id)?.status;
+
+  test("each owner lists, marks read and changes only suggestions about their own projects", async () => {
+    const { alice, bob, aliceItem, bobItem } = await twoOwners();
+    expect(((await (await bob("/api/language-feedback")).json()) as Array<{ id: string }>).map((i) => i.id)).toEqual([bobItem]);
+    expect(await (await bob("/api/language-feedback/mark-read", { method: "POST" })).json()).toEqual({ ok: true, updated: 1 });
+    expect(await statusOf(alice, aliceItem)).toBe("new");
+    // Another owner's suggestion answers as a missing one does, and stays as it was.
+    for (const id of [aliceItem, "no-such-item", "a.b", "%2E%2E"]) {
+      const reply = await bob(`/api/language-feedback/${id}`, { method: "PATCH", body: JSON.stringify({ status: "dismissed" }) });
+      expect([id, reply.status]).toEqual([id, 404]);
+    }
+    expect(await statusOf(alice, aliceItem)).toBe("new");
+  });
+
+  test.each([["deleted"], [""], [null], [["read"]]])("a status of %j is refused and changes nothing", async (status) => {
+    const { alice, aliceItem } = await twoOwners();
+    const reply = await alice(`/api/language-feedback/${aliceItem}`, { method: "PATCH", body: JSON.stringify({ status }) });
+    expect(reply.status).toBe(400);
+    expect(await statusOf(alice, aliceItem)).toBe("new");
+  });
+});
+
+// The server as `npm start` runs it: its own process, its own socket.
+describe("the started server", () => {
+  const repositoryRoot = fileURLToPath(new URL("../../..", import.meta.url));
+  let child: ChildProcess;
+  let address = { host: "", port: 0 };
+
+  beforeAll(async () => {
+    const dbPath = join(mkdtempSync(join(tmpdir(), "parlowen-db-")), "db.sqlite");
+    // A generic HOST, as some login shells export it, must not move the server off loopback.
+    child = spawn(process.execPath, ["--import", "tsx", "packages/server/src/main.ts", "--port", "0", "--db", dbPath], {
+      cwd: repositoryRoot,
+      env: { ...process.env, HOST: "0.0.0.0", PARLOWEN_HOST: "" },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    address = await new Promise((resolve, reject) => {
+      let out = "";
+      child.stdout?.on("data", (chunk: Buffer) => {
+        out += chunk.toString();
+        const match = /running at http:\/\/([^\s:]+):(\d+)/.exec(out);
+        if (match) resolve({ host: match[1], port: Number(match[2]) });
+      });
+      child.on("exit", (code) => reject(new Error(`the server ended (${code}): ${out}`)));
+    });
+  }, 30_000);
+
+  afterAll(() => {
+    child?.kill();
+  });
+
+  /** `partial` is written without ending the request: a body that claims more than it sends. */
+  function send(method: string, path: string, headers: Record<string, string> = {}, body?: string, partial = false) {
+    return new Promise<{ status: number; text: string }>((resolve, reject) => {
+      const req = httpRequest({ host: "127.0.0.1", port: address.port, method, path, headers }, (res) => {
+        let text = "";
+        res.on("data", (chunk: Buffer) => (text += chunk.toString()));
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, text }));
+      });
+      req.on("error", reject);
+      if (body !== undefined) req.write(body);
+      if (!partial) req.end();
+    });
+  }
+
+  test("binds 127.0.0.1 even with a generic HOST set", () => {
+    expect(address.host).toBe("127.0.0.1");
+  });
+
+  test("answers its own names only", async () => {
+    expect((await send("GET", "/api/health")).status).toBe(200);
+    expect((await send("GET", "/api/health", { Host: "rebound.example:8787" })).status).toBe(421);
+  });
+
+  test("has no test controls", async () => {
+    expect((await send("POST", "/__test/reset")).status).toBe(404);
+    expect((await send("PUT", "/__test/agent-script", { "Content-Type": "application/json" }, "{}")).status).toBe(404);
+  });
+
+  // Only the first bytes are ever sent, so an answer proves it was refused unread.
+  test("refuses a body announced above the limit before it arrives", async () => {
+    const reply = await send("PUT", "/api/projects/big", { "Content-Type": "application/json", "Content-Length": String(100 * 1024 * 1024) }, '{"meta":', true);
+    expect(reply.status).toBe(413);
+  });
+});
