@@ -61,7 +61,12 @@ async function main(): Promise<void> {
     }, Array.from({ length: lexiconSize }, (_, i) => entry(i)));
     if (stored !== 200) throw new Error(`Storing the bench project failed (${stored})`);
     await page.reload();
-    await page.waitForFunction((n) => document.querySelector(".phase-tile[data-phase='semantics']")?.tagName === "A" && n > 0, lexiconSize);
+    // Measure only once the big language is the open one: its lexicon unlocks the last phase and fills the persisted copy.
+    await page.waitForFunction((n) => {
+      if (document.querySelector(".phase-tile[data-phase='semantics']")?.tagName !== "A") return false;
+      const persisted = JSON.parse(localStorage.getItem("parlowen-language-state") ?? "null") as { state?: { state?: { lexicon?: unknown[] } } } | null;
+      return persisted?.state?.state?.lexicon?.length === n;
+    }, lexiconSize);
 
     await page.evaluate(() => {
       const w = window as unknown as { keyTimes: number[]; pressedAt: number };

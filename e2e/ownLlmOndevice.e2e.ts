@@ -153,7 +153,7 @@ describe("a prebuilt model", () => {
     await openOndeviceSection(page);
     await row(page, labels.llama).getByRole("button", { name: "DOWNLOAD & USE" }).click();
     await page.waitForSelector("text=Fetching param cache[1/20]: 0MB fetched");
-    expect(workers).toHaveLength(1);
+    await expect.poll(() => workers.length).toBe(1);
     const ended = new Promise<void>((resolve) => workers[0].on("close", () => resolve()));
 
     await page.click("text=CANCEL");

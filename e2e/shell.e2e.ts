@@ -28,8 +28,10 @@ interface Session {
 }
 
 /** A fresh browser profile signed in as a new user, with the tour already done unless asked. */
-async function signedIn(options: { path?: string; width?: number; height?: number; tourDone?: boolean } = {}): Promise<Session> {
+async function signedIn(options: { path?: string; width?: number; height?: number; tourDone?: boolean; clock?: boolean } = {}): Promise<Session> {
   const context = await browser.newContext({ viewport: { width: options.width ?? 1280, height: options.height ?? 800 } });
+  // A clock the test can run forward: time still flows, but timers can also be fired on demand.
+  if (options.clock) await context.clock.install();
   if (options.tourDone !== false) {
     await context.addInitScript(() => {
       if (location.pathname !== "/cdn-cgi/access/logout") localStorage.setItem("parlowen.tutorial.v1", "done");
@@ -340,9 +342,11 @@ describe("sign-out and tour", () => {
     await page.keyboard.press("Escape");
     expect(await page.locator(".tour-overlay").count()).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem("parlowen.tutorial.v1"))).toBe("done");
+    // The page's clock is ours from here: after the reload, every timer due within two seconds is run at once.
+    await context.clock.install();
     await page.reload();
     await page.waitForSelector(".app-shell");
-    await page.waitForTimeout(900);
+    await page.clock.runFor(2000);
     expect(await page.locator(".tour-overlay").count()).toBe(0);
     // Tutorial replays it on request.
     await page.click(".topbar-actions .topbar-btn--tutorial");
@@ -384,9 +388,10 @@ describe("sign-out and tour", () => {
   });
 
   test("a first mount on another screen starts no tour", async () => {
-    const { context, page } = await signedIn({ path: "/phoneme", tourDone: false });
+    const { context, page } = await signedIn({ path: "/phoneme", tourDone: false, clock: true });
     await page.waitForSelector(".app-shell");
-    await page.waitForTimeout(900);
+    // Run every timer due within two seconds at once, instead of waiting and hoping the machine kept up.
+    await page.clock.runFor(2000);
     expect(await page.locator(".tour-overlay").count()).toBe(0);
     await context.close();
   });

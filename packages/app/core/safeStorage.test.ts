@@ -44,10 +44,10 @@ describe("safe storage", () => {
     expect(() => storage.setItem("parlowen-language-state", "{}")).not.toThrow();
     expect(warn).toHaveBeenCalledTimes(1);
     const [message, cause] = warn.mock.calls[0];
-    expect(message).toBe(quotaWarning("parlowen-language-state"));
-    expect(message).toContain("parlowen-language-state");
-    expect(message).toContain("quota");
-    expect(message).toContain("saved on the server");
+    expect(message).toBe(
+      'Could not save "parlowen-language-state" in local storage: its quota was exceeded. Your work is still saved on the server.',
+    );
+    expect(quotaWarning("parlowen-language-state")).toBe(message);
     expect((cause as DOMException).name).toBe("QuotaExceededError");
     expect(backing.removed).toEqual(["parlowen-language-state"]);
   });

@@ -204,14 +204,12 @@ describe("generate_sentence", () => {
     expect(fallback.gloss).toBe("child water go");
   });
 
-  test("with only verb roots subject and object are the same other verb", () => {
-    const out = generateExampleSentence(language([root("to eat"), root("to go")], { wordOrder: "SVO" }));
-    expect(out?.gloss).toBe("go eat go");
-  });
-
-  test("the object falls back to the subject when there is no other candidate", () => {
-    const out = generateExampleSentence(language([root("child"), root("to see")], { wordOrder: "SOV" }));
-    expect(out?.gloss).toBe("child child see");
+  test.each([
+    ["with only verb roots subject and object are the same other verb", ["to eat", "to go"], "SVO", "go eat go"],
+    ["the object falls back to the subject when there is no other candidate", ["child", "to see"], "SOV", "child child see"],
+  ])("%s", (_label, meanings, wordOrder, gloss) => {
+    const out = generateExampleSentence(language(meanings.map((m) => root(m)), { wordOrder }));
+    expect(out?.gloss).toBe(gloss);
   });
 });
 
