@@ -5,7 +5,7 @@
 import { bench, describe } from "vitest";
 import type { LexiconEntry } from "../packages/app/core/entries";
 import { createLanguageState, type LanguageState } from "../packages/app/core/language";
-import { deepFreeze } from "../packages/app/core/testing/deepFreeze";
+import { deepFreeze } from "../packages/app/core/deepFreeze";
 import type { AgentRunRequest } from "../packages/app/core/agents/contract";
 import { firstUserMessage } from "../packages/app/runtime/chatLoops";
 import { ondeviceFirstUserMessage } from "../packages/app/runtime/ondeviceLoop";

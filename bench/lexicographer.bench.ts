@@ -5,7 +5,7 @@
 import { bench, describe } from "vitest";
 import type { LexiconEntry, Morpheme } from "../packages/app/core/entries";
 import { createLanguageState, type LanguageState } from "../packages/app/core/language";
-import { deepFreeze } from "../packages/app/core/testing/deepFreeze";
+import { deepFreeze } from "../packages/app/core/deepFreeze";
 import type { ToolLogEntry } from "../packages/app/core/agents/contract";
 import { coinUniqueWord, coinWord, lexicographerAgent, variantSpellingMaps } from "../packages/app/core/agents/lexicographer";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { deepFreeze } from "../core/testing/deepFreeze";
+import { deepFreeze } from "../core/deepFreeze";
 import { combiningDiacritics, kanaVoicingMarks } from "./combiningMarks";
 import { scriptCatalogue } from "./scriptCatalogue";
 import { fontFamilyOfGlyph, scriptIdByCodepoint, scriptIdOfGlyph, sharedScriptFont, type GlyphRef } from "./scriptLookups";

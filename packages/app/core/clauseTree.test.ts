@@ -10,7 +10,7 @@ import {
   subordinators,
   type TreeToken,
 } from "./clauseTree";
-import { deepFreeze } from "./testing/deepFreeze";
+import { deepFreeze } from "./deepFreeze";
 
 const posOf: Record<string, string | undefined> = { n: "noun", v: "verb", c: "conjunction", p: "pronoun", k: "complementizer", x: undefined };
 

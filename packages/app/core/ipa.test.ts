@@ -14,7 +14,7 @@ import {
   type IpaEntry,
   type SegmentExpansion,
 } from "./ipa";
-import { deepFreeze } from "./testing/deepFreeze";
+import { deepFreeze } from "./deepFreeze";
 
 function phonology(segmentClasses?: SegmentClasses, vowels: string[] = []): Phonology {
   return deepFreeze({

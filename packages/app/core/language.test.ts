@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { deepFreeze } from "./testing/deepFreeze";
+import { deepFreeze } from "./deepFreeze";
 import {
   alternationRulesOf,
   combinePhonemes,

@@ -12,6 +12,7 @@ import type {
   ValidationReport,
 } from "./entries";
 import { nowIso, type Clock } from "./ids";
+import { isPlainRecord } from "./records";
 
 export const wordOrders = ["SOV", "SVO", "VSO", "VOS", "OVS", "OSV", "free"] as const;
 export type WordOrder = (typeof wordOrders)[number];
@@ -155,6 +156,15 @@ export interface LanguageState extends Extra {
 /** The six sections a patch may carry, in document order. */
 export const documentSections = ["meta", "symbolInventory", "phonology", "morphology", "syntax", "lexicon"] as const;
 export type DocumentSection = (typeof documentSections)[number];
+/** The sections that are lists; the other four are records. */
+export const listDocumentSections = ["symbolInventory", "lexicon"] as const;
+export const recordDocumentSections = ["meta", "phonology", "morphology", "syntax"] as const;
+
+/** Whether a value has the JSON kind of the named section: a list or a record. */
+export function fitsDocumentSection(section: DocumentSection, value: unknown): boolean {
+  if ((listDocumentSections as readonly string[]).includes(section)) return Array.isArray(value);
+  return isPlainRecord(value);
+}
 
 export const defaultLanguageName = "Unnamed Language";
 

@@ -4,7 +4,7 @@ import { describe, expect, test } from "vitest";
 import fc from "fast-check";
 import type { SymbolEntry } from "./language";
 import { buildSymbolIndex, codepointLabel, tokenizeOrthography, type OrthoToken } from "./orthography";
-import { deepFreeze } from "./testing/deepFreeze";
+import { deepFreeze } from "./deepFreeze";
 
 function sym(glyph: string, name = glyph): SymbolEntry {
   return {

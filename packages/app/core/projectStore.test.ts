@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from "vitest";
 import { createLanguageState, type LanguageState, type SymbolEntry } from "./language";
 import type { ExampleSentence, LexiconEntry, Morpheme } from "./entries";
-import { deepFreeze } from "./testing/deepFreeze";
+import { deepFreeze } from "./deepFreeze";
 import { createMemoryStorage, type KeyValueStorage } from "./safeStorage";
 import {
   createProjectStore,

@@ -9,6 +9,8 @@ import type { DerivationRule, ExampleSentence, LexiconEntry, Morpheme } from "./
 import {
   combinePhonemes,
   createLanguageState,
+  listDocumentSections,
+  recordDocumentSections,
   symbolSlots,
   withoutHistory,
   type AgentId,
@@ -22,7 +24,7 @@ import type { StatePatch } from "./patch";
 import { newId as defaultNewId, nowIso as defaultNowIso, type Clock, type IdSource } from "./ids";
 import { trimWhiteSpace } from "./unicode";
 import { isPlainRecord } from "./agents/contract";
-import { deepFreeze } from "./testing/deepFreeze";
+import { deepFreeze } from "./deepFreeze";
 import { createSafeStorage, findLocalStorage, type KeyValueStorage } from "./safeStorage";
 import {
   apiPath,
@@ -244,8 +246,6 @@ export function recordEdit(
   };
 }
 
-const objectSections = ["meta", "phonology", "morphology", "syntax"] as const;
-const arraySections = ["symbolInventory", "lexicon"] as const;
 
 /**
  * The state with a patch merged in. Patches also come from models and from
@@ -256,12 +256,12 @@ const arraySections = ["symbolInventory", "lexicon"] as const;
  */
 export function mergePatch(state: LanguageState, patch: StatePatch): LanguageState {
   const merged: Record<string, unknown> = { ...state };
-  for (const key of objectSections) {
+  for (const key of recordDocumentSections) {
     const value: unknown = Object.hasOwn(patch, key) ? patch[key] : undefined;
     if (!isPlainRecord(value)) continue;
     merged[key] = { ...state[key], ...value };
   }
-  for (const key of arraySections) {
+  for (const key of listDocumentSections) {
     const value: unknown = Object.hasOwn(patch, key) ? patch[key] : undefined;
     if (Array.isArray(value)) merged[key] = value;
   }

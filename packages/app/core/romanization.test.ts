@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import type { PhonemeSlot, SymbolEntry } from "./language";
 import { ipaRomanizationTable, ipaTieBars, romanizeIpa, romanizeSymbols } from "./romanization";
-import { deepFreeze } from "./testing/deepFreeze";
+import { deepFreeze } from "./deepFreeze";
 
 // Every row of the table, written out independently of the module.
 const rows: Array<[string, string]> = [

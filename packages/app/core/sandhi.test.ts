@@ -2,7 +2,7 @@ import { describe, expect, test } from "vitest";
 import type { LexiconEntry } from "./entries";
 import type { AlternationRule, Phonology } from "./language";
 import { applySandhi, ipaEndsWithSegment, onsetMatches, rewriteWordStart, vowelLetters, type SandhiToken } from "./sandhi";
-import { deepFreeze } from "./testing/deepFreeze";
+import { deepFreeze } from "./deepFreeze";
 
 function entry(id: string, romanization: string, ipa = "", extra: Partial<LexiconEntry> = {}): LexiconEntry {
   return {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createLanguageState, type LanguageState } from "../core/language";
 import type { AgentDefinition, AgentRunRequest, ToolLog } from "../core/agents/contract";
-import { deepFreeze } from "../core/testing/deepFreeze";
+import { deepFreeze } from "../core/deepFreeze";
 import { isAgentEvent, resolveSubmission, submitPatchTool } from "./agentEvents";
 
 const state: LanguageState = deepFreeze(createLanguageState("11111111-1111-4111-8111-111111111111", "Test", () => "2026-01-01T00:00:00.000Z"));

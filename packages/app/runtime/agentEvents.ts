@@ -3,7 +3,7 @@
 // `submit_patch` tool offered to models, and the choice of a run's result
 // between the agent's own patch builder and the model's submission.
 
-import { documentSections, type LanguageState } from "../core/language";
+import { documentSections, fitsDocumentSection, type LanguageState } from "../core/language";
 import type { StatePatch } from "../core/patch";
 import {
   isPlainRecord,
@@ -12,7 +12,7 @@ import {
   type JsonValue,
   type ToolLog,
 } from "../core/agents/contract";
-import { deepFreeze } from "../core/testing/deepFreeze";
+import { deepFreeze } from "../core/deepFreeze";
 
 export interface ToolStartEvent {
   type: "tool_start";
@@ -100,10 +100,6 @@ export function isAgentEvent(value: unknown): value is AgentEvent {
   }
 }
 
-// A section of the document must have its own shape: the inventory and the
-// lexicon are lists, every other section a record.
-const listSections: ReadonlySet<string> = new Set(["symbolInventory", "lexicon"]);
-
 /**
  * A model's patch as the document can take it: only the six document
  * sections, each of the right kind. Anything else (history, unknown keys,
@@ -116,8 +112,8 @@ export function sanitizeSubmittedPatch(value: unknown): StatePatch {
   for (const section of documentSections) {
     if (!Object.hasOwn(value, section)) continue;
     const part = value[section];
-    const fits = listSections.has(section) ? Array.isArray(part) : isPlainRecord(part);
-    if (fits) patch[section] = part;
+    // A section must keep its own shape: a list or a record.
+    if (fitsDocumentSection(section, part)) patch[section] = part;
   }
   return patch as StatePatch;
 }

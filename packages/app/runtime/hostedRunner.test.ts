@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createLanguageState, withoutHistory, type LanguageState } from "../core/language";
-import { deepFreeze } from "../core/testing/deepFreeze";
+import { deepFreeze } from "../core/deepFreeze";
 import { startInProcessServer, type InProcessServer } from "../../server/src/testing/inProcessServer";
 import type { AgentEvent } from "./agentEvents";
 import { hostedRunTexts, runHostedAgent } from "./hostedRunner";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { deepFreeze } from "../core/testing/deepFreeze";
+import { deepFreeze } from "../core/deepFreeze";
 import { startInProcessServer, type InProcessServer } from "../../server/src/testing/inProcessServer";
 import { awaitingFeedbackItems, countNewFeedback, createInboxStore, inboxTexts, type LanguageFeedbackItem } from "./inboxStore";
 

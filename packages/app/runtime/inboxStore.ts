@@ -5,6 +5,7 @@ import { createStore, type StoreApi } from "zustand/vanilla";
 import { isPlainRecord } from "../core/agents/contract";
 import { apiPath, failureText, isOk, sendRequest } from "../core/serverApi";
 import type { FeedbackStatus, LanguageFeedbackItem } from "../core/agentCatalogue";
+import { errorMessage } from "../core/errors";
 
 export type { FeedbackStatus, LanguageFeedbackItem };
 
@@ -39,9 +40,6 @@ export function awaitingFeedbackItems(items: readonly LanguageFeedbackItem[]): L
   return items.filter((item) => item.status === "new" || item.status === "read");
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function withStatus(items: LanguageFeedbackItem[], id: string, status: FeedbackStatus): LanguageFeedbackItem[] {
   return items.map((item) => (item.id === id && item.status !== status ? { ...item, status } : item));
@@ -65,7 +63,7 @@ export function createInboxStore(): InboxStore {
         }
         set({ items: body.filter(isPlainRecord) as unknown as LanguageFeedbackItem[], error: null });
       } catch (error) {
-        set({ error: messageOf(error) });
+        set({ error: errorMessage(error) });
       } finally {
         set({ loading: false });
       }

@@ -3,6 +3,7 @@
 // straight to the server the user configured, never to the Parlowen server.
 
 import { trimWhiteSpace } from "../core/unicode";
+import { errorMessageOrEmpty } from "../core/errors";
 
 export type LlmBackend = "openai" | "anthropic";
 
@@ -40,10 +41,6 @@ export function llmHeaders(settings: Pick<LlmConnection, "backend" | "apiKey">):
   return headers;
 }
 
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return error === undefined || error === null ? "" : String(error);
-}
 
 /** The error for a failing reply: "HTTP <status>: <detail>", or "HTTP <status>" without a detail. */
 export async function httpErrorFromReply(reply: Response): Promise<Error> {
@@ -74,7 +71,7 @@ export async function llmFetch(url: string, request: RequestInit): Promise<Respo
   try {
     reply = await globalThis.fetch(url, request);
   } catch (error) {
-    const message = messageOf(error) || "network error";
+    const message = errorMessageOrEmpty(error) || "network error";
     throw new Error(`Couldn't reach ${url} \u2014 ${message}. Is the server running with CORS enabled?`);
   }
   if (!reply.ok) throw await httpErrorFromReply(reply);

@@ -12,6 +12,7 @@ import { createEncryptedSecretStore, createNativeSecretStore, type SecretStore }
 import { capacitorHostServices } from "./hostServices";
 import { isNativeApp } from "./hostBridge";
 import { trimWhiteSpace } from "../core/unicode";
+import { errorMessageOrEmpty } from "../core/errors";
 
 export interface LlmPreset {
   label: string;
@@ -162,9 +163,6 @@ export function storedRecordOf(s: LlmSettings): StoredRecord {
   };
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : error === undefined || error === null ? "" : String(error);
-}
 
 export function createLlmSettingsStore(deps: LlmSettingsDeps): StoreApi<LlmSettingsState> {
   const engine = deps.engine ?? loadOndeviceEngine;
@@ -193,7 +191,7 @@ export function createLlmSettingsStore(deps: LlmSettingsDeps): StoreApi<LlmSetti
   const writeSecret = (name: string, value: string) => {
     const next = (secretWrites.get(name) ?? Promise.resolve())
       .then(() => deps.secrets.write(name, value))
-      .catch((error) => console.warn("Could not store a secret:", messageOf(error)));
+      .catch((error) => console.warn("Could not store a secret:", errorMessageOrEmpty(error)));
     secretWrites.set(name, next);
   };
 
@@ -251,7 +249,7 @@ export function createLlmSettingsStore(deps: LlmSettingsDeps): StoreApi<LlmSetti
           const keepModel = models.length === 0 || models.some((m) => m.id === get().model);
           set({ testing: false, testOk: true, availableModels: models, ...(keepModel ? {} : { model: models[0].id }) });
         } catch (error) {
-          set({ testing: false, testErr: messageOf(error) || "connection failed" });
+          set({ testing: false, testErr: errorMessageOrEmpty(error) || "connection failed" });
         }
       },
       refreshOndeviceCapability: async () => {
@@ -283,7 +281,7 @@ export function createLlmSettingsStore(deps: LlmSettingsDeps): StoreApi<LlmSetti
           change({ mode: "ondevice", ondeviceModelId: model.id, enabled: true });
           await get().refreshOndeviceCached();
         } catch (error) {
-          set({ ondeviceError: messageOf(error) || "failed to load model" });
+          set({ ondeviceError: errorMessageOrEmpty(error) || "failed to load model" });
         } finally {
           if (currentLoad === controller) currentLoad = null;
           set({ ondeviceBusy: false, ondeviceProgress: null });
@@ -305,7 +303,7 @@ export function createLlmSettingsStore(deps: LlmSettingsDeps): StoreApi<LlmSetti
     const hadLegacy = Object.keys(legacySecrets).length > 0;
     const read = async (name: string, legacy: string | undefined) => {
       if (legacy !== undefined) {
-        await deps.secrets.write(name, legacy).catch((e) => console.warn("Could not store a secret:", messageOf(e)));
+        await deps.secrets.write(name, legacy).catch((e) => console.warn("Could not store a secret:", errorMessageOrEmpty(e)));
         return legacy;
       }
       return (await deps.secrets.read(name).catch(() => null)) ?? "";

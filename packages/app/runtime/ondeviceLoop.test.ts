@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { createLanguageState } from "../core/language";
-import { deepFreeze } from "../core/testing/deepFreeze";
+import { deepFreeze } from "../core/deepFreeze";
 import { inputRecord, type AgentDefinition, type AgentRunRequest } from "../core/agents/contract";
 import type { AgentEvent } from "./agentEvents";
 import {

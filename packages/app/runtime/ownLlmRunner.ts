@@ -11,12 +11,10 @@ import { runChatCompletionsLoop, runMessagesLoop } from "./chatLoops";
 import { runOndeviceToolLoop } from "./ondeviceLoop";
 import { llmSettingsStore, type LlmSettingsState } from "./llmSettingsStore";
 import type { StoreApi } from "zustand/vanilla";
+import { errorMessage } from "../core/errors";
 
 export const noLlmConfiguredMessage = "No local LLM configured \u2014 open \u0022Configure your own LLM\u0022 first.";
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export interface OwnLlmRunnerDeps {
   settings: StoreApi<LlmSettingsState>;
@@ -37,7 +35,7 @@ export function createOwnLlmRunner(deps: OwnLlmRunnerDeps) {
       try {
         handlers.onEvent({ type: "agent_error", message });
       } catch (error) {
-        console.error("The run's error could not be reported:", messageOf(error));
+        console.error("The run's error could not be reported:", errorMessage(error));
       }
     };
     const definition = getAgentDefinition(agentId);
@@ -70,7 +68,7 @@ export function createOwnLlmRunner(deps: OwnLlmRunnerDeps) {
       if (settings.backend === "anthropic") await runMessagesLoop(definition, request, emit, settings);
       else await runChatCompletionsLoop(definition, request, emit, settings);
     } catch (error) {
-      reportError(messageOf(error));
+      reportError(errorMessage(error));
     }
   };
 }

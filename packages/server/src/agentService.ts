@@ -15,6 +15,7 @@ import type { ApiEnv } from "./auth";
 import type { ServerContext } from "./context";
 import type { Db } from "./db";
 import { jsonBody } from "./projects";
+import { errorMessage } from "../../app/core/errors";
 
 export type AgentFailureScript = "status500" | "malformedBlock" | "dropConnection" | "noTerminal";
 
@@ -59,7 +60,7 @@ export async function runPlan(agentId: string, request: AgentRunRequest, emit: (
   try {
     steps = definition.plan(request);
   } catch (error) {
-    await emit({ type: "agent_error", message: messageOf(error) });
+    await emit({ type: "agent_error", message: errorMessage(error) });
     return;
   }
   for (const step of steps) {
@@ -73,7 +74,7 @@ export async function runPlan(agentId: string, request: AgentRunRequest, emit: (
     try {
       output = tool.execute(step.input, state, log);
     } catch (error) {
-      await emit({ type: "agent_error", message: agentServiceTexts.toolFailed(step.tool, messageOf(error)) });
+      await emit({ type: "agent_error", message: agentServiceTexts.toolFailed(step.tool, errorMessage(error)) });
       return;
     }
     log.push({ tool: step.tool, input: step.input, output });
@@ -83,13 +84,10 @@ export async function runPlan(agentId: string, request: AgentRunRequest, emit: (
     const { patch, summary, warnings } = definition.buildPatch(state, log, request);
     await emit({ type: "agent_done", statePatch: patch, summary, warnings });
   } catch (error) {
-    await emit({ type: "agent_error", message: messageOf(error) });
+    await emit({ type: "agent_error", message: errorMessage(error) });
   }
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -145,7 +143,7 @@ export function agentServiceRoutes(api: Hono<ApiEnv>, { db }: ServerContext): vo
           await runPlan(agentId, request, emit);
           controller.close();
         } catch (error) {
-          controller.error(error instanceof DroppedConnection ? error : new Error(messageOf(error)));
+          controller.error(error instanceof DroppedConnection ? error : new Error(errorMessage(error)));
         }
       },
     });

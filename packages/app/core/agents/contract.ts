@@ -5,6 +5,7 @@ import type { AgentId, LanguageState } from "../language";
 import type { StatePatch } from "../patch";
 import { newId, nowIso, type Clock, type IdSource } from "../ids";
 import { trimWhiteSpace } from "../unicode";
+import { isPlainRecord } from "../records";
 
 /** Fresh ids and the current time, injectable so that runs can be replayed exactly. */
 export interface AgentDeps {
@@ -97,11 +98,7 @@ export function allLogEntries(log: ToolLog, tool: string): ToolLogEntry[] {
 // Coercion of model-supplied tool input. Tools never throw on bad input: a
 // value of the wrong kind reads as absent.
 
-export function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  if (value === null || typeof value !== "object" || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
+export { isPlainRecord };
 
 /** The tool input as a record: anything that is not a plain record reads as `{}`. */
 export function inputRecord(input: unknown): Record<string, unknown> {

@@ -7,7 +7,7 @@
 
 import type { ConsonantEntry, LanguageState, SymbolEntry, VowelEntry } from "../language";
 import { romanizeSymbols } from "../romanization";
-import { deepFreeze } from "../testing/deepFreeze";
+import { deepFreeze } from "../deepFreeze";
 import { trimWhiteSpace } from "../unicode";
 import {
   inputNumeric,

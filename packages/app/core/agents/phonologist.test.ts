@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import type { ConsonantEntry, LanguageState, Phonology, SymbolEntry, VowelEntry } from "../language";
-import { deepFreeze } from "../testing/deepFreeze";
+import { deepFreeze } from "../deepFreeze";
 import type { ToolLogEntry } from "./contract";
 import {
   bindUnmappedGlyphs,

@@ -6,7 +6,7 @@
 import type { ConsonantEntry, LanguageState, Phonology, Phonotactics, SymbolEntry, VowelEntry } from "../language";
 import type { StatePatch } from "../patch";
 import { romanizeSymbols } from "../romanization";
-import { deepFreeze } from "../testing/deepFreeze";
+import { deepFreeze } from "../deepFreeze";
 import { trimWhiteSpace } from "../unicode";
 import {
   firstLogEntry,

@@ -3,7 +3,7 @@ import { describe, expect, test } from "vitest";
 import { englishWordsMatch, trimPunctuation } from "../english";
 import type { ConstituencyNode, LexiconEntry } from "../entries";
 import type { AlternationRule, LanguageState, Typology } from "../language";
-import { deepFreeze } from "../testing/deepFreeze";
+import { deepFreeze } from "../deepFreeze";
 import { createTestDeps, replay, runPlan, testLanguage, testRequest, testTime } from "./testing/agentKit";
 import type { ToolCall } from "./testing/agentKit";
 import { describeAgentConformance } from "./testing/conformance";

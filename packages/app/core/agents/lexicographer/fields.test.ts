@@ -2,7 +2,7 @@ import { describe, expect, test } from "vitest";
 import type { LexiconEntry } from "../../entries";
 import { coreSemanticFields } from "../../entries";
 import { testLanguage } from "../testing/agentKit";
-import { deepFreeze } from "../../testing/deepFreeze";
+import { deepFreeze } from "../../deepFreeze";
 import { classifyMeaning, coreWordIndex, nextUncoveredField, normalizeMeaning, semanticFieldTable } from "./fields";
 
 function entry(gloss: string, semanticField: string, partOfSpeech = "noun"): LexiconEntry {

@@ -5,7 +5,7 @@
 // throws instead of passing unnoticed.
 
 import { createLanguageState, type LanguageState, type SymbolEntry } from "../../language";
-import { deepFreeze } from "../../testing/deepFreeze";
+import { deepFreeze } from "../../deepFreeze";
 import type {
   AgentDefinition,
   AgentDeps,

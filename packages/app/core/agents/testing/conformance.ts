@@ -6,7 +6,7 @@
 
 import { describe, expect, test } from "vitest";
 import type { AgentId, DocumentSection, LanguageState } from "../../language";
-import { deepFreeze } from "../../testing/deepFreeze";
+import { deepFreeze } from "../../deepFreeze";
 import type { AgentDefinition, AgentRunRequest, ToolInputSchema, ToolLogEntry } from "../contract";
 import { createTestDeps, executeCall, runCalls, runPlan, testLanguage, testRequest, testSymbol } from "./agentKit";
 

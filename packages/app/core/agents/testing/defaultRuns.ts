@@ -4,7 +4,7 @@
 
 import type { LanguageState } from "../../language";
 import type { StatePatch } from "../../patch";
-import { deepFreeze } from "../../testing/deepFreeze";
+import { deepFreeze } from "../../deepFreeze";
 import type { AgentDefinition, AgentRunContext, PatchResult } from "../contract";
 import { morphologistAgent, morphologyPhaseInstruction } from "../morphologist";
 import { orthographerAgent } from "../orthographer";
