@@ -9,7 +9,8 @@ import { createApp } from "../../packages/server/src/app";
 import { openDatabase } from "../../packages/server/src/db";
 import type { ForcedRoute, LoggedRequest } from "../../packages/server/src/testMode";
 
-export const builtStudioDir = fileURLToPath(new URL("../../dist/app", import.meta.url));
+/** Where the browser tests' build of the studio goes; PARLOWEN_E2E_OUT lets two runs on one tree keep apart. */
+export const builtStudioDir = process.env.PARLOWEN_E2E_OUT ?? fileURLToPath(new URL("../../dist/app", import.meta.url));
 
 export interface StudioOptions {
   /** Test controls (sign-in as any user, request log, forced replies); on unless turned off. */

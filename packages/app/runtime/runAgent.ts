@@ -8,7 +8,7 @@ import type { StatePatch } from "../core/patch";
 import { isPlainRecord } from "../core/agents/contract";
 import { isAgentEvent, sanitizeSubmittedPatch, type AgentEvent, type AgentRunHandlers, type PatchSubmission } from "./agentEvents";
 import { agentRunStore, isAgentBusy, type AgentRunStore } from "./agentRunStore";
-import { projectStore } from "../core/projectStore";
+import { projectStore } from "./projectStore";
 
 /** The signature both runners share. */
 export type AgentRunner = (

@@ -12,7 +12,7 @@ describe("startHostSession", () => {
     vi.stubGlobal("fetch", () => Promise.resolve(new Response(JSON.stringify({ error: "Sign-in required" }), { status: 401 })));
     vi.resetModules();
     const { startHostSession } = await import("./startup");
-    const { projectStore } = await import("../core/projectStore");
+    const { projectStore } = await import("./projectStore");
     await startHostSession();
     await projectStore.getState().saveProject();
     expect(assign).toHaveBeenCalledWith("/cdn-cgi/access/logout");

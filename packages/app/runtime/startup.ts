@@ -2,7 +2,7 @@
 // requests for the host, make an expired sign-in sign the user out, and let
 // the host sign the user in. It completes however the sign-in ends.
 
-import { setSessionExpiredHandler } from "../core/projectStore";
+import { setSessionExpiredHandler } from "./projectStore";
 import { installApiFetch } from "./apiFetch";
 import { handleSessionExpired, initHostSession } from "./hostBridge";
 

@@ -2,11 +2,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { RouterProvider, createMemoryHistory } from "@tanstack/react-router";
-import { projectStore } from "../core/projectStore";
+import { projectStore } from "../runtime/projectStore";
 import { agentRunStore, initialAgentRunStatus } from "../runtime/agentRunStore";
 import { pendingAgentRequestStore } from "../runtime/pendingAgentRequestStore";
 import { createStudioRouter } from "./routes";
-import { languageWith } from "./testing/fixtures";
+import { languageWith } from "../core/testing/fixtures";
 import { tutorialStorageKey } from "./tour";
 
 function eventStream(events: unknown[]): Response {

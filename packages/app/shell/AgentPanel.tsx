@@ -24,7 +24,7 @@ import {
   projectStore,
   useAgentRunStore,
   usePendingAgentRequestStore,
-} from "./stores";
+} from "../runtime/stores";
 import { isAgentBusy, type ToolCallEntry } from "../runtime/agentRunStore";
 import { runAgent } from "../runtime/runAgent";
 

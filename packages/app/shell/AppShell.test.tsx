@@ -2,11 +2,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { RouterProvider, createMemoryHistory } from "@tanstack/react-router";
-import { projectStore } from "../core/projectStore";
+import { projectStore } from "../runtime/projectStore";
 import { inboxStore } from "../runtime/inboxStore";
 import type { LanguageFeedbackItem } from "../runtime/inboxStore";
 import { createStudioRouter } from "./routes";
-import { languageWith } from "./testing/fixtures";
+import { languageWith } from "../core/testing/fixtures";
 import { tutorialStorageKey } from "./tour";
 
 function reply(status: number, body: unknown): Response {
@@ -55,7 +55,7 @@ describe("AppShell", () => {
 
   test("a locked phase opened by its address shows its screen, its tile active and locked", async () => {
     await renderAt("/morphology");
-    expect(document.querySelector('[data-route="/morphology"]')).not.toBeNull();
+    await waitFor(() => expect(document.querySelector('[data-route="/morphology"]')).not.toBeNull());
     expect(tile("III").className).toContain("phase-tile--active");
     expect(tile("III").className).toContain("phase-tile--locked");
     expect(tile("I").className).not.toContain("phase-tile--active");

@@ -17,7 +17,7 @@ import { PhaseRail } from "./PhaseRail";
 import { StateInspector } from "./StateInspector";
 import { TopBar } from "./TopBar";
 import { withoutQueryParam } from "./search";
-import { inboxStore, projectStore, useAgentRunStore, useInboxStore, useProjectStore } from "./stores";
+import { inboxStore, projectStore, useAgentRunStore, useInboxStore, useProjectStore } from "../runtime/stores";
 import { shellTexts } from "./texts";
 import { isTutorialDone, tourAutoStartDelay, tourReplayDelay } from "./tour";
 

@@ -2,7 +2,7 @@
 
 import { Link } from "@tanstack/react-router";
 import type { LanguageState } from "../core/language";
-import { phaseList, phaseProgress, phaseUnlocked } from "./phases";
+import { phaseList, phaseProgress, phaseUnlocked } from "../core/phases";
 import { shellTexts } from "./texts";
 
 export interface PhaseRailProps {

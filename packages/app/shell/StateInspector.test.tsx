@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, test } from "vitest";
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { StateInspectorView, visibleSections } from "./StateInspector";
-import { languageWith } from "./testing/fixtures";
+import { languageWith } from "../core/testing/fixtures";
 
 afterEach(cleanup);
 

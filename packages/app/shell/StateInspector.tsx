@@ -4,7 +4,7 @@
 import { useMemo, useState } from "react";
 import type { LanguageState } from "../core/language";
 import { inspectorTexts } from "./texts";
-import { useProjectStore } from "./stores";
+import { useProjectStore } from "../runtime/stores";
 
 export const inspectorSections = ["meta", "symbolInventory", "phonology", "morphology", "syntax", "lexicon", "history"] as const;
 export type InspectorSection = (typeof inspectorSections)[number];

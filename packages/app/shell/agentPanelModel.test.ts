@@ -11,7 +11,7 @@ import {
   type HandoffRequest,
   type RunStatusName,
 } from "./agentPanelModel";
-import { languageWith } from "./testing/fixtures";
+import { languageWith } from "../core/testing/fixtures";
 
 interface Call {
   agentId: AgentId;

@@ -1,6 +1,8 @@
-// The views that the route tree mounts. The phase screens, the fork page and
-// the gallery pages are built on their own; until one lands, its route shows
-// an empty frame that names the route.
+// The views that the route tree mounts. Each phase screen is its own chunk,
+// loaded when its route is first shown. The fork page and the gallery pages
+// show an empty frame that names the route until they land.
+
+import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from "react";
 
 export interface RouteFrameProps {
   route: string;
@@ -16,12 +18,34 @@ export function RouteFrame({ route, title }: RouteFrameProps) {
   );
 }
 
-export const OrthographyPhase = () => <RouteFrame route="/" title="Orthography" />;
-export const PhonemeMappingPhase = () => <RouteFrame route="/phoneme" title="Phoneme Mapping" />;
-export const MorphologyPhase = () => <RouteFrame route="/morphology" title="Morphology" />;
-export const SyntaxPhase = () => <RouteFrame route="/syntax" title="Syntax" />;
-export const LexiconPhase = () => <RouteFrame route="/lexicon" title="Lexicon" />;
-export const SemanticsPhase = () => <RouteFrame route="/semantics" title="Semantics" />;
+function suspended(View: LazyExoticComponent<ComponentType>) {
+  return function SuspendedScreen() {
+    return (
+      <Suspense fallback={null}>
+        <View />
+      </Suspense>
+    );
+  };
+}
+
+export const OrthographyPhase = suspended(
+  lazy(() => import("../workbench/orthography/OrthographyPhase").then((m) => ({ default: m.OrthographyPhase }))),
+);
+export const PhonemeMappingPhase = suspended(
+  lazy(() => import("../workbench/phonemes/PhonemeMappingPhase").then((m) => ({ default: m.PhonemeMappingPhase }))),
+);
+export const MorphologyPhase = suspended(
+  lazy(() => import("../workbench/morphology/MorphologyPhase").then((m) => ({ default: m.MorphologyPhase }))),
+);
+export const SyntaxPhase = suspended(
+  lazy(() => import("../workbench/syntax/SyntaxPhase").then((m) => ({ default: m.SyntaxPhase }))),
+);
+export const LexiconPhase = suspended(
+  lazy(() => import("../workbench/lexicon/LexiconPhase").then((m) => ({ default: m.LexiconPhase }))),
+);
+export const SemanticsPhase = suspended(
+  lazy(() => import("../workbench/semantics/SemanticsPhase").then((m) => ({ default: m.SemanticsPhase }))),
+);
 export const ForkPage = () => <RouteFrame route="/fork/$id" title="Fork" />;
 export const GalleryPage = () => <RouteFrame route="/gallery" title="Gallery" />;
 export const GalleryLanguagePage = () => <RouteFrame route="/gallery/$id" title="Gallery" />;

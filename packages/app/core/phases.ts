@@ -1,7 +1,7 @@
 // The six phases of the rail, how far each is filled, and which ones the rail
 // offers as links. Computed afresh from the open language on every render.
 
-import type { LanguageState } from "../core/language";
+import type { LanguageState, SymbolEntry } from "./language";
 
 export type PhaseId = "symbol" | "phoneme" | "morphology" | "syntax" | "lexicon" | "semantics";
 
@@ -26,10 +26,15 @@ function percent(part: number, whole: number): number {
   return whole > 0 ? Math.round((100 * part) / whole) : 0;
 }
 
+/** A symbol has a sound once its phoneme is set: neither null nor absent. */
+export function isSymbolMapped(symbol: Pick<SymbolEntry, "phoneme">): boolean {
+  return symbol.phoneme != null;
+}
+
 /** Percent of the inventory's symbols that have a sound. */
 export function mappedPercent(state: LanguageState): number {
   const symbols = state.symbolInventory;
-  return percent(symbols.filter((s) => s.phoneme != null).length, symbols.length);
+  return percent(symbols.filter(isSymbolMapped).length, symbols.length);
 }
 
 const full = (filled: boolean) => (filled ? 100 : 0);

@@ -1,9 +1,9 @@
 // Small languages for the shell's tests: an empty one, and one with as many
 // records in each section as a case asks for.
 
-import type { ExampleSentence, LexiconEntry, Morpheme } from "../../core/entries";
-import { createLanguageState, type ConsonantEntry, type LanguageState, type SymbolEntry } from "../../core/language";
-import { deepFreeze } from "../../core/deepFreeze";
+import type { ExampleSentence, LexiconEntry, Morpheme } from "../entries";
+import { createLanguageState, type ConsonantEntry, type LanguageState, type SymbolEntry } from "../language";
+import { deepFreeze } from "../deepFreeze";
 
 export const fixtureId = "0b7c3c1e-8f6a-4d2b-9c1e-2f3a4b5c6d7e";
 export const fixtureTime = "2026-03-04T05:06:07.089Z";

@@ -2,10 +2,11 @@
 // live as long as the page; views only select from them.
 
 import { useStore } from "zustand";
-import { projectStore, type ProjectStoreState } from "../core/projectStore";
-import { agentRunStore, type AgentRunStoreState } from "../runtime/agentRunStore";
-import { inboxStore, type InboxStoreState } from "../runtime/inboxStore";
-import { pendingAgentRequestStore, type PendingAgentRequestState } from "../runtime/pendingAgentRequestStore";
+import type { ProjectStoreState } from "../core/projectStore";
+import { projectStore } from "./projectStore";
+import { agentRunStore, type AgentRunStoreState } from "./agentRunStore";
+import { inboxStore, type InboxStoreState } from "./inboxStore";
+import { pendingAgentRequestStore, type PendingAgentRequestState } from "./pendingAgentRequestStore";
 
 export { projectStore, agentRunStore, inboxStore, pendingAgentRequestStore };
 
