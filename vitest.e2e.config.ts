@@ -1,13 +1,18 @@
+import { availableParallelism } from "node:os";
 import { defineConfig } from "vitest/config";
 
-// Browser tests share one built studio; they run one file at a time so that
-// servers and browsers started by each file do not compete for the machine.
+// Browser tests share one built studio (made once by the global setup). Each
+// file starts its own server and browser, so files run side by side; half the
+// cores keeps Chromium, the servers and the builds some room.
+const workers = Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2)));
+
 export default defineConfig({
   test: {
     include: ["e2e/**/*.e2e.ts"],
     environment: "node",
     globalSetup: ["e2e/support/global-setup.ts"],
-    fileParallelism: false,
+    fileParallelism: true,
+    maxWorkers: workers,
     testTimeout: 60_000,
     hookTimeout: 180_000,
   },
