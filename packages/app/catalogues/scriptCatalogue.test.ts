@@ -26,7 +26,7 @@ describe("scriptCatalogue: scripts", () => {
       ["math", "Mathematical & Letterlike", "#2A4A6B", undefined, 110],
       ["hiragana", "Hiragana", "#B5495B", undefined, 71],
       ["tengwar", "Tengwar (Elvish)", "#5B7FA6", "Tengwar Annatar, serif", 30],
-      ["piqad", "pIqaD (Klingon)", "#8E2A2A", "Klingon pIqaD HaSta, serif", 39],
+      ["piqad", "pIqaD (Klingon)", "#8E2A2A", "Klingon pIqaD HaSta, Unifont CSUR, serif", 39],
       ["egyptian", "Egyptian Hieroglyphs", "#C9962C", "Noto Sans Egyptian Hieroglyphs, serif", 51],
       ["emoji", "Emoji", "#E8A73D", undefined, 124],
       ["leetspeak", "Leetspeak (1337)", "#3FA34D", "JetBrains Mono, monospace", 48],
@@ -64,7 +64,7 @@ describe("scriptCatalogue: scripts", () => {
   it("writes every colour as # and six upper-case hex digits, and every font with a generic fallback", () => {
     for (const s of scriptCatalogue) {
       expect(s.color).toMatch(/^#[0-9A-F]{6}$/);
-      if (s.fontFamily !== undefined) expect(s.fontFamily).toMatch(/^[^,]+, (serif|monospace)$/);
+      if (s.fontFamily !== undefined) expect(s.fontFamily).toMatch(/^[^,]+(, [^,]+)?, (serif|monospace)$/);
       expect(s.id).toMatch(/^[a-z]+$/);
     }
   });

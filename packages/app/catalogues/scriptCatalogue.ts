@@ -145,7 +145,7 @@ const scriptHeads: readonly ScriptHead[] = [
     name: "pIqaD (Klingon)",
     watermark: "\u{F8E4}\u{F8D7}\u{F8DC}\u{F8D0}\u{F8DB}",
     color: "#8E2A2A",
-    fontFamily: "Klingon pIqaD HaSta, serif",
+    fontFamily: "Klingon pIqaD HaSta, Unifont CSUR, serif",
     history:
       "pIqaD is the script of the Klingon language of the Star Trek films and series. Its angular, blade-like letters first appeared on screen in the late 1970s as decoration without sound values; fans and later publications paired them with the letters of the Klingon language that Marc Okrand designed. The script writes left to right and has its own digits. Unicode declined to encode it, so it lives in the ConScript Unicode Registry's private-use allocation, and the studio draws these private-use code points with a font that it serves itself.",
   },

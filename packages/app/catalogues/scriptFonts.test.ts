@@ -20,7 +20,7 @@ function faceRules(text: string): FaceRule[] {
     const value = (name: string) => new RegExp(`${name}:\\s*([^;]+);`).exec(body)?.[1].trim() ?? "";
     return {
       family: value("font-family").replace(/^"|"$/g, ""),
-      url: /url\("([^"]+)"\)\s*format\("truetype"\)/.exec(body)?.[1] ?? "",
+      url: /url\("([^"]+)"\)\s*format\("(?:truetype|opentype)"\)/.exec(body)?.[1] ?? "",
       weight: value("font-weight"),
       style: value("font-style"),
     };
@@ -37,7 +37,7 @@ function openFont(path: string): Font {
 }
 
 describe("script font faces", () => {
-  it("declares the five families with their faces under /fonts/<directory>/", () => {
+  it("declares the six families with their faces under /fonts/<directory>/", () => {
     expect(rules.map((r) => `${r.family} | ${r.url} | ${r.weight} ${r.style}`)).toEqual([
       "Tengwar Annatar | /fonts/tengwar-annatar/tngan.ttf | 400 normal",
       "Tengwar Annatar | /fonts/tengwar-annatar/tnganb.ttf | 700 normal",
@@ -45,6 +45,7 @@ describe("script font faces", () => {
       "Tengwar Annatar | /fonts/tengwar-annatar/tnganbi.ttf | 700 italic",
       "Noto Sans Egyptian Hieroglyphs | /fonts/noto-sans-egyptian-hieroglyphs/NotoSansEgyptianHieroglyphs-Regular.ttf | 400 normal",
       "Klingon pIqaD HaSta | /fonts/klingon-piqad-hasta/Klingon-pIqaD-HaSta.ttf | 400 normal",
+      "Unifont CSUR | /fonts/unifont-csur/unifont_csur.otf | 400 normal",
       "Rongorongo Barthel | /fonts/rongorongo-barthel/RongorongoBarthel-Regular.ttf | 400 normal",
       "Noto Sans Glagolitic | /fonts/noto-sans-glagolitic/NotoSansGlagolitic-Regular.ttf | 400 normal",
     ]);
@@ -62,6 +63,7 @@ describe("script font faces", () => {
       "noto-sans-egyptian-hieroglyphs": ["OFL.txt"],
       "tengwar-annatar": ["readme.txt", "tngandoc.pdf"],
       "klingon-piqad-hasta": ["pIqaD-HaSta-licence.txt"],
+      "unifont-csur": ["COPYING.txt"],
       "rongorongo-barthel": ["README.txt"],
     };
     for (const rule of rules.filter((r) => existsSync(fileOf(r.url)))) {
@@ -89,6 +91,7 @@ describe("script font coverage", () => {
   it.each([
     ["glagolitic", "/fonts/noto-sans-glagolitic/NotoSansGlagolitic-Regular.ttf"],
     ["egyptian", "/fonts/noto-sans-egyptian-hieroglyphs/NotoSansEgyptianHieroglyphs-Regular.ttf"],
+    ["piqad", "/fonts/unifont-csur/unifont_csur.otf"],
   ])("the %s font draws every glyph of its script", (id, url) => {
     const font = openFont(fileOf(url));
     const missing = codePointsOf(id).filter((c) => !font.hasGlyphForCodePoint(c));

@@ -16,7 +16,7 @@ describe("scriptIdOfGlyph and fontFamilyOfGlyph", () => {
     [sym("U+00E1", "latin"), "latin", undefined],
     [sym("TA-q"), "tengwar", "Tengwar Annatar, serif"],
     [sym("TA-teY", ""), "tengwar", "Tengwar Annatar, serif"],
-    [sym("U+F8D0"), "piqad", "Klingon pIqaD HaSta, serif"],
+    [sym("U+F8D0"), "piqad", "Klingon pIqaD HaSta, Unifont CSUR, serif"],
     [sym("U+0030"), "leetspeak", "JetBrains Mono, monospace"],
     [sym("U+007C U+002D U+007C"), "leetspeak", "JetBrains Mono, monospace"],
     [sym("U+2C00"), "glagolitic", "Noto Sans Glagolitic, serif"],
@@ -63,7 +63,7 @@ describe("sharedScriptFont", () => {
     [[latin, sym("U+0062")], undefined],
     [[tengwar, latin, sym("TA-q")], "Tengwar Annatar, serif"],
     [[tengwar, piqad], undefined],
-    [[piqad, latin, sym("U+F8D1")], "Klingon pIqaD HaSta, serif"],
+    [[piqad, latin, sym("U+F8D1")], "Klingon pIqaD HaSta, Unifont CSUR, serif"],
   ])("%o → %s", (symbols, font) => {
     expect(sharedScriptFont(deepFreeze(symbols))).toBe(font);
   });
