@@ -1,18 +1,21 @@
-// Typing into the top bar's name field with a 5,000-entry lexicon open, in
-// Chromium against the built studio and the local server. Every keystroke is
+// Typing into the top bar's name field with a big lexicon open (1,000, 5,000
+// and 20,000 entries unless told otherwise), in Chromium against the built
+// studio and the local server. Every keystroke is
 // one recorded edit (history entry, undo step, persisted copy); the figure is
 // the median time from the key press to the committed render, measured inside
 // the page.
 //
-// Run: node --import tsx bench/shell-typing.ts   (PARLOWEN_SKIP_BUILD=1 reuses dist/app)
+// Run: node --import tsx bench/shell-typing.ts [entries ...]
+//   e.g. `npm run bench:browser -- 5000`; PARLOWEN_SKIP_BUILD=1 reuses the last
+//   build, PARLOWEN_E2E_OUT names the build directory (dist/app by default).
 
 import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { launchChromium, startStudio } from "../e2e/support/studio";
+import { builtStudioDir, launchChromium, startStudio } from "../e2e/support/studio";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
-const lexiconSize = 5000;
+const defaultSizes = [1000, 5000, 20000];
 const typed = "Thalassic tongue of the northern reach, spoken 50x!";
 
 function entry(i: number) {
@@ -28,22 +31,37 @@ function entry(i: number) {
   };
 }
 
+function requestedSizes(): number[] {
+  const given = process.argv.slice(2).map(Number);
+  if (given.some((n) => !Number.isInteger(n) || n < 0)) throw new Error(`Entry counts must be whole numbers: ${process.argv.slice(2).join(" ")}`);
+  return given.length > 0 ? given : defaultSizes;
+}
+
 async function main(): Promise<void> {
+  const sizes = requestedSizes();
   process.env.CHROMIUM_PATH ??= ["/usr/bin/chromium", "/usr/bin/chromium-browser"].find((path) => existsSync(path));
   if (!process.env.CHROMIUM_PATH) {
     console.log("Typing benchmark skipped: no Chromium found (set CHROMIUM_PATH).");
     return;
   }
   if (process.env.PARLOWEN_SKIP_BUILD !== "1") {
-    const built = spawnSync("npx", ["vite", "build", "--config", "packages/app/vite.config.ts", "--logLevel", "warn"], {
+    const built = spawnSync("npx", ["vite", "build", "--config", "packages/app/vite.config.ts", "--outDir", builtStudioDir, "--emptyOutDir", "--logLevel", "warn"], {
       cwd: root,
       stdio: "inherit",
       env: { ...process.env, NODE_ENV: "production" },
     });
     if (built.status !== 0) throw new Error("Building the studio failed");
   }
-  const studio = await startStudio({ testMode: true });
   const browser = await launchChromium();
+  try {
+    for (const size of sizes) await measure(browser, size);
+  } finally {
+    await browser.close();
+  }
+}
+
+async function measure(browser: Awaited<ReturnType<typeof launchChromium>>, lexiconSize: number): Promise<void> {
+  const studio = await startStudio({ testMode: true });
   try {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     await context.addInitScript(() => localStorage.setItem("parlowen.tutorial.v1", "done"));
@@ -86,17 +104,18 @@ async function main(): Promise<void> {
     if (times.length !== 50 || !value.endsWith(typed.slice(0, 50)) || !undoSteps) {
       throw new Error(`Typing did not reach the store as expected (${times.length} inputs, value "${value}")`);
     }
-    // For comparison: what writing the persisted copy alone costs (serialising and storing it).
+    // For comparison: what writing the persisted copy alone costs (serialising
+    // and storing it). It goes over the stored copy itself: a second copy of a
+    // 20,000-entry language does not fit in the storage quota.
     const persistMs: number = await page.evaluate(() => {
-      const text = localStorage.getItem("parlowen-language-state") ?? "{}";
-      const record = JSON.parse(text);
+      const key = "parlowen-language-state";
+      const record = JSON.parse(localStorage.getItem(key) ?? "{}");
       const runs: number[] = [];
       for (let i = 0; i < 20; i++) {
         const t0 = performance.now();
-        localStorage.setItem("parlowen-bench-copy", JSON.stringify(record));
+        localStorage.setItem(key, JSON.stringify(record));
         runs.push(performance.now() - t0);
       }
-      localStorage.removeItem("parlowen-bench-copy");
       return runs.sort((a, b) => a - b)[10];
     });
     const sorted = [...times].sort((a, b) => a - b);
@@ -106,8 +125,8 @@ async function main(): Promise<void> {
     console.log(
       `Name field, ${lexiconSize}-entry lexicon open: 50 keystrokes, median ${median.toFixed(2)} ms per keystroke from key press to commit (p90 ${p90.toFixed(2)} ms, mean ${mean.toFixed(2)} ms, max ${sorted[49].toFixed(2)} ms); writing the persisted copy alone takes ${persistMs.toFixed(2)} ms`,
     );
+    await context.close();
   } finally {
-    await browser.close();
     await studio.close();
   }
 }

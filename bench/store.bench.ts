@@ -1,7 +1,8 @@
 // Figures for the project store: the cost of one recorded edit on a large
-// language (each edit writes the persisted copy), against the floor of one
-// JSON.stringify of that language; and a save of a large language with a full
-// history to the local server over a socket.
+// language when each edit writes the persisted copy, against the floor of one
+// JSON.stringify of that language; the same edit when the copy is written
+// later, as the studio's scheduler does it (once per burst); and a save of a
+// large language with a full history to the local server over a socket.
 
 import { mkdtempSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
@@ -12,7 +13,7 @@ import { bench, describe } from "vitest";
 import { createLanguageState, withoutHistory, type LanguageState } from "../packages/app/core/language";
 import type { LexiconEntry } from "../packages/app/core/entries";
 import { createMemoryStorage } from "../packages/app/core/safeStorage";
-import { createProjectStore, historyLimit, type ProjectStore } from "../packages/app/core/projectStore";
+import { createProjectStore, historyLimit, type ProjectStore, type WriteScheduler } from "../packages/app/core/projectStore";
 import { createApp } from "../packages/server/src/app";
 import { openDatabase, type Db } from "../packages/server/src/db";
 
@@ -67,6 +68,45 @@ describe("one edit of a 5,000-entry language, persisted to a memory storage", ()
       start = performance.now();
       JSON.stringify(withoutHistory(store.getState().state));
       stringifyTimes.push(performance.now() - start);
+    },
+    { iterations: 1000, time: 0, warmupIterations: 0, warmupTime: 0, teardown: report },
+  );
+});
+
+describe("one edit of a 5,000-entry language, the persisted copy written once per burst", () => {
+  const editTimes: number[] = [];
+  let waiting: (() => void) | null = null;
+  let writes = 0;
+  // The write waits until the burst is over, as it waits for the page's timer in the studio.
+  const later: WriteScheduler = {
+    schedule(write) {
+      waiting = () => {
+        writes += 1;
+        write();
+      };
+      return () => (waiting = null);
+    },
+  };
+  const store: ProjectStore = createProjectStore({ storage: createMemoryStorage(), freeze: false, warn: () => {}, writeScheduler: later });
+  store.getState().replaceState(largeLanguage());
+  let n = 0;
+  const report = () => {
+    if (editTimes.length < 1000) return;
+    const start = performance.now();
+    waiting?.();
+    const write = performance.now() - start;
+    process.stdout.write(
+      `\n[store] 1000 setLanguageName edits, ${entryCount} lexicon entries, written once per burst: median ${median(editTimes.slice(-1000)).toFixed(3)} ms per edit; ` +
+        `${writes} write of ${write.toFixed(3)} ms at the end\n`,
+    );
+  };
+
+  bench(
+    "setLanguageName with the write waiting",
+    () => {
+      const start = performance.now();
+      store.getState().setLanguageName(`Benchmark ${++n}`);
+      editTimes.push(performance.now() - start);
     },
     { iterations: 1000, time: 0, warmupIterations: 0, warmupTime: 0, teardown: report },
   );

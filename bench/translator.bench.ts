@@ -89,8 +89,8 @@ function languageWith(entries: LexiconEntry[]): LanguageState {
   };
 }
 
-function runPlanOnce(state: LanguageState): number {
-  const request: AgentRunRequest = { languageState: state, userInstruction: text, context: { sentence: text } };
+function runPlanOnce(state: LanguageState, sentence = text): number {
+  const request: AgentRunRequest = { languageState: state, userInstruction: sentence, context: { sentence } };
   const log: ToolLogEntry[] = [];
   for (const step of translatorAgent.plan(request)) {
     const tool = translatorAgent.tools.find((t) => t.name === step.tool)!;
@@ -108,5 +108,17 @@ describe(`translator plan: ${textLength} words, ${lexiconSize} lexicon entries`,
 
   bench("fresh lexicon every run (glosses prepared in the run)", () => {
     runPlanOnce(languageWith([...lexicon]));
+  });
+});
+
+// One word costs little beyond the audits of the whole lexicon, so this shows
+// whether they are done again for a lexicon and inventory seen before.
+describe(`translator plan: one word, ${lexiconSize} lexicon entries`, () => {
+  bench("lexicon and inventory seen before", () => {
+    runPlanOnce(warmState, glossList[0]);
+  });
+
+  bench("fresh lexicon every run", () => {
+    runPlanOnce(languageWith([...lexicon]), glossList[0]);
   });
 });

@@ -122,4 +122,15 @@ describe("the production build", () => {
     });
     expect(withStandIns).toEqual([]);
   });
+
+  test("holds the prebuilt engine once, imported by the on-device worker alone, never by a chunk of the page", () => {
+    const assets = join(builtStudioDir, "assets");
+    const scripts = readdirSync(assets).filter((name) => name.endsWith(".js"));
+    const code = new Map(scripts.map((name) => [name, readFileSync(join(assets, name), "utf8")]));
+    // The name of the engine's own model cache, a text only the engine holds.
+    const withEngine = scripts.filter((name) => code.get(name)!.includes("webllm/model"));
+    expect(withEngine).toHaveLength(1);
+    const importers = scripts.filter((name) => name !== withEngine[0] && code.get(name)!.includes(withEngine[0]));
+    expect(importers).toEqual([expect.stringMatching(/^ondeviceLlm\.worker/)]);
+  });
 });

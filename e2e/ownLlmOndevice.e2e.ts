@@ -9,9 +9,13 @@ import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { Browser, BrowserContext, Page, Worker } from "playwright-core";
 import { launchChromium, startStudio, type RunningStudio } from "./support/studio";
+import { fakeWorkerChannel } from "./fakes/fakeEngineScript";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
-const e2eBuildDir = fileURLToPath(new URL("../dist/app-e2e", import.meta.url));
+// Beside the run's own build directory when one is named, so that two runs on one tree keep apart.
+const e2eBuildDir = process.env.PARLOWEN_E2E_OUT
+  ? `${process.env.PARLOWEN_E2E_OUT}-stand-ins`
+  : fileURLToPath(new URL("../dist/app-e2e", import.meta.url));
 const hub = "https://huggingface.co";
 const gemmaUrl = `${hub}/litert-community/Gemma3-1B-IT/resolve/main/gemma3-1b-it-int4-web.task`;
 const modelBytes = 3 * 1024 * 1024;
@@ -31,7 +35,7 @@ const contexts: BrowserContext[] = [];
 
 beforeAll(() => {
   if (process.env.PARLOWEN_SKIP_BUILD === "1" && existsSync(e2eBuildDir)) return;
-  const built = spawnSync("npx", ["vite", "build", "--config", "packages/app/vite.config.ts", "--mode", "e2e", "--logLevel", "warn"], {
+  const built = spawnSync("npx", ["vite", "build", "--config", "packages/app/vite.config.ts", "--mode", "e2e", "--logLevel", "warn", "--outDir", e2eBuildDir, "--emptyOutDir"], {
     cwd: root,
     stdio: "inherit",
   });
@@ -60,9 +64,20 @@ async function session(gpu: GpuSetup, script: Record<string, unknown> = {}): Pro
   const context = await browser.newContext();
   contexts.push(context);
   await context.addInitScript(
-    ({ gpu, script }) => {
+    ({ gpu, script, channelName }) => {
       localStorage.setItem("parlowen.tutorial.v1", "done");
       (globalThis as Record<string, unknown>).__parlowenFakeEngines = script;
+      // The prebuilt stand-in runs in the worker: it asks for its script here
+      // and sends its log entries back.
+      const channel = new BroadcastChannel(channelName);
+      channel.onmessage = (event: MessageEvent) => {
+        const data = event.data as { ask?: string; log?: unknown } | null;
+        if (data?.ask === "script") channel.postMessage({ script });
+        if (data?.log !== undefined) {
+          const held = script as { log?: unknown[] };
+          (held.log ??= []).push(data.log);
+        }
+      };
       const probe =
         gpu === "no-gpu"
           ? undefined
@@ -81,7 +96,7 @@ async function session(gpu: GpuSetup, script: Record<string, unknown> = {}): Pro
         if (text && seen.at(-1) !== text) seen.push(text);
       }).observe(document, { subtree: true, childList: true, characterData: true });
     },
-    { gpu, script },
+    { gpu, script, channelName: fakeWorkerChannel },
   );
   const hubRequests: string[] = [];
   await context.route(`${hub}/**`, async (route) => {

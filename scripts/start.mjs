@@ -1,9 +1,18 @@
 import { ensureDependencies } from "./ensure-deps.mjs";
-import { step } from "./run.mjs";
+import { runForwardingSignals, step } from "./run.mjs";
 
-// The test controls are for the browser tests only: `npm start` never turns them on.
-const serverArgs = process.argv.slice(2).filter((arg) => arg !== "--test-mode");
+const args = process.argv.slice(2);
+// The test controls are for the browser tests only: `npm start` never turns
+// them on. `--skip-build` serves the studio as it was last built.
+const serverArgs = args.filter((arg) => arg !== "--test-mode" && arg !== "--skip-build");
 
 ensureDependencies();
-step("Building the studio", "npx", ["vite", "build", "--config", "packages/app/vite.config.ts", "--logLevel", "warn"]);
-step("Starting the local server", "node", ["--import", "tsx", "packages/server/src/main.ts", ...serverArgs]);
+if (!args.includes("--skip-build")) {
+  step("Building the studio", "npx", ["vite", "build", "--config", "packages/app/vite.config.ts", "--logLevel", "warn"]);
+}
+process.exitCode = await runForwardingSignals("Starting the local server", process.execPath, [
+  "--import",
+  "tsx",
+  "packages/server/src/main.ts",
+  ...serverArgs,
+]);

@@ -19,6 +19,13 @@ export interface FakeEngineScript {
 
 export const scriptGlobal = "__parlowenFakeEngines";
 
+/**
+ * The broadcast channel on which the prebuilt stand-in, which runs in the
+ * worker, asks the page for its script ({ask: "script"} answered by
+ * {script}) and sends its log entries ({log}).
+ */
+export const fakeWorkerChannel = "parlowen-fake-engines";
+
 export function fakeScript(): FakeEngineScript {
   const holder = globalThis as unknown as Record<string, FakeEngineScript | undefined>;
   holder[scriptGlobal] ??= {};

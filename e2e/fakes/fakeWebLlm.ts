@@ -1,59 +1,70 @@
 // A scripted stand-in for the prebuilt-model engine, used only by the
-// browser-test build. Loads really go through the studio's worker: the page
-// side posts to it, the worker-side handler answers with the scripted
-// progress reports, and a cancelled load is visible as the worker ending.
+// browser-test build. Like the real engine it is imported by the studio's
+// worker alone, so every load really goes through the worker and its
+// protocol; a cancelled load is visible as the worker ending. The worker
+// cannot read the page's script, so it asks the page for it over a broadcast
+// channel (the test's init script answers) and sends its log entries back the
+// same way. Models it has "loaded" are remembered in a cache of the origin.
 
-import { fakeScript } from "./fakeEngineScript";
+import { fakeWorkerChannel, type FakeEngineScript } from "./fakeEngineScript";
 
 type Report = { progress: number; text: string };
+type PrebuiltScript = NonNullable<FakeEngineScript["prebuilt"]>;
 
-interface WorkerReply {
-  fake: "progress" | "ready";
-  loadId: number;
-  progress?: number;
-  text?: string;
+const cacheName = "fake-prebuilt";
+const cacheKey = (modelId: string) => new URL(`/__fake-prebuilt/${encodeURIComponent(modelId)}`, self.location.origin).href;
+
+const channel = new BroadcastChannel(fakeWorkerChannel);
+
+function log(entry: unknown): void {
+  channel.postMessage({ log: entry });
 }
 
-let loads = 0;
+let script: Promise<PrebuiltScript> | null = null;
 
-function loadInWorker(worker: Worker, modelId: string, onProgress: (r: Report) => void): Promise<void> {
-  const loadId = ++loads;
-  return new Promise((resolve) => {
-    const listener = (event: MessageEvent<WorkerReply>) => {
-      if (event.data?.loadId !== loadId) return;
-      if (event.data.fake === "progress") onProgress({ progress: event.data.progress ?? 0, text: event.data.text ?? "" });
-      if (event.data.fake === "ready") {
-        worker.removeEventListener("message", listener);
-        resolve();
-      }
-    };
-    worker.addEventListener("message", listener);
-    worker.postMessage({ fake: "load", loadId, modelId, script: fakeScript().prebuilt ?? {} });
+/** The page's script for the prebuilt engine; the defaults when no page answers soon. */
+function pageScript(): Promise<PrebuiltScript> {
+  script ??= new Promise((resolve) => {
+    const timer = setTimeout(() => resolve({}), 500);
+    channel.addEventListener("message", (event: MessageEvent) => {
+      const data = event.data as { script?: FakeEngineScript } | null;
+      if (!data?.script) return;
+      clearTimeout(timer);
+      resolve(data.script.prebuilt ?? {});
+    });
+    channel.postMessage({ ask: "script" });
   });
+  return script;
+}
+
+async function runLoad(modelId: string, report: (r: Report) => void): Promise<void> {
+  const prebuilt = await pageScript();
+  const steps = prebuilt.steps ?? [{ progress: 0.5, text: "Fetching param cache[1/2]" }];
+  for (const step of steps) {
+    await new Promise((r) => setTimeout(r, step.delayMs ?? 50));
+    report({ progress: step.progress, text: step.text });
+  }
+  // A hanging load ends only with the worker.
+  if (prebuilt.hang) await new Promise<never>(() => {});
+  await (await caches.open(cacheName)).put(cacheKey(modelId), new Response("cached"));
 }
 
 export async function hasModelInCache(modelId: string): Promise<boolean> {
-  return sessionStorage.getItem(`fake-prebuilt:${modelId}`) === "cached";
+  return (await (await caches.open(cacheName)).match(cacheKey(modelId))) !== undefined;
 }
 
 export async function deleteModelAllInfoInCache(modelId: string): Promise<void> {
-  sessionStorage.removeItem(`fake-prebuilt:${modelId}`);
+  await (await caches.open(cacheName)).delete(cacheKey(modelId));
 }
 
-export async function CreateWebWorkerMLCEngine(
-  worker: Worker,
-  modelId: string,
-  config: { initProgressCallback: (r: Report) => void },
-) {
+export async function CreateMLCEngine(modelId: string, config: { initProgressCallback: (r: Report) => void }) {
   let onProgress = config.initProgressCallback;
-  fakeScript().log!.push({ engine: "prebuilt", create: modelId });
-  await loadInWorker(worker, modelId, (r) => onProgress(r));
-  sessionStorage.setItem(`fake-prebuilt:${modelId}`, "cached");
+  log({ engine: "prebuilt", create: modelId });
+  await runLoad(modelId, (r) => onProgress(r));
   return {
     async reload(id: string) {
-      fakeScript().log!.push({ engine: "prebuilt", reload: id });
-      await loadInWorker(worker, id, (r) => onProgress(r));
-      sessionStorage.setItem(`fake-prebuilt:${id}`, "cached");
+      log({ engine: "prebuilt", reload: id });
+      await runLoad(id, (r) => onProgress(r));
     },
     setInitProgressCallback(callback: (r: Report) => void) {
       onProgress = callback;
@@ -71,21 +82,4 @@ export async function CreateWebWorkerMLCEngine(
       },
     },
   };
-}
-
-/** The worker side: answers each load with the scripted reports. */
-export class WebWorkerMLCEngineHandler {
-  onmessage(event: MessageEvent) {
-    const data = event.data as { fake?: string; loadId: number; script: NonNullable<ReturnType<typeof fakeScript>["prebuilt"]> };
-    if (data?.fake !== "load") return;
-    const post = (message: WorkerReply) => (globalThis as unknown as { postMessage(m: unknown): void }).postMessage(message);
-    const steps = data.script.steps ?? [{ progress: 0.5, text: "Fetching param cache[1/2]" }];
-    void (async () => {
-      for (const step of steps) {
-        await new Promise((r) => setTimeout(r, step.delayMs ?? 50));
-        post({ fake: "progress", loadId: data.loadId, progress: step.progress, text: step.text });
-      }
-      if (!data.script.hang) post({ fake: "ready", loadId: data.loadId });
-    })();
-  }
 }

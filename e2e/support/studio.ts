@@ -73,13 +73,21 @@ export async function startStudio(options: StudioOptions = {}): Promise<RunningS
   };
 }
 
-export async function launchChromium(): Promise<Browser> {
+export interface ChromiumOptions {
+  /** WebGL through SwiftShader, the software renderer, in place of the default launch without a GPU. */
+  webgl?: boolean;
+}
+
+/** The flags that give headless Chromium a working WebGL on a machine without a GPU. */
+export const webglFlags = ["--use-angle=swiftshader", "--enable-unsafe-swiftshader", "--ignore-gpu-blocklist"];
+
+export async function launchChromium(options: ChromiumOptions = {}): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error("CHROMIUM_PATH is not set: run browser tests through npm test");
   return chromium.launch({
     executablePath,
     args: [
-      "--disable-gpu",
+      ...(options.webgl ? webglFlags : ["--disable-gpu"]),
       "--disable-quic",
       "--no-first-run",
       "--disable-background-networking",

@@ -49,10 +49,18 @@ export interface PreparedInventory {
   readonly hasEntries: boolean;
   /** Longest first; equal lengths keep inventory order. */
   readonly segments: readonly string[];
+  /** The same segments grouped by their first code point, each group in that order. */
+  readonly byFirst: ReadonlyMap<string, readonly string[]>;
+}
+
+const noSegments: ReadonlyMap<string, readonly string[]> = new Map();
+
+function firstCodePoint(text: string): string {
+  return String.fromCodePoint(text.codePointAt(0)!);
 }
 
 export function prepareInventory(entries: readonly IpaEntry[]): PreparedInventory {
-  if (!Array.isArray(entries) || entries.length === 0) return Object.freeze({ hasEntries: false, segments: [] });
+  if (!Array.isArray(entries) || entries.length === 0) return Object.freeze({ hasEntries: false, segments: [], byFirst: noSegments });
   const seen = new Set<string>();
   const segments: string[] = [];
   for (const entry of entries) {
@@ -65,7 +73,16 @@ export function prepareInventory(entries: readonly IpaEntry[]): PreparedInventor
   }
   // Array.prototype.sort is stable, so equal lengths keep inventory order.
   segments.sort((a, b) => b.length - a.length);
-  return Object.freeze({ hasEntries: true, segments: Object.freeze(segments) });
+  // A segment can only match where the text has its first code point, so the
+  // search looks at that group alone instead of the whole inventory.
+  const byFirst = new Map<string, string[]>();
+  for (const segment of segments) {
+    const key = firstCodePoint(segment);
+    const group = byFirst.get(key);
+    if (group) group.push(segment);
+    else byFirst.set(key, [segment]);
+  }
+  return Object.freeze({ hasEntries: true, segments: Object.freeze(segments), byFirst });
 }
 
 /**
@@ -83,7 +100,7 @@ export function findUnknownSegments(ipa: string, entries: readonly IpaEntry[]): 
 export function findUnknownSegmentsIn(ipa: string, inventory: PreparedInventory): string[] {
   if (typeof ipa !== "string" || ipa === "" || inventory?.hasEntries !== true) return [];
   const text = normalizeIpa(ipa);
-  const segments = inventory.segments;
+  const byFirst = inventory.byFirst;
   const unknown: string[] = [];
   let position = 0;
   while (position < text.length) {
@@ -92,7 +109,7 @@ export function findUnknownSegmentsIn(ipa: string, inventory: PreparedInventory)
       position += ch.length;
       continue;
     }
-    const segment = segments.find((s) => text.startsWith(s, position) && !cutsSurrogatePair(text, position + s.length));
+    const segment = byFirst.get(ch)?.find((s) => text.startsWith(s, position) && !cutsSurrogatePair(text, position + s.length));
     if (segment !== undefined) {
       position += segment.length;
       continue;

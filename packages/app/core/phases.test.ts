@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { phaseList, phaseProgress, phaseUnlocked } from "./phases";
+import { agentOrder } from "./agentCatalogue";
+import { phaseAtPath, phaseList, phaseOfAgent, phaseProgress, phaseUnlocked } from "./phases";
 import { languageWith, type LanguageShape } from "./testing/fixtures";
 
 describe("phaseProgress and phaseUnlocked", () => {
@@ -26,6 +27,7 @@ describe("phaseProgress and phaseUnlocked", () => {
     { name: "4 of 5 mapped unlocks morphology", shape: { symbols: 5, mapped: 4 }, progress: { phoneme: 80 }, unlocked: { morphology: true } },
     { name: "3 of 4 mapped stays locked", shape: { symbols: 4, mapped: 3 }, progress: { phoneme: 75 }, unlocked: { morphology: false } },
     { name: "23 of 40 rounds half up", shape: { symbols: 40, mapped: 23 }, progress: { phoneme: 58 }, unlocked: { morphology: false } },
+    { name: "79 of 100 mapped stays locked", shape: { symbols: 100, mapped: 79 }, progress: { phoneme: 79 }, unlocked: { morphology: false } },
     { name: "79.5 rounds to 80 and unlocks", shape: { symbols: 200, mapped: 159 }, progress: { phoneme: 80 }, unlocked: { morphology: true } },
     {
       name: "morphemes with low mapping",
@@ -53,5 +55,13 @@ describe("phaseProgress and phaseUnlocked", () => {
     const ids = phaseList.map((p) => p.id).sort();
     expect(Object.keys(phaseProgress(state)).sort()).toEqual(ids);
     expect(Object.keys(phaseUnlocked(state)).sort()).toEqual(ids);
+  });
+
+  test("every agent works exactly one phase, in the catalogue's order, and paths find their phase", () => {
+    expect(phaseList.map((p) => p.agent)).toEqual(agentOrder);
+    expect(agentOrder.map((agent) => phaseOfAgent(agent).path)).toEqual(["/", "/phoneme", "/morphology", "/syntax", "/lexicon", "/semantics"]);
+    expect(phaseAtPath("/syntax")?.id).toBe("syntax");
+    expect(phaseAtPath("/fork/abc")).toBeUndefined();
+    expect(phaseAtPath("/syntax/")).toBeUndefined();
   });
 });

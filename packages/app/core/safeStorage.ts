@@ -13,6 +13,9 @@ export interface KeyValueStorage {
   clear(): void;
 }
 
+/** The two calls a store that keeps one record of its own needs (the own-model settings). */
+export type RecordStorage = Pick<KeyValueStorage, "getItem" | "setItem">;
+
 export type StorageWarning = (message: string, cause: unknown) => void;
 
 /** Marks storages that already behave safely, so wrapping one twice changes nothing. */

@@ -3,7 +3,7 @@
 // JSON requests. Everything that talks to the server goes through these, so a
 // hostile id can never reach another path and every failure reads the same.
 
-import { isPlainRecord } from "./agents/contract";
+import { isPlainRecord } from "./records";
 
 /**
  * A plain id: letters, digits, "-" and "_" (UUIDs, tokens). Anything else — "..",

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest"
 import { createLanguageState } from "../core/language";
 import { deepFreeze } from "../core/deepFreeze";
 import { inputRecord, type AgentDefinition, type AgentRunRequest } from "../core/agents/contract";
-import type { AgentEvent } from "./agentEvents";
+import type { AgentEvent } from "../core/agents/events";
 import { firstUserMessage, maxChatTurns, runChatCompletionsLoop, runMessagesLoop } from "./chatLoops";
 import { httpErrorFromReply, listLlmModels, llmHeaders, normalizeBaseUrl, type LlmConnection } from "./llmClient";
 import { startFakeModelServer, type FakeModelServer, type ScriptStep } from "./testing/fakeModelServer";
@@ -167,13 +167,23 @@ describe.each(["openai", "anthropic"] as const)("%s loop", (backend) => {
     expect(result).toEqual({ statePatch: { syntax: { ...state.syntax, constituencyTests: ["Movement"] } }, summary: "Done.", warnings: [] });
   });
 
-  test("an unknown tool gets a null result and the run goes on", async () => {
-    const { events } = await run(backend, echoAgent(true), [
-      toolReply(backend, "no_such_tool", { a: 1 }, "u1"),
+  // A tool the agent lacks and a tool that returns nothing both read as null,
+  // in the events, in the log the patch builder sees and on the wire.
+  test.each(["no_such_tool", "say_nothing"])("%s gets a null result and the run goes on", async (name) => {
+    const base = echoAgent(true);
+    const definition: AgentDefinition = {
+      ...base,
+      tools: [...base.tools, { name: "say_nothing", description: "Returns nothing.", input_schema: { type: "object", properties: {} }, execute: () => undefined }],
+      buildPatch: (_state, log) => ({ patch: {}, summary: JSON.stringify(log), warnings: [] }),
+    };
+    const { events, result } = await run(backend, definition, [
+      toolReply(backend, name, { a: 1 }, "u1"),
       backend === "openai" ? { chat: { content: "done" } } : { messages: [] },
     ]);
-    expect(events[1]).toEqual({ type: "tool_end", tool: "no_such_tool", output: null });
-    expect(events.at(-1)?.type).toBe("agent_done");
+    expect(events[1]).toEqual({ type: "tool_end", tool: name, output: null });
+    expect(result.summary).toBe(JSON.stringify([{ tool: name, input: { a: 1 }, output: null }]));
+    const sent = JSON.stringify((server.requests[1].body as { messages: unknown[] }).messages.at(-1));
+    expect(sent).toContain('"content":"null"');
   });
 
   test.each([

@@ -4,8 +4,9 @@
 // which to call.
 
 import { withoutHistory } from "../core/language";
-import { isPlainRecord, type AgentDefinition, type AgentRunRequest, type ToolLogEntry } from "../core/agents/contract";
-import { submitPatchTool, submitPatchToolName, type PatchSubmission } from "./agentEvents";
+import type { AgentDefinition, AgentRunRequest, ToolLogEntry } from "../core/agents/contract";
+import { isPlainRecord } from "../core/records";
+import { submitPatchTool, submitPatchToolName, type PatchSubmission } from "../core/agents/events";
 import {
   executeToolCall,
   finishWithOwnPatch,
@@ -14,6 +15,10 @@ import {
   type AgentEventEmitter,
 } from "./loopSupport";
 import { llmFetch, llmHeaders, normalizeBaseUrl, type LlmConnection } from "./llmClient";
+
+// The chat protocols answer a call of a tool the agent lacks with null; the
+// model is told so through the null result.
+const nullOutput = () => null;
 
 export const maxModelTokens = 4096;
 export const maxChatTurns = 8;
@@ -92,7 +97,7 @@ export async function runChatCompletionsLoop(
       const name = String(call?.function?.name ?? "");
       const args = parseArguments(call?.function?.arguments);
       if (name === submitPatchToolName) return finishWithSubmission(definition, request, toolLog, emit, args);
-      const output = executeToolCall(definition, request, toolLog, emit, name, args, null);
+      const output = executeToolCall(definition, request, toolLog, emit, name, args, nullOutput);
       messages.push({ role: "tool", content: toolOutputJson(output), tool_call_id: call?.id });
     }
   }
@@ -143,7 +148,7 @@ export async function runMessagesLoop(
     for (const block of uses) {
       const name = String(block.name ?? "");
       if (name === submitPatchToolName) return finishWithSubmission(definition, request, toolLog, emit, block.input);
-      const output = executeToolCall(definition, request, toolLog, emit, name, block.input, null);
+      const output = executeToolCall(definition, request, toolLog, emit, name, block.input, nullOutput);
       results.push({ type: "tool_result", tool_use_id: block.id, content: toolOutputJson(output) });
     }
     messages.push({ role: "user", content: results });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createLanguageState, withoutHistory, type LanguageState } from "../core/language";
 import { deepFreeze } from "../core/deepFreeze";
 import { startInProcessServer, type InProcessServer } from "../../server/src/testing/inProcessServer";
-import type { AgentEvent } from "./agentEvents";
+import type { AgentEvent } from "../core/agents/events";
 import { hostedRunTexts, runHostedAgent } from "./hostedRunner";
 
 function stateWithHistory(): LanguageState {
@@ -41,7 +41,7 @@ async function script(body: Record<string, unknown>): Promise<void> {
 }
 
 describe("runHostedAgent against the local server", () => {
-  it("streams the Phonologist's tool events before agent_done, sending the state with its history and no context", async () => {
+  it("streams the Phonologist's tool events before agent_done, sending the state without its history and no context", async () => {
     const events = await run("phonologist");
     const types = events.map((e) => e.type);
     expect(types.at(-1)).toBe("agent_done");
@@ -52,7 +52,9 @@ describe("runHostedAgent against the local server", () => {
     expect(done.statePatch.phonology?.consonantInventory.length).toBeGreaterThan(0);
     expect(sentBodies).toHaveLength(1);
     expect(Object.keys(sentBodies[0] as object).sort()).toEqual(["languageState", "userInstruction"]);
-    expect(sentBodies[0]).toMatchObject({ userInstruction: "Design a phoneme inventory", languageState: { history: [{ id: "h1" }] } });
+    // No agent reads the history, and with it every request grows with each edit.
+    expect(sentBodies[0]).toEqual({ userInstruction: "Design a phoneme inventory", languageState: withoutHistory(stateWithHistory()) });
+    expect((sentBodies[0] as { languageState: LanguageState }).languageState.history).toEqual([]);
   });
 
   it("sends a context when the caller gives one", async () => {

@@ -2,9 +2,9 @@
 // its events back, which are forwarded to the caller's handler as they come.
 
 import type { AgentRunContext, AgentRunRequest } from "../core/agents/contract";
-import type { LanguageState } from "../core/language";
-import { isPlainRecord } from "../core/agents/contract";
-import type { AgentEvent, AgentRunHandlers } from "./agentEvents";
+import { withoutHistory, type LanguageState } from "../core/language";
+import { isPlainRecord } from "../core/records";
+import type { AgentEvent, AgentRunHandlers } from "../core/agents/events";
 import { readEventStream } from "./eventStream";
 import { apiPath, failureText, isOk, readServerMessage, sendRequest } from "../core/serverApi";
 
@@ -26,7 +26,11 @@ export async function runHostedAgent(
   handlers: AgentRunHandlers,
   context?: AgentRunContext,
 ): Promise<void> {
-  const request: AgentRunRequest = context === undefined ? { languageState, userInstruction } : { languageState, userInstruction, context };
+  // The agents never read the history (no tool takes it, and models are
+  // shown the state without it), so it stays home: with it, every request
+  // would grow with each edit of the language.
+  const sent = withoutHistory(languageState);
+  const request: AgentRunRequest = context === undefined ? { languageState: sent, userInstruction } : { languageState: sent, userInstruction, context };
   const response = await sendRequest("POST", apiPath`/api/agent/${agentId}`, { body: request });
   if (!isOk(response) || response.body === null) {
     const message = (await readServerMessage(response)) ?? hostedRunTexts.requestFailed(response.status);

@@ -111,6 +111,22 @@ describe("inboxStore against the local server", () => {
   });
 
   it.each([
+    ["a failing reply", async (a: string) => void (await server.control("/__test/force", { method: "POST", body: JSON.stringify({ method: "PATCH", path: apiOf(a), status: 500 }) }))],
+    ["a network failure", async () => vi.stubGlobal("fetch", () => Promise.reject(new TypeError("Failed to fetch")))],
+  ])("puts the item back as it was on %s, with nothing else in flight", async (_label, breakPatch) => {
+    const a = await seed({ status: "read" });
+    const store = createInboxStore();
+    await store.getState().refresh();
+    await breakPatch(a);
+    const change = store.getState().setStatus(a, "applied");
+    // The change shows at once, before the server has answered.
+    expect(store.getState().items.map((i) => i.status)).toEqual(["applied"]);
+    await change;
+    expect(store.getState().items.map((i) => [i.id, i.status])).toEqual([[a, "read"]]);
+    expect(store.getState().error).toBe(inboxTexts.updateFailed);
+  });
+
+  it.each([
     ["an unknown status", { status: "archived" }, 400],
     ["another user's suggestion", { status: "read" }, 404],
   ])("the server refuses %s", async (_label, body, status) => {

@@ -2,9 +2,9 @@
 // server lists them, with optimistic status changes.
 
 import { createStore, type StoreApi } from "zustand/vanilla";
-import { isPlainRecord } from "../core/agents/contract";
+import { isPlainRecord } from "../core/records";
 import { apiPath, failureText, isOk, sendRequest } from "../core/serverApi";
-import type { FeedbackStatus, LanguageFeedbackItem } from "../core/agentCatalogue";
+import type { FeedbackStatus, LanguageFeedbackItem } from "../core/feedbackTopics";
 import { errorMessage } from "../core/errors";
 
 export type { FeedbackStatus, LanguageFeedbackItem };

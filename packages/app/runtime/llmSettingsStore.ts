@@ -1,72 +1,46 @@
 // The user's choice of their own model for agent runs: an external model
 // server, or a model on the device. `enabled` is the one switch every run
 // start reads. The record "parlowen_local_llm" holds everything but the two
-// secrets, which live in the secret store.
+// secrets, which live in the secret store. The store is made of its parts:
+// the saved record (./llmSettings/record), the on-device engine's state
+// (./llmSettings/ondevice) and the dialog's flag (./llmSettings/panel).
 
 import { createStore, type StoreApi } from "zustand/vanilla";
-import { listLlmModels, type LlmBackend, type ListedModel } from "./llmClient";
-import { anthropicApiOrigin, geminiApiOrigin, openAiApiOrigin, openRouterOrigin } from "./modelSettings";
-import { defaultOndeviceModelId, ondeviceModels, type OndeviceModel, type OndeviceProgress } from "./ondevice/ondeviceModels";
+import { listLlmModels, type ListedModel } from "./llmClient";
 import { loadOndeviceEngine, type OndeviceEngineApi } from "./ondevice/engineApi";
 import { createEncryptedSecretStore, createNativeSecretStore, type SecretStore } from "./secretStore";
 import { capacitorHostServices } from "./hostServices";
 import { isNativeApp } from "./hostBridge";
 import { trimWhiteSpace } from "../core/unicode";
 import { errorMessageOrEmpty } from "../core/errors";
+import type { RecordStorage as KeyValueStorage } from "../core/safeStorage";
+import {
+  apiKeySecretName,
+  hfTokenSecretName,
+  llmPresets,
+  llmSettingsKey,
+  loadLlmSettings,
+  storedRecordOf,
+  type LlmSettings,
+  type OwnLlmMode,
+  type LlmPresetKey,
+} from "./llmSettings/record";
+import { createOndeviceActions, initialOndeviceFields, type OndeviceActions, type OndeviceFields } from "./llmSettings/ondevice";
+import { createPanelFlag, type PanelFlag } from "./llmSettings/panel";
 
-export interface LlmPreset {
-  label: string;
-  backend: LlmBackend;
-  cloud: boolean;
-  url: string;
-}
+export * from "./llmSettings/record";
+export type { OndeviceActions, OndeviceFields } from "./llmSettings/ondevice";
+export type { PanelFlag } from "./llmSettings/panel";
 
-export const llmPresets = Object.freeze({
-  openai: Object.freeze({
-    label: "OpenAI-compatible (LM Studio, llama.cpp, vLLM, Ollama /v1)",
-    backend: "openai",
-    cloud: false,
-    url: "http://localhost:1234/v1",
-  }),
-  "anthropic-cloud": Object.freeze({ label: "Anthropic", backend: "anthropic", cloud: true, url: `${anthropicApiOrigin}/v1` }),
-  "openai-cloud": Object.freeze({ label: "OpenAI", backend: "openai", cloud: true, url: `${openAiApiOrigin}/v1` }),
-  openrouter: Object.freeze({ label: "OpenRouter", backend: "openai", cloud: true, url: `${openRouterOrigin}/api/v1` }),
-  gemini: Object.freeze({ label: "Google Gemini", backend: "openai", cloud: true, url: `${geminiApiOrigin}/v1beta/openai` }),
-} satisfies Record<string, LlmPreset>);
-
-export type LlmPresetKey = keyof typeof llmPresets;
-export type OwnLlmMode = "external" | "ondevice";
-
-export const llmSettingsKey = "parlowen_local_llm";
-export const apiKeySecretName = "parlowen_llm_api_key";
-export const hfTokenSecretName = "parlowen_hf_token";
-
-export interface LlmSettings {
-  enabled: boolean;
-  mode: OwnLlmMode;
-  preset: LlmPresetKey;
-  backend: LlmBackend;
-  baseUrl: string;
-  model: string;
-  apiKey: string;
-  ondeviceModelId: string;
-  hfToken: string;
-  customModelInput: string;
-}
-
-export interface LlmSettingsState extends LlmSettings {
+/** The test of the external model server, and the models it offered. */
+export interface ConnectionFields {
   testing: boolean;
   testOk: boolean;
   testErr: string;
   availableModels: ListedModel[];
-  showPanel: boolean;
-  ondeviceBusy: boolean;
-  ondeviceProgress: OndeviceProgress | null;
-  ondeviceError: string;
-  ondeviceCapabilityNote: string;
-  ondeviceCachedIds: ReadonlySet<string>;
-  freeStorageGb: number | null;
+}
 
+export interface LlmSettingsState extends LlmSettings, ConnectionFields, OndeviceFields, OndeviceActions, PanelFlag {
   setEnabled(flag: boolean): void;
   setMode(mode: OwnLlmMode): void;
   setPreset(key: LlmPresetKey): void;
@@ -76,24 +50,13 @@ export interface LlmSettingsState extends LlmSettings {
   setHfToken(token: string): void;
   setCustomModelInput(text: string): void;
   resetTest(): void;
-  openPanel(): void;
-  closePanel(): void;
   cloud(): boolean;
   testConnection(): Promise<void>;
-  refreshOndeviceCapability(): Promise<void>;
-  refreshFreeStorage(): Promise<void>;
-  refreshOndeviceCached(): Promise<void>;
-  useOndeviceModel(model: OndeviceModel): Promise<void>;
-  cancelOndeviceLoad(): void;
-  deleteOndeviceModel(model: OndeviceModel): Promise<void>;
   /** Settles once the secrets have been read from the secret store. */
   secretsLoaded(): Promise<void>;
 }
 
-export interface KeyValueStorage {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-}
+export type { RecordStorage as KeyValueStorage } from "../core/safeStorage";
 
 export interface LlmSettingsDeps {
   storage: () => KeyValueStorage | null;
@@ -102,72 +65,9 @@ export interface LlmSettingsDeps {
   listModels?: typeof listLlmModels;
 }
 
-export const defaultLlmSettings: LlmSettings = Object.freeze({
-  enabled: false,
-  mode: "external",
-  preset: "openai",
-  backend: "openai",
-  baseUrl: llmPresets.openai.url,
-  model: "",
-  apiKey: "",
-  ondeviceModelId: defaultOndeviceModelId,
-  hfToken: "",
-  customModelInput: "",
-});
-
-type StoredRecord = Omit<LlmSettings, "apiKey" | "hfToken">;
-
-function isPresetKey(value: unknown): value is LlmPresetKey {
-  return typeof value === "string" && Object.hasOwn(llmPresets, value);
-}
-
-/** Reads the stored record; only absent or null fields take their defaults. */
-export function loadLlmSettings(text: string | null): { settings: StoredRecord; legacySecrets: Partial<Pick<LlmSettings, "apiKey" | "hfToken">> } {
-  let raw: Record<string, unknown> = {};
-  try {
-    const parsed: unknown = text === null ? null : JSON.parse(text);
-    if (parsed !== null && typeof parsed === "object" && !Array.isArray(parsed)) raw = parsed as Record<string, unknown>;
-  } catch {
-    // A record that cannot be parsed counts as empty.
-  }
-  const text_ = (key: keyof LlmSettings) => (typeof raw[key] === "string" ? (raw[key] as string) : (defaultLlmSettings[key] as string));
-  const legacySecrets: Partial<Pick<LlmSettings, "apiKey" | "hfToken">> = {};
-  if (typeof raw.apiKey === "string") legacySecrets.apiKey = raw.apiKey;
-  if (typeof raw.hfToken === "string") legacySecrets.hfToken = raw.hfToken;
-  return {
-    settings: {
-      enabled: typeof raw.enabled === "boolean" ? raw.enabled : defaultLlmSettings.enabled,
-      mode: raw.mode === "ondevice" ? "ondevice" : "external",
-      preset: isPresetKey(raw.preset) ? raw.preset : "openai",
-      backend: raw.backend === "anthropic" ? "anthropic" : raw.backend === "openai" ? "openai" : defaultLlmSettings.backend,
-      baseUrl: text_("baseUrl"),
-      model: text_("model"),
-      ondeviceModelId: text_("ondeviceModelId"),
-      customModelInput: text_("customModelInput"),
-    },
-    legacySecrets,
-  };
-}
-
-/** The record written under `parlowen_local_llm`: eight fields, no secrets. */
-export function storedRecordOf(s: LlmSettings): StoredRecord {
-  return {
-    enabled: s.enabled,
-    mode: s.mode,
-    preset: s.preset,
-    backend: s.backend,
-    baseUrl: s.baseUrl,
-    model: s.model,
-    ondeviceModelId: s.ondeviceModelId,
-    customModelInput: s.customModelInput,
-  };
-}
-
-
 export function createLlmSettingsStore(deps: LlmSettingsDeps): StoreApi<LlmSettingsState> {
   const engine = deps.engine ?? loadOndeviceEngine;
   const listModels = deps.listModels ?? listLlmModels;
-  let currentLoad: AbortController | null = null;
 
   const readStored = () => {
     try {
@@ -208,13 +108,8 @@ export function createLlmSettingsStore(deps: LlmSettingsDeps): StoreApi<LlmSetti
       testOk: false,
       testErr: "",
       availableModels: [],
-      showPanel: false,
-      ondeviceBusy: false,
-      ondeviceProgress: null,
-      ondeviceError: "",
-      ondeviceCapabilityNote: "",
-      ondeviceCachedIds: new Set<string>(),
-      freeStorageGb: null,
+      ...initialOndeviceFields(),
+      ...createPanelFlag(set),
 
       setEnabled: (flag) => change({ enabled: flag }),
       setMode: (mode) => change({ mode }),
@@ -237,8 +132,6 @@ export function createLlmSettingsStore(deps: LlmSettingsDeps): StoreApi<LlmSetti
       },
       setCustomModelInput: (text) => change({ customModelInput: text }),
       resetTest: () => set({ testOk: false, testErr: "", availableModels: [] }),
-      openPanel: () => set({ showPanel: true }),
-      closePanel: () => set({ showPanel: false }),
       cloud: () => llmPresets[get().preset].cloud,
 
       testConnection: async () => {
@@ -252,46 +145,13 @@ export function createLlmSettingsStore(deps: LlmSettingsDeps): StoreApi<LlmSetti
           set({ testing: false, testErr: errorMessageOrEmpty(error) || "connection failed" });
         }
       },
-      refreshOndeviceCapability: async () => {
-        const capability = await (await engine()).detectOndeviceCapability();
-        set({ ondeviceCapabilityNote: capability.webgpu ? "" : capability.reason });
-      },
-      refreshFreeStorage: async () => {
-        set({ freeStorageGb: await (await engine()).estimateFreeStorageGb() });
-      },
-      refreshOndeviceCached: async () => {
-        const manager = await engine();
-        const cached = await Promise.all(ondeviceModels.map((m) => manager.isOndeviceModelCached(m.id)));
-        set({ ondeviceCachedIds: new Set(ondeviceModels.filter((_, i) => cached[i]).map((m) => m.id)) });
-      },
-      useOndeviceModel: async (model) => {
-        set({ ondeviceBusy: true, ondeviceError: "", ondeviceProgress: null });
-        const controller = new AbortController();
-        currentLoad = controller;
-        try {
-          await secretsReady;
-          const manager = await engine();
-          await manager.loadOndeviceModel(
-            model.id,
-            (progress) => set({ ondeviceProgress: progress }),
-            trimWhiteSpace(get().hfToken),
-            controller.signal,
-            model,
-          );
-          change({ mode: "ondevice", ondeviceModelId: model.id, enabled: true });
-          await get().refreshOndeviceCached();
-        } catch (error) {
-          set({ ondeviceError: errorMessageOrEmpty(error) || "failed to load model" });
-        } finally {
-          if (currentLoad === controller) currentLoad = null;
-          set({ ondeviceBusy: false, ondeviceProgress: null });
-        }
-      },
-      cancelOndeviceLoad: () => currentLoad?.abort(),
-      deleteOndeviceModel: async (model) => {
-        await (await engine()).deleteOndeviceModelCache(model.id);
-        await get().refreshOndeviceCached();
-      },
+      ...createOndeviceActions({
+        set,
+        hfToken: () => get().hfToken,
+        engine,
+        secretsReady: () => secretsReady,
+        choose: (modelId) => change({ mode: "ondevice", ondeviceModelId: modelId, enabled: true }),
+      }),
       secretsLoaded: () => secretsReady,
     };
   });

@@ -3,11 +3,16 @@
 // own patch over the tool log.
 
 import type { AgentDefinition, AgentRunRequest, ToolLogEntry } from "../core/agents/contract";
-import { resolveSubmission, type AgentEvent, type PatchSubmission } from "./agentEvents";
+import { resolveSubmission, type AgentEvent, type PatchSubmission } from "../core/agents/events";
+import { runSteps } from "../core/agents/runSteps";
 
 export type AgentEventEmitter = (event: AgentEvent) => void;
 
-/** Executes one call and logs it; a tool the agent lacks answers with `missingOutput`. */
+/**
+ * Executes one call the way every runner does (`runSteps`): `tool_start`,
+ * the tool, `tool_end`, one log entry. A tool the agent lacks answers with
+ * `missingOutput`, the stand-in that the loop's protocol sends its model.
+ */
 export function executeToolCall(
   definition: AgentDefinition,
   request: AgentRunRequest,
@@ -15,15 +20,12 @@ export function executeToolCall(
   emit: AgentEventEmitter,
   name: string,
   input: unknown,
-  missingOutput: unknown,
+  missingOutput: (tool: string) => unknown,
 ): unknown {
-  emit({ type: "tool_start", tool: name, input });
-  const tool = definition.tools.find((t) => t.name === name);
-  const result = tool ? tool.execute(input, request.languageState, toolLog) : missingOutput;
-  const output = result === undefined ? null : result;
-  emit({ type: "tool_end", tool: name, output });
-  toolLog.push({ tool: name, input, output });
-  return output;
+  for (const event of runSteps(definition, request.languageState, [{ tool: name, input }], toolLog, { unknownTool: missingOutput })) {
+    emit(event);
+  }
+  return toolLog[toolLog.length - 1].output;
 }
 
 /** The compact JSON of a tool's output as models are sent it; a value without JSON form is null. */

@@ -2,7 +2,7 @@ import { describe, expect, test } from "vitest";
 import { createLanguageState } from "../core/language";
 import { deepFreeze } from "../core/deepFreeze";
 import { inputRecord, type AgentDefinition, type AgentRunRequest } from "../core/agents/contract";
-import type { AgentEvent } from "./agentEvents";
+import type { AgentEvent } from "../core/agents/events";
 import {
   extractJsonObject,
   ondeviceSystemMessage,

@@ -3,8 +3,10 @@
 // final submission. Tools run here, on the state the run started with.
 
 import { withoutHistory } from "../core/language";
-import { isPlainRecord, type AgentDefinition, type AgentRunRequest, type ToolLogEntry } from "../core/agents/contract";
-import type { PatchSubmission } from "./agentEvents";
+import type { AgentDefinition, AgentRunRequest, ToolLogEntry } from "../core/agents/contract";
+import { unknownToolOutput } from "../core/agents/runSteps";
+import { isPlainRecord } from "../core/records";
+import type { PatchSubmission } from "../core/agents/events";
 import { loadOndeviceEngine } from "./ondevice/engineApi";
 import { executeToolCall, finishWithOwnPatch, finishWithSubmission, toolOutputJson, type AgentEventEmitter } from "./loopSupport";
 
@@ -144,7 +146,7 @@ export async function runOndeviceToolLoop(
 
     const name = String(record!.tool);
     const input = isPlainRecord(record!.args) ? record!.args : {};
-    const output = executeToolCall(definition, request, toolLog, emit, name, input, { error: `Unknown tool: ${name}` });
+    const output = executeToolCall(definition, request, toolLog, emit, name, input, unknownToolOutput);
     messages.push({ role: "user", content: toolResultMessage(name, output) });
   }
   return finishWithOwnPatch(definition, request, toolLog, emit);

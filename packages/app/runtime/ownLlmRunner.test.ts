@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { createStore } from "zustand/vanilla";
 import { createLanguageState } from "../core/language";
-import type { AgentEvent } from "./agentEvents";
+import type { AgentEvent } from "../core/agents/events";
 import { createOwnLlmRunner, noLlmConfiguredMessage } from "./ownLlmRunner";
 import { defaultLlmSettings, type LlmSettingsState } from "./llmSettingsStore";
 import { startFakeModelServer, type FakeModelServer, type ScriptStep } from "./testing/fakeModelServer";

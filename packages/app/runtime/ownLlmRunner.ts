@@ -6,7 +6,7 @@ import { getAgentDefinition } from "../core/agents/registry";
 import type { AgentRunContext, AgentRunRequest } from "../core/agents/contract";
 import type { LanguageState } from "../core/language";
 import { trimWhiteSpace } from "../core/unicode";
-import type { AgentEvent, AgentRunHandlers } from "./agentEvents";
+import type { AgentEvent, AgentRunHandlers } from "../core/agents/events";
 import { runChatCompletionsLoop, runMessagesLoop } from "./chatLoops";
 import { runOndeviceToolLoop } from "./ondeviceLoop";
 import { llmSettingsStore, type LlmSettingsState } from "./llmSettingsStore";

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { createProjectStore, type ProjectStore } from "../core/projectStore";
 import { createLanguageState } from "../core/language";
 import { startInProcessServer } from "../../server/src/testing/inProcessServer";
-import type { AgentEvent } from "./agentEvents";
+import type { AgentEvent } from "../core/agents/events";
 import { createAgentRunStore, type AgentRunStore } from "./agentRunStore";
 import { runHostedAgent } from "./hostedRunner";
 import { runAgentTexts, runAgentWith, type AgentRunner, type RunAgentDeps } from "./runAgent";
@@ -99,6 +99,23 @@ describe("runAgentWith", () => {
     expect(state.syntax.phraseStructureRules).toEqual(["S → NP VP"]);
     expect(state.lexicon).toEqual([]);
     expect(state.history).toHaveLength(history.length + 1);
+  });
+
+  it("leaves out entries of a hosted result that are not records, says so, and the language stays usable", async () => {
+    const { runStore, project, deps } = stores();
+    const entry = { id: "e1", glyph: "a", romanization: "a", ipa: "a", gloss: "water", semanticField: "nature", partOfSpeech: "noun", derivedFrom: null };
+    const outcome = await runAgentWith(deps, {
+      agentId: "lexicographer",
+      instruction: "go",
+      runner: scripted([{ type: "agent_done", statePatch: { lexicon: [null, entry, "x"], symbolInventory: [7] }, summary: "Coined.", warnings: [] }]),
+    });
+    expect(outcome.kind).toBe("done");
+    expect(project.getState().state.lexicon).toEqual([entry]);
+    expect(project.getState().state.symbolInventory).toEqual([]);
+    expect(runStore.getState().lastWarnings).toEqual([
+      "Left out 1 entry of symbolInventory that was not a record.",
+      "Left out 2 entries of lexicon that were not records.",
+    ]);
   });
 
   it("refuses while busy when asked, and keeps the log with preserveLog", async () => {

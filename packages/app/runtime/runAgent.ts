@@ -5,8 +5,9 @@
 import type { AgentRunContext } from "../core/agents/contract";
 import type { AgentId, LanguageState } from "../core/language";
 import type { StatePatch } from "../core/patch";
-import { isPlainRecord } from "../core/agents/contract";
-import { isAgentEvent, sanitizeSubmittedPatch, type AgentEvent, type AgentRunHandlers, type PatchSubmission } from "./agentEvents";
+import { isPlainRecord } from "../core/records";
+import { cleanDocumentPatch } from "../core/documentPatch";
+import { isAgentEvent, type AgentEvent, type AgentRunHandlers, type PatchSubmission } from "../core/agents/events";
 import { agentRunStore, isAgentBusy, type AgentRunStore } from "./agentRunStore";
 import { projectStore } from "./projectStore";
 
@@ -81,10 +82,12 @@ function texts(value: unknown): string[] {
 /** The result of an `agent_done` event, its fields checked: the event may come off the network. */
 export function resultOfDone(event: AgentEvent & { type: "agent_done" }): PatchSubmission {
   const record: Record<string, unknown> = isPlainRecord(event) ? event : {};
+  // Entries left out of the patch are said beside the run's own warnings.
+  const { patch, dropped } = cleanDocumentPatch(record.statePatch);
   return {
-    statePatch: sanitizeSubmittedPatch(record.statePatch),
+    statePatch: patch,
     summary: textOr(record.summary, "Done."),
-    warnings: texts(record.warnings),
+    warnings: [...texts(record.warnings), ...dropped],
   };
 }
 

@@ -4,7 +4,7 @@
 // protected credential storage and otherwise signs in on the web app's
 // sign-in page in the in-app browser, which answers with a deep link.
 
-import { isPlainRecord } from "../core/agents/contract";
+import { isPlainRecord } from "../core/records";
 import type { DesktopHostServices, ListenerHandle, NativeHostServices } from "./hostServices";
 
 export const appTokenName = "parlowen_app_token";

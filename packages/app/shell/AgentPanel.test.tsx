@@ -16,11 +16,14 @@ function eventStream(events: unknown[]): Response {
 
 let posted: Array<{ url: string; body: Record<string, unknown> }>;
 let requests: string[];
+/** When set, agent runs answer only once this promise settles. */
+let agentGate: Promise<void> | null;
 
 beforeEach(() => {
   localStorage.setItem(tutorialStorageKey, "done");
   posted = [];
   requests = [];
+  agentGate = null;
   vi.stubGlobal(
     "fetch",
     vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
@@ -28,6 +31,7 @@ beforeEach(() => {
       requests.push(`${init?.method ?? "GET"} ${url}${url.startsWith("/api/language-feedback/") ? ` ${String(init?.body)}` : ""}`);
       if (url.startsWith("/api/agent/")) {
         posted.push({ url, body: JSON.parse(String(init?.body)) });
+        if (agentGate) await agentGate;
         return eventStream([
           { type: "tool_start", tool: "apply_feedback", input: { n: 1 } },
           { type: "tool_end", tool: "apply_feedback", output: null },
@@ -107,6 +111,26 @@ describe("AgentPanel", () => {
     expect(posted[0].body.context).toEqual({});
     expect(pendingAgentRequestStore.getState().pending).toBeNull();
     expect(screen.getByText("Check the gloss")).toBeTruthy();
+    expect(projectStore.getState().state.history.at(-1)).toMatchObject({ agentId: "translator", description: "Applied." });
+  });
+
+  test("a handed-over run that outlives the panel (the user opened the gallery) still saves and marks the suggestion", async () => {
+    const router = await renderAt("/semantics");
+    const id = projectStore.getState().state.meta.id;
+    let release = () => {};
+    agentGate = new Promise<void>((resolve) => (release = resolve));
+    requests = [];
+    act(() => pendingAgentRequestStore.getState().request({ agentId: "translator", instruction: "Fix it", saveAfter: true, feedbackId: "f-3" }));
+    await waitFor(() => expect(posted).toHaveLength(1));
+    await act(() => router.navigate({ to: "/gallery" }));
+    expect(document.querySelector(".agent-panel")).toBeNull();
+    release();
+    await waitFor(() => expect(requests.some((r) => r.startsWith("PATCH"))).toBe(true));
+    expect(requests.filter((r) => !r.startsWith("GET"))).toEqual([
+      "POST /api/agent/translator",
+      `PUT /api/projects/${id}`,
+      'PATCH /api/language-feedback/f-3 {"status":"applied"}',
+    ]);
     expect(projectStore.getState().state.history.at(-1)).toMatchObject({ agentId: "translator", description: "Applied." });
   });
 });

@@ -35,9 +35,12 @@ afterEach(() => {
 async function renderAt(path: string) {
   const router = createStudioRouter({ history: createMemoryHistory({ initialEntries: [path] }) });
   render(<RouterProvider router={router} />);
-  await screen.findByRole("banner");
+  await shellShown();
   return router;
 }
+
+/** The shell's top bar is there (a phase screen may have a header of its own). */
+const shellShown = () => waitFor(() => expect(document.querySelector("header.topbar")).not.toBeNull());
 
 const tile = (label: string) => screen.getByText(label, { selector: ".phase-tile__label" }).closest(".phase-tile") as HTMLElement;
 
@@ -189,5 +192,18 @@ describe("AppShell", () => {
       projectStore.setState({ init });
       inboxStore.setState({ refresh });
     }
+  });
+});
+
+describe("a path outside the route tree", () => {
+  test.each(["/nowhere", "/phoneme/extra"])("%s shows our not-found view, whose link leads back into the studio", async (path) => {
+    const router = createStudioRouter({ history: createMemoryHistory({ initialEntries: [path] }) });
+    render(<RouterProvider router={router} />);
+    await screen.findByText("Nothing lives here");
+    expect(screen.getByText(`The studio has no page at ${path}.`)).toBeTruthy();
+    expect(document.querySelector(".app-shell")).toBeNull();
+    fireEvent.click(screen.getByRole("link", { name: "Back to the studio" }));
+    await shellShown();
+    expect(router.state.location.pathname).toBe("/");
   });
 });

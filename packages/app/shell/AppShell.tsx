@@ -4,7 +4,8 @@
 
 import { useCallback, useEffect, useRef, useState } from "react";
 import { Outlet, useRouter, useRouterState } from "@tanstack/react-router";
-import { clearAppSession, isAppShell } from "../runtime/hostBridge";
+import { signOut } from "../runtime/hostBridge";
+import { errorMessage } from "../core/errors";
 import { countNewFeedback } from "../runtime/inboxStore";
 import { llmSettingsStore } from "../runtime/llmSettingsStore";
 import { isAgentBusy } from "../runtime/agentRunStore";
@@ -15,13 +16,12 @@ import { OwnLlmPanel } from "./OwnLlmPanel";
 import { ShellDialogs, type ShellDialogFlags } from "./ShellDialogs";
 import { PhaseRail } from "./PhaseRail";
 import { StateInspector } from "./StateInspector";
+import { StudioErrorBoundary } from "./StudioErrorBoundary";
 import { TopBar } from "./TopBar";
 import { withoutQueryParam } from "./search";
 import { inboxStore, projectStore, useAgentRunStore, useInboxStore, useProjectStore } from "../runtime/stores";
-import { shellTexts } from "./texts";
+import { faultTexts, shellTexts } from "./texts";
 import { isTutorialDone, tourAutoStartDelay, tourReplayDelay } from "./tour";
-
-export const gatewayLogoutPath = "/cdn-cgi/access/logout";
 
 /**
  * Starts a store action without waiting for it. The stores keep their own
@@ -36,11 +36,16 @@ function startUnwaited(action: () => Promise<unknown>): void {
   }
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+/** The shell, behind a boundary of our own: a frame that fails to draw says so and offers ways out. */
+export function AppShell() {
+  return (
+    <StudioErrorBoundary place={faultTexts.studio}>
+      <AppShellFrame />
+    </StudioErrorBoundary>
+  );
 }
 
-export function AppShell() {
+function AppShellFrame() {
   const router = useRouter();
   const path = useRouterState({ select: (s) => s.location.pathname });
 
@@ -91,17 +96,13 @@ export function AppShell() {
     projectStore
       .getState()
       .saveProject()
-      .catch((error: unknown) => setSaveError(errorText(error)));
+      .catch((error: unknown) => setSaveError(errorMessage(error)));
   }, []);
 
+  // In an app shell this ends the app session and nothing else; in a browser it
+  // leaves for the gateway's sign-out page.
   const logout = useCallback(() => {
-    if (isAppShell()) {
-      void Promise.resolve()
-        .then(() => clearAppSession())
-        .catch((error: unknown) => console.warn("Signing out failed", error));
-      return;
-    }
-    window.location.assign(gatewayLogoutPath);
+    startUnwaited(() => signOut().catch((error: unknown) => console.warn("Signing out failed", error)));
   }, []);
 
   const closeMenu = useCallback(() => setMenuOpen(false), []);

@@ -7,9 +7,14 @@ import type { OndeviceProgress } from "../runtime/ondevice/ondeviceModels";
 // The engine manager is replaced by a fake whose behaviour each test sets.
 const engine = vi.hoisted(() => ({ current: null as unknown as OndeviceEngineApi }));
 vi.mock("../runtime/ondevice/engineApi", () => ({ loadOndeviceEngine: async () => engine.current }));
+// The model filter runs once per model each time the on-device section renders: it counts those renders.
+vi.mock("../runtime/ondevice/ondeviceModels", async (importOriginal) => {
+  const real = await importOriginal<typeof import("../runtime/ondevice/ondeviceModels")>();
+  return { ...real, isOndeviceModelSupported: vi.fn(real.isOndeviceModelSupported) };
+});
 
 import { llmPresets, llmSettingsStore } from "../runtime/llmSettingsStore";
-import { ondeviceModels } from "../runtime/ondevice/ondeviceModels";
+import { isOndeviceModelSupported, ondeviceModels } from "../runtime/ondevice/ondeviceModels";
 import { OwnLlmPanel, ownLlmTexts } from "./OwnLlmPanel";
 
 const initial = llmSettingsStore.getState();
@@ -79,6 +84,19 @@ describe("the dialog", () => {
     act(() => llmSettingsStore.getState().openPanel());
     fireEvent.click(screen.getByText("\u2715"));
     expect(llmSettingsStore.getState().showPanel).toBe(false);
+  });
+
+  test("Escape closes it; other keys do not", () => {
+    openPanel();
+    fireEvent.keyDown(window, { key: "Enter" });
+    expect(screen.getByRole("dialog")).toBeTruthy();
+    fireEvent.keyDown(window, { key: "Escape" });
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(llmSettingsStore.getState().showPanel).toBe(false);
+    // Closed, Escape has nothing left to do: the dialog stays closed and opens again as usual.
+    fireEvent.keyDown(window, { key: "Escape" });
+    act(() => llmSettingsStore.getState().openPanel());
+    expect(screen.getByRole("dialog")).toBeTruthy();
   });
 
   test("the mode buttons switch the section and show which mode is active", () => {
@@ -237,6 +255,28 @@ describe("the on-device section", () => {
     expect((await screen.findByText("Model download cancelled")).className).toContain("own-llm__error");
     expect(screen.queryByRole("progressbar")).toBeNull();
     expect(llmSettingsStore.getState()).toMatchObject({ mode: "ondevice", enabled: false });
+  });
+
+  test("progress ticks of a download redraw the progress bar, not the settings form", async () => {
+    let tick: (progress: OndeviceProgress) => void = () => {};
+    engine.current = fakeEngine({
+      loadOndeviceModel: (_id, onProgress) =>
+        new Promise<void>(() => {
+          tick = onProgress;
+          onProgress({ progress: 0.1, text: "10 %" });
+        }),
+    });
+    openPanel({ mode: "ondevice" });
+    fireEvent.click(within(modelRow(gemma.label)).getByRole("button", { name: "DOWNLOAD & USE" }));
+    const bar = await screen.findByRole("progressbar");
+    const formRenders = vi.mocked(isOndeviceModelSupported).mock.calls.length;
+    for (const step of [0.2, 0.35, 0.5, 0.75]) act(() => tick({ progress: step, text: `${step * 100} %` }));
+    expect(bar.getAttribute("aria-valuenow")).toBe("75");
+    expect(screen.getByText("75 %")).toBeTruthy();
+    expect(vi.mocked(isOndeviceModelSupported).mock.calls.length).toBe(formRenders);
+    // A change the form shows still redraws it.
+    act(() => llmSettingsStore.getState().setCustomModelInput("x"));
+    expect(vi.mocked(isOndeviceModelSupported).mock.calls.length).toBeGreaterThan(formRenders);
   });
 
   test("a finished load marks the row in use and switches own-model runs on", async () => {

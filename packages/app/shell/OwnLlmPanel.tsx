@@ -1,10 +1,12 @@
 // The dialog where the user sets up a model of their own for agent runs:
 // an external model server over HTTP, or a model downloaded to this device.
 // Every control reads and writes the own-model settings store; the panel
-// keeps no state of its own.
+// keeps no state of its own. Each part reads only the fields it shows, so a
+// download's progress ticks redraw the progress bar and nothing else.
 
 import { useEffect, type ReactNode } from "react";
 import { useStore } from "zustand";
+import { useShallow } from "zustand/react/shallow";
 import { trimWhiteSpace } from "../core/unicode";
 import { llmPresets, llmSettingsStore, type LlmPresetKey, type LlmSettingsState } from "../runtime/llmSettingsStore";
 import {
@@ -102,6 +104,14 @@ export const hubTokenPage = `${modelHubOrigin}/settings/tokens`;
 
 const hostedPresets: readonly LlmPresetKey[] = ["anthropic-cloud", "openai-cloud", "openrouter", "gemini"];
 
+/** The fields a part of the panel shows; it redraws only when one of them changes. */
+function useSettings<T>(pick: (s: LlmSettingsState) => T): T {
+  return useStore(llmSettingsStore, useShallow(pick));
+}
+
+/** The store's actions never change, so reading them needs no subscription. */
+const actions = () => llmSettingsStore.getState();
+
 function warnOnFailure(what: string, work: Promise<unknown>): void {
   work.catch((error: unknown) => console.warn(`${what} failed:`, error instanceof Error ? error.message : error));
 }
@@ -119,7 +129,21 @@ export function ModeButton({ active, onClick, children }: { active: boolean; onC
   );
 }
 
-export function ExternalLlmSection({ store, cloud, keyPage }: { store: LlmSettingsState; cloud: boolean; keyPage?: string }) {
+export function ExternalLlmSection() {
+  const store = useSettings((s) => ({
+    preset: s.preset,
+    backend: s.backend,
+    baseUrl: s.baseUrl,
+    apiKey: s.apiKey,
+    model: s.model,
+    enabled: s.enabled,
+    testing: s.testing,
+    testOk: s.testOk,
+    testErr: s.testErr,
+    availableModels: s.availableModels,
+  }));
+  const cloud = llmPresets[store.preset].cloud;
+  const keyPage = apiKeyPages[store.preset];
   const canEnable = store.testOk || store.enabled;
   const placeholder = localBaseUrlPlaceholders[store.backend === "anthropic" ? "anthropic" : "openai"];
   return (
@@ -132,8 +156,8 @@ export function ExternalLlmSection({ store, cloud, keyPage }: { store: LlmSettin
         className="own-llm__input"
         value={store.preset}
         onChange={(e) => {
-          store.setPreset(e.target.value as LlmPresetKey);
-          store.resetTest();
+          actions().setPreset(e.target.value as LlmPresetKey);
+          actions().resetTest();
         }}
       >
         <optgroup label={ownLlmTexts.selfRunGroup}>
@@ -159,7 +183,7 @@ export function ExternalLlmSection({ store, cloud, keyPage }: { store: LlmSettin
         autoComplete="off"
         value={store.baseUrl}
         placeholder={placeholder}
-        onChange={(e) => store.setBaseUrl(e.target.value)}
+        onChange={(e) => actions().setBaseUrl(e.target.value)}
       />
 
       <div className="own-llm__label-row">
@@ -180,11 +204,11 @@ export function ExternalLlmSection({ store, cloud, keyPage }: { store: LlmSettin
         autoComplete="off"
         value={store.apiKey}
         placeholder={cloud ? ownLlmTexts.keyPlaceholderCloud : ownLlmTexts.keyPlaceholderLocal}
-        onChange={(e) => store.setApiKey(e.target.value)}
+        onChange={(e) => actions().setApiKey(e.target.value)}
       />
 
       <div className="own-llm__test-row">
-        <button type="button" className="btn" disabled={store.testing} onClick={() => void store.testConnection()}>
+        <button type="button" className="btn" disabled={store.testing} onClick={() => void actions().testConnection()}>
           {store.testing ? ownLlmTexts.testing : ownLlmTexts.testConnection}
         </button>
         {store.testOk && <span className="own-llm__ok">{ownLlmTexts.connected}</span>}
@@ -196,7 +220,7 @@ export function ExternalLlmSection({ store, cloud, keyPage }: { store: LlmSettin
           <label className="own-llm__label" htmlFor="own-llm-model">
             {ownLlmTexts.model}
           </label>
-          <select id="own-llm-model" className="own-llm__input" value={store.model} onChange={(e) => store.setModel(e.target.value)}>
+          <select id="own-llm-model" className="own-llm__input" value={store.model} onChange={(e) => actions().setModel(e.target.value)}>
             {store.availableModels.map((m) => (
               <option key={m.id} value={m.id}>
                 {m.label}
@@ -207,7 +231,7 @@ export function ExternalLlmSection({ store, cloud, keyPage }: { store: LlmSettin
       )}
 
       <label className={`own-llm__enable${canEnable ? "" : " own-llm__enable--disabled"}`}>
-        <input type="checkbox" checked={store.enabled} disabled={!canEnable} onChange={(e) => store.setEnabled(e.target.checked)} />
+        <input type="checkbox" checked={store.enabled} disabled={!canEnable} onChange={(e) => actions().setEnabled(e.target.checked)} />
         {ownLlmTexts.useOwnLlm}
       </label>
       <p className="own-llm__note">
@@ -227,9 +251,8 @@ export function ExternalLlmSection({ store, cloud, keyPage }: { store: LlmSettin
   );
 }
 
-export function OndeviceModelRow({ model, store, inUse }: { model: OndeviceModel; store: LlmSettingsState; inUse: boolean }) {
-  const busy = store.ondeviceBusy;
-  const cached = store.ondeviceCachedIds.has(model.id);
+export function OndeviceModelRow({ model, inUse }: { model: OndeviceModel; inUse: boolean }) {
+  const { busy, cached } = useSettings((s) => ({ busy: s.ondeviceBusy, cached: s.ondeviceCachedIds.has(model.id) }));
   return (
     <div className={`own-llm__model${inUse ? " own-llm__model--in-use" : ""}`} data-model-id={model.id}>
       <div className="own-llm__model-line">
@@ -244,7 +267,7 @@ export function OndeviceModelRow({ model, store, inUse }: { model: OndeviceModel
         {inUse ? (
           <span className="own-llm__in-use">{ownLlmTexts.inUse}</span>
         ) : (
-          <button type="button" className="btn own-llm__model-use" disabled={busy} onClick={() => void store.useOndeviceModel(model)}>
+          <button type="button" className="btn own-llm__model-use" disabled={busy} onClick={() => void actions().useOndeviceModel(model)}>
             {busy ? ownLlmTexts.loading : cached ? ownLlmTexts.use : ownLlmTexts.downloadAndUse}
           </button>
         )}
@@ -253,7 +276,7 @@ export function OndeviceModelRow({ model, store, inUse }: { model: OndeviceModel
             type="button"
             className="btn own-llm__model-delete"
             disabled={inUse || busy}
-            onClick={() => warnOnFailure("Deleting the model", store.deleteOndeviceModel(model))}
+            onClick={() => warnOnFailure("Deleting the model", actions().deleteOndeviceModel(model))}
           >
             {ownLlmTexts.delete}
           </button>
@@ -263,16 +286,51 @@ export function OndeviceModelRow({ model, store, inUse }: { model: OndeviceModel
   );
 }
 
-export function OndeviceLlmSection({ store, gpuAvailable }: { store: LlmSettingsState; gpuAvailable: boolean }) {
+/** The running download: the only part that follows its progress ticks. */
+export function OndeviceLoadProgress() {
+  const progress = useStore(llmSettingsStore, (s) => s.ondeviceProgress);
+  if (!progress) return null;
+  return (
+    <div className="own-llm__progress">
+      <div className="own-llm__progress-track">
+        <div
+          className="own-llm__progress-fill"
+          role="progressbar"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(progress.progress * 100)}
+          style={{ width: `${Math.max(progress.progress, 0.04) * 100}%` }}
+        />
+      </div>
+      <div className="own-llm__progress-text">{progress.text}</div>
+      <button type="button" className="btn own-llm__cancel" onClick={() => actions().cancelOndeviceLoad()}>
+        {ownLlmTexts.cancel}
+      </button>
+    </div>
+  );
+}
+
+export function OndeviceLlmSection() {
+  const store = useSettings((s) => ({
+    mode: s.mode,
+    enabled: s.enabled,
+    ondeviceModelId: s.ondeviceModelId,
+    customModelInput: s.customModelInput,
+    hfToken: s.hfToken,
+    busy: s.ondeviceBusy,
+    error: s.ondeviceError,
+    capabilityNote: s.ondeviceCapabilityNote,
+    freeStorageGb: s.freeStorageGb,
+  }));
+  const gpuAvailable = store.capabilityNote === "";
   const models = ondeviceModels.filter((m) => isOndeviceModelSupported(m, gpuAvailable));
   const inUseId = store.mode === "ondevice" && store.enabled ? store.ondeviceModelId : null;
   const customBlank = trimWhiteSpace(store.customModelInput) === "";
-  const progress = store.ondeviceProgress;
   return (
     <div className="own-llm__section">
-      {store.ondeviceCapabilityNote && (
+      {store.capabilityNote && (
         <div className="own-llm__banner" role="note">
-          {store.ondeviceCapabilityNote}
+          {store.capabilityNote}
         </div>
       )}
 
@@ -287,7 +345,7 @@ export function OndeviceLlmSection({ store, gpuAvailable }: { store: LlmSettings
       </div>
       <div className="own-llm__models">
         {models.map((m) => (
-          <OndeviceModelRow key={m.id} model={m} store={store} inUse={m.id === inUseId} />
+          <OndeviceModelRow key={m.id} model={m} inUse={m.id === inUseId} />
         ))}
       </div>
 
@@ -302,7 +360,7 @@ export function OndeviceLlmSection({ store, gpuAvailable }: { store: LlmSettings
         autoComplete="off"
         value={store.customModelInput}
         placeholder={ownLlmTexts.customPlaceholder}
-        onChange={(e) => store.setCustomModelInput(e.target.value)}
+        onChange={(e) => actions().setCustomModelInput(e.target.value)}
       />
       <p className="own-llm__note">
         {ownLlmTexts.customExplainBefore}
@@ -314,10 +372,10 @@ export function OndeviceLlmSection({ store, gpuAvailable }: { store: LlmSettings
       <button
         type="button"
         className="btn own-llm__custom-use"
-        disabled={customBlank || store.ondeviceBusy}
-        onClick={() => void store.useOndeviceModel(customOndeviceModel(store.customModelInput))}
+        disabled={customBlank || store.busy}
+        onClick={() => void actions().useOndeviceModel(customOndeviceModel(store.customModelInput))}
       >
-        {store.ondeviceBusy ? ownLlmTexts.loading : ownLlmTexts.useThisModel}
+        {store.busy ? ownLlmTexts.loading : ownLlmTexts.useThisModel}
       </button>
 
       <div className="own-llm__label-row">
@@ -336,32 +394,15 @@ export function OndeviceLlmSection({ store, gpuAvailable }: { store: LlmSettings
         autoComplete="off"
         value={store.hfToken}
         placeholder={ownLlmTexts.hfTokenPlaceholder}
-        onChange={(e) => store.setHfToken(e.target.value)}
+        onChange={(e) => actions().setHfToken(e.target.value)}
       />
       <p className="own-llm__note">{ownLlmTexts.hfTokenNote}</p>
 
-      {progress && (
-        <div className="own-llm__progress">
-          <div className="own-llm__progress-track">
-            <div
-              className="own-llm__progress-fill"
-              role="progressbar"
-              aria-valuemin={0}
-              aria-valuemax={100}
-              aria-valuenow={Math.round(progress.progress * 100)}
-              style={{ width: `${Math.max(progress.progress, 0.04) * 100}%` }}
-            />
-          </div>
-          <div className="own-llm__progress-text">{progress.text}</div>
-          <button type="button" className="btn own-llm__cancel" onClick={() => store.cancelOndeviceLoad()}>
-            {ownLlmTexts.cancel}
-          </button>
-        </div>
-      )}
-      {store.ondeviceError && <div className="own-llm__error own-llm__ondevice-error">{store.ondeviceError}</div>}
+      <OndeviceLoadProgress />
+      {store.error && <div className="own-llm__error own-llm__ondevice-error">{store.error}</div>}
 
       <label className={`own-llm__enable${store.enabled ? "" : " own-llm__enable--disabled"}`}>
-        <input type="checkbox" checked={store.enabled} disabled={!store.enabled} onChange={(e) => store.setEnabled(e.target.checked)} />
+        <input type="checkbox" checked={store.enabled} disabled={!store.enabled} onChange={(e) => actions().setEnabled(e.target.checked)} />
         {ownLlmTexts.useOwnLlm}
       </label>
       <p className="own-llm__note">{store.enabled ? ownLlmTexts.ondeviceEnabledNote : ownLlmTexts.ondeviceDisabledNote}</p>
@@ -370,22 +411,30 @@ export function OndeviceLlmSection({ store, gpuAvailable }: { store: LlmSettings
 }
 
 export function OwnLlmPanel() {
-  const store = useStore(llmSettingsStore);
-  const { showPanel, mode } = store;
+  const { showPanel, mode } = useSettings((s) => ({ showPanel: s.showPanel, mode: s.mode }));
 
   // Each time the panel shows the on-device section, probe the device again.
   useEffect(() => {
     if (!showPanel || mode !== "ondevice") return;
-    const s = llmSettingsStore.getState();
+    const s = actions();
     warnOnFailure("The GPU probe", s.refreshOndeviceCapability());
     warnOnFailure("The storage estimate", s.refreshFreeStorage());
     warnOnFailure("Listing the cached models", s.refreshOndeviceCached());
   }, [showPanel, mode]);
 
+  // Escape closes the dialog, as the backdrop and ✕ do.
+  useEffect(() => {
+    if (!showPanel) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === "Escape") actions().closePanel();
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [showPanel]);
+
   if (!showPanel) return null;
-  const cloud = store.cloud();
   return (
-    <div className="own-llm-backdrop" onClick={() => store.closePanel()}>
+    <div className="own-llm-backdrop" onClick={() => actions().closePanel()}>
       <div
         className="own-llm"
         role="dialog"
@@ -395,7 +444,7 @@ export function OwnLlmPanel() {
       >
         <div className="own-llm__header">
           <span className="own-llm__title">{ownLlmTexts.title}</span>
-          <button type="button" className="own-llm__close" aria-label="Close" onClick={() => store.closePanel()}>
+          <button type="button" className="own-llm__close" aria-label="Close" onClick={() => actions().closePanel()}>
             {ownLlmTexts.close}
           </button>
         </div>
@@ -407,20 +456,16 @@ export function OwnLlmPanel() {
           </p>
           <div className="own-llm__label">{ownLlmTexts.modeSection}</div>
           <div className="own-llm__modes">
-            <ModeButton active={mode === "external"} onClick={() => store.setMode("external")}>
+            <ModeButton active={mode === "external"} onClick={() => actions().setMode("external")}>
               <span className="own-llm__mode-name">{ownLlmTexts.externalMode}</span>
               <span className="own-llm__mode-line">{ownLlmTexts.externalModeLine}</span>
             </ModeButton>
-            <ModeButton active={mode === "ondevice"} onClick={() => store.setMode("ondevice")}>
+            <ModeButton active={mode === "ondevice"} onClick={() => actions().setMode("ondevice")}>
               <span className="own-llm__mode-name">{ownLlmTexts.ondeviceMode}</span>
               <span className="own-llm__mode-line">{ownLlmTexts.ondeviceModeLine}</span>
             </ModeButton>
           </div>
-          {mode === "external" ? (
-            <ExternalLlmSection store={store} cloud={cloud} keyPage={apiKeyPages[store.preset]} />
-          ) : (
-            <OndeviceLlmSection store={store} gpuAvailable={store.ondeviceCapabilityNote === ""} />
-          )}
+          {mode === "external" ? <ExternalLlmSection /> : <OndeviceLlmSection />}
         </div>
       </div>
     </div>

@@ -2,10 +2,13 @@ import { describe, expect, test, vi } from "vitest";
 import type { AgentRunContext } from "../core/agents/contract";
 import type { AgentId, LanguageState } from "../core/language";
 import {
+  agentByPath,
+  agentForPath,
   createAgentPanelController,
   emptySections,
   maxAutoRuns,
   nextAgentFor,
+  pathByAgent,
   truncateText,
   type AgentPanelDeps,
   type HandoffRequest,
@@ -248,14 +251,18 @@ describe("hand-off from the inbox", () => {
     expect(h.events).toEqual(["run syntactician", "save", "applied f-1"]);
   });
 
-  test("once the panel has gone during the run, nothing is saved or marked", async () => {
+  test("a run that outlives the panel still saves and marks the suggestion; a gone panel takes no new request", async () => {
     const h = harness({ pending: request, path: "/semantics" });
     const handoff = h.panel.takeHandoff();
     h.panel.dispose();
     await handoff;
-    expect(h.events).toEqual(["run translator"]);
-    expect(h.deps.saveProject).not.toHaveBeenCalled();
-    expect(h.deps.markApplied).not.toHaveBeenCalled();
+    expect(h.events).toEqual(["run translator", "save", "applied f-1"]);
+
+    const gone = harness({ pending: request, path: "/semantics" });
+    gone.panel.dispose();
+    await gone.panel.takeHandoff();
+    expect(gone.calls).toEqual([]);
+    expect(gone.deps.consumePending()).toEqual(request);
   });
 
   test("a failed or refused run drops the request without saving or marking", async () => {
@@ -281,6 +288,22 @@ describe("hand-off from the inbox", () => {
     expect(h.calls.map((c) => c.agentId)).toEqual(["orthographer", "lexicographer"]);
     expect(h.deps.saveProject).not.toHaveBeenCalled();
     expect(h.deps.markApplied).not.toHaveBeenCalled();
+  });
+});
+
+describe("the agent of a screen", () => {
+  test.each<[string, AgentId]>([
+    ["/", "orthographer"],
+    ["/phoneme", "phonologist"],
+    ["/morphology", "morphologist"],
+    ["/syntax", "syntactician"],
+    ["/lexicon", "lexicographer"],
+    ["/semantics", "translator"],
+    ["/fork/0b7c3c1e", "orthographer"],
+    ["/constructor", "orthographer"],
+  ])("%s shows the %s, and the agent's screen is its phase's path", (path, agent) => {
+    expect(agentForPath(path)).toBe(agent);
+    if (path in agentByPath) expect(pathByAgent[agent]).toBe(path);
   });
 });
 

@@ -5,29 +5,22 @@
 import { agentCatalogue } from "../core/agentCatalogue";
 import type { AgentRunContext } from "../core/agents/contract";
 import type { AgentId, LanguageState } from "../core/language";
+import { phaseList } from "../core/phases";
 import { codePoints } from "../core/unicode";
 import { isAgentBusy, type AgentRunStatusValue } from "../runtime/agentRunStore";
 import type { PendingAgentRequest } from "../runtime/pendingAgentRequestStore";
 
 export type RunStatusName = AgentRunStatusValue;
 
-export const agentByPath: Readonly<Record<string, AgentId>> = Object.freeze({
-  "/": "orthographer",
-  "/phoneme": "phonologist",
-  "/morphology": "morphologist",
-  "/syntax": "syntactician",
-  "/lexicon": "lexicographer",
-  "/semantics": "translator",
-});
+/** The agent of each phase screen, by its path; read from the phase table. */
+export const agentByPath: Readonly<Record<string, AgentId>> = Object.freeze(
+  Object.fromEntries(phaseList.map((phase) => [phase.path, phase.agent])),
+);
 
-export const pathByAgent: Readonly<Record<AgentId, string>> = Object.freeze({
-  orthographer: "/",
-  phonologist: "/phoneme",
-  morphologist: "/morphology",
-  syntactician: "/syntax",
-  lexicographer: "/lexicon",
-  translator: "/semantics",
-});
+/** The screen of each agent's phase. */
+export const pathByAgent: Readonly<Record<AgentId, string>> = Object.freeze(
+  Object.fromEntries(phaseList.map((phase) => [phase.agent, phase.path])) as Record<AgentId, string>,
+);
 
 /** The agent shown for a path; paths outside the phases (the fork page) show the Orthographer. */
 export function agentForPath(path: string): AgentId {
@@ -130,7 +123,7 @@ export interface AgentPanelDeps {
   /** Reports an error that escaped the caller helper, as the run's failure. */
   fail(message: string): void;
   consumePending(): HandoffRequest | null;
-  saveProject(): Promise<void>;
+  saveProject(): Promise<unknown>;
   markApplied(feedbackId: string): Promise<void> | void;
   setInstruction(text: string): void;
   onFlags(flags: PanelFlags): void;
@@ -141,7 +134,10 @@ export interface AgentPanelController {
   startRun(agentId: AgentId, instruction: string, asSentence?: boolean): Promise<boolean>;
   runAuto(instruction: string): Promise<void>;
   takeHandoff(): Promise<void>;
-  /** The panel has gone: no further step of a loop or a hand-off starts. */
+  /**
+   * The panel has gone: no further run of the Auto loop and no new hand-off
+   * starts; a run already under way still completes its own steps.
+   */
   dispose(): void;
 }
 
@@ -205,8 +201,10 @@ export function createAgentPanelController(deps: AgentPanelDeps): AgentPanelCont
     // Not waited for: the run must start at once, before anything else can claim the panel.
     if (deps.currentPath() !== path) void open(path);
     const ok = await startRun(request.agentId, request.instruction, false);
-    // A failed run drops the request; once the panel has gone, so does the rest of the hand-off.
-    if (!ok || !alive) return;
+    // A failed run drops the request. A run that succeeds finishes its own
+    // steps even when the panel has gone meanwhile (the user opened the
+    // gallery): its result is saved and the suggestion marked.
+    if (!ok) return;
     if (request.saveAfter) {
       try {
         await deps.saveProject();
@@ -214,8 +212,12 @@ export function createAgentPanelController(deps: AgentPanelDeps): AgentPanelCont
         // The run's result is in the open language already; the user can save again.
       }
     }
-    if (request.feedbackId && alive) {
-      Promise.resolve(deps.markApplied(request.feedbackId)).catch(() => {});
+    if (request.feedbackId) {
+      try {
+        Promise.resolve(deps.markApplied(request.feedbackId)).catch(() => {});
+      } catch {
+        // The inbox keeps its own error text for a failed status change.
+      }
     }
   }
 

@@ -1,35 +1,24 @@
 // The route tree: the phase screens and the fork page inside the shell's
 // layout route, the gallery and its viewer outside it.
 
-import { Outlet, createRootRoute, createRoute, createRouter } from "@tanstack/react-router";
+import { Outlet, createRootRoute, createRoute, createRouter, useRouterState, type ErrorComponentProps } from "@tanstack/react-router";
+import { phaseAtPath, phaseList } from "../core/phases";
 import { AppShell } from "./AppShell";
-import {
-  ForkPage,
-  GalleryLanguagePage,
-  GalleryPage,
-  LexiconPhase,
-  MorphologyPhase,
-  OrthographyPhase,
-  PhonemeMappingPhase,
-  SemanticsPhase,
-  SyntaxPhase,
-} from "./screens";
+import { NotFoundView } from "./NotFoundView";
+import { StudioErrorView } from "./StudioErrorBoundary";
+import { faultTexts } from "./texts";
+import { ForkPage, GalleryLanguagePage, GalleryPage, phaseScreens } from "./screens";
 import { parseSearch, stringifySearch } from "./search";
 
-export const rootRoute = createRootRoute({ component: () => <Outlet /> });
+export const rootRoute = createRootRoute({ component: () => <Outlet />, notFoundComponent: NotFoundView });
 
 export const appLayoutRoute = createRoute({ getParentRoute: () => rootRoute, id: "app-layout", component: AppShell });
 
-const inShell = (path: string, component: () => React.JSX.Element) =>
-  createRoute({ getParentRoute: () => appLayoutRoute, path, component });
-
-export const orthographyRoute = inShell("/", OrthographyPhase);
-export const phonemeRoute = inShell("/phoneme", PhonemeMappingPhase);
-export const morphologyRoute = inShell("/morphology", MorphologyPhase);
-export const syntaxRoute = inShell("/syntax", SyntaxPhase);
-export const lexiconRoute = inShell("/lexicon", LexiconPhase);
-export const semanticsRoute = inShell("/semantics", SemanticsPhase);
-export const forkRoute = inShell("/fork/$id", ForkPage);
+/** The six phase screens, one route each, in the order and at the paths of the phase table. */
+export const phaseRoutes = phaseList.map((phase) =>
+  createRoute({ getParentRoute: () => appLayoutRoute, path: phase.path, component: phaseScreens[phase.id] }),
+);
+export const forkRoute = createRoute({ getParentRoute: () => appLayoutRoute, path: "/fork/$id", component: ForkPage });
 
 export const galleryRoute = createRoute({ getParentRoute: () => rootRoute, path: "/gallery", component: GalleryPage });
 export const galleryLanguageRoute = createRoute({
@@ -39,21 +28,20 @@ export const galleryLanguageRoute = createRoute({
 });
 
 export const routeTree = rootRoute.addChildren([
-  appLayoutRoute.addChildren([
-    orthographyRoute,
-    phonemeRoute,
-    morphologyRoute,
-    syntaxRoute,
-    lexiconRoute,
-    semanticsRoute,
-    forkRoute,
-  ]),
+  appLayoutRoute.addChildren([...phaseRoutes, forkRoute]),
   galleryRoute,
   galleryLanguageRoute,
 ]);
 
+/** A route whose view threw: our own account of it in the route's place, the shell around it kept. */
+function RouteErrorView({ error, reset }: ErrorComponentProps) {
+  const path = useRouterState({ select: (s) => s.location.pathname });
+  const phase = phaseAtPath(path);
+  return <StudioErrorView error={error} place={phase ? faultTexts.screen(phase.title) : faultTexts.page} onReset={reset} />;
+}
+
 export function createStudioRouter(options: Partial<Parameters<typeof createRouter>[0]> = {}) {
-  return createRouter({ routeTree, parseSearch, stringifySearch, ...options });
+  return createRouter({ routeTree, parseSearch, stringifySearch, defaultErrorComponent: RouteErrorView, ...options });
 }
 
 export const router = createStudioRouter();

@@ -3,6 +3,7 @@
 // show an empty frame that names the route until they land.
 
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from "react";
+import type { PhaseId } from "../core/phases";
 
 export interface RouteFrameProps {
   route: string;
@@ -46,6 +47,16 @@ export const LexiconPhase = suspended(
 export const SemanticsPhase = suspended(
   lazy(() => import("../workbench/semantics/SemanticsPhase").then((m) => ({ default: m.SemanticsPhase }))),
 );
+/** The screen of each phase, by the phase's id in the phase table. */
+export const phaseScreens: Readonly<Record<PhaseId, () => React.JSX.Element>> = Object.freeze({
+  symbol: OrthographyPhase,
+  phoneme: PhonemeMappingPhase,
+  morphology: MorphologyPhase,
+  syntax: SyntaxPhase,
+  lexicon: LexiconPhase,
+  semantics: SemanticsPhase,
+});
+
 export const ForkPage = () => <RouteFrame route="/fork/$id" title="Fork" />;
 export const GalleryPage = () => <RouteFrame route="/gallery" title="Gallery" />;
 export const GalleryLanguagePage = () => <RouteFrame route="/gallery/$id" title="Gallery" />;

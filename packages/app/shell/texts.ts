@@ -1,5 +1,7 @@
 // The texts the shell shows, kept together so that they can be read as a list.
 
+import { plural } from "../core/text";
+
 export const shellTexts = {
   title: "PARLOWEN",
   nameLabel: "Language name",
@@ -12,7 +14,7 @@ export const shellTexts = {
   ownLlmShort: "LLM",
   feedbackTooltip(newCount: number): string {
     return newCount > 0
-      ? `${newCount} new suggestion${newCount === 1 ? "" : "s"} about your shared languages`
+      ? `${newCount} new ${plural(newCount, "suggestion")} about your shared languages`
       : "Send feedback, or read suggestions about your shared languages";
   },
 } as const;
@@ -70,4 +72,29 @@ export const inspectorTexts = {
   lastDiff: "last diff: ",
   filterPlaceholder: "filter section…",
   changed: " · changed",
+} as const;
+
+export const faultTexts = {
+  title: "Something in the studio failed",
+  where: (place: string) => `${place} could not be shown. The error was:`,
+  studio: "The studio",
+  screen: (title: string) => `The ${title} screen`,
+  page: "This page",
+  keeps: "Your language is still kept in this browser, and what you last saved stays on the server. Try these in turn:",
+  reload: "Reload",
+  download: "Download a copy",
+  openAnother: "Open another language",
+  gallery: "Browse the gallery",
+  fresh: "Start a fresh language",
+  freshConfirm:
+    "Start a fresh language in this browser? The open language is replaced here: download a copy first if you have not saved it. Languages saved on the server are kept.",
+  saveBeforeOpenFailed: (message: string) =>
+    `The open language could not be saved first (${message}). Open the other language anyway? Changes since your last save are lost unless you download a copy first.`,
+  openFailed: (message: string) => `That language could not be opened: ${message}`,
+} as const;
+
+export const notFoundTexts = {
+  title: "Nothing lives here",
+  body: (path: string) => `The studio has no page at ${path}.`,
+  back: "Back to the studio",
 } as const;

@@ -1,7 +1,9 @@
 // The hosted agent service. It runs an agent's own plan of tool calls with
 // the studio's shared agent code — no language model is needed — and streams
 // each step back as it happens: `tool_start` and `tool_end` per step, then
-// `agent_done` with the agent's patch, or `agent_error`.
+// `agent_done` with the agent's patch, or `agent_error`. A step naming a tool
+// the agent lacks follows the rule of every runner: it is logged with the
+// unknown-tool record and the run goes on.
 //
 // In test mode a script can make the next runs fail in the ways a real
 // service can: an error reply, a malformed block, a dropped connection, a
@@ -9,12 +11,16 @@
 
 import type { Hono } from "hono";
 import { getAgentDefinition } from "../../app/core/agents/registry";
-import { isPlainRecord, type AgentRunRequest, type ToolLogEntry } from "../../app/core/agents/contract";
+import type { AgentDefinition, AgentRunRequest } from "../../app/core/agents/contract";
+import type { AgentEvent } from "../../app/core/agents/events";
+import { runPlan } from "../../app/core/agents/runSteps";
+import { isPlainRecord } from "../../app/core/records";
 import type { LanguageState } from "../../app/core/language";
 import type { ApiEnv } from "./auth";
 import type { ServerContext } from "./context";
 import type { Db } from "./db";
-import { jsonBody } from "./projects";
+import { jsonBody } from "./request";
+import { eventStream } from "./eventStream";
 import { errorMessage } from "../../app/core/errors";
 
 export type AgentFailureScript = "status500" | "malformedBlock" | "dropConnection" | "noTerminal";
@@ -29,10 +35,13 @@ export interface AgentScript {
 
 const failureScripts: readonly AgentFailureScript[] = ["status500", "malformedBlock", "dropConnection", "noTerminal"];
 
+/** The longest instruction a run takes; a plan's steps grow with the instruction. */
+export const maxInstructionLength = 20_000;
+
 export const agentServiceTexts = {
   unknownAgent: (id: string) => `Unknown agent "${id}"`,
   badBody: "The body must be {languageState, userInstruction, context?}",
-  unknownTool: (tool: string) => `The plan calls an unknown tool "${tool}"`,
+  instructionTooLong: `The instruction is too long: at most ${maxInstructionLength.toLocaleString("en-US")} characters`,
   toolFailed: (tool: string, message: string) => `The tool "${tool}" failed: ${message}`,
   scriptedFailure: "The agent service is unavailable (scripted failure)",
 } as const;
@@ -48,46 +57,36 @@ export function parseRunRequest(body: unknown): AgentRunRequest | null {
   return isPlainRecord(context) ? { languageState: state, userInstruction, context } : { languageState: state, userInstruction };
 }
 
-type AgentEventRecord = Record<string, unknown> & { type: string };
-
-/** Runs the plan, handing each event over as it happens. Tools that throw end the run with `agent_error`. */
-export async function runPlan(agentId: string, request: AgentRunRequest, emit: (event: AgentEventRecord) => Promise<void>): Promise<void> {
-  const definition = getAgentDefinition(agentId);
-  if (!definition) throw new Error(agentServiceTexts.unknownAgent(agentId));
-  const state = request.languageState;
-  const log: ToolLogEntry[] = [];
-  let steps;
-  try {
-    steps = definition.plan(request);
-  } catch (error) {
-    await emit({ type: "agent_error", message: errorMessage(error) });
-    return;
-  }
-  for (const step of steps) {
-    await emit({ type: "tool_start", tool: step.tool, input: step.input });
-    const tool = definition.tools.find((t) => t.name === step.tool);
-    if (!tool) {
-      await emit({ type: "agent_error", message: agentServiceTexts.unknownTool(step.tool) });
-      return;
-    }
-    let output: unknown;
+/**
+ * Runs the agent's own plan through the studio's shared step code, handing
+ * each event over before the next step runs. Whatever throws in the plan, a
+ * tool or the patch builder ends the run with `agent_error`; a failure of
+ * `emit` itself (the connection) passes to the caller.
+ */
+export async function streamPlan(
+  definition: AgentDefinition,
+  request: AgentRunRequest,
+  emit: (event: AgentEvent) => Promise<void>,
+): Promise<void> {
+  const run = runPlan(definition, request);
+  // The tool whose `tool_start` went out without its `tool_end` yet.
+  let running: string | null = null;
+  for (;;) {
+    let next: IteratorResult<AgentEvent>;
     try {
-      output = tool.execute(step.input, state, log);
+      next = run.next();
     } catch (error) {
-      await emit({ type: "agent_error", message: agentServiceTexts.toolFailed(step.tool, errorMessage(error)) });
+      const message = errorMessage(error);
+      await emit({ type: "agent_error", message: running === null ? message : agentServiceTexts.toolFailed(running, message) });
       return;
     }
-    log.push({ tool: step.tool, input: step.input, output });
-    await emit({ type: "tool_end", tool: step.tool, output: output ?? null });
-  }
-  try {
-    const { patch, summary, warnings } = definition.buildPatch(state, log, request);
-    await emit({ type: "agent_done", statePatch: patch, summary, warnings });
-  } catch (error) {
-    await emit({ type: "agent_error", message: errorMessage(error) });
+    if (next.done) return;
+    const event = next.value;
+    if (event.type === "tool_start") running = event.tool;
+    else if (event.type === "tool_end") running = null;
+    await emit(event);
   }
 }
-
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -112,40 +111,40 @@ export function clearAgentScript(db: Db): void {
 export function agentServiceRoutes(api: Hono<ApiEnv>, { db }: ServerContext): void {
   api.post("/agent/:agentId", async (c) => {
     const agentId = c.req.param("agentId");
-    if (!getAgentDefinition(agentId)) return c.json({ error: agentServiceTexts.unknownAgent(agentId) }, 404);
+    const definition = getAgentDefinition(agentId);
+    if (!definition) return c.json({ error: agentServiceTexts.unknownAgent(agentId) }, 404);
     const request = parseRunRequest(await jsonBody(c));
     if (!request) return c.json({ error: agentServiceTexts.badBody }, 400);
+    if (request.userInstruction.length > maxInstructionLength) return c.json({ error: agentServiceTexts.instructionTooLong }, 400);
 
     const script = scripts.get(db) ?? {};
     if (script.failure === "status500") return c.json({ error: script.message ?? agentServiceTexts.scriptedFailure }, 500);
     const delayMs = Math.max(0, Math.min(script.delayMs ?? 0, 10_000));
     const encoder = new TextEncoder();
 
-    const stream = new ReadableStream<Uint8Array>({
-      async start(controller) {
-        let sent = 0;
-        const emit = async (event: AgentEventRecord) => {
-          if (delayMs > 0) await sleep(delayMs);
-          const terminal = event.type === "agent_done" || event.type === "agent_error";
-          if (terminal && script.failure === "noTerminal") return;
-          if (terminal && script.failure === "malformedBlock") controller.enqueue(encoder.encode("data: {not json\n\n"));
-          if (script.failure === "dropConnection" && sent >= 1) {
-            // Let the reader take what was sent before the connection breaks.
-            await sleep(20);
-            throw new DroppedConnection();
-          }
-          controller.enqueue(encoder.encode(block(event)));
-          sent++;
-          // Give the connection a turn, so each event leaves as it happens.
-          await new Promise<void>((resolve) => setImmediate(resolve));
-        };
-        try {
-          await runPlan(agentId, request, emit);
-          controller.close();
-        } catch (error) {
-          controller.error(error instanceof DroppedConnection ? error : new Error(errorMessage(error)));
+    // The run goes only as fast as the client reads (see eventStream).
+    const stream = eventStream(async (send) => {
+      let sent = 0;
+      const emit = async (event: AgentEvent) => {
+        if (delayMs > 0) await sleep(delayMs);
+        const terminal = event.type === "agent_done" || event.type === "agent_error";
+        if (terminal && script.failure === "noTerminal") return;
+        if (terminal && script.failure === "malformedBlock") await send(encoder.encode("data: {not json\n\n"));
+        if (script.failure === "dropConnection" && sent >= 1) {
+          // Let the reader take what was sent before the connection breaks.
+          await sleep(20);
+          throw new DroppedConnection();
         }
-      },
+        await send(encoder.encode(block(event)));
+        sent++;
+        // Give the connection a turn, so each event leaves as it happens.
+        await new Promise<void>((resolve) => setImmediate(resolve));
+      };
+      try {
+        await streamPlan(definition, request, emit);
+      } catch (error) {
+        throw error instanceof DroppedConnection ? error : new Error(errorMessage(error));
+      }
     });
     return new Response(stream, {
       status: 200,

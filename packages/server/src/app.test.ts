@@ -2,7 +2,7 @@ import { mkdtempSync, mkdirSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, test } from "vitest";
-import { createApp, bodyLimitBytes } from "./app";
+import { createApp } from "./app";
 import { createAppToken } from "./auth";
 import { openDatabase } from "./db";
 import { inProcessBrowser, testOrigin } from "./testing/inProcess";
@@ -76,61 +76,6 @@ describe("identity", () => {
   });
 });
 
-describe("project requests", () => {
-  async function signedIn() {
-    const app = createApp({ staticDir, testMode: true });
-    const browser = inProcessBrowser(app);
-    await browser.signIn("u1");
-    return browser;
-  }
-
-  test.each([
-    ["not JSON", "{"],
-    ["a list", "[]"],
-    ["no meta", '{"lexicon":[]}'],
-    ["a meta that is text", '{"meta":"x"}'],
-  ])("a save whose body is %s answers 400 with an error text", async (_, body) => {
-    const browser = await signedIn();
-    const response = await browser.fetch("/api/projects/abc", { method: "PUT", body });
-    expect(response.status).toBe(400);
-    expect(await response.json()).toEqual({ error: expect.stringContaining("meta") });
-  });
-
-  test.each([
-    ["POST", "/api/projects", '{"name":3}'],
-    ["PUT", "/api/projects/abc/mcp-visibility", '{"excluded":"yes"}'],
-  ])("%s %s with a wrong body answers 400", async (method, path, body) => {
-    const browser = await signedIn();
-    if (method === "PUT") await browser.fetch("/api/projects/abc", { method: "PUT", body: '{"meta":{}}' });
-    expect((await browser.fetch(path, { method, body })).status).toBe(400);
-  });
-
-  test("a meta without lastModified gets the server's time; a name that is not text lists as empty", async () => {
-    const browser = await signedIn();
-    const stored = await (await browser.fetch("/api/projects/abc", { method: "PUT", body: '{"meta":{"name":5},"x":1}' })).json();
-    expect(stored).toMatchObject({ x: 1, meta: { id: "abc", name: 5, lastModified: expect.stringMatching(/Z$/) } });
-    expect(await (await browser.fetch("/api/projects")).json()).toEqual([{ id: "abc", name: "", lastModified: stored.meta.lastModified, mcpExcluded: false }]);
-  });
-
-  test("an id that is not a plain id is not found", async () => {
-    const browser = await signedIn();
-    for (const path of ["/api/projects/a.b", "/api/projects/%2E%2E", "/api/projects/a%2Fb"]) {
-      expect([path, (await browser.fetch(path, { method: "PUT", body: '{"meta":{}}' })).status]).toEqual([path, 404]);
-    }
-  });
-
-  test("a body above the limit is refused; one just under it is read", async () => {
-    // Large enough for a language with its 50 history snapshots.
-    expect(bodyLimitBytes).toBe(64 * 1024 * 1024);
-    const browser = await signedIn();
-    const padding = "x".repeat(bodyLimitBytes - 100);
-    const fits = await browser.fetch("/api/projects/big", { method: "PUT", body: `{"meta":{},"pad":"${padding}"}` });
-    expect(fits.status).toBe(200);
-    const tooBig = await browser.fetch("/api/projects/big", { method: "PUT", body: `{"meta":{},"pad":"${padding}${"x".repeat(200)}"}` });
-    expect(tooBig.status).toBe(413);
-  }, 30_000);
-});
-
 describe("the studio", () => {
   test.each(["/", "/phoneme", "/gallery/abc", "/fork/abc?name=Tala%20(fork)"])("a full load of %s gets the studio page", async (path) => {
     const response = await createApp({ staticDir }).fetch(request(path));
@@ -157,5 +102,99 @@ describe("the studio", () => {
       expect(await response.text()).toContain("<title>PARLOWEN</title>");
     }
     expect((await app.fetch(request("/__test/reset", { method: "POST" }))).status).toBe(404);
+  });
+});
+
+describe("how the studio is served", () => {
+  const script = `console.log(${JSON.stringify("parlowen ".repeat(400))});\n`;
+  mkdirSync(join(staticDir, "assets"), { recursive: true });
+  writeFileSync(join(staticDir, "assets", "index-3f2a9c.js"), script);
+  const gzip = { "Accept-Encoding": "gzip, deflate, br" };
+
+  const policyOf = (response: Response) =>
+    new Map(
+      (response.headers.get("Content-Security-Policy") ?? "")
+        .split(";")
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...sources]) => [name, sources] as const),
+    );
+
+  test.each(["/", "/index.html", "/phoneme"])("the page at %s carries its security policy and is checked on every load", async (path) => {
+    const response = await createApp({ staticDir }).fetch(request(path));
+    expect(response.status).toBe(200);
+    expect(response.headers.get("X-Content-Type-Options")).toBe("nosniff");
+    expect(response.headers.get("Cache-Control")).toBe("no-cache");
+    const policy = policyOf(response);
+    expect(policy.get("default-src")).toEqual(["'self'"]);
+    expect(policy.get("script-src")).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(policy.get("frame-ancestors")).toEqual(["'none'"]);
+    expect(policy.get("object-src")).toEqual(["'none'"]);
+    // The user's own model server may be any address, plain http on the LAN included.
+    expect(policy.get("connect-src")).toEqual(expect.arrayContaining(["'self'", "http:", "https:"]));
+    expect(policy.get("media-src")).toEqual(expect.arrayContaining(["'self'", "https://upload.wikimedia.org"]));
+  });
+
+  test("the policy follows the build: its recordings base and a linked web-font stylesheet", async () => {
+    const linked = mkdtempSync(join(tmpdir(), "parlowen-static-"));
+    writeFileSync(
+      join(linked, "index.html"),
+      '<!doctype html><title>PARLOWEN</title><link rel="stylesheet" href="https://fonts.example.com/css2?family=Inter"><link rel="icon" href="https://icons.example.net/i.png">',
+    );
+    const response = await createApp({ staticDir: linked, recordingsBase: "https://media.example.org/wikipedia/commons/" }).fetch(request("/"));
+    const policy = policyOf(response);
+    expect(policy.get("style-src")).toContain("https://fonts.example.com");
+    expect(policy.get("style-src")).not.toContain("https://icons.example.net");
+    expect(policy.get("font-src")).toContain("https:");
+    expect(policy.get("media-src")).toEqual(["'self'", "blob:", "https://media.example.org"]);
+    // Without a linked stylesheet, fonts come from this origin only.
+    expect(policyOf(await createApp({ staticDir }).fetch(request("/"))).get("font-src")).toEqual(["'self'", "data:"]);
+  });
+
+  test("hashed build files are cached for good, other files are not, and nothing missing is", async () => {
+    const app = createApp({ staticDir });
+    const asset = await app.fetch(request("/assets/index-3f2a9c.js"));
+    expect(asset.headers.get("Cache-Control")).toBe("public, max-age=31536000, immutable");
+    expect(asset.headers.get("X-Content-Type-Options")).toBe("nosniff");
+    expect((await app.fetch(request("/fonts/Noto/a.woff2"))).headers.get("Cache-Control")).toBeNull();
+    const missing = await app.fetch(request("/assets/index-000000.js"));
+    expect([missing.status, missing.headers.get("Cache-Control")]).toEqual([404, null]);
+  });
+
+  test("scripts and JSON go compressed to a browser that takes it, plain to one that does not", async () => {
+    const app = createApp({ staticDir, testMode: true });
+    const compressed = await app.fetch(request("/assets/index-3f2a9c.js", { headers: gzip }));
+    expect(compressed.headers.get("Content-Encoding")).toBe("gzip");
+    expect(compressed.headers.get("Vary")).toMatch(/Accept-Encoding/);
+    const bytes = new Uint8Array(await compressed.arrayBuffer());
+    expect(bytes.length).toBeLessThan(script.length / 4);
+    expect(await new Response(new Blob([bytes]).stream().pipeThrough(new DecompressionStream("gzip"))).text()).toBe(script);
+    const plain = await app.fetch(request("/assets/index-3f2a9c.js"));
+    expect([plain.headers.get("Content-Encoding"), await plain.text()]).toEqual([null, script]);
+
+    const browser = inProcessBrowser(app);
+    await browser.signIn("u1");
+    const saved = await browser.fetch("/api/projects/abc", {
+      method: "PUT",
+      headers: { "Content-Type": "application/json", ...gzip },
+      body: JSON.stringify({ meta: { name: "Tala" }, notes: "x".repeat(4000) }),
+    });
+    expect(saved.headers.get("Content-Encoding")).toBe("gzip");
+    expect(saved.headers.get("X-Content-Type-Options")).toBe("nosniff");
+  });
+
+  test("an agent run's event stream is never compressed, so each event leaves as it happens", async () => {
+    const db = openDatabase(":memory:");
+    const app = createApp({ staticDir, db });
+    const token = createAppToken(db, "u1");
+    const reply = await app.fetch(
+      request("/api/agent/orthographer", {
+        method: "POST",
+        headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json", ...gzip },
+        body: JSON.stringify({ languageState: { meta: { id: "x", name: "x" } }, userInstruction: "Pick 10 symbols" }),
+      }),
+    );
+    expect(reply.headers.get("Content-Type")).toMatch(/^text\/event-stream/);
+    expect(reply.headers.get("Content-Encoding")).toBeNull();
+    expect((await reply.text()).startsWith("data: {")).toBe(true);
   });
 });

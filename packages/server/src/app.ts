@@ -1,26 +1,44 @@
+// The local server: the studio's /api, the gateway's sign-in pages and the
+// built studio itself. Each area's routes live in routes/ (the hosted agent
+// service in agentService.ts); this module composes them behind the checks
+// that every request passes.
+
 import { existsSync, readFileSync } from "node:fs";
 import { join, relative } from "node:path";
-import { Hono } from "hono";
+import { Hono, type Context } from "hono";
 import { bodyLimit } from "hono/body-limit";
+import { compress } from "hono/compress";
 import { cors } from "hono/cors";
 import { serveStatic } from "@hono/node-server/serve-static";
-import { newId, nowIso } from "../../app/core/ids";
-import { accountRoutes } from "./account";
+import { newId, nowIso, type Clock } from "../../app/core/ids";
 import { agentServiceRoutes } from "./agentService";
-import { appTokenRoutes } from "./appToken";
-import { feedbackRoutes } from "./feedback";
 import { hostedTestRoutes } from "./hostedTestRoutes";
-import { gatewayRoutes, identity, type ApiEnv } from "./auth";
+import { defaultAppTokenDays, identity, type ApiEnv } from "./auth";
 import type { ApiModule, ServerContext } from "./context";
 import { openDatabase, type Db } from "./db";
-import { projectRoutes } from "./projects";
-import { createTestControls } from "./testMode";
+import { localToolsOnly, studioWritesOnly } from "./guards";
+import { accountRoutes } from "./routes/account";
+import { appTokenRoutes } from "./routes/appTokens";
+import { feedbackRoutes } from "./routes/feedback";
+import { gatewayRoutes } from "./routes/gateway";
+import { projectRoutes, projectTexts } from "./routes/projects";
+import { externalStylesheetOrigins, immutableCache, revalidateCache, securityHeaders, studioContentSecurityPolicy } from "./studioPage";
+import { createTestControls, testRoutePrefix } from "./testMode";
 
 export { currentUserId, type ApiEnv } from "./auth";
 export type { ApiModule, ServerContext } from "./context";
 
-/** A save carries the language with its 50 history snapshots. */
-export const bodyLimitBytes = 64 * 1024 * 1024;
+/**
+ * A save carries the language with its 50 history snapshots: a language of
+ * 10,000 lexicon entries with a full history is about 92 MiB.
+ */
+export const bodyLimitBytes = 128 * 1024 * 1024;
+
+export const appTexts = {
+  tooLarge: "The request is too large.",
+  notBuilt: "The studio has not been built.",
+  wrongHost: "This server does not answer under that name.",
+} as const;
 
 export interface AppOptions {
   /** Directory of the built studio (index.html and its assets). */
@@ -40,6 +58,12 @@ export interface AppOptions {
    * cannot use the sign-in page, which signs the local user in without asking.
    */
   allowedHosts?: readonly string[];
+  /** How long an app shell's sign-in token lasts, in days. */
+  appTokenDays?: number;
+  /** The base the studio's build fetches the IPA recordings from (for the page's policy). */
+  recordingsBase?: string;
+  /** The time of saves; the real time when absent (tests set their own). */
+  clock?: Clock;
 }
 
 /** The names under which a browser on this machine reaches a loopback address. */
@@ -50,7 +74,8 @@ export function isLoopbackHost(hostname: string): boolean {
   return hostname === "localhost" || hostname === "::1" || hostname === "[::1]" || /^127(\.\d{1,3}){3}$/.test(hostname);
 }
 
-// Every group of API routes, mounted below "/api" behind the identity check.
+// Every group of API routes, mounted below "/api" behind the identity check,
+// in this order. A new area is a module in routes/ added to this list.
 const apiModules: readonly ApiModule[] = [
   projectRoutes,
   accountRoutes,
@@ -59,9 +84,16 @@ const apiModules: readonly ApiModule[] = [
   appTokenRoutes,
 ];
 
+/** A save that is too large says so in words the studio shows. */
+function tooLarge(c: Context): Response {
+  const isSave = c.req.method === "PUT" && /^\/api\/projects\/[^/]+$/.test(new URL(c.req.url).pathname);
+  return c.json({ error: isSave ? projectTexts.tooLargeToSave : appTexts.tooLarge }, 413);
+}
+
 export function createApp(options: AppOptions): Hono {
   const db = options.db ?? openDatabase(":memory:");
-  const context: ServerContext = { db, newId: () => newId(), nowIso };
+  const appTokenLifetimeMs = (options.appTokenDays ?? defaultAppTokenDays) * 24 * 3600 * 1000;
+  const context: ServerContext = { db, newId: () => newId(), nowIso: options.clock ?? nowIso, appTokenLifetimeMs };
   const app = new Hono();
   const staticRoot = relative(process.cwd(), options.staticDir) || ".";
   const indexPath = join(options.staticDir, "index.html");
@@ -70,12 +102,21 @@ export function createApp(options: AppOptions): Hono {
   if (options.allowedHosts) {
     const allowedHosts = new Set(options.allowedHosts.map((h) => h.toLowerCase()));
     app.use("*", async (c, next) => {
-      if (!allowedHosts.has(new URL(c.req.url).hostname.toLowerCase())) {
-        return c.text("This server does not answer under that name.", 421);
-      }
+      if (!allowedHosts.has(new URL(c.req.url).hostname.toLowerCase())) return c.text(appTexts.wrongHost, 421);
       return next();
     });
   }
+
+  // The page's policy follows the build it serves (a linked web-font stylesheet).
+  const pagePolicy = () =>
+    studioContentSecurityPolicy({
+      recordingsBase: options.recordingsBase,
+      stylesheetOrigins: existsSync(indexPath) ? externalStylesheetOrigins(readFileSync(indexPath, "utf8")) : [],
+    });
+  app.use("*", securityHeaders(pagePolicy));
+  // Scripts, styles and JSON go compressed. An agent run's event stream never
+  // does: it is sent as "no-transform" and must leave one event at a time.
+  app.use("*", compress());
 
   app.use(
     "/api/*",
@@ -86,12 +127,14 @@ export function createApp(options: AppOptions): Hono {
     }),
   );
   if (options.testMode) {
+    app.use(`${testRoutePrefix}/*`, localToolsOnly());
     const controls = createTestControls(db);
     app.use("/api/*", controls.middleware);
     controls.routes(app);
     hostedTestRoutes(app, context);
   }
-  app.use("/api/*", bodyLimit({ maxSize: bodyLimitBytes, onError: (c) => c.json({ error: "The request body is too large" }, 413) }));
+  app.use("/api/*", studioWritesOnly(appOrigins));
+  app.use("/api/*", bodyLimit({ maxSize: bodyLimitBytes, onError: tooLarge }));
   app.get("/api/health", (c) => c.json({ ok: true }));
 
   const api = new Hono<ApiEnv>();
@@ -102,14 +145,25 @@ export function createApp(options: AppOptions): Hono {
 
   gatewayRoutes(app, db, { autoUser: options.autoUser ?? null });
 
-  app.use("/*", serveStatic({ root: staticRoot }));
+  app.use(
+    "/*",
+    serveStatic({
+      root: staticRoot,
+      onFound: (path, c) => {
+        // Build files under assets/ carry a hash of their content in their name.
+        if (path.startsWith(join(staticRoot, "assets") + "/")) c.header("Cache-Control", immutableCache);
+        else if (path.endsWith(".html")) c.header("Cache-Control", revalidateCache);
+      },
+    }),
+  );
   // Files that are missing stay missing; every other GET is a route of the
   // single-page studio, so a full load of any studio address opens it there.
   app.get("/fonts/*", (c) => c.text("Not found", 404));
   app.get("/assets/*", (c) => c.text("Not found", 404));
   app.get("/vendor/*", (c) => c.text("Not found", 404));
   app.get("*", (c) => {
-    if (!existsSync(indexPath)) return c.text("The studio has not been built.", 503);
+    if (!existsSync(indexPath)) return c.text(appTexts.notBuilt, 503);
+    c.header("Cache-Control", revalidateCache);
     return c.html(readFileSync(indexPath, "utf8"));
   });
   return app;

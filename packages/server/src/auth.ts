@@ -5,8 +5,8 @@
 // secrets that are kept only as hashes, and checked on every request.
 
 import { createHash, randomBytes } from "node:crypto";
-import type { Context, Hono, MiddlewareHandler } from "hono";
-import { deleteCookie, getCookie, setCookie } from "hono/cookie";
+import type { Context, MiddlewareHandler } from "hono";
+import { getCookie, setCookie } from "hono/cookie";
 import type { Db } from "./db";
 
 export type ApiEnv = { Variables: { userId: string } };
@@ -35,26 +35,63 @@ export function ensureUser(db: Db, userId: string): void {
   db.prepare("INSERT OR IGNORE INTO users (id, created) VALUES (?, ?)").run(userId, new Date().toISOString());
 }
 
-/** A new browser session for the user; returns the cookie's secret. */
+const dayMs = 24 * 3600 * 1000;
+
+/** A new browser session for the user; returns the cookie's secret. Expired sessions go as it comes. */
 export function createSession(db: Db, userId: string, now = Date.now()): string {
   ensureUser(db, userId);
   const secret = newSecret();
-  const expires = new Date(now + sessionDays * 24 * 3600 * 1000).toISOString();
+  const expires = new Date(now + sessionDays * dayMs).toISOString();
   db.prepare("DELETE FROM sessions WHERE expires <= ?").run(new Date(now).toISOString());
   db.prepare("INSERT INTO sessions (token_hash, user_id, expires) VALUES (?, ?, ?)").run(hashSecret(secret), userId, expires);
   return secret;
 }
 
-/** A new bearer token for an app shell; the token itself is returned once and never stored. */
-export function createAppToken(db: Db, userId: string): string {
+/** The user of a session secret that has not expired. */
+export function sessionUser(db: Db, secret: string | undefined, now = Date.now()): string | null {
+  if (!secret) return null;
+  const row = db
+    .prepare<[string, string], { user_id: string }>("SELECT user_id FROM sessions WHERE token_hash = ? AND expires > ?")
+    .get(hashSecret(secret), new Date(now).toISOString());
+  return row?.user_id ?? null;
+}
+
+/** How long an app shell's sign-in token lasts unless the server is told otherwise. */
+export const defaultAppTokenDays = 90;
+
+export interface AppTokenOptions {
+  lifetimeMs?: number;
+  now?: number;
+}
+
+/**
+ * A new bearer token for an app shell; the token itself is returned once and
+ * never stored. Expired tokens go as it comes.
+ */
+export function createAppToken(db: Db, userId: string, options: AppTokenOptions = {}): string {
+  const now = options.now ?? Date.now();
+  const lifetimeMs = options.lifetimeMs ?? defaultAppTokenDays * dayMs;
   ensureUser(db, userId);
   const token = newSecret();
-  db.prepare("INSERT INTO app_tokens (token_hash, user_id, created) VALUES (?, ?, ?)").run(
+  db.prepare("DELETE FROM app_tokens WHERE expires <= ?").run(new Date(now).toISOString());
+  db.prepare("INSERT INTO app_tokens (token_hash, user_id, created, expires) VALUES (?, ?, ?, ?)").run(
     hashSecret(token),
     userId,
-    new Date().toISOString(),
+    new Date(now).toISOString(),
+    new Date(now + lifetimeMs).toISOString(),
   );
   return token;
+}
+
+/** Signing out ends the browser's session and every app token of its user. */
+export function endSignIn(db: Db, secret: string | undefined): void {
+  if (!secret) return;
+  const hash = hashSecret(secret);
+  db.transaction(() => {
+    const row = db.prepare<[string], { user_id: string }>("SELECT user_id FROM sessions WHERE token_hash = ?").get(hash);
+    db.prepare("DELETE FROM sessions WHERE token_hash = ?").run(hash);
+    if (row) db.prepare("DELETE FROM app_tokens WHERE user_id = ?").run(row.user_id);
+  })();
 }
 
 // Browsers drop tabs and line breaks from a Location and read "\" as "/", so
@@ -85,8 +122,12 @@ export function signInUrl(returnTo: string): string {
   return `${signInPath}?redirect_url=${encodeURIComponent(returnTo)}`;
 }
 
-/** Signs the user in on this browser and sends it on to `returnTo`. */
+/**
+ * Signs the user in on this browser and sends it on to `returnTo`. A browser
+ * already signed in as that user keeps its session rather than adding one.
+ */
 export function startSession(c: Context, db: Db, userId: string, returnTo: string | undefined): Response {
+  if (sessionUser(db, getCookie(c, sessionCookie)) === userId) return c.redirect(safeRedirectTarget(returnTo), 302);
   const secret = createSession(db, userId);
   setCookie(c, sessionCookie, secret, {
     path: "/",
@@ -99,58 +140,26 @@ export function startSession(c: Context, db: Db, userId: string, returnTo: strin
 }
 
 /**
- * Sets the caller's user id, or answers: a bad bearer token gets 401, a browser
- * without a valid session is redirected to the sign-in page.
+ * Sets the caller's user id, or answers: a bad or expired bearer token gets
+ * 401, a browser without a valid session is redirected to the sign-in page.
  */
 export function identity(db: Db): MiddlewareHandler<ApiEnv> {
-  const byToken = db.prepare<[string], { user_id: string }>("SELECT user_id FROM app_tokens WHERE token_hash = ?");
-  const bySession = db.prepare<[string, string], { user_id: string }>(
-    "SELECT user_id FROM sessions WHERE token_hash = ? AND expires > ?",
-  );
+  const byToken = db.prepare<[string, string], { user_id: string }>("SELECT user_id FROM app_tokens WHERE token_hash = ? AND expires > ?");
   return async (c, next) => {
     const header = c.req.header("Authorization");
     if (header !== undefined) {
       const match = /^Bearer ([A-Za-z0-9._~+/=-]+)$/.exec(header);
-      const row = match ? byToken.get(hashSecret(match[1])) : undefined;
+      const row = match ? byToken.get(hashSecret(match[1]), new Date().toISOString()) : undefined;
       if (!row) return c.json({ error: "Sign-in required" }, 401);
       c.set("userId", row.user_id);
       return next();
     }
-    const secret = getCookie(c, sessionCookie);
-    const row = secret ? bySession.get(hashSecret(secret), new Date().toISOString()) : undefined;
-    if (!row) {
+    const userId = sessionUser(db, getCookie(c, sessionCookie));
+    if (!userId) {
       const url = new URL(c.req.url);
       return c.redirect(signInUrl(url.pathname + url.search), 302);
     }
-    c.set("userId", row.user_id);
+    c.set("userId", userId);
     return next();
   };
-}
-
-function page(title: string, body: string): string {
-  return `<!doctype html><html lang="en"><head><meta charset="UTF-8"><title>${title}</title></head><body><main><h1>${title}</h1>${body}</main></body></html>`;
-}
-
-export interface GatewayOptions {
-  /** The user that the sign-in page signs in without asking (the local single-user setup). */
-  autoUser: string | null;
-}
-
-/** The gateway's own sign-in and sign-out pages. */
-export function gatewayRoutes(app: Hono, db: Db, options: GatewayOptions): void {
-  const endSession = db.prepare("DELETE FROM sessions WHERE token_hash = ?");
-
-  app.get(signInPath, (c) => {
-    if (!options.autoUser) {
-      return c.html(page("Sign-in is not available", "<p>This server signs nobody in by itself.</p>"), 401);
-    }
-    return startSession(c, db, options.autoUser, c.req.query("redirect_url"));
-  });
-
-  app.get(signOutPath, (c) => {
-    const secret = getCookie(c, sessionCookie);
-    if (secret) endSession.run(hashSecret(secret));
-    deleteCookie(c, sessionCookie, { path: "/" });
-    return c.html(page("Signed out", `<p>You have signed out of Parlowen.</p><p><a href="${signInUrl("/")}">Sign in again</a></p>`));
-  });
 }

@@ -8,6 +8,8 @@ export interface ServerContext {
   db: Db;
   newId: IdSource;
   nowIso: Clock;
+  /** How long a newly made app token lasts. */
+  appTokenLifetimeMs: number;
 }
 
 /** A group of API routes; its paths are relative to "/api" and every one needs an identity. */

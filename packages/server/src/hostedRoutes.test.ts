@@ -27,6 +27,7 @@ describe("POST /api/agent/{agentId}", () => {
     const server = startInProcessServer();
     const reply = await server.fetchAs("alice")(`/api/agent/${agentId}`, {
       method: "POST",
+      headers: { "Content-Type": "application/json" },
       body: JSON.stringify({ languageState: state, userInstruction: "go" }),
     });
     expect(reply.status).toBe(404);
@@ -35,7 +36,7 @@ describe("POST /api/agent/{agentId}", () => {
 
   it("needs an identity", async () => {
     const server = startInProcessServer();
-    const reply = await server.control("/api/agent/phonologist", { method: "POST", body: "{}", headers: { Authorization: "Bearer nope" } });
+    const reply = await server.control("/api/agent/phonologist", { method: "POST", body: "{}", headers: { Authorization: "Bearer nope", "Content-Type": "application/json" } });
     expect(reply.status).toBe(401);
   });
 
@@ -43,6 +44,7 @@ describe("POST /api/agent/{agentId}", () => {
     const server = startInProcessServer();
     const reply = await server.fetchAs("alice")("/api/agent/orthographer", {
       method: "POST",
+      headers: { "Content-Type": "application/json" },
       body: JSON.stringify({ languageState: state, userInstruction: "Pick 10 symbols" }),
     });
     expect(reply.headers.get("Content-Type")).toMatch(/^text\/event-stream/);
@@ -61,6 +63,7 @@ describe("scripted hosted runs (test mode)", () => {
   async function runRaw(server: ReturnType<typeof startInProcessServer>, user = "alice"): Promise<{ status: number; text: string }> {
     const reply = await server.fetchAs(user)("/api/agent/phonologist", {
       method: "POST",
+      headers: { "Content-Type": "application/json" },
       body: JSON.stringify({ languageState: state, userInstruction: "go" }),
     });
     return { status: reply.status, text: await reply.text() };

@@ -3,11 +3,11 @@
 // suggestions. They exist only when the server is started in test mode.
 
 import type { Hono } from "hono";
-import { isPlainRecord } from "../../app/core/agents/contract";
+import { isPlainRecord } from "../../app/core/records";
 import type { ServerContext } from "./context";
 import { parseAgentScript, setAgentScript } from "./agentService";
-import { insertFeedback, isFeedbackStatus, isFeedbackTopic } from "./feedback";
-import { jsonBody } from "./projects";
+import { insertFeedback, isFeedbackStatus, isFeedbackTopic } from "./routes/feedback";
+import { jsonBody } from "./request";
 import { testRoutePrefix } from "./testMode";
 
 export function hostedTestRoutes(app: Hono, context: ServerContext): void {

@@ -1,8 +1,11 @@
-import { resolve } from "node:path";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { serve } from "@hono/node-server";
 import { createApp, isLoopbackHost, loopbackHosts } from "./app";
 import { openDatabase } from "./db";
+import { stopOnSignals } from "./shutdown";
 
 const repositoryRoot = fileURLToPath(new URL("../../..", import.meta.url));
 const args = process.argv.slice(2);
@@ -20,28 +23,39 @@ const port = Number(argValue("--port") ?? process.env.PORT ?? 8787);
 // Only our own variable: a generic HOST is often the machine's name (some shells
 // export it at login), and binding to that would open the server to the network.
 const hostname = argValue("--host") ?? (process.env.PARLOWEN_HOST || "127.0.0.1");
-const dbPath = resolve(argValue("--db") ?? process.env.PARLOWEN_DB ?? `${repositoryRoot}data/parlowen.sqlite`);
 const testMode = args.includes("--test-mode");
+const namedDb = argValue("--db") ?? (process.env.PARLOWEN_DB || undefined);
+// Test mode can wipe everything: unless a file is named, it works on a
+// throw-away one and never on the user's projects.
+const scratchDir = testMode && !namedDb ? mkdtempSync(join(tmpdir(), "parlowen-test-")) : null;
+const dbPath = scratchDir ? join(scratchDir, "parlowen.sqlite") : resolve(namedDb ?? `${repositoryRoot}data/parlowen.sqlite`);
 // One local user is signed in by the gateway's sign-in page; test mode signs
 // its users in through its own route instead.
 const autoUser = testMode ? null : (argValue("--user") ?? process.env.PARLOWEN_USER ?? "local");
 const appOrigins = [...argValues("--app-origin"), ...(process.env.PARLOWEN_APP_ORIGINS ?? "").split(",").filter(Boolean)];
+const appTokenDaysSetting = Number(argValue("--app-token-days") ?? process.env.PARLOWEN_APP_TOKEN_DAYS ?? NaN);
+const appTokenDays = Number.isFinite(appTokenDaysSetting) && appTokenDaysSetting > 0 ? appTokenDaysSetting : undefined;
 const staticDir = fileURLToPath(new URL("../../../dist/app", import.meta.url));
 
 const db = openDatabase(dbPath);
 // On a loopback address, only this machine's own names for it are answered.
 const allowedHosts = isLoopbackHost(hostname) ? [...new Set([...loopbackHosts, hostname === "::1" ? "[::1]" : hostname])] : undefined;
-const app = createApp({ staticDir, db, autoUser, appOrigins, testMode, allowedHosts });
+const app = createApp({
+  staticDir,
+  db,
+  autoUser,
+  appOrigins,
+  testMode,
+  allowedHosts,
+  appTokenDays,
+  recordingsBase: process.env.PARLOWEN_IPA_AUDIO_BASE,
+});
 const server = serve({ fetch: app.fetch, port, hostname }, (info) => {
   console.log(`Parlowen is running at http://${info.address}:${info.port}${testMode ? " (test mode)" : ""}`);
-  console.log(`Projects are stored in ${dbPath}`);
+  console.log(scratchDir ? `Projects are stored in a temporary file, ${dbPath}` : `Projects are stored in ${dbPath}`);
 });
 
-function shutDown() {
-  server.close(() => {
-    db.close();
-    process.exit(0);
-  });
-}
-process.on("SIGINT", shutDown);
-process.on("SIGTERM", shutDown);
+stopOnSignals(server, () => {
+  db.close();
+  if (scratchDir) rmSync(scratchDir, { recursive: true, force: true });
+});

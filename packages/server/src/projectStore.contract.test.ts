@@ -13,6 +13,8 @@ import { inProcessBrowser, type InProcessBrowser } from "./testing/inProcess";
 import type { LoggedRequest } from "./testMode";
 
 let app: Hono;
+// The time the server gives a save; its real time unless a test seeds a project with its own.
+let serverTime: string | null = null;
 let alice: InProcessBrowser;
 let bob: InProcessBrowser;
 
@@ -49,17 +51,22 @@ function language(name: string, lastModified: string, extra: Partial<LanguageSta
   return { ...base, ...extra, meta: { ...base.meta, lastModified } };
 }
 
-/** Stores a document on the server as the current browser. */
+/** Stores a document on the server as the current browser, saved at the time its meta says. */
 async function put(state: LanguageState): Promise<Response> {
-  return globalThis.fetch(`/api/projects/${state.meta.id}`, {
-    method: "PUT",
-    body: JSON.stringify(state),
-    headers: { "Content-Type": "application/json" },
-  });
+  serverTime = state.meta.lastModified;
+  try {
+    return await globalThis.fetch(`/api/projects/${state.meta.id}`, {
+      method: "PUT",
+      body: JSON.stringify(state),
+      headers: { "Content-Type": "application/json" },
+    });
+  } finally {
+    serverTime = null;
+  }
 }
 
 beforeEach(async () => {
-  app = createApp({ staticDir, testMode: true });
+  app = createApp({ staticDir, testMode: true, clock: () => serverTime ?? new Date().toISOString() });
   alice = inProcessBrowser(app);
   bob = inProcessBrowser(app);
   await alice.signIn("alice");
@@ -85,7 +92,7 @@ describe("saving", () => {
     ]);
   });
 
-  test("lastModified and keys the studio does not know survive the round trip exactly", async () => {
+  test("keys the studio does not know survive the round trip; the saved time is the server's and the studio keeps it", async () => {
     const odd = language("Odd", "2026-05-05T05:05:05.123Z", {
       lexicon: [{ id: "e1", glyph: "", romanization: "a", ipa: "a", gloss: "a", semanticField: "nature", partOfSpeech: "noun", derivedFrom: null, futureKey: { deep: [1, "two"] } }],
     } as Partial<LanguageState>);
@@ -93,14 +100,18 @@ describe("saving", () => {
     const store = restoredStore(withExtras as LanguageState, null);
     store.getState().setLanguageName("Odd 2");
     const sent = store.getState().state;
+    serverTime = "2026-05-06T06:06:06.006Z";
     await store.getState().saveProject();
-    expect(store.getState().state).toEqual(sent);
+    serverTime = null;
+    const saved = { ...sent, meta: { ...sent.meta, lastModified: "2026-05-06T06:06:06.006Z" } };
+    expect(store.getState().state).toEqual(saved);
 
     const other = makeStore();
     await other.getState().loadProject(sent.meta.id);
-    expect(other.getState().state).toEqual(sent);
-    expect(other.getState().state.meta.lastModified).toBe(sent.meta.lastModified);
+    expect(other.getState().state).toEqual(saved);
     expect(other.getState().state.history).toHaveLength(1);
+    await other.getState().refreshProjects();
+    expect(other.getState().projects.map((p) => p.lastModified)).toEqual(["2026-05-06T06:06:06.006Z"]);
   });
 
   test("the path names the project: a body with another meta.id is stored under the path's id", async () => {
@@ -108,6 +119,7 @@ describe("saving", () => {
     const response = await globalThis.fetch("/api/projects/aaaaaaaa-0000-4000-8000-000000000001", {
       method: "PUT",
       body: JSON.stringify(state),
+      headers: { "Content-Type": "application/json" },
     });
     expect(response.status).toBe(200);
     expect(((await response.json()) as LanguageState).meta.id).toBe("aaaaaaaa-0000-4000-8000-000000000001");
@@ -123,9 +135,11 @@ describe("saving", () => {
     const store = makeStore();
     store.getState().setLanguageName("Stored");
     const sent = store.getState().state;
+    serverTime = "2026-07-07T07:07:07.007Z";
     await store.getState().saveProject();
+    serverTime = null;
     expect(store.getState().state).not.toBe(sent);
-    expect(store.getState().state).toEqual(sent);
+    expect(store.getState().state).toEqual({ ...sent, meta: { ...sent.meta, lastModified: "2026-07-07T07:07:07.007Z" } });
     expect(store.getState()).toMatchObject({ saving: false, projects: [] });
     openGate();
     await vi.waitFor(() => expect(store.getState().projects.map((p) => p.name)).toEqual(["Stored"]));
@@ -174,7 +188,7 @@ describe("an expired sign-in on a save", () => {
     const store = makeStore({ onSessionExpired });
     store.getState().setLanguageName("Local work");
     const before = store.getState().state;
-    await expect(store.getState().saveProject()).resolves.toBeUndefined();
+    await expect(store.getState().saveProject()).resolves.toBe(false);
     expect(onSessionExpired).toHaveBeenCalledTimes(1);
     expect(store.getState()).toMatchObject({ state: before, saving: false });
   });
@@ -220,7 +234,7 @@ describe("other users' projects", () => {
       ["DELETE", `/api/projects/${id}`, undefined],
       ["PUT", `/api/projects/${id}/mcp-visibility`, { excluded: true }],
     ] as const) {
-      const response = await bob.fetch(path, { method, body: body === undefined ? undefined : JSON.stringify(body) });
+      const response = await bob.fetch(path, body === undefined ? { method } : { method, body: JSON.stringify(body), headers: { "Content-Type": "application/json" } });
       expect([method, path, response.status]).toEqual([method, path, 404]);
     }
     await bobs.getState().refreshProjects();

@@ -3,13 +3,16 @@
 // everything. They exist only when the server is started in test mode.
 
 import type { Hono, MiddlewareHandler } from "hono";
-import { isPlainRecord } from "../../app/core/agents/contract";
+import { isPlainRecord } from "../../app/core/records";
 import { clearDatabase, type Db } from "./db";
 import { signInUrl, startSession } from "./auth";
-import { jsonBody } from "./projects";
+import { jsonBody } from "./request";
 import { clearAgentScript } from "./agentService";
 
 export const testRoutePrefix = "/__test";
+
+/** The request log keeps this many of the latest requests. */
+export const requestLogLimit = 5000;
 
 export interface LoggedRequest {
   method: string;
@@ -53,6 +56,7 @@ export function createTestControls(db: Db): TestControls {
     const method = c.req.method;
     const entry: LoggedRequest = { method, path: url.pathname, search: url.search, status: 0 };
     log.push(entry);
+    if (log.length > requestLogLimit) log.splice(0, log.length - requestLogLimit);
     const rule = rules.find((r) => r.left > 0 && r.method === method && r.matcher.test(url.pathname));
     if (rule) {
       rule.left -= 1;

@@ -98,8 +98,6 @@ export function allLogEntries(log: ToolLog, tool: string): ToolLogEntry[] {
 // Coercion of model-supplied tool input. Tools never throw on bad input: a
 // value of the wrong kind reads as absent.
 
-export { isPlainRecord };
-
 /** The tool input as a record: anything that is not a plain record reads as `{}`. */
 export function inputRecord(input: unknown): Record<string, unknown> {
   return isPlainRecord(input) ? input : {};

@@ -6,7 +6,8 @@
 import { coreSemanticFields, type LexiconEntry, type Morpheme } from "../entries";
 import type { LanguageState } from "../language";
 import type { StatePatch } from "../patch";
-import { isPlainRecord, inputList, firstLogEntry, type AgentDefinition, type AgentRunRequest, type PlanStep, type ToolLog } from "./contract";
+import { inputList, firstLogEntry, type AgentDefinition, type AgentRunRequest, type PlanStep, type ToolLog } from "./contract";
+import { isPlainRecord } from "../records";
 import { registerMorphemes } from "./lexicographer/coining";
 import { glossKey, semanticCoverage, textOf } from "./lexicographer/fields";
 import { collisionLabel, lexicographerSystemPrompt, summaryTexts, warningTexts } from "./lexicographer/texts";

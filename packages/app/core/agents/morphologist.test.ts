@@ -457,6 +457,7 @@ describe("plan", () => {
     ["Add 3 roots, please", testLanguage(), { count: 3 }],
     ["Make 4\tMorphemes", testLanguage(), { count: 4 }],
     ["3 rooted trees", testLanguage(), { count: 3 }],
+    ["a 9-morpheme core", testLanguage(), { count: 9 }],
     [morphologyPhaseInstruction, withGaps(["Bride"], ["bride", "sky"]), { meanings: ["Bride", "sky"] }],
     [morphologyPhaseInstruction, testLanguage(), { count: 6 }],
   ])("%j", (instruction, state, designInput) => {

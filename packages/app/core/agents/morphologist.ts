@@ -17,7 +17,6 @@ import {
   inputRecord,
   inputText,
   inputTextList,
-  isPlainRecord,
   type AgentDefinition,
   type AgentDeps,
   type AgentRunRequest,
@@ -26,7 +25,9 @@ import {
   type PlanStep,
   type ToolLog,
 } from "./contract";
+import { isPlainRecord } from "../records";
 import { numberBeforeWord } from "./instructionNumbers";
+import { textOf } from "../text";
 
 // ---------------------------------------------------------------------------
 // Texts
@@ -120,10 +121,6 @@ const morphologistMeaningLimit = 12;
 /** Trimmed and lower-cased, the form in which meanings and glosses are compared. */
 function comparable(text: string): string {
   return trimWhiteSpace(text).toLowerCase();
-}
-
-function textOf(value: unknown): string {
-  return typeof value === "string" ? value : "";
 }
 
 /**

@@ -115,6 +115,10 @@ describe("requestedGlyphCount", () => {
     ["just 5 vowels", 5],
     ["6 Consonants", 6],
     ["letters: 9", 20],
+    ["design a 22-glyph alphabet with flowing, angular strokes", 22],
+    ["a 12\u2011letter script, 3 - symbols", 12],
+    ["a 16 -- glyph set", 16],
+    ["a 5-by-5 grid of glyphs", 20],
   ])("%j asks for %d glyphs", (instruction, count) => {
     expect(requestedGlyphCount(testRequest(testLanguage(), instruction))).toBe(count);
   });

@@ -21,6 +21,7 @@ import {
   type ToolLog,
 } from "./contract";
 import { numberBeforeWord } from "./instructionNumbers";
+import { counted } from "../text";
 
 // ---------------------------------------------------------------- texts
 
@@ -38,8 +39,6 @@ export const orthographerSystemPrompt = [
   "audit_orthography. Always finish by calling submit_patch with the full symbolInventory array.",
 ].join("\n");
 
-const plural = (n: number, noun: string) => `${n} ${noun}${n === 1 ? "" : "s"}`;
-
 export const orthographerTexts = Object.freeze({
   selectDescription:
     "Select distinctive glyphs from a curated multi-script pool to serve as graphemes. With a phonology present this selects enough to give every phoneme its own symbol; with no phonology yet it selects `count` glyphs (or a default) so the script can be drafted first. Existing symbols are preserved.",
@@ -52,7 +51,7 @@ export const orthographerTexts = Object.freeze({
   romanizationDescription: "Produce a deterministic Latin romanization for every mapped grapheme.",
   auditDescription: "Check grapheme–phoneme coverage: phonemes without a grapheme and romanization collisions.",
   draftSummary: (selected: number, script: string | undefined) =>
-    `Selected ${plural(selected, "glyph")}${script ? ` from the ${script} script` : ""} as a draft script; grapheme–phoneme binding deferred until a phonology exists (phase 2).`,
+    `Selected ${counted(selected, "glyph")}${script ? ` from the ${script} script` : ""} as a draft script; grapheme–phoneme binding deferred until a phonology exists (phase 2).`,
   draftWarning:
     "No phonemes yet — graphemes are unmapped. Run the Phonologist (Phase II, Phoneme Mapping): it binds the phonemes to these glyphs and generates their romanizations.",
   unmappedWarning: (unmapped: readonly string[]) =>
@@ -60,7 +59,7 @@ export const orthographerTexts = Object.freeze({
   collisionWarning: (collisions: readonly string[]) =>
     `Romanization collision — distinct phonemes share a letter: ${collisions.join(", ")}. Adjust a grapheme's phoneme to disambiguate.`,
   bindSummary: (selected: number, mapped: number, coverage: number) =>
-    `${selected > 0 ? `Selected ${plural(selected, "new glyph")} and m` : "M"}apped ${plural(mapped, "grapheme")} to phonemes with a romanization scheme (${coverage}% phoneme coverage).`,
+    `${selected > 0 ? `Selected ${counted(selected, "new glyph")} and m` : "M"}apped ${counted(mapped, "grapheme")} to phonemes with a romanization scheme (${coverage}% phoneme coverage).`,
 });
 
 // ---------------------------------------------------------------- the glyph pool

@@ -170,6 +170,7 @@ describe("plan", () => {
     ["3 vowels only", 12, 3],
     ["consonants: 9", 12, 5],
     ["4 consonants here, 6 consonants there", 4, 5],
+    ["a 15-consonant, 6\u2010vowel system", 15, 6],
   ])("%j asks for %d consonants and %d vowels", (instruction, c, v) => {
     expect(phonologistAgent.plan(testRequest(testLanguage(), instruction))).toStrictEqual([
       { tool: "generate_phoneme_inventory", input: { consonantCount: c, vowelCount: v } },

@@ -12,7 +12,6 @@ import {
   firstLogEntry,
   inputNumeric,
   inputRecord,
-  isPlainRecord,
   lastLogEntry,
   type AgentDefinition,
   type AgentRunRequest,
@@ -21,6 +20,7 @@ import {
   type PlanStep,
   type ToolLog,
 } from "./contract";
+import { isPlainRecord } from "../records";
 import { numberBeforeWord } from "./instructionNumbers";
 
 // ---------------------------------------------------------------- texts

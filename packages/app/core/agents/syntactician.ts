@@ -12,7 +12,6 @@ import {
   inputList,
   inputRecord,
   inputText,
-  isPlainRecord,
   type AgentDefinition,
   type AgentRunRequest,
   type AgentTool,
@@ -20,6 +19,8 @@ import {
   type PlanStep,
   type ToolLog,
 } from "./contract";
+import { isPlainRecord } from "../records";
+import { textOf } from "../text";
 
 // ---------------------------------------------------------------------------
 // Texts
@@ -60,10 +61,6 @@ const placeholderWords: readonly string[] = Object.freeze(["subj", "obj", "verb"
 
 // ---------------------------------------------------------------------------
 // Supporting functions
-
-function textOf(value: unknown): string {
-  return typeof value === "string" ? value : "";
-}
 
 /** The four default rules; the verb phrase is head-final for SOV or a head-final language. */
 export function defaultPhraseStructureRules(wordOrder: unknown, headDirection: unknown): string[] {

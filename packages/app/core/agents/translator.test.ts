@@ -339,6 +339,25 @@ describe("audits", () => {
     expect(audit.execute({}, testLanguage({ ...base, lexicon }), [])).toEqual([]);
   });
 
+  test("a repeated audit follows any change of the lexicon or either inventory, and its answer is the caller's own", () => {
+    const lexicon = [entry("a", { ipa: "tɬa" })];
+    const state = language(lexicon);
+    const first = audit.execute({}, state, []) as string[];
+    expect(first).toEqual(["/ɬ/ is not in the inventory — used by 1 lexeme: \"a\"."]);
+    first.push("changed by the caller");
+    expect(audit.execute({}, state, [])).toEqual(["/ɬ/ is not in the inventory — used by 1 lexeme: \"a\"."]);
+
+    const grown = testLanguage({ ...state, lexicon: [...lexicon, entry("b", { ipa: "ʔa" })] });
+    expect(audit.execute({}, grown, [])).toHaveLength(2);
+    const withVowel = testLanguage({ ...state, phonology: { ...state.phonology, vowelInventory: [...state.phonology.vowelInventory, v("ɬ")] } });
+    expect(audit.execute({}, withVowel, [])).toEqual([]);
+    const withConsonant = testLanguage({
+      ...state,
+      phonology: { ...state.phonology, consonantInventory: [...state.phonology.consonantInventory, c("ɬ")] },
+    });
+    expect(audit.execute({}, withConsonant, [])).toEqual([]);
+  });
+
   test("morphosyntax and morpheme references", () => {
     const base = language([
       entry("rock", { derivedFrom: "m1" }),

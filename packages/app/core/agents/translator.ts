@@ -18,7 +18,6 @@ import {
   inputList,
   inputRecord,
   inputText,
-  isPlainRecord,
   type AgentDefinition,
   type AgentDeps,
   type AgentRunRequest,
@@ -27,6 +26,8 @@ import {
   type PlanStep,
   type ToolLog,
 } from "./contract";
+import { isPlainRecord } from "../records";
+import { textOf } from "../text";
 
 // ---------------------------------------------------------------------------
 // Texts
@@ -83,10 +84,6 @@ function translationSummary(sentence: string, conlang: string, gaps: number): st
 
 // ---------------------------------------------------------------------------
 // Supporting functions
-
-function textOf(value: unknown): string {
-  return typeof value === "string" ? value : "";
-}
 
 /** A word without a lexicon entry, as the sentence shows it. */
 export function markGap(word: string): string {
@@ -217,7 +214,27 @@ function lexiconOf(state: LanguageState): LexiconEntry[] {
 // ---------------------------------------------------------------------------
 // Tools
 
+// The audit of a lexicon against an inventory, by the three lists it reads.
+// Records are never changed in place, so the same lists give the same audit,
+// and a translation of one word need not audit the whole lexicon again.
+const auditCache = new WeakMap<object, WeakMap<object, WeakMap<object, readonly string[]>>>();
+
 export function auditPhonotacticCompliance(state: LanguageState): string[] {
+  const lexicon: unknown = state.lexicon;
+  const consonants: unknown = state.phonology.consonantInventory;
+  const vowels: unknown = state.phonology.vowelInventory;
+  if (!Array.isArray(lexicon) || !Array.isArray(consonants) || !Array.isArray(vowels)) return auditLexicon(state);
+  let byConsonants = auditCache.get(lexicon);
+  if (!byConsonants) auditCache.set(lexicon, (byConsonants = new WeakMap()));
+  let byVowels = byConsonants.get(consonants);
+  if (!byVowels) byConsonants.set(consonants, (byVowels = new WeakMap()));
+  let audit = byVowels.get(vowels);
+  if (!audit) byVowels.set(vowels, (audit = Object.freeze(auditLexicon(state))));
+  // A copy: the caller's list is its own.
+  return [...audit];
+}
+
+function auditLexicon(state: LanguageState): string[] {
   const inventory = [...inputList(state.phonology.consonantInventory), ...inputList(state.phonology.vowelInventory)].filter(
     isPlainRecord,
   );

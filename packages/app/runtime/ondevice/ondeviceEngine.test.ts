@@ -193,12 +193,12 @@ function fakePrebuilt() {
     return engine;
   };
   const module: PrebuiltEngineModule = {
-    hasModelInCache: async (id) => {
+    isCached: async (_worker, id) => {
       if (id === "broken") throw new Error("cache unreadable");
       return cached.has(id);
     },
-    deleteModelAllInfoInCache: async (id) => void cached.delete(id),
-    CreateWebWorkerMLCEngine: async (_worker, id, config) => {
+    deleteCached: async (_worker, id) => void cached.delete(id),
+    createEngine: async (_worker, id, config) => {
       config.initProgressCallback({ progress: 0.25, text: `fetching ${id}` });
       if (pending) await pending;
       if (id === "Not-A-Prebuilt-Model") throw new Error("Cannot find model record in appConfig for Not-A-Prebuilt-Model");
@@ -600,6 +600,20 @@ describe("cache queries, deletion and unloading", () => {
     const answers = await Promise.all([gemma, gemma4, llama, qwen].map((m) => engine.isOndeviceModelCached(m.id)));
     expect(answers).toEqual([true, false, false, true]);
     await expect(engine.isOndeviceModelCached("broken")).resolves.toBe(false);
+  });
+
+  test("a cache query starts the one prebuilt worker, which later loads and queries share; single-file queries need none", async () => {
+    const { engine, prebuilt, onProgress } = setUp();
+    const asked: Worker[] = [];
+    const isCached = prebuilt.module.isCached;
+    prebuilt.module.isCached = async (worker, id) => (asked.push(worker), isCached(worker, id));
+    await engine.isOndeviceModelCached(gemma.id);
+    expect(prebuilt.workers).toHaveLength(0);
+    await engine.isOndeviceModelCached(llama.id);
+    await engine.loadOndeviceModel(llama.id, onProgress, "");
+    await engine.isOndeviceModelCached(qwen.id);
+    expect(prebuilt.workers).toHaveLength(1);
+    expect(asked).toEqual([prebuilt.workers[0], prebuilt.workers[0]]);
   });
 
   test("deleting the current single-file model unloads it; afterwards nothing answers", async () => {

@@ -1,14 +1,16 @@
 // The on-device engine manager, loaded on first use. It probes the device,
 // downloads and caches models, loads one, streams chat replies, and unloads
-// and deletes models. Prebuilt models run in one background worker; a
-// single-file model runs on the page. Both engines are reached through the
-// small interfaces below, so tests can stand in for them.
+// and deletes models. Prebuilt models run in one background worker, which
+// alone imports the prebuilt engine and is reached through the studio's own
+// message protocol; a single-file model runs on the page. Both engines are
+// reached through the small interfaces below, so tests can stand in for them.
 
 import { modelHubOrigin, taskRuntimeBaseUrl } from "../modelSettings";
 import type { ChatMessage } from "../ondeviceLoop";
 import type { OndeviceCapability, OndeviceEngineApi } from "./engineApi";
 import { findOndeviceModel, type OndeviceEngineKind, type OndeviceModel, type OndeviceProgress } from "./ondeviceModels";
 import { ondeviceTurnPrompt } from "./turnPrompt";
+import { prebuiltWorkerClient, type PrebuiltEngine, type PrebuiltEngineModule } from "./prebuiltClient";
 
 export { ondeviceTurnPrompt } from "./turnPrompt";
 
@@ -28,34 +30,8 @@ export const engineTexts = {
   gpuFailed: "Couldn't access the GPU on this device \u2014 GPU-only models are hidden below; CPU-based models still work.",
 } as const;
 
-// What the manager needs of the prebuilt-model engine.
-export interface PrebuiltChunk {
-  choices?: { delta?: { content?: string | null } }[];
-}
-export interface PrebuiltEngine {
-  reload(modelId: string): Promise<void>;
-  setInitProgressCallback(callback: (report: { progress: number; text: string }) => void): void;
-  unload(): Promise<void>;
-  interruptGenerate(): void;
-  chat: {
-    completions: {
-      create(request: {
-        messages: { role: string; content: string }[];
-        temperature: number;
-        stream: true;
-      }): Promise<AsyncIterable<PrebuiltChunk>>;
-    };
-  };
-}
-export interface PrebuiltEngineModule {
-  hasModelInCache(modelId: string): Promise<boolean>;
-  deleteModelAllInfoInCache(modelId: string): Promise<void>;
-  CreateWebWorkerMLCEngine(
-    worker: Worker,
-    modelId: string,
-    config: { initProgressCallback: (report: { progress: number; text: string }) => void },
-  ): Promise<PrebuiltEngine>;
-}
+// What the manager needs of the prebuilt-model engine: the worker's protocol.
+export type { PrebuiltChunk, PrebuiltEngine, PrebuiltEngineModule } from "./prebuiltClient";
 
 // What the manager needs of the single-file runtime.
 export interface TaskInstance {
@@ -88,7 +64,7 @@ export interface EngineDeps {
 }
 
 export const browserEngineDeps: EngineDeps = {
-  loadPrebuiltModule: () => import("@mlc-ai/web-llm") as unknown as Promise<PrebuiltEngineModule>,
+  loadPrebuiltModule: async () => prebuiltWorkerClient,
   loadTaskRuntime: () => import("@mediapipe/tasks-genai") as unknown as Promise<TaskRuntimeModule>,
   createWorker: () => new Worker(new URL("./ondeviceLlm.worker.ts", import.meta.url), { type: "module" }),
   openCache: () => globalThis.caches.open(taskfileCacheName),
@@ -140,6 +116,14 @@ export function createOndeviceEngine(deps: EngineDeps) {
   let currentId: string | null = null;
   let currentKind: OndeviceEngineKind | null = null;
 
+  // The one worker of the prebuilt engine, started when it is first needed
+  // (a cache query or a load) and kept until the page ends or a cancelled
+  // load ends it.
+  function ensureWorker(): Worker {
+    worker ??= deps.createWorker();
+    return worker;
+  }
+
   async function detectOndeviceCapability(): Promise<OndeviceCapability> {
     const gpu = deps.gpu();
     if (!gpu) return { webgpu: false, reason: engineTexts.noWebGpu };
@@ -166,7 +150,7 @@ export function createOndeviceEngine(deps: EngineDeps) {
     const model = findOndeviceModel(id);
     try {
       if (model?.engine === "taskfile") return model.taskUrl ? (await (await deps.openCache()).match(model.taskUrl)) !== undefined : false;
-      return await (await deps.loadPrebuiltModule()).hasModelInCache(id);
+      return await (await deps.loadPrebuiltModule()).isCached(ensureWorker(), id);
     } catch {
       return false;
     }
@@ -201,7 +185,7 @@ export function createOndeviceEngine(deps: EngineDeps) {
       }
       return;
     }
-    await (await deps.loadPrebuiltModule()).deleteModelAllInfoInCache(id);
+    await (await deps.loadPrebuiltModule()).deleteCached(ensureWorker(), id);
   }
 
   /** The model file's bytes, from the model cache or downloaded into it. */
@@ -289,8 +273,7 @@ export function createOndeviceEngine(deps: EngineDeps) {
       if (signal?.aborted) throw cancelledError();
       throw error;
     }
-    worker ??= deps.createWorker();
-    const usedWorker = worker;
+    const usedWorker = ensureWorker();
     let cancel: Promise<never> | null = null;
     let onAbort: (() => void) | null = null;
     if (signal) {
@@ -307,7 +290,7 @@ export function createOndeviceEngine(deps: EngineDeps) {
     try {
       if (signal?.aborted) throw cancelledError();
       if (!prebuiltEngine) {
-        prebuiltEngine = await race(module.CreateWebWorkerMLCEngine(usedWorker, id, { initProgressCallback: report }));
+        prebuiltEngine = await race(module.createEngine(usedWorker, id, { initProgressCallback: report }));
         prebuiltModelId = id;
       } else if (prebuiltModelId !== id) {
         prebuiltEngine.setInitProgressCallback(report);
@@ -460,7 +443,7 @@ export function createOndeviceEngine(deps: EngineDeps) {
     unloadOndeviceModel,
     streamOndeviceChat,
     fetchTaskFileCached,
-    /** Whether a prebuilt-model worker is running (it lives until the page ends or a load is cancelled). */
+    /** Whether a prebuilt-model worker is running (it lives until the page ends or a cancelled load ends it). */
     hasWorker: () => worker !== null,
   } satisfies OndeviceEngineApi & Record<string, unknown>;
 }

@@ -1,8 +1,88 @@
-// Placeholder until the screen lands.
+// Phase III: the morphological type, the morpheme list, the paradigm tables
+// and the derivation rules, by hand or with the Morphologist.
+
+import { useState } from "react";
+import { projectStore } from "../../runtime/projectStore";
+import { useProjectStore } from "../../runtime/stores";
+import { GenerateButton, PhaseHeader, PhaseStat, PhaseTabs, useAgentRun } from "../kit";
+import { DerivationRuleList } from "./DerivationRuleList";
+import { MorphemeTable } from "./MorphemeTable";
+import { morphologicalTypes, phonologyIsEmpty } from "./morphologyModel";
+import { ParadigmTables } from "./ParadigmTables";
+import { morphologyTexts } from "./texts";
+import "./morphology.css";
+
+type MorphologyTab = "morphemes" | "paradigms" | "derivation";
+
+const tabs: ReadonlyArray<{ id: MorphologyTab; label: string }> = [
+  { id: "morphemes", label: morphologyTexts.tabs.morphemes },
+  { id: "paradigms", label: morphologyTexts.tabs.paradigms },
+  { id: "derivation", label: morphologyTexts.tabs.derivation },
+];
+
 export function MorphologyPhase() {
+  const morphology = useProjectStore((s) => s.state.morphology);
+  const phonology = useProjectStore((s) => s.state.phonology);
+  const [tab, setTab] = useState<MorphologyTab>("morphemes");
+  const run = useAgentRun("morphologist");
+  const actions = () => projectStore.getState();
+  const { morphemes, paradigms, derivationRules } = morphology;
+
   return (
-    <section className="route-frame" data-route="/morphology" aria-label="Morphology">
-      <h2 className="route-frame__title">Morphology</h2>
+    <section className="phase-screen morphology-phase" data-route="/morphology" aria-label={morphologyTexts.title}>
+      <PhaseHeader title={morphologyTexts.title} description={morphologyTexts.description}>
+        <PhaseStat label={morphologyTexts.statMorphemes} value={morphemes.length} />
+        <PhaseStat label={morphologyTexts.statParadigms} value={paradigms.length} />
+        <PhaseStat label={morphologyTexts.statRules} value={derivationRules.length} />
+        <GenerateButton
+          label={morphologyTexts.generate}
+          agentName={morphologyTexts.agentName}
+          busy={run.busy}
+          status={run.status}
+          disabled={run.anyBusy}
+          title={morphologyTexts.generateTooltip}
+          onClick={() => void run.start({ instruction: morphologyTexts.instruction })}
+        />
+      </PhaseHeader>
+
+      <div className="morph-types">
+        {morphologicalTypes.map((type) => (
+          <button
+            key={type.id}
+            type="button"
+            className={type.id === morphology.morphemeType ? "morph-type morph-type--active" : "morph-type"}
+            aria-pressed={type.id === morphology.morphemeType}
+            title={type.blurb}
+            onClick={() => actions().setMorphemeType(type.id)}
+          >
+            <span className="morph-type__label">{type.label}</span>
+            <span className="morph-type__blurb">{type.blurb}</span>
+          </button>
+        ))}
+      </div>
+
+      {phonologyIsEmpty(phonology) && (
+        <p className="morphology-warning" role="note">
+          <span aria-hidden="true">{morphologyTexts.noInventoryMark}</span> {morphologyTexts.noInventory}
+        </p>
+      )}
+
+      <PhaseTabs tabs={tabs} current={tab} onSelect={setTab} />
+
+      <div className="phase-body">
+        {tab === "morphemes" && (
+          <MorphemeTable
+            morphemes={morphemes}
+            onAdd={(m) => actions().addMorpheme(m)}
+            onUpdate={(id, changes) => actions().updateMorpheme(id, changes)}
+            onRemove={(id) => actions().removeMorpheme(id)}
+          />
+        )}
+        {tab === "paradigms" && <ParadigmTables paradigms={paradigms} onRemove={(i) => actions().removeParadigm(i)} />}
+        {tab === "derivation" && (
+          <DerivationRuleList rules={derivationRules} onAdd={(r) => actions().addDerivationRule(r)} onRemove={(id) => actions().removeDerivationRule(id)} />
+        )}
+      </div>
     </section>
   );
 }

@@ -1,8 +1,376 @@
-// Placeholder until the screen lands.
-export function PhonemeMappingPhase() {
+// Phase II: binding sounds to the glyphs of the inventory. The screen holds
+// only view state; every change of the mapping goes through the project store.
+
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent } from "react";
+import type { CodepointKey, SymbolEntry } from "../../core/language";
+import { isSymbolMapped } from "../../core/phases";
+import type { ConsonantChartRow, VowelChartRow } from "../../catalogues/ipaSounds";
+import { audioPort as defaultAudioPort, type AudioPort, type WaveformSource } from "../../runtime/audioPort";
+import { projectStore } from "../../runtime/projectStore";
+import { speechPort as defaultSpeechPort, type SpeechPort } from "../../runtime/speechPort";
+import { useProjectStore } from "../../runtime/stores";
+import { GenerateButton, PhaseTabs, useAgentRun } from "../kit";
+import { ConsonantChart, VowelChart } from "./Charts";
+import { ConnectorLayer } from "./ConnectorLayer";
+import { InventorySymbolItem, glyphStyle } from "./InventorySymbolItem";
+import { PhonemeSlotBox } from "./PhonemeSlotBox";
+import { WaveformCanvas } from "./WaveformCanvas";
+import { downloadText } from "./download";
+import {
+  autoAdvanceDelay,
+  chartMarks,
+  layoutConnectors,
+  narrowScreenQuery,
+  phonemeMapText,
+  phonemeSlotsOf,
+  planPick,
+  tooltipOffset,
+  type Box,
+  type ChartSound,
+  type ChartTab,
+  type Connector,
+  type PickKind,
+} from "./phonemeModel";
+import { createChartSoundPlayer, type ChartSoundPlayer } from "./soundPlayer";
+import { mappedCount, phonemeTexts, phonologyLine } from "./texts";
+import "./phonemes.css";
+
+export interface PhonemeMappingPhaseProps {
+  /** Platform ports; the page's own unless a test passes fakes. */
+  audio?: AudioPort;
+  speech?: SpeechPort;
+}
+
+interface Tooltip {
+  text: string;
+  x: number;
+  y: number;
+}
+
+function useNarrow(): boolean {
+  const query = () => (typeof window.matchMedia === "function" ? window.matchMedia(narrowScreenQuery) : null);
+  const [narrow, setNarrow] = useState(() => query()?.matches ?? false);
+  useEffect(() => {
+    const list = query();
+    if (!list) return;
+    const follow = () => setNarrow(list.matches);
+    follow();
+    list.addEventListener("change", follow);
+    return () => list.removeEventListener("change", follow);
+  }, []);
+  return narrow;
+}
+
+const tabs: ReadonlyArray<{ id: ChartTab; label: string }> = [
+  { id: "consonants", label: phonemeTexts.tabConsonants },
+  { id: "vowels", label: phonemeTexts.tabVowels },
+];
+
+function boxOf(element: Element): Box {
+  const r = element.getBoundingClientRect();
+  return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+}
+
+export function PhonemeMappingPhase({ audio = defaultAudioPort, speech = defaultSpeechPort }: PhonemeMappingPhaseProps = {}) {
+  const symbols = useProjectStore((s) => s.state.symbolInventory);
+  const phonology = useProjectStore((s) => s.state.phonology);
+  const [selected, setSelected] = useState<CodepointKey | null>(() => projectStore.getState().state.symbolInventory[0]?.codepoint ?? null);
+  const [tab, setTab] = useState<ChartTab>("consonants");
+  const [phonologyOnly, setPhonologyOnly] = useState(true);
+  const [playing, setPlaying] = useState<string | null>(null);
+  const [live, setLive] = useState(false);
+  const [analyser, setAnalyser] = useState<WaveformSource | null>(null);
+  const [tooltip, setTooltip] = useState<Tooltip | null>(null);
+  const [connectors, setConnectors] = useState<Connector[]>([]);
+  const narrow = useNarrow();
+  const run = useAgentRun("phonologist");
+
+  const screen = useRef<HTMLElement>(null);
+  const list = useRef<HTMLDivElement>(null);
+  const chart = useRef<HTMLDivElement>(null);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const player = useRef<ChartSoundPlayer | null>(null);
+
+  useEffect(() => {
+    const own = createChartSoundPlayer({
+      audio,
+      speech,
+      view: { playing: setPlaying, live: setLive, analyser: (a) => setAnalyser(() => a) },
+    });
+    player.current = own;
+    const pending = timers.current;
+    return () => {
+      own.dispose();
+      if (player.current === own) player.current = null;
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
+  }, [audio, speech]);
+
+  const symbol: SymbolEntry | undefined = selected === null ? undefined : symbols.find((s) => s.codepoint === selected);
+  const slots = symbol ? phonemeSlotsOf(symbol) : [];
+  const marks = useMemo(() => chartMarks({ symbolInventory: symbols, phonology }, phonologyOnly), [symbols, phonology, phonologyOnly]);
+  const glyph = symbol ? symbol.glyph : phonemeTexts.none;
+  const mapped = symbols.filter(isSymbolMapped).length;
+
+  const measure = useCallback(() => {
+    const root = screen.current;
+    const scroller = chart.current;
+    if (!root || !scroller) return;
+    const current = projectStore.getState().state.symbolInventory;
+    const itemBoxes = new Map<CodepointKey, Box>();
+    for (const item of root.querySelectorAll<HTMLElement>(".phoneme-item[data-codepoint]")) itemBoxes.set(item.dataset.codepoint!, boxOf(item));
+    const buttonBoxes = new Map<string, Box>();
+    for (const button of scroller.querySelectorAll<HTMLElement>(".chart-sound[data-sound-key]")) buttonBoxes.set(button.dataset.soundKey!, boxOf(button));
+    const next = layoutConnectors({
+      symbols: current,
+      selected: selectedRef.current,
+      itemBoxes,
+      buttonBoxes,
+      chartBox: boxOf(scroller),
+      origin: boxOf(root),
+    });
+    setConnectors(next);
+  }, []);
+  const selectedRef = useRef(selected);
+  selectedRef.current = selected;
+
+  useLayoutEffect(measure, [measure, symbols, selected, tab, marks.filtered, narrow]);
+
+  const empty = symbols.length === 0;
+  useEffect(() => {
+    const root = screen.current;
+    if (empty || !root) return;
+    root.addEventListener("scroll", measure, { capture: true, passive: true });
+    window.addEventListener("resize", measure);
+    // The list and the chart also change size without a scroll or a window
+    // resize: when the script fonts arrive, the glyphs and the table grow.
+    const fonts = typeof document.fonts?.addEventListener === "function" ? document.fonts : undefined;
+    fonts?.addEventListener("loadingdone", measure);
+    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(() => measure()) : undefined;
+    for (const element of [list.current, chart.current?.firstElementChild]) if (element) observer?.observe(element);
+    return () => {
+      root.removeEventListener("scroll", measure, { capture: true });
+      window.removeEventListener("resize", measure);
+      fonts?.removeEventListener("loadingdone", measure);
+      observer?.disconnect();
+    };
+  }, [measure, empty, tab]);
+
+  const later = (delay: number, action: () => void) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      action();
+    }, delay);
+    timers.current.add(timer);
+  };
+
+  const pickChartSound = (sound: ConsonantChartRow | VowelChartRow, kind: PickKind) => {
+    const before = projectStore.getState().state.symbolInventory;
+    const plan = planPick(before, selected, kind);
+    if (!plan.map || selected === null) return;
+    projectStore.getState().mapPhoneme(selected, { ...sound }, kind);
+    if (plan.tab) setTab(plan.tab);
+    const next = plan.advanceTo;
+    if (next !== undefined) {
+      later(autoAdvanceDelay, () => {
+        setSelected(next);
+        setTab("consonants");
+      });
+    }
+  };
+
+  const hover = (sound: ChartSound, event: PointerEvent) => {
+    const box = screen.current?.getBoundingClientRect();
+    setTooltip({
+      text: `${sound.ipa} · ${sound.name}`,
+      x: event.clientX - (box?.left ?? 0) + tooltipOffset.x,
+      y: event.clientY - (box?.top ?? 0) + tooltipOffset.y,
+    });
+    void player.current?.playChartSound(sound);
+  };
+  const leave = () => setTooltip(null);
+
+  if (empty) {
+    return (
+      <section className="phoneme-phase phoneme-phase--empty" data-route="/phoneme" aria-label={phonemeTexts.screenLabel}>
+        <div className="phoneme-empty">
+          <div className="phoneme-empty__rune" aria-hidden="true">
+            {phonemeTexts.emptyRune}
+          </div>
+          <p>{phonemeTexts.emptyLine1}</p>
+          <p>{phonemeTexts.emptyLine2}</p>
+        </div>
+      </section>
+    );
+  }
+
+  const openKind = (kind: ChartTab) => setTab(kind);
+  const clearSlot = (index: 0 | 1) => {
+    if (symbol) projectStore.getState().clearSlot(symbol.codepoint, index);
+  };
+
   return (
-    <section className="route-frame" data-route="/phoneme" aria-label="Phoneme Mapping">
-      <h2 className="route-frame__title">Phoneme Mapping</h2>
+    <section
+      ref={screen}
+      className={narrow ? "phoneme-phase phoneme-phase--narrow" : "phoneme-phase"}
+      data-route="/phoneme"
+      aria-label={phonemeTexts.screenLabel}
+    >
+      <div className="phoneme-list" ref={list}>
+        {narrow ? null : (
+          <div className="phoneme-list__heading">
+            <h2>{phonemeTexts.listHeading}</h2>
+            <p>{phonemeTexts.listHint}</p>
+          </div>
+        )}
+        {symbols.map((s, i) => (
+          <InventorySymbolItem key={`${s.codepoint}#${i}`} symbol={s} selected={s.codepoint === selected} narrow={narrow} onSelect={() => setSelected(s.codepoint)} />
+        ))}
+      </div>
+
+      <div className="phoneme-work">
+        <header className="phoneme-header">
+          <div className="phoneme-header__symbol">
+            <div className="phoneme-header__glyph" style={symbol ? glyphStyle(symbol) : undefined}>
+              {symbol ? symbol.glyph : phonemeTexts.none}
+            </div>
+            <div className="phoneme-header__about">
+              {symbol ? (
+                <>
+                  <div className="phoneme-header__meta">
+                    {symbol.codepoint} · {symbol.script}
+                  </div>
+                  <div className="phoneme-header__name">{symbol.name}</div>
+                </>
+              ) : null}
+              <div className="phoneme-header__slots">
+                <PhonemeSlotBox
+                  index={0}
+                  kind="consonants"
+                  label="C"
+                  sound={slots[0]}
+                  tab={tab}
+                  hasSelection={symbol !== undefined}
+                  hasConsonant={slots.length > 0}
+                  onOpen={openKind}
+                  onClear={clearSlot}
+                />
+                <span className="phoneme-header__arrow" aria-hidden="true">
+                  →
+                </span>
+                <PhonemeSlotBox
+                  index={1}
+                  kind="vowels"
+                  label="V"
+                  sound={slots[1]}
+                  tab={tab}
+                  hasSelection={symbol !== undefined}
+                  hasConsonant={slots.length > 0}
+                  onOpen={openKind}
+                  onClear={clearSlot}
+                />
+              </div>
+              {slots.length > 0 ? (
+                <button type="button" className="phoneme-play" title={phonemeTexts.playTitle} onClick={() => player.current?.playSlotSequence(slots)}>
+                  ▶ /{symbol?.phoneme}/
+                </button>
+              ) : (
+                <div className="phoneme-header__note">{phonemeTexts.noSound}</div>
+              )}
+            </div>
+          </div>
+          <div className="phoneme-header__side">
+            <div className="phoneme-header__side-row">
+              <span className={live ? "phoneme-wave-caption phoneme-wave-caption--live" : "phoneme-wave-caption"}>
+                {phonemeTexts.waveformCaption}
+                {live ? phonemeTexts.live : phonemeTexts.idle}
+              </span>
+              <GenerateButton
+                label={phonemeTexts.generate}
+                agentName={phonemeTexts.agentName}
+                busy={run.busy}
+                status={run.status}
+                disabled={run.anyBusy}
+                title={phonemeTexts.generateTitle}
+                onClick={() => void run.start({ instruction: phonemeTexts.generateInstruction })}
+              />
+            </div>
+            <WaveformCanvas analyser={analyser} active={live} />
+          </div>
+        </header>
+
+        <PhaseTabs tabs={tabs} current={tab} onSelect={setTab} />
+
+        {marks.phonology.size > 0 ? (
+          <div className="phoneme-phonology">
+            <span className="phoneme-phonology__dot" aria-hidden="true" />
+            <span>{phonologyLine(phonology.consonantInventory.length, phonology.vowelInventory.length)}</span>
+            <label className="phoneme-phonology__filter">
+              <input type="checkbox" checked={phonologyOnly} onChange={(event) => setPhonologyOnly(event.target.checked)} />
+              {phonemeTexts.phonologyOnly}
+            </label>
+          </div>
+        ) : null}
+
+        <div className="phoneme-chart" ref={chart}>
+          {tab === "consonants" ? (
+            <ConsonantChart marks={marks} playing={playing} glyph={glyph} onPick={(row) => pickChartSound(row, "consonant")} onHover={hover} onLeave={leave} />
+          ) : (
+            <VowelChart
+              marks={marks}
+              playing={playing}
+              glyph={glyph}
+              consonant={slots[0]?.ipa}
+              onPick={(row) => pickChartSound(row, "vowel")}
+              onHover={hover}
+              onLeave={leave}
+            />
+          )}
+        </div>
+
+        <footer className="phoneme-footer">
+          <span className="phoneme-footer__active">
+            <span className="phoneme-footer__label">{phonemeTexts.active}</span>
+            {symbol ? (
+              <>
+                <span className="phoneme-footer__glyph" style={glyphStyle(symbol)}>
+                  {symbol.glyph}
+                </span>
+                <span>{symbol.name}</span>
+              </>
+            ) : (
+              <span>{phonemeTexts.none}</span>
+            )}
+          </span>
+          {symbol && slots.length > 0 ? (
+            <span className="phoneme-footer__sound">
+              <span className="phoneme-footer__label">{slots.length === 2 ? phonemeTexts.mora : phonemeTexts.phoneme}</span>
+              <span className="phoneme-footer__ipa">/{symbol.phoneme}/</span>
+              <button type="button" className="btn phoneme-footer__clear" onClick={() => projectStore.getState().clearPhoneme(symbol.codepoint)}>
+                {phonemeTexts.clear}
+              </button>
+            </span>
+          ) : null}
+          <span className="phoneme-footer__spacer" />
+          <span className="phoneme-footer__count">{mappedCount(mapped, symbols.length)}</span>
+          <button
+            type="button"
+            className="btn phoneme-footer__export"
+            disabled={mapped === 0}
+            onClick={() => downloadText(phonemeTexts.exportFileName, phonemeMapText(projectStore.getState().state.symbolInventory), "application/json")}
+          >
+            {phonemeTexts.exportMap}
+          </button>
+        </footer>
+      </div>
+
+      <ConnectorLayer connectors={connectors} />
+      {tooltip ? (
+        <div className="phoneme-tooltip" style={{ left: tooltip.x, top: tooltip.y }} role="tooltip">
+          {tooltip.text}
+        </div>
+      ) : null}
     </section>
   );
 }

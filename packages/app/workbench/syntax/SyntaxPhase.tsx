@@ -1,8 +1,81 @@
-// Placeholder until the screen lands.
+// Phase IV: the typology settings, the phrase-structure rules with their
+// combined expansion tree, and the constituency tests.
+
+import { useState } from "react";
+import { projectStore } from "../../runtime/projectStore";
+import { useProjectStore } from "../../runtime/stores";
+import { GenerateButton, PhaseHeader, PhaseStat, PhaseTabs, useAgentRun } from "../kit";
+import { ConstituencyTestList } from "./ConstituencyTestList";
+import { PhraseStructureRuleList } from "./PhraseStructureRuleList";
+import { alignmentTypes, headDirections, wordOrders } from "./syntaxModel";
+import { syntaxTexts } from "./texts";
+import { TypologySelect } from "./TypologySelect";
+import "./syntax.css";
+
+type SyntaxTab = "rules" | "tests";
+
+const tabs: ReadonlyArray<{ id: SyntaxTab; label: string }> = [
+  { id: "rules", label: syntaxTexts.tabs.rules },
+  { id: "tests", label: syntaxTexts.tabs.tests },
+];
+
+function textOrAbsent(value: unknown): string | undefined {
+  return typeof value === "string" ? value : undefined;
+}
+
 export function SyntaxPhase() {
+  const typology = useProjectStore((s) => s.state.meta.typology);
+  const rules = useProjectStore((s) => s.state.syntax.phraseStructureRules);
+  const tests = useProjectStore((s) => s.state.syntax.constituencyTests);
+  const [tab, setTab] = useState<SyntaxTab>("rules");
+  const run = useAgentRun("syntactician");
+  const actions = () => projectStore.getState();
+
   return (
-    <section className="route-frame" data-route="/syntax" aria-label="Syntax">
-      <h2 className="route-frame__title">Syntax</h2>
+    <section className="phase-screen syntax-phase" data-route="/syntax" aria-label={syntaxTexts.title}>
+      <PhaseHeader title={syntaxTexts.title} description={syntaxTexts.description}>
+        <PhaseStat label={syntaxTexts.statRules} value={rules.length} />
+        <PhaseStat label={syntaxTexts.statTests} value={tests.length} />
+        <GenerateButton
+          label={syntaxTexts.generate}
+          agentName={syntaxTexts.agentName}
+          busy={run.busy}
+          status={run.status}
+          disabled={run.anyBusy}
+          title={syntaxTexts.generateTooltip}
+          onClick={() => void run.start({ instruction: syntaxTexts.instruction })}
+        />
+      </PhaseHeader>
+
+      <div className="typology-row">
+        <TypologySelect label={syntaxTexts.wordOrder} value={textOrAbsent(typology.wordOrder)} options={wordOrders} onChange={(v) => actions().setWordOrder(v)} />
+        <TypologySelect
+          label={syntaxTexts.headDirection}
+          value={textOrAbsent(typology.headDirection)}
+          options={headDirections}
+          onChange={(v) => actions().setHeadDirection(v)}
+        />
+        <TypologySelect
+          label={syntaxTexts.alignment}
+          value={textOrAbsent(typology.alignmentType)}
+          options={alignmentTypes}
+          onChange={(v) => actions().setAlignmentType(v)}
+        />
+      </div>
+
+      <PhaseTabs tabs={tabs} current={tab} onSelect={setTab} />
+
+      <div className="phase-body">
+        {tab === "rules" ? (
+          <PhraseStructureRuleList
+            rules={rules}
+            onAdd={(text) => actions().addPhraseStructureRule(text)}
+            onRemove={(i) => actions().removePhraseStructureRule(i)}
+          />
+        ) : (
+          <ConstituencyTestList tests={tests} onAdd={(text) => actions().addConstituencyTest(text)} onRemove={(i) => actions().removeConstituencyTest(i)} />
+        )}
+      </div>
     </section>
   );
 }

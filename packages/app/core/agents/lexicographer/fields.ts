@@ -4,6 +4,7 @@
 import { coreSemanticFields, type CoreSemanticField, type LexiconEntry } from "../../entries";
 import { trimWhiteSpace } from "../../unicode";
 import type { LanguageState } from "../../language";
+import { textOf } from "../../text";
 
 export interface SemanticFieldRow {
   field: CoreSemanticField;
@@ -36,10 +37,7 @@ export const coreWordIndex: ReadonlyMap<string, Readonly<FieldAndPos>> = new Map
   semanticFieldTable.flatMap((row) => row.words.map((word) => [word, Object.freeze({ field: row.field, pos: row.pos })] as const)),
 );
 
-/** A record field as text; anything else (null, numbers, records from odd documents) reads as "". */
-export function textOf(value: unknown): string {
-  return typeof value === "string" ? value : "";
-}
+export { textOf };
 
 /** A gloss as glosses are compared: trimmed and lower-cased. */
 export function glossKey(value: unknown): string {

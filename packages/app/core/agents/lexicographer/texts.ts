@@ -1,6 +1,8 @@
 // What the Lexicographer says: to the model (prompt, tool descriptions) and to
 // the user (summaries, warnings).
 
+import { plural } from "../../text";
+
 export const lexicographerSystemPrompt = [
   "You are the Lexicographer agent for Parlowen. You build the lexicon: you turn the",
   "root morphemes the Morphologist coined into full dictionary entries and generate fresh root",
@@ -35,7 +37,6 @@ export const toolDescriptions = {
   check_semantic_coverage: "Report which core semantic fields are covered by the lexicon and which are gaps.",
 } as const;
 
-const plural = (count: number, noun: string) => (count === 1 ? noun : `${noun}s`);
 
 export const summaryTexts = {
   imported: (n: number) => `imported ${n} morphology ${plural(n, "root")}`,

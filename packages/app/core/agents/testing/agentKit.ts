@@ -1,20 +1,22 @@
-// Runs agents without a model, the way a runner would: each call goes through
-// the agent's tool with the log of the calls before it, the log grows by one
-// entry per call, and the patch builder reads the complete log at the end.
+// Runs agents without a model through the runners' own step code: each call
+// goes through the agent's tool with the log of the calls before it, the log
+// grows by one entry per call, and the patch builder reads the complete log
+// at the end.
 // Everything handed to an agent is deep-frozen first, so an edit in place
 // throws instead of passing unnoticed.
 
 import { createLanguageState, type LanguageState, type SymbolEntry } from "../../language";
 import { deepFreeze } from "../../deepFreeze";
-import type {
-  AgentDefinition,
-  AgentDeps,
-  AgentRunContext,
-  AgentRunRequest,
-  PatchResult,
-  ToolLog,
-  ToolLogEntry,
-} from "../contract";
+import type { AgentDefinition, AgentDeps, AgentRunContext, AgentRunRequest, ToolLog, ToolLogEntry } from "../contract";
+import {
+  drainRun,
+  executeStep,
+  runCalls as runCallsInOrder,
+  runPlan as runOwnPlan,
+  type PlannedRun,
+  type StepOptions,
+  type ToolCall,
+} from "../runSteps";
 
 /** The time every test run sees. */
 export const testTime = "2026-01-02T03:04:05.678Z";
@@ -68,24 +70,17 @@ export function testRequest(
   return deepFreeze(context === undefined ? { languageState: state, userInstruction } : { languageState: state, userInstruction, context });
 }
 
-export interface ToolCall {
-  tool: string;
-  input: unknown;
-}
+export type { ToolCall };
 
-export interface AgentRun {
-  log: ToolLogEntry[];
-  result: PatchResult;
-}
+export type AgentRun = PlannedRun;
 
-/** The output a runner logs for a tool name the agent does not have. */
-export function unknownToolOutput(tool: string): { error: string } {
-  return { error: `Unknown tool: ${tool}` };
-}
+// Everything a tool or patch builder is handed is sealed by deep freezing.
+const sealed: StepOptions["seal"] = deepFreeze;
 
 /**
- * Executes one call as a runner does: the tool of that name, or the unknown-tool
- * record when the agent has none. The tool sees the log before this call.
+ * Executes one call as every runner does (`executeStep`): the tool of that
+ * name, or the unknown-tool stand-in when the agent has none. The tool sees
+ * a frozen copy of the log before this call.
  */
 export function executeCall(
   definition: AgentDefinition,
@@ -94,10 +89,7 @@ export function executeCall(
   log: ToolLog,
   deps?: AgentDeps,
 ): ToolLogEntry {
-  const input = deepFreeze(call.input);
-  const tool = definition.tools.find((t) => t.name === call.tool);
-  const output = tool ? tool.execute(input, state, deepFreeze([...log]), deps) : unknownToolOutput(call.tool);
-  return deepFreeze({ tool: call.tool, input, output });
+  return executeStep(definition, call, state, log, { deps, seal: sealed });
 }
 
 /** Runs `calls` in order on the request's state, then the patch builder over the whole log. */
@@ -107,19 +99,12 @@ export function runCalls(
   calls: readonly ToolCall[],
   deps?: AgentDeps,
 ): AgentRun {
-  deepFreeze(request);
-  const state = request.languageState;
-  const log: ToolLogEntry[] = [];
-  for (const call of calls) log.push(executeCall(definition, call, state, log, deps));
-  deepFreeze(log);
-  const result = definition.buildPatch(state, log, request, deps);
-  return { log, result };
+  return drainRun(runCallsInOrder(definition, deepFreeze(request), calls, { deps, seal: sealed }));
 }
 
-/** Runs the agent's own plan for the request, as an agent service without a model does. */
+/** Runs the agent's own plan for the request, as the hosted agent service does. */
 export function runPlan(definition: AgentDefinition, request: AgentRunRequest, deps?: AgentDeps): AgentRun {
-  deepFreeze(request);
-  return runCalls(definition, request, definition.plan(request), deps);
+  return drainRun(runOwnPlan(definition, deepFreeze(request), { deps, seal: sealed }));
 }
 
 export interface ReplayScript {

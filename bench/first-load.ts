@@ -1,0 +1,93 @@
+// Bytes on the wire for the studio's first load: a fresh browser profile opens
+// "/" signed in and waits until the network is idle. The figure is the sum of
+// every response's transfer size (headers and body as received) from
+// Chromium's network log, once as today (the browser takes gzip) and once with
+// the browser asking for no compression — what the server sent before it
+// compressed anything.
+//
+// Run: node --import tsx bench/first-load.ts
+//   PARLOWEN_SKIP_BUILD=1 reuses the last build, PARLOWEN_E2E_OUT names the
+//   build directory (dist/app by default).
+
+import { spawnSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { builtStudioDir, launchChromium, startStudio, type RunningStudio } from "../e2e/support/studio";
+import type { Browser } from "playwright-core";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+
+interface Load {
+  requests: number;
+  wireBytes: number;
+  bodyBytes: number;
+  largest: { url: string; wire: number; body: number };
+}
+
+async function firstLoad(browser: Browser, studio: RunningStudio, user: string, acceptEncoding?: string): Promise<Load> {
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 800 },
+    ...(acceptEncoding ? { extraHTTPHeaders: { "Accept-Encoding": acceptEncoding } } : {}),
+  });
+  await context.addInitScript(() => localStorage.setItem("parlowen.tutorial.v1", "done"));
+  const page = await context.newPage();
+  // Signing in first, so that the measured load is the studio's own.
+  await studio.signIn(page, user, "/__test/requests");
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+  const urls = new Map<string, string>();
+  const bodies = new Map<string, number>();
+  const finished: Array<{ id: string; wire: number }> = [];
+  cdp.on("Network.requestWillBeSent", (e) => urls.set(e.requestId, e.request.url));
+  cdp.on("Network.dataReceived", (e) => bodies.set(e.requestId, (bodies.get(e.requestId) ?? 0) + e.dataLength));
+  cdp.on("Network.loadingFinished", (e) => finished.push({ id: e.requestId, wire: e.encodedDataLength }));
+  await page.goto(`${studio.url}/`);
+  await page.waitForSelector('[data-route="/"]');
+  await page.waitForLoadState("networkidle");
+  await context.close();
+  const rows = finished.map((f) => ({ url: new URL(urls.get(f.id) ?? "about:blank").pathname, wire: f.wire, body: bodies.get(f.id) ?? 0 }));
+  const largest = rows.reduce((a, b) => (b.wire > a.wire ? b : a), { url: "", wire: 0, body: 0 });
+  return {
+    requests: rows.length,
+    wireBytes: rows.reduce((n, r) => n + r.wire, 0),
+    bodyBytes: rows.reduce((n, r) => n + r.body, 0),
+    largest,
+  };
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+
+async function main(): Promise<void> {
+  process.env.CHROMIUM_PATH ??= ["/usr/bin/chromium", "/usr/bin/chromium-browser"].find((path) => existsSync(path));
+  if (!process.env.CHROMIUM_PATH) {
+    console.log("First-load benchmark skipped: no Chromium found (set CHROMIUM_PATH).");
+    return;
+  }
+  if (process.env.PARLOWEN_SKIP_BUILD !== "1") {
+    const built = spawnSync("npx", ["vite", "build", "--config", "packages/app/vite.config.ts", "--outDir", builtStudioDir, "--emptyOutDir", "--logLevel", "warn"], {
+      cwd: root,
+      stdio: "inherit",
+      env: { ...process.env, NODE_ENV: "production" },
+    });
+    if (built.status !== 0) throw new Error("Building the studio failed");
+  }
+  const studio = await startStudio();
+  const browser = await launchChromium();
+  try {
+    const plain = await firstLoad(browser, studio, "plain", "identity");
+    const compressed = await firstLoad(browser, studio, "compressed");
+    for (const [label, load] of [["uncompressed (as before)", plain], ["compressed (gzip)", compressed]] as const) {
+      console.log(
+        `[first load] ${label}: ${load.requests} responses, ${kb(load.wireBytes)} on the wire, ${kb(load.bodyBytes)} of content; ` +
+          `largest ${load.largest.url} ${kb(load.largest.wire)} on the wire (${kb(load.largest.body)} of content)`,
+      );
+    }
+    console.log(`[first load] ratio ${(compressed.wireBytes / plain.wireBytes).toFixed(2)}`);
+  } finally {
+    await browser.close();
+    await studio.close();
+  }
+}
+
+await main();

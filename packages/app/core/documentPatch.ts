@@ -1,0 +1,172 @@
+// What the document accepts from outside: a patch (from a model, a hosted
+// run, another user's suggestion) keeps only the six document sections, each
+// of its own kind, and the lists inside a document or a patch keep only
+// entries of their own kind. Both rules live here once, so that the store's
+// merge, a model's submission, a restored copy and a server reply all take
+// the same things and leave out the same things.
+//
+// Nothing is changed in place and nothing is copied that needs no change: a
+// clean list, section or document comes back as the very same value, so that
+// caches keyed by the studio's records keep working.
+
+import {
+  documentSections,
+  fitsDocumentSection,
+  type DocumentSection,
+  type LanguageState,
+} from "./language";
+import type { StatePatch } from "./patch";
+import { isPlainRecord } from "./records";
+
+/** What a list holds: records (possibly with lists of their own) or texts. */
+type EntryKind = { of: "records"; lists?: Readonly<Record<string, EntryKind>> } | { of: "texts" };
+
+const records: EntryKind = { of: "records" };
+const texts: EntryKind = { of: "texts" };
+
+/** The lists of the two list sections. */
+const sectionEntries: Readonly<Partial<Record<DocumentSection, EntryKind>>> = {
+  symbolInventory: records,
+  lexicon: records,
+};
+
+/** The lists held inside the four record sections, by key. */
+const sectionLists: Readonly<Partial<Record<DocumentSection, Readonly<Record<string, EntryKind>>>>> = {
+  meta: { validationReports: records },
+  phonology: { consonantInventory: records, vowelInventory: records, phonotacticRules: texts },
+  morphology: {
+    morphemes: records,
+    paradigms: { of: "records", lists: { cells: records } },
+    derivationRules: records,
+    alternationRules: records,
+  },
+  syntax: { phraseStructureRules: texts, constituencyTests: texts, exampleSentences: records },
+};
+
+const historyEntries: EntryKind = records;
+
+function fitsEntry(kind: EntryKind, value: unknown): boolean {
+  return kind.of === "texts" ? typeof value === "string" : isPlainRecord(value);
+}
+
+function droppedNote(where: string, kind: EntryKind, count: number): string {
+  const what = kind.of === "texts" ? "text" : count === 1 ? "a record" : "records";
+  return count === 1
+    ? `Left out 1 entry of ${where} that was not ${what}.`
+    : `Left out ${count} entries of ${where} that were not ${what}.`;
+}
+
+/** The list with its entries of the wrong kind left out; the same list when all fit. */
+function cleanList(list: readonly unknown[], kind: EntryKind, where: string, dropped: string[]): unknown[] {
+  let kept: unknown[] | null = null;
+  let left = 0;
+  list.forEach((entry, index) => {
+    if (!fitsEntry(kind, entry)) {
+      kept ??= list.slice(0, index);
+      left++;
+      return;
+    }
+    const clean = kind.of === "records" && kind.lists ? cleanRecordLists(entry as Record<string, unknown>, kind.lists, `${where}[${index}]`, dropped) : entry;
+    if (clean !== entry) kept ??= list.slice(0, index);
+    kept?.push(clean);
+  });
+  if (left > 0) dropped.push(droppedNote(where, kind, left));
+  return kept ?? (list as unknown[]);
+}
+
+/**
+ * The record with the entries of its named lists cleaned. A named key that
+ * holds something other than a list is left as it is: whether a document
+ * may have that shape at all is for the reader of whole documents to say.
+ */
+function cleanRecordLists(
+  record: Record<string, unknown>,
+  lists: Readonly<Record<string, EntryKind>>,
+  where: string,
+  dropped: string[],
+): Record<string, unknown> {
+  let copy: Record<string, unknown> | null = null;
+  for (const [key, kind] of Object.entries(lists)) {
+    const list = Object.hasOwn(record, key) ? record[key] : undefined;
+    if (!Array.isArray(list)) continue;
+    const clean = cleanList(list, kind, `${where}.${key}`, dropped);
+    if (clean !== list) (copy ??= { ...record })[key] = clean;
+  }
+  return copy ?? record;
+}
+
+/** One section of a document or a patch with the entries of its lists cleaned. */
+function cleanSection(section: DocumentSection, value: unknown, dropped: string[]): unknown {
+  const entries = sectionEntries[section];
+  if (entries && Array.isArray(value)) return cleanList(value, entries, section, dropped);
+  const lists = sectionLists[section];
+  if (lists && isPlainRecord(value)) return cleanRecordLists(value, lists, section, dropped);
+  return value;
+}
+
+/**
+ * The document sections of a patch, each only when it has its section's
+ * kind (a list or a record). History, unknown keys and sections of the wrong
+ * kind are left out; the entries inside the sections are not looked at.
+ */
+export function patchSections(value: unknown): StatePatch {
+  if (!isPlainRecord(value)) return {};
+  const patch: Record<string, unknown> = {};
+  for (const section of documentSections) {
+    if (!Object.hasOwn(value, section)) continue;
+    const part = value[section];
+    if (fitsDocumentSection(section, part)) patch[section] = part;
+  }
+  return patch as StatePatch;
+}
+
+export interface CleanedPatch {
+  patch: StatePatch;
+  /** One sentence per list that lost entries, for the warnings of a run or a log. */
+  dropped: string[];
+}
+
+/**
+ * A patch as the document can take it: `patchSections`, and in each kept
+ * section only the list entries of the right kind (records, or texts for
+ * the lists of rules and tests). A record section stays partial: it is
+ * merged key by key, so the keys it lacks keep the document's values.
+ */
+export function cleanDocumentPatch(value: unknown): CleanedPatch {
+  const sections = patchSections(value);
+  const dropped: string[] = [];
+  const patch: Record<string, unknown> = {};
+  for (const section of documentSections) {
+    if (Object.hasOwn(sections, section)) patch[section] = cleanSection(section, sections[section], dropped);
+  }
+  return { patch: patch as StatePatch, dropped };
+}
+
+export interface CleanedDocument {
+  state: LanguageState;
+  /** One sentence per list that lost entries. */
+  dropped: string[];
+}
+
+/**
+ * A whole document with every list entry of the wrong kind left out: the
+ * six sections' lists as in `cleanDocumentPatch`, and history entries that
+ * are not records. The shape of the sections themselves is the reader's
+ * business; this only makes sure that what sits in a list is an entry.
+ * The same state comes back when nothing had to go.
+ */
+export function cleanDocumentEntries(state: LanguageState): CleanedDocument {
+  const dropped: string[] = [];
+  let copy: Record<string, unknown> | null = null;
+  for (const section of documentSections) {
+    const value: unknown = state[section];
+    const clean = cleanSection(section, value, dropped);
+    if (clean !== value) (copy ??= { ...state })[section] = clean;
+  }
+  const history: unknown = state.history;
+  if (Array.isArray(history)) {
+    const clean = cleanList(history, historyEntries, "history", dropped);
+    if (clean !== history) (copy ??= { ...state }).history = clean;
+  }
+  return { state: (copy ?? state) as LanguageState, dropped };
+}

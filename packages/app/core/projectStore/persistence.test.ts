@@ -1,0 +1,232 @@
+import { describe, expect, test, vi } from "vitest";
+import { createMemoryStorage, type KeyValueStorage } from "../safeStorage";
+import { createProjectStore, persistKey, type WriteScheduler } from ".";
+import { storeTexts } from "./texts";
+import { counterIds, fixture, languageId, makeStore, ticking } from "./testing/storeKit";
+
+describe("persistence", () => {
+  const record = (state: unknown, version = 1, currentProjectId: unknown = languageId) =>
+    JSON.stringify({ state: { state, currentProjectId }, version });
+
+  test("the open language is stored without its history, with the project id and version", () => {
+    const { store, storage } = makeStore({ state: fixture() });
+    store.getState().setLanguageName("Nua");
+    const stored = JSON.parse(storage.getItem(persistKey)!);
+    expect(stored.version).toBe(1);
+    expect(stored.state.currentProjectId).toBeNull();
+    expect(stored.state.state.history).toEqual([]);
+    expect(stored.state.state.meta.name).toBe("Nua");
+    expect(Object.keys(stored.state).sort()).toEqual(["currentProjectId", "state"]);
+  });
+
+  test("a stored language is restored with an empty history and nothing to undo or redo", () => {
+    const state = { ...fixture(), history: [{ id: "h", timestamp: "t", agentId: "user", description: "x", snapshot: fixture() }] };
+    const { store, warn } = makeStore({ stored: record(state) });
+    const s = store.getState();
+    expect(s.state.meta.name).toBe("Tala");
+    expect(s.state.history).toEqual([]);
+    expect(s.currentProjectId).toBe(languageId);
+    expect(s.canUndo()).toBe(false);
+    expect(s.canRedo()).toBe(false);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ["text that is not JSON", "{not json"],
+    ["another version", record(fixture(), 2)],
+    ["a state of null", record(null)],
+    ["a state that is text", record("Tala")],
+    ["a state without meta", record({ ...fixture(), meta: undefined })],
+    ["a state whose lexicon is not a list", record({ ...fixture(), lexicon: {} })],
+    ["no envelope at all", JSON.stringify(fixture())],
+    ["JSON null", "null"],
+  ])("a record with %s leaves the fresh language in place, with a warning", (_, stored) => {
+    const { store, warn } = makeStore({ stored });
+    const { state, currentProjectId } = store.getState();
+    expect(state.meta.name).toBe("Unnamed Language");
+    expect(currentProjectId).toBeNull();
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  test("a storage that throws on every use starts the fresh language, and edits still work", () => {
+    const fail = () => {
+      throw new DOMException("denied", "SecurityError");
+    };
+    const broken: KeyValueStorage = { getItem: fail, setItem: fail, removeItem: fail, key: fail, clear: fail, get length(): number { return fail(); } };
+    const store = createProjectStore({ storage: broken, newId: counterIds(), nowIso: ticking(), warn: () => {} });
+    expect(store.getState().state.meta.name).toBe("Unnamed Language");
+    expect(() => store.getState().setLanguageName("Nua")).not.toThrow();
+    expect(store.getState().state.meta.name).toBe("Nua");
+  });
+
+  test("a stored language with entries that are not records opens without them, with a warning", () => {
+    const base = fixture();
+    const stored = {
+      ...base,
+      symbolInventory: [null, base.symbolInventory[0], 3, "x"],
+      lexicon: [base.lexicon[0], null],
+      syntax: { ...base.syntax, phraseStructureRules: ["S → NP VP", null, { not: "text" }] },
+      history: [null],
+    };
+    const { store, warn, storage } = makeStore({ stored: record(stored) });
+    const { state, currentProjectId } = store.getState();
+    expect(state.meta.name).toBe("Tala");
+    expect(currentProjectId).toBe(languageId);
+    expect(state.symbolInventory).toEqual([base.symbolInventory[0]]);
+    expect(state.lexicon).toEqual(base.lexicon);
+    expect(state.syntax.phraseStructureRules).toEqual(["S → NP VP"]);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0][0]).toBe(storeTexts.entriesDropped);
+    // What is open now is what the next write stores.
+    store.getState().setLanguageName("Tala");
+    expect(JSON.parse(storage.getItem(persistKey)!).state.state.symbolInventory).toEqual([base.symbolInventory[0]]);
+  });
+
+  test("a stored project id that is not a plain id is not restored", () => {
+    const { store } = makeStore({ stored: record(fixture(), 1, "../admin") });
+    expect(store.getState().state.meta.name).toBe("Tala");
+    expect(store.getState().currentProjectId).toBeNull();
+  });
+
+  test("when storage fails twice, the edit stays applied in memory and one warning is given", () => {
+    const inner = createMemoryStorage();
+    let failing = false;
+    const full: KeyValueStorage = {
+      ...inner,
+      get length() {
+        return inner.length;
+      },
+      setItem(key, value) {
+        if (failing) throw new DOMException("full", "QuotaExceededError");
+        inner.setItem(key, value);
+      },
+    };
+    const warn = vi.fn();
+    const store = createProjectStore({ storage: full, warn, newId: counterIds(), nowIso: ticking() });
+    store.getState().setLanguageName("Stored");
+    failing = true;
+    expect(() => store.getState().setLanguageName("Only in memory")).not.toThrow();
+    expect(store.getState().state.meta.name).toBe("Only in memory");
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0][0]).toContain(persistKey);
+    // The failed write removed the stale copy rather than leave it behind.
+    expect(inner.getItem(persistKey)).toBeNull();
+    // Storage works again: the next change of the store writes the language
+    // back, even one that leaves the persisted part as it was.
+    failing = false;
+    store.setState({ saving: true });
+    expect(JSON.parse(inner.getItem(persistKey)!).state.state.meta.name).toBe("Only in memory");
+    store.getState().setLanguageName("Stored again");
+    expect(JSON.parse(inner.getItem(persistKey)!).state.state.meta.name).toBe("Stored again");
+  });
+
+  test.each([
+    ["a fresh start", undefined],
+    ["a restored record that still carries a history", record({ ...fixture(), history: [{ id: "h", timestamp: "t", agentId: "user", description: "x", snapshot: fixture() }] })],
+  ])("after %s, the first change of the store writes the persisted part; the same part is not written twice", (_, stored) => {
+    const { store, storage, writes } = makeStore({ stored });
+    const expected = () => ({
+      state: { state: { ...store.getState().state, history: [] }, currentProjectId: store.getState().currentProjectId },
+      version: 1,
+    });
+    store.setState({ ready: true });
+    expect(writes()).toBe(1);
+    expect(JSON.parse(storage.getItem(persistKey)!)).toEqual(expected());
+    store.setState({ saving: true });
+    store.setState({ saving: false, projects: [] });
+    expect(writes()).toBe(1);
+    store.getState().setLanguageName("Nua");
+    expect(writes()).toBe(2);
+    expect(JSON.parse(storage.getItem(persistKey)!)).toEqual(expected());
+  });
+
+  test("a fresh language that was stored comes back with the same id after a reload", () => {
+    const { store, storage } = makeStore();
+    store.setState({ ready: true });
+    const reloaded = createProjectStore({ storage, newId: counterIds("other"), nowIso: ticking(), warn: () => {} });
+    expect(reloaded.getState().state.meta.id).toBe(store.getState().state.meta.id);
+  });
+});
+
+describe("writes that wait for a quiet moment", () => {
+  /** A scheduler that runs the waiting write when the test says so, and a page that can be left. */
+  function manualWrites() {
+    let waiting: (() => void) | null = null;
+    let leave: () => void = () => {};
+    const scheduler: WriteScheduler = {
+      schedule(write) {
+        expect(waiting).toBeNull();
+        waiting = write;
+        return () => (waiting = null);
+      },
+      onLeave: (flush) => (leave = flush),
+    };
+    return {
+      scheduler,
+      run: () => {
+        const write = waiting;
+        waiting = null;
+        write?.();
+      },
+      leavePage: () => leave(),
+      isWaiting: () => waiting !== null,
+    };
+  }
+
+  const storedName = (storage: KeyValueStorage) => JSON.parse(storage.getItem(persistKey)!).state.state.meta.name;
+
+  test("a burst of 20 edits is written once, as the last of them left the language", () => {
+    const page = manualWrites();
+    const { store, storage, writes } = makeStore({ state: fixture(), deps: { writeScheduler: page.scheduler } });
+    page.run();
+    const before = writes();
+    for (let i = 1; i <= 20; i++) store.getState().setLanguageName(`Name ${i}`);
+    expect(writes()).toBe(before);
+    page.run();
+    expect(writes()).toBe(before + 1);
+    expect(storedName(storage)).toBe("Name 20");
+    expect(page.isWaiting()).toBe(false);
+  });
+
+  test("leaving the page writes the waiting change at once, and only once", () => {
+    const page = manualWrites();
+    const { store, storage, writes } = makeStore({ state: fixture(), deps: { writeScheduler: page.scheduler } });
+    page.run();
+    store.getState().addConstituencyTest("Movement");
+    store.getState().setLanguageName("Closed with the tab");
+    const before = writes();
+    page.leavePage();
+    expect(writes()).toBe(before + 1);
+    expect(storedName(storage)).toBe("Closed with the tab");
+    // The timer that was still due finds nothing new to write.
+    page.run();
+    page.leavePage();
+    expect(writes()).toBe(before + 1);
+  });
+
+  test("a write that failed is made again with the next change, even one that leaves the persisted part as it was", () => {
+    const page = manualWrites();
+    const inner = createMemoryStorage();
+    let failing = true;
+    const flaky: KeyValueStorage = {
+      ...inner,
+      get length() {
+        return inner.length;
+      },
+      setItem(key, value) {
+        if (failing) throw new DOMException("full", "QuotaExceededError");
+        inner.setItem(key, value);
+      },
+    };
+    const warn = vi.fn();
+    const store = createProjectStore({ storage: flaky, warn, newId: counterIds(), nowIso: ticking(), writeScheduler: page.scheduler });
+    store.getState().setLanguageName("Only in memory");
+    page.run();
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(inner.getItem(persistKey)).toBeNull();
+    failing = false;
+    store.setState({ saving: true });
+    page.run();
+    expect(storedName(inner)).toBe("Only in memory");
+  });
+});

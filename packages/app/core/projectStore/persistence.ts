@@ -1,0 +1,149 @@
+// The open language survives a reload: the persisted part (the state without
+// its history, and the project id) is kept in the client's key-value storage.
+
+import type { PersistOptions, PersistStorage, StorageValue } from "zustand/middleware";
+import { withoutHistory, type LanguageState } from "../language";
+import { isPlainRecord } from "../records";
+import { createSafeStorage, findLocalStorage, type KeyValueStorage } from "../safeStorage";
+import { isPlainId } from "../serverApi";
+import { readDocument } from "./reading";
+import { storeTexts } from "./texts";
+import { persistKey, persistVersion, type ProjectStoreState } from "./types";
+
+export interface PersistedPart {
+  state: LanguageState;
+  currentProjectId: string | null;
+}
+
+/**
+ * When the persisted copy is written. Writing it serialises the whole open
+ * language, which at a few thousand entries costs more than a frame, so the
+ * studio writes it a little after a burst of changes and at once when the
+ * page goes away; a store without a scheduler writes on every change.
+ */
+export interface WriteScheduler {
+  /** Runs the write later; the returned function calls it off. Not called again until the write ran or was called off. */
+  schedule(write: () => void): () => void;
+  /** Hooks the write to run at once when the page is hidden or about to go away. */
+  onLeave?(flush: () => void): void;
+}
+
+/** Every change is written as it happens. */
+export const immediateWrites: WriteScheduler = {
+  schedule(write) {
+    write();
+    return () => {};
+  },
+};
+
+export interface PersistenceDeps {
+  storage: KeyValueStorage | null | undefined;
+  scheduler?: WriteScheduler;
+  warn: (message: string, cause?: unknown) => void;
+  /** Freezes what the store will hold. */
+  hold: <T>(value: T) => T;
+}
+
+export interface Persistence {
+  options: PersistOptions<ProjectStoreState, PersistedPart>;
+  /** Removes the persisted part from storage. */
+  forget(): void;
+  /** Writes a change that waits for its turn now. */
+  flush(): void;
+}
+
+export function createPersistence(deps: PersistenceDeps): Persistence {
+  const { warn, hold } = deps;
+  // A write that failed twice leaves storage without the open language: the
+  // next change must write again even when the persisted part is unchanged.
+  let writeFailed = false;
+  const storageWarn = (message: string, cause: unknown) => {
+    writeFailed = true;
+    warn(message, cause);
+  };
+  const storage = createSafeStorage(deps.storage === undefined ? findLocalStorage : deps.storage, storageWarn);
+
+  // The persisted copy leaves the history out; one copy per state, so that a
+  // change of another field (saving, projects) does not write the same text
+  // again once storage holds it.
+  const strippedCopies = new WeakMap<LanguageState, LanguageState>();
+  const stripped = (state: LanguageState) => {
+    let copy = strippedCopies.get(state);
+    if (!copy) strippedCopies.set(state, (copy = withoutHistory(state)));
+    return copy;
+  };
+  // What storage holds, once this store has written it. Nothing at the start:
+  // a fresh language is not stored yet, and a restored record may still carry
+  // a history or lack lists, so the first change of the store writes the part.
+  let written: PersistedPart | null = null;
+  // The newest value the store asked to persist, until it is written.
+  let pending: { name: string; value: StorageValue<PersistedPart> } | null = null;
+  let scheduled = false;
+  let callOff = () => {};
+  const scheduler = deps.scheduler ?? immediateWrites;
+
+  const flush = () => {
+    scheduled = false;
+    if (!pending) return;
+    const { name, value } = pending;
+    pending = null;
+    const part = value.state;
+    if (written && written.state === part.state && written.currentProjectId === part.currentProjectId) return;
+    writeFailed = false;
+    storage.setItem(name, JSON.stringify(value));
+    written = writeFailed ? null : part;
+  };
+  scheduler.onLeave?.(flush);
+
+  const persistStorage: PersistStorage<PersistedPart> = {
+    getItem(name) {
+      const text = storage.getItem(name);
+      if (text === null) return null;
+      let record: unknown;
+      try {
+        record = JSON.parse(text);
+      } catch (error) {
+        warn(storeTexts.restoreRefused, error);
+        return null;
+      }
+      const part = isPlainRecord(record) && record.version === persistVersion && isPlainRecord(record.state) ? record.state : null;
+      const document = part ? readDocument(part.state) : null;
+      if (!part || !document) {
+        warn(storeTexts.restoreRefused, record);
+        return null;
+      }
+      const { state, dropped } = document;
+      if (dropped.length > 0) warn(storeTexts.entriesDropped, dropped);
+      const currentProjectId = isPlainId(part.currentProjectId) ? part.currentProjectId : null;
+      return { state: { state: { ...state, history: [] }, currentProjectId }, version: persistVersion };
+    },
+    setItem(name, value: StorageValue<PersistedPart>) {
+      pending = { name, value };
+      if (scheduled) return;
+      scheduled = true;
+      callOff = scheduler.schedule(flush);
+    },
+    removeItem(name) {
+      if (scheduled) callOff();
+      scheduled = false;
+      pending = null;
+      written = null;
+      storage.removeItem(name);
+    },
+  };
+
+  return {
+    options: {
+      name: persistKey,
+      version: persistVersion,
+      storage: persistStorage,
+      partialize: (s) => ({ state: stripped(s.state), currentProjectId: s.currentProjectId }),
+      merge: (persisted, current) => {
+        const part = persisted as PersistedPart | undefined;
+        return part ? { ...current, state: hold(part.state), currentProjectId: part.currentProjectId } : current;
+      },
+    },
+    forget: () => persistStorage.removeItem(persistKey),
+    flush,
+  };
+}

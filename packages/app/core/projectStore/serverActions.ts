@@ -1,0 +1,182 @@
+// The store's actions that talk to the server: the only part of the store that does I/O.
+
+import type { LanguageState } from "../language";
+import {
+  apiPath,
+  failureText,
+  isOk,
+  isSignInExpired,
+  projectPath,
+  readJson,
+  readServerMessage,
+  replyError,
+  sendRequest,
+  ServerError,
+} from "../serverApi";
+import { openedFields } from "./history";
+import { readDocument, readSummary } from "./reading";
+import { storeTexts } from "./texts";
+import type { ProjectStoreState, ProjectSummary, ServerActions } from "./types";
+
+export interface ServerActionDeps {
+  set: (partial: Partial<ProjectStoreState>) => void;
+  get: () => ProjectStoreState;
+  /** Freezes what the store will hold. */
+  hold: <T>(value: T) => T;
+  freshLanguage: () => LanguageState;
+  onSessionExpired: () => void | Promise<void>;
+  /** Where entries left out of a reply are reported. */
+  warn: (message: string, cause?: unknown) => void;
+  /** Removes the persisted copy of the open language. */
+  forgetPersisted: () => void;
+}
+
+export function createServerActions(deps: ServerActionDeps): ServerActions {
+  const { set, get, hold, freshLanguage, onSessionExpired } = deps;
+
+  const open = (document: LanguageState, id: string) => set({ ...openedFields(hold(document)), currentProjectId: id });
+
+  const openFresh = () => set({ ...openedFields(freshLanguage()), currentProjectId: null });
+
+  /** Reads a reply that should hold a language; anything else fails as the action. */
+  const documentOf = async (response: Response, action: string, withoutStatus = false): Promise<LanguageState> => {
+    const document = readDocument(await readJson(response, action, { withoutStatus }));
+    if (!document) throw new ServerError(withoutStatus ? action : failureText(action, response.status), response.status);
+    if (document.dropped.length > 0) deps.warn(storeTexts.entriesDropped, document.dropped);
+    return document.state;
+  };
+
+  const fetchProject = async (id: string): Promise<LanguageState> => {
+    const response = await sendRequest("GET", projectPath(id));
+    if (!isOk(response)) throw await replyError(response, storeTexts.loadFailed, { withoutStatus: true });
+    return documentOf(response, storeTexts.loadFailed, true);
+  };
+
+  const refreshProjects = async () => {
+    try {
+      const response = await sendRequest("GET", "/api/projects");
+      if (!isOk(response)) return;
+      const list: unknown = await response.json();
+      if (!Array.isArray(list)) return;
+      const projects = list.map(readSummary).filter((s): s is ProjectSummary => s !== null);
+      set({ projects: hold(projects) });
+    } catch {
+      // The list stays as the server last gave it.
+    }
+  };
+
+  const loadProject = async (id: string) => {
+    open(await fetchProject(id), id);
+  };
+
+  return {
+    refreshProjects,
+
+    init: async () => {
+      // An edit, an open or a fork made while the list loads is newer
+      // than anything this start-up reconciliation would bring in.
+      const startState = get().state;
+      const startProjectId = get().currentProjectId;
+      await refreshProjects();
+      const { currentProjectId, projects, state } = get();
+      let target: string | null = null;
+      if (currentProjectId !== null) {
+        const summary = projects.find((p) => p.id === currentProjectId);
+        if (summary && summary.lastModified > state.meta.lastModified) target = currentProjectId;
+      } else if (projects.length > 0) {
+        target = projects[0].id;
+      }
+      if (target !== null) {
+        try {
+          const document = await fetchProject(target);
+          const now = get();
+          if (now.state === startState && now.currentProjectId === startProjectId) open(document, target);
+        } catch {
+          // The open language stays; the user can still open a project by hand.
+        }
+      }
+      set({ ready: true });
+    },
+
+    newProject: async (name) => {
+      const response = await sendRequest("POST", "/api/projects", { body: { name } });
+      if (!isOk(response)) throw await replyError(response, storeTexts.createFailed);
+      const document = await documentOf(response, storeTexts.createFailed);
+      open(document, document.meta.id);
+      await refreshProjects();
+    },
+
+    loadProject,
+
+    forkSharedLanguage: async (galleryId, name) => {
+      const response = await sendRequest("POST", apiPath`/api/gallery/${galleryId}/fork`, { body: { name } });
+      if (!isOk(response)) throw await replyError(response, storeTexts.forkFailed);
+      const document = await documentOf(response, storeTexts.forkFailed);
+      open(document, document.meta.id);
+      await refreshProjects();
+    },
+
+    saveProject: async () => {
+      const { state: sent, currentProjectId: heldId } = get();
+      const id = heldId ?? sent.meta.id;
+      set({ saving: true });
+      try {
+        const response = await sendRequest("PUT", projectPath(id), { body: sent, redirect: "manual" });
+        if (isSignInExpired(response)) {
+          await onSessionExpired();
+          return false;
+        }
+        if (response.status === 413) {
+          const size = (new TextEncoder().encode(JSON.stringify(sent)).length / 1_000_000).toFixed(1);
+          throw new ServerError(storeTexts.tooLargeToSave(size), 413, await readServerMessage(response));
+        }
+        if (!isOk(response)) throw await replyError(response, storeTexts.saveFailed);
+        const stored = await documentOf(response, storeTexts.saveFailed);
+        const now = get();
+        if (now.state === sent) set({ state: hold(stored), currentProjectId: id });
+        else if (now.currentProjectId === heldId && now.state.meta.id === sent.meta.id) {
+          // Edits typed while the save was under way are newer than the
+          // stored copy: keep them and learn the project id. The server stamps
+          // the time of a save; should its clock be ahead, the kept edits take
+          // its stamp, or the next start would open the stored copy over them.
+          const stamped = stored.meta.lastModified;
+          const { state } = now;
+          set(
+            stamped > state.meta.lastModified
+              ? { state: hold({ ...state, meta: { ...state.meta, lastModified: stamped } }), currentProjectId: id }
+              : { currentProjectId: id },
+          );
+        }
+        void refreshProjects();
+        return true;
+      } finally {
+        set({ saving: false });
+      }
+    },
+
+    deleteProject: async (id) => {
+      const response = await sendRequest("DELETE", projectPath(id));
+      if (!isOk(response) && response.status !== 404) throw await replyError(response, storeTexts.deleteFailed);
+      await refreshProjects();
+      if (id !== get().currentProjectId) return;
+      // A list that failed to refresh may still name the deleted project.
+      const next = get().projects.find((p) => p.id !== id);
+      if (next) await get().loadProject(next.id);
+      else openFresh();
+    },
+
+    setMcpExcluded: async (id, excluded) => {
+      const response = await sendRequest("PUT", projectPath(id, "/mcp-visibility"), { body: { excluded } });
+      if (!isOk(response)) throw await replyError(response, storeTexts.visibilityFailed);
+      set({ projects: hold(get().projects.map((p) => (p.id === id ? { ...p, mcpExcluded: excluded } : p))) });
+      await refreshProjects();
+    },
+
+    deleteAccount: async () => {
+      const response = await sendRequest("DELETE", "/api/auth/account");
+      if (!isOk(response)) throw await replyError(response, storeTexts.accountFailed);
+      deps.forgetPersisted();
+      set({ ...openedFields(freshLanguage()), currentProjectId: null, projects: [] });
+    },
+  };
+}

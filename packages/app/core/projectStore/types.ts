@@ -1,0 +1,117 @@
+// The store's shape: its fields, its actions and what it is built from.
+
+import type { StoreApi } from "zustand/vanilla";
+import type { DerivationRule, ExampleSentence, LexiconEntry, Morpheme } from "../entries";
+import type { AgentId, LanguageState, SymbolEntry } from "../language";
+import type { StatePatch } from "../patch";
+import type { Clock, IdSource } from "../ids";
+import type { KeyValueStorage } from "../safeStorage";
+import type { WriteScheduler } from "./persistence";
+
+/** The most entries a state's history keeps, and the most states on each of the undo and redo stacks. */
+export const historyLimit = 50;
+export const persistKey = "parlowen-language-state";
+export const persistVersion = 1;
+
+export interface ProjectSummary {
+  id: string;
+  name: string;
+  lastModified: string;
+  mcpExcluded: boolean;
+}
+
+export interface HistoryNote {
+  agentId: "user" | AgentId;
+  description: string;
+}
+
+/** What the last recorded change wrote, keyed by section. */
+export type LastPatch = Record<string, unknown>;
+
+/** The sound a glyph is mapped to; fields beyond `ipa` and `name` are dropped. */
+export interface SoundChoice {
+  ipa: string;
+  name: string;
+  [key: string]: unknown;
+}
+
+/** The edit actions: each builds one recorded change, or leaves the store as it is. */
+export interface EditActions {
+  setLanguageName(name: string): void;
+  setSymbolInventory(symbols: SymbolEntry[]): void;
+  addSymbol(symbol: SymbolEntry): void;
+  removeSymbol(codepoint: string): void;
+  mapPhoneme(codepoint: string, sound: SoundChoice, kind: string): void;
+  clearSlot(codepoint: string, slot: number): void;
+  clearPhoneme(codepoint: string): void;
+  setMorphemeType(type: string): void;
+  addMorpheme(morpheme: Morpheme): void;
+  updateMorpheme(id: string, changes: Partial<Morpheme>): void;
+  removeMorpheme(id: string): void;
+  addDerivationRule(rule: DerivationRule): void;
+  removeDerivationRule(id: string): void;
+  removeParadigm(index: number): void;
+  setWordOrder(value: string): void;
+  setHeadDirection(value: string): void;
+  setAlignmentType(value: string): void;
+  addPhraseStructureRule(text: string): void;
+  removePhraseStructureRule(index: number): void;
+  addConstituencyTest(text: string): void;
+  removeConstituencyTest(index: number): void;
+  removeExampleSentence(index: number): void;
+  replaceExampleSentence(index: number, sentence: ExampleSentence): void;
+  addLexiconEntry(entry: LexiconEntry): void;
+  updateLexiconEntry(id: string, changes: Partial<LexiconEntry>): void;
+  removeLexiconEntry(id: string): void;
+}
+
+/** The actions that talk to the server. */
+export interface ServerActions {
+  refreshProjects(): Promise<void>;
+  init(): Promise<void>;
+  newProject(name: string): Promise<void>;
+  loadProject(id: string): Promise<void>;
+  forkSharedLanguage(galleryId: string, name: string): Promise<void>;
+  /** True once the server has stored the open language; false when the sign-in had expired. */
+  saveProject(): Promise<boolean>;
+  deleteProject(id: string): Promise<void>;
+  setMcpExcluded(id: string, excluded: boolean): Promise<void>;
+  deleteAccount(): Promise<void>;
+}
+
+export interface ProjectStoreFields {
+  state: LanguageState;
+  currentProjectId: string | null;
+  projects: ProjectSummary[];
+  ready: boolean;
+  past: LanguageState[];
+  future: LanguageState[];
+  lastPatch: LastPatch | null;
+  saving: boolean;
+}
+
+export interface ProjectStoreState extends ProjectStoreFields, EditActions, ServerActions {
+  applyPatch(patch: StatePatch, note: HistoryNote): void;
+  replaceState(state: LanguageState): void;
+  undo(): void;
+  redo(): void;
+  canUndo(): boolean;
+  canRedo(): boolean;
+}
+
+export type ProjectStore = StoreApi<ProjectStoreState>;
+
+export interface ProjectStoreDeps {
+  /** Where the open language is persisted; wrapped so that it never throws. */
+  storage?: KeyValueStorage | null;
+  /** When the persisted copy is written; without one, on every change. */
+  writeScheduler?: WriteScheduler;
+  newId?: IdSource;
+  nowIso?: Clock;
+  /** Runs when the server answers a save with a redirect, 401 or 403 (it signs the user out). */
+  onSessionExpired?: () => void | Promise<void>;
+  /** Freeze every state the store holds, so that an edit in place fails loudly. */
+  freeze?: boolean;
+  /** Where refused restores and storage failures are reported. */
+  warn?: (message: string, cause?: unknown) => void;
+}

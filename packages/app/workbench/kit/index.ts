@@ -1,0 +1,9 @@
+// What the editing screens share. Each export documents its props where it is defined.
+export { PhaseStat, PhaseHeader, GenerateButton, PhaseTabs } from "./PhaseHeader";
+export type { PhaseStatProps, PhaseHeaderProps, GenerateButtonProps, PhaseTabsProps } from "./PhaseHeader";
+export { TextField } from "./TextField";
+export type { TextFieldProps } from "./TextField";
+export { GridRow, GridCell } from "./Grid";
+export type { GridRowProps, GridCellProps } from "./Grid";
+export { useAgentRun, chooseStudioRunner } from "./useAgentRun";
+export type { AgentRunHook, AgentRunHookDeps, AgentRunStart } from "./useAgentRun";

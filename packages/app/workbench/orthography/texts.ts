@@ -1,0 +1,27 @@
+// What the Orthography screen says.
+
+export const orthographyTexts = {
+  ariaLabel: "Orthography",
+  markToggleKana: " stack voicing marks",
+  markToggleDiacritics: " stack diacritics",
+  clearMarks: "clear",
+  infoScript: "script",
+  infoGlyphs: "glyphs",
+  originUnknown: "Origin unknown.",
+  tapHint: "Tap and hold to drag this symbol into your inventory.",
+  inventoryTitle: "Symbol Inventory",
+  scriptCount: (k: number) => `${k} script${k > 1 ? "s" : ""}`,
+  removeHintTouch: "tap a symbol to remove",
+  removeHintPointer: "click a symbol to remove",
+  emptySubtitleTouch: "Drag glyphs here · tap to inspect",
+  emptySubtitlePointer: "Select glyphs from the browser",
+  emptyRune: "ᛟ",
+  emptyLinesTouch: ["Your symbol inventory", "is empty.", "", "Drag glyphs here to", "forge your alphabet.", "", "Tap a glyph to inspect."],
+  emptyLinesPointer: ["Your symbol inventory", "is empty.", "", "Click glyphs to forge", "your alphabet."],
+  removeTitle: (name: string) => `Remove ${name}`,
+  removeMark: "✕",
+  previewTitle: "Preview · your alphabet",
+  previewEmpty: "symbols will appear here…",
+  clear: "Clear",
+  mapPhonemes: "Map Phonemes →",
+} as const;

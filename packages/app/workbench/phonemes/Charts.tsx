@@ -1,0 +1,222 @@
+// The IPA consonant table and the vowel trapezoid with their sound buttons.
+
+import type { CSSProperties, PointerEvent } from "react";
+import { consonantManners, consonantPlaces, ipaConsonants, ipaVowels, normalizeIpaKey, type ConsonantChartRow, type VowelChartRow } from "../../catalogues/ipaSounds";
+import {
+  consonantCells,
+  soundMark,
+  trapezoidLeft,
+  trapezoidRowY,
+  visibleSounds,
+  vowelButtonPoints,
+  vowelChart,
+  type ChartMarks,
+  type ChartSound,
+} from "./phonemeModel";
+import { consonantHint, heightLabels, phonemeTexts, vowelHint } from "./texts";
+
+export interface ChartHandlers {
+  onHover: (sound: ChartSound, event: PointerEvent) => void;
+  onLeave: () => void;
+}
+
+interface SoundButtonProps extends ChartHandlers {
+  sound: ChartSound;
+  marks: ChartMarks;
+  /** Voiced consonant or rounded vowel. */
+  tinted: boolean;
+  playing: boolean;
+  disabled?: boolean;
+  className: string;
+  style?: CSSProperties;
+  onPick: () => void;
+}
+
+function SoundButton({ sound, marks, tinted, playing, disabled = false, className, style, onHover, onLeave, onPick }: SoundButtonProps) {
+  const classes = [
+    className,
+    `chart-sound--${soundMark(sound, marks)}`,
+    tinted ? "chart-sound--tinted" : "",
+    playing ? "chart-sound--playing" : "",
+  ];
+  return (
+    <button
+      type="button"
+      className={["chart-sound", ...classes].filter(Boolean).join(" ")}
+      data-sound-key={normalizeIpaKey(sound.ipa)}
+      aria-label={`${sound.ipa} · ${sound.name}`}
+      disabled={disabled}
+      style={style}
+      onPointerEnter={(event) => {
+        if (!disabled) onHover(sound, event);
+      }}
+      onPointerLeave={onLeave}
+      onClick={onPick}
+    >
+      {sound.ipa}
+    </button>
+  );
+}
+
+function Legend({ entries }: { entries: ReadonlyArray<readonly [text: string, modifier: string]> }) {
+  return (
+    <div className="chart-legend">
+      {entries.map(([text, modifier]) => (
+        <span key={text} className="chart-legend__entry">
+          <span className={`chart-legend__dot chart-legend__dot--${modifier}`} aria-hidden="true" />
+          {text}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+export interface ConsonantChartProps extends ChartHandlers {
+  marks: ChartMarks;
+  playing: string | null;
+  /** The selected glyph, or "—". */
+  glyph: string;
+  onPick: (sound: ConsonantChartRow) => void;
+}
+
+export function ConsonantChart({ marks, playing, glyph, onPick, onHover, onLeave }: ConsonantChartProps) {
+  const cells = consonantCells(visibleSounds(ipaConsonants, marks));
+  return (
+    <div className="chart chart--consonants">
+      <div className="chart-top">
+        <Legend
+          entries={[
+            [phonemeTexts.legendVoiceless, "plain"],
+            [phonemeTexts.legendVoiced, "tinted"],
+            [phonemeTexts.legendInventory, "inventory"],
+            [phonemeTexts.legendAssigned, "assigned"],
+          ]}
+        />
+        <span className="chart-hint">{consonantHint(glyph)}</span>
+      </div>
+      <table className="consonant-table">
+        <thead>
+          <tr>
+            <th aria-hidden="true" />
+            {consonantPlaces.map((place) => (
+              <th key={place} scope="col">
+                {place}
+              </th>
+            ))}
+          </tr>
+        </thead>
+        <tbody>
+          {consonantManners.map((manner, m) => (
+            <tr key={manner}>
+              <th scope="row">{manner}</th>
+              {consonantPlaces.map((place, p) => (
+                <td key={place}>
+                  <div className="consonant-cell">
+                    {(cells.get(`${m}:${p}`) ?? []).map((row) => (
+                      <SoundButton
+                        key={row.ipa}
+                        sound={row}
+                        marks={marks}
+                        tinted={row.voiced}
+                        playing={playing === row.ipa}
+                        className="chart-sound--consonant"
+                        onHover={onHover}
+                        onLeave={onLeave}
+                        onPick={() => onPick(row)}
+                      />
+                    ))}
+                  </div>
+                </td>
+              ))}
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </div>
+  );
+}
+
+export interface VowelChartProps extends ChartHandlers {
+  marks: ChartMarks;
+  playing: string | null;
+  glyph: string;
+  /** The IPA of the selected symbol's slot 0, or none. */
+  consonant: string | undefined;
+  onPick: (sound: VowelChartRow) => void;
+}
+
+const { width, height, left, right, top } = vowelChart;
+const backEdge = width - right;
+
+function Trapezoid() {
+  return (
+    <svg className="vowel-trapezoid" viewBox={`0 0 ${width} ${height}`} width={width} height={height} aria-hidden="true">
+      {heightLabels.map((label, h) => {
+        const y = trapezoidRowY(h);
+        return (
+          <g key={label}>
+            <line x1={trapezoidLeft(h)} y1={y} x2={backEdge} y2={y} className="vowel-trapezoid__guide" strokeDasharray="3 4" />
+            <text x={56} y={y + 4} textAnchor="end" className="vowel-trapezoid__label">
+              {label}
+            </text>
+          </g>
+        );
+      })}
+      <line x1={left} y1={top} x2={backEdge} y2={top} className="vowel-trapezoid__edge" />
+      <line x1={trapezoidLeft(6)} y1={trapezoidRowY(6)} x2={backEdge} y2={trapezoidRowY(6)} className="vowel-trapezoid__edge" />
+      <line x1={left} y1={top} x2={trapezoidLeft(6)} y2={trapezoidRowY(6)} className="vowel-trapezoid__side" />
+      <line x1={backEdge} y1={top} x2={backEdge} y2={trapezoidRowY(6)} className="vowel-trapezoid__side" />
+    </svg>
+  );
+}
+
+export function VowelChart({ marks, playing, glyph, consonant, onPick, onHover, onLeave }: VowelChartProps) {
+  const vowels = visibleSounds(ipaVowels, marks);
+  const points = vowelButtonPoints(vowels);
+  const locked = consonant === undefined;
+  return (
+    <div className="chart chart--vowels">
+      <div className="chart-top">
+        <Legend
+          entries={[
+            [phonemeTexts.legendUnrounded, "plain"],
+            [phonemeTexts.legendRounded, "tinted"],
+            [phonemeTexts.legendInventory, "inventory"],
+            [phonemeTexts.legendAssigned, "assigned"],
+          ]}
+        />
+        <span className={locked ? "chart-hint chart-hint--warning" : "chart-hint"}>
+          {locked ? phonemeTexts.vowelWarning : vowelHint(glyph, consonant)}
+        </span>
+      </div>
+      <div className="vowel-area" style={{ width }}>
+        <div className="vowel-columns" style={{ paddingLeft: left, paddingRight: right }}>
+          <span>{phonemeTexts.front}</span>
+          <span>{phonemeTexts.central}</span>
+          <span>{phonemeTexts.back}</span>
+        </div>
+        <div className="vowel-plot" style={{ width, height }}>
+          <Trapezoid />
+          {vowels.map((row) => {
+            const point = points.get(row.ipa)!;
+            return (
+              <SoundButton
+                key={row.ipa}
+                sound={row}
+                marks={marks}
+                tinted={row.rounded}
+                playing={playing === row.ipa}
+                disabled={locked}
+                className="chart-sound--vowel"
+                style={{ left: point.x, top: point.y }}
+                onHover={onHover}
+                onLeave={onLeave}
+                onPick={() => onPick(row)}
+              />
+            );
+          })}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,97 @@
+import { useMemo, useState, type ReactNode } from "react";
+import { trimWhiteSpace } from "../../core/unicode";
+import { ExpansionTreeView, EdgeLegend } from "./ExpansionTreeView";
+import { buildExpansionTree, rulePositionLabel, splitAtArrows } from "./syntaxModel";
+import { syntaxTexts } from "./texts";
+
+/**
+ * A rule as it is shown: its own characters as text, every arrow (typed as
+ * "→" or "->") as a violet "→". Built as React nodes, so a rule holding
+ * markup characters is never read as markup.
+ */
+export function highlightRuleArrows(rule: string): ReactNode[] {
+  const pieces = splitAtArrows(rule);
+  const nodes: ReactNode[] = [];
+  pieces.forEach((piece, i) => {
+    if (i > 0)
+      nodes.push(
+        <span key={`arrow-${i}`} className="rule-arrow">
+          →
+        </span>,
+      );
+    if (piece !== "") nodes.push(piece);
+  });
+  return nodes;
+}
+
+export interface PhraseStructureRuleListProps {
+  rules: readonly string[];
+  /** Receives the text as typed; the store trims it and ignores blanks and duplicates. */
+  onAdd: (text: string) => void;
+  /** Receives the rule's position. */
+  onRemove: (index: number) => void;
+}
+
+export function PhraseStructureRuleList({ rules, onAdd, onRemove }: PhraseStructureRuleListProps) {
+  const [text, setText] = useState("");
+  const tree = useMemo(() => buildExpansionTree(rules), [rules]);
+
+  const add = () => {
+    if (trimWhiteSpace(text) === "") return;
+    onAdd(text);
+    setText("");
+  };
+
+  return (
+    <div className="rule-list">
+      {rules.length === 0 ? (
+        <p className="syntax-empty">{syntaxTexts.noRules}</p>
+      ) : (
+        <ol className="rule-list__items">
+          {rules.map((rule, i) => (
+            <li key={`${i}:${rule}`} className="rule-list__item">
+              <span className="rule-list__position">{rulePositionLabel(i)}</span>
+              <span className="rule-list__text">{highlightRuleArrows(rule)}</span>
+              <button type="button" className="syntax-remove" title={syntaxTexts.removeRuleTooltip} onClick={() => onRemove(i)}>
+                {syntaxTexts.remove}
+              </button>
+            </li>
+          ))}
+        </ol>
+      )}
+      <div className="syntax-add">
+        <input
+          type="text"
+          className="syntax-add__input syntax-add__input--mono"
+          value={text}
+          placeholder={syntaxTexts.rulePlaceholder}
+          aria-label={syntaxTexts.rulePlaceholder}
+          spellCheck={false}
+          onChange={(e) => setText(e.currentTarget.value)}
+          onKeyDown={(e) => {
+            if (e.key === "Enter") add();
+          }}
+        />
+        <button type="button" className="syntax-add__button" onClick={add}>
+          {syntaxTexts.addRule}
+        </button>
+      </div>
+      {tree !== null && (
+        <section className="expansion-box">
+          <header className="expansion-box__header">
+            <span className="expansion-box__title">{syntaxTexts.combinedExpansion}</span>
+            <span className="expansion-box__legend">
+              <EdgeLegend dashed={false} label={syntaxTexts.required} />
+              <EdgeLegend dashed label={syntaxTexts.optional} />
+            </span>
+          </header>
+          <div className="expansion-box__frame scanlines">
+            <div className="expansion-box__scroll">
+              <ExpansionTreeView root={tree} />
+            </div>
+          </div>
+        </section>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,83 @@
+// The schema, one numbered step at a time. A database file records in
+// `PRAGMA user_version` the last step it has taken; opening it takes the steps
+// after that one, each in its own transaction, so an older file upgrades in
+// place. The list only grows: a step that has shipped is never changed or
+// removed, and a new table or column is a new step at the end.
+
+import type { Db } from "./types";
+
+export interface Migration {
+  /** One more than the step before it; the first step is 1. */
+  version: number;
+  up(db: Db): void;
+}
+
+export const migrations: readonly Migration[] = [
+  {
+    // Files made before the steps were numbered already hold these tables
+    // (at version 0), hence IF NOT EXISTS here and in the next step only.
+    version: 1,
+    up(db) {
+      db.exec(`
+        CREATE TABLE IF NOT EXISTS users (
+          id TEXT PRIMARY KEY,
+          created TEXT NOT NULL
+        );
+        CREATE TABLE IF NOT EXISTS sessions (
+          token_hash TEXT PRIMARY KEY,
+          user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          expires TEXT NOT NULL
+        );
+        CREATE TABLE IF NOT EXISTS app_tokens (
+          token_hash TEXT PRIMARY KEY,
+          user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          created TEXT NOT NULL
+        );
+        CREATE TABLE IF NOT EXISTS projects (
+          id TEXT PRIMARY KEY,
+          owner_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          name TEXT NOT NULL,
+          last_modified TEXT NOT NULL,
+          mcp_excluded INTEGER NOT NULL DEFAULT 0,
+          document TEXT NOT NULL,
+          written_seq INTEGER NOT NULL DEFAULT 0
+        );
+        CREATE INDEX IF NOT EXISTS projects_by_owner ON projects(owner_id, last_modified DESC, written_seq DESC);
+      `);
+    },
+  },
+  {
+    // The suggestion inbox. Older files created it on the first suggestion,
+    // so it may or may not be there already. Suggestions go with their
+    // project: deleting a project or its owner removes them.
+    version: 2,
+    up(db) {
+      db.exec(`
+        CREATE TABLE IF NOT EXISTS language_feedback (
+          id TEXT PRIMARY KEY,
+          project_id TEXT NOT NULL REFERENCES projects(id) ON DELETE CASCADE,
+          sender TEXT NOT NULL,
+          sender_label TEXT,
+          topic TEXT NOT NULL,
+          message TEXT NOT NULL,
+          status TEXT NOT NULL,
+          timestamp TEXT NOT NULL,
+          seq INTEGER NOT NULL
+        );
+        CREATE INDEX IF NOT EXISTS language_feedback_by_project ON language_feedback(project_id);
+      `);
+    },
+  },
+  {
+    // App tokens expire. Tokens made before they did last the default 90 days
+    // from their making.
+    version: 3,
+    up(db) {
+      db.exec(`
+        ALTER TABLE app_tokens ADD COLUMN expires TEXT NOT NULL DEFAULT '';
+        UPDATE app_tokens SET expires = strftime('%Y-%m-%dT%H:%M:%fZ', created, '+90 days');
+        CREATE INDEX app_tokens_by_user ON app_tokens(user_id);
+      `);
+    },
+  },
+];

@@ -1,0 +1,135 @@
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { describe, expect, test } from "vitest";
+import { createLanguageState, type LanguageState } from "../../../app/core/language";
+import type { LexiconEntry } from "../../../app/core/entries";
+import { createMemoryStorage } from "../../../app/core/safeStorage";
+import { createProjectStore, historyLimit, readLanguageState } from "../../../app/core/projectStore";
+import { createApp, bodyLimitBytes } from "../app";
+import { inProcessBrowser } from "../testing/inProcess";
+import { projectTexts } from "./projects";
+
+const staticDir = mkdtempSync(join(tmpdir(), "parlowen-static-"));
+const json = { "Content-Type": "application/json" };
+
+describe("project requests", () => {
+  async function signedIn(clock?: () => string) {
+    const app = createApp({ staticDir, testMode: true, clock });
+    const browser = inProcessBrowser(app);
+    await browser.signIn("u1");
+    const send = (method: string, path: string, body?: string) =>
+      browser.fetch(path, body === undefined ? { method } : { method, body, headers: json });
+    return { browser, send };
+  }
+
+  test.each([
+    ["not JSON", "{"],
+    ["a list", "[]"],
+    ["no meta", '{"lexicon":[]}'],
+    ["a meta that is text", '{"meta":"x"}'],
+  ])("a save whose body is %s answers 400 with an error text", async (_, body) => {
+    const { send } = await signedIn();
+    const response = await send("PUT", "/api/projects/abc", body);
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({ error: expect.stringContaining("meta") });
+  });
+
+  // Documents the studio's restore refuses: storing them would leave a
+  // project that never opens again.
+  test.each([
+    ["a name that is not text", { meta: { name: 5 } }],
+    ["a typology that is not a record", { meta: { typology: [] } }],
+    ["a lexicon that is not a list", { meta: {}, lexicon: {} }],
+    ["a symbol inventory that is a record", { meta: {}, symbolInventory: { a: 1 } }],
+    ["a phonology that is a list", { meta: {}, phonology: [] }],
+    ["morphemes that are text", { meta: {}, morphology: { morphemes: "ka" } }],
+    ["a history that is null", { meta: {}, history: null }],
+  ])("a save with %s answers 400 {error} and stores nothing", async (_, document) => {
+    const { send } = await signedIn();
+    const response = await send("PUT", "/api/projects/abc", JSON.stringify(document));
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({ error: projectTexts.notALanguage });
+    expect((await send("GET", "/api/projects/abc")).status).toBe(404);
+    expect(await (await send("GET", "/api/projects")).json()).toEqual([]);
+  });
+
+  test("what a save stores opens in the studio: missing sections read as empty, unknown keys are kept", async () => {
+    const { send } = await signedIn();
+    const reply = await send("PUT", "/api/projects/abc", '{"meta":{"name":"Tala"},"x":1}');
+    expect(reply.status).toBe(200);
+    const stored = await (await send("GET", "/api/projects/abc")).json();
+    expect(readLanguageState(stored)).toEqual(stored);
+    expect(stored).toMatchObject({ x: 1, lexicon: [], history: [], phonology: { consonantInventory: [] }, meta: { id: "abc", name: "Tala", created: stored.meta.lastModified } });
+  });
+
+  test("the server dates every save: the client's lastModified is ignored, the reply and the list carry the server's", async () => {
+    let now = "2026-04-01T10:00:00.000Z";
+    const { send } = await signedIn(() => now);
+    const sent = (name: string, lastModified: unknown) => JSON.stringify({ meta: { name, lastModified } });
+    const first = await (await send("PUT", "/api/projects/a", sent("A", "9999-12-31T23:59:59.999Z"))).json();
+    expect(first.meta.lastModified).toBe("2026-04-01T10:00:00.000Z");
+    now = "2026-04-01T11:00:00.000Z";
+    const second = await (await send("PUT", "/api/projects/b", sent("B", "zzz not a time"))).json();
+    expect(second.meta.lastModified).toBe("2026-04-01T11:00:00.000Z");
+    expect((await (await send("GET", "/api/projects")).json()).map((p: { id: string; lastModified: string }) => [p.id, p.lastModified])).toEqual([
+      ["b", "2026-04-01T11:00:00.000Z"],
+      ["a", "2026-04-01T10:00:00.000Z"],
+    ]);
+  });
+
+  test.each([
+    ["POST", "/api/projects", '{"name":3}'],
+    ["PUT", "/api/projects/abc/mcp-visibility", '{"excluded":"yes"}'],
+  ])("%s %s with a wrong body answers 400", async (method, path, body) => {
+    const { send } = await signedIn();
+    if (method === "PUT") await send("PUT", "/api/projects/abc", '{"meta":{}}');
+    expect((await send(method, path, body)).status).toBe(400);
+  });
+
+  test("an id that is not a plain id is not found", async () => {
+    const { send } = await signedIn();
+    for (const path of ["/api/projects/a.b", "/api/projects/%2E%2E", "/api/projects/a%2Fb"]) {
+      expect([path, (await send("PUT", path, '{"meta":{}}')).status]).toEqual([path, 404]);
+    }
+  });
+
+  test("a body above the limit is refused with a text the studio shows; one just under it is read", async () => {
+    const { send } = await signedIn();
+    const padding = "x".repeat(bodyLimitBytes - 100);
+    const fits = await send("PUT", "/api/projects/big", `{"meta":{},"pad":"${padding}"}`);
+    expect(fits.status).toBe(200);
+    const tooBig = await send("PUT", "/api/projects/big", `{"meta":{},"pad":"${padding}${"x".repeat(200)}"}`);
+    expect(tooBig.status).toBe(413);
+    expect(await tooBig.json()).toEqual({ error: "This language is too large to save." });
+  }, 60_000);
+
+  test("a language of 10,000 entries with a full history saves and opens again", async () => {
+    const fields = ["nature", "kinship", "body", "animal", "motion", "perception", "quality", "colour"];
+    const lexicon: LexiconEntry[] = Array.from({ length: 10_000 }, (_, i) => ({
+      id: `00000000-0000-4000-8000-${String(i).padStart(12, "0")}`,
+      glyph: "ᚠᚢ",
+      romanization: `ta${i}`,
+      ipa: `ta${i}`,
+      gloss: `word ${i}`,
+      semanticField: fields[i % fields.length],
+      partOfSpeech: i % 2 ? "noun" : "verb",
+      derivedFrom: null,
+    }));
+    const store = createProjectStore({ storage: createMemoryStorage(), freeze: false, warn: () => {} });
+    store.getState().replaceState({ ...createLanguageState("5e5e5e5e-0000-4000-8000-000000000000", "Large"), lexicon });
+    for (let i = 0; i < historyLimit; i++) store.getState().setLanguageName(`Large ${i}`);
+    const state = store.getState().state;
+    expect(state.history).toHaveLength(historyLimit);
+    const body = JSON.stringify(state);
+    // Well past the old 64 MiB limit, within the new one.
+    expect(body.length).toBeGreaterThan(64 * 1024 * 1024);
+
+    const { send } = await signedIn();
+    const reply = await send("PUT", `/api/projects/${state.meta.id}`, body);
+    expect(reply.status).toBe(200);
+    const stored = (await reply.json()) as LanguageState;
+    expect(stored.lexicon).toHaveLength(10_000);
+    expect(stored.history).toHaveLength(historyLimit);
+  }, 120_000);
+});

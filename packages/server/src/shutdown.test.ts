@@ -1,0 +1,160 @@
+// The server as `npm start` runs it, stopped the way a service manager or a
+// terminal stops it.
+
+import { spawn, type ChildProcess } from "node:child_process";
+import { existsSync, mkdtempSync } from "node:fs";
+import { connect } from "node:net";
+import { request as httpRequest } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import Database from "better-sqlite3";
+import { afterAll, describe, expect, test } from "vitest";
+
+const repositoryRoot = fileURLToPath(new URL("../../..", import.meta.url));
+const children: ChildProcess[] = [];
+afterAll(() => {
+  for (const child of children) if (child.exitCode === null) child.kill("SIGKILL");
+});
+
+interface Started {
+  child: ChildProcess;
+  port: number;
+  output: () => string;
+  exited: Promise<number | null>;
+}
+
+/** Starts `args` (a script and its arguments) and waits for the server's first line. */
+async function start(args: string[], env: Record<string, string> = {}): Promise<Started> {
+  const child = spawn(process.execPath, args, {
+    cwd: repositoryRoot,
+    env: { ...process.env, PARLOWEN_DB: "", PARLOWEN_HOST: "", ...env },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  children.push(child);
+  let out = "";
+  child.stdout?.on("data", (chunk: Buffer) => (out += chunk.toString()));
+  child.stderr?.on("data", (chunk: Buffer) => (out += chunk.toString()));
+  const exited = new Promise<number | null>((resolve) => child.on("exit", (code) => resolve(code)));
+  const port = await new Promise<number>((resolve, reject) => {
+    const timer = setInterval(() => {
+      const match = /running at http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
+      if (match) {
+        clearInterval(timer);
+        resolve(Number(match[1]));
+      }
+    }, 20);
+    void exited.then((code) => {
+      clearInterval(timer);
+      reject(new Error(`the server ended (${code}): ${out}`));
+    });
+  });
+  return { child, port, output: () => out, exited };
+}
+
+function send(port: number, method: string, path: string, headers: Record<string, string> = {}, body?: string) {
+  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; text: string }>((resolve, reject) => {
+    const req = httpRequest({ host: "127.0.0.1", port, method, path, headers }, (res) => {
+      let text = "";
+      res.on("data", (chunk: Buffer) => (text += chunk.toString()));
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text }));
+    });
+    req.on("error", reject);
+    req.end(body);
+  });
+}
+
+/** A PUT that announces a body and sends only its first bytes, then stalls. */
+function stalledUpload(port: number, cookie: string): Promise<string> {
+  return new Promise((resolve) => {
+    const req = httpRequest({
+      host: "127.0.0.1",
+      port,
+      method: "PUT",
+      path: "/api/projects/stalled",
+      headers: { Cookie: cookie, "Content-Type": "application/json", "Content-Length": "100000" },
+    });
+    req.on("error", () => resolve("cut"));
+    req.on("response", (res) => resolve(`answered ${res.statusCode}`));
+    req.write('{"meta":');
+  });
+}
+
+/** A run whose events come slowly (scripted in test mode); resolves when its connection ends. */
+function slowRun(port: number, cookie: string): Promise<string> {
+  return new Promise((resolve) => {
+    const req = httpRequest(
+      { host: "127.0.0.1", port, method: "POST", path: "/api/agent/phonologist", headers: { Cookie: cookie, "Content-Type": "application/json" } },
+      (res) => {
+        res.on("data", () => {});
+        res.on("end", () => resolve("ended"));
+        res.on("error", () => resolve("cut"));
+        res.on("close", () => resolve("closed"));
+      },
+    );
+    req.on("error", () => resolve("cut"));
+    req.end(JSON.stringify({ languageState: { meta: { id: "x", name: "x", lastModified: "" } }, userInstruction: "go" }));
+  });
+}
+
+function refusesConnections(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect(port, "127.0.0.1");
+    socket.on("connect", () => {
+      socket.destroy();
+      resolve(false);
+    });
+    socket.on("error", () => resolve(true));
+  });
+}
+
+const cookieOf = (reply: { headers: Record<string, string | string[] | undefined> }) => String(reply.headers["set-cookie"] ?? "").split(";")[0];
+
+describe("stopping the server", () => {
+  test.concurrent("SIGTERM stops it with a stalled upload, an agent run streaming and an idle connection open; what was saved stays", async () => {
+    const dbPath = join(mkdtempSync(join(tmpdir(), "parlowen-stop-")), "db.sqlite");
+    const server = await start(["--import", "tsx", "packages/server/src/main.ts", "--port", "0", "--db", dbPath, "--test-mode"]);
+    const cookie = cookieOf(await send(server.port, "GET", "/__test/sign-in?user=alice"));
+    const saved = await send(server.port, "PUT", "/api/projects/kept", { Cookie: cookie, "Content-Type": "application/json" }, '{"meta":{"name":"Kept"}}');
+    expect(saved.status).toBe(200);
+    // Ten seconds between events: the run would stream for over a minute.
+    expect((await send(server.port, "PUT", "/__test/agent-script", { "Content-Type": "application/json" }, '{"delayMs":10000}')).status).toBe(200);
+    const run = slowRun(server.port, cookie);
+    const upload = stalledUpload(server.port, cookie);
+    const idle = connect(server.port, "127.0.0.1");
+    await new Promise((resolve) => idle.on("connect", resolve));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+
+    server.child.kill("SIGTERM");
+    expect(await server.exited).toBe(0);
+    expect(await upload).toBe("cut");
+    expect(["cut", "closed", "ended"]).toContain(await run);
+    expect(await refusesConnections(server.port)).toBe(true);
+    const db = new Database(dbPath, { readonly: true });
+    expect(db.prepare("SELECT name FROM projects").all()).toEqual([{ name: "Kept" }]);
+    db.close();
+  }, 30_000);
+
+  test.concurrent("through `npm start`'s script, SIGTERM reaches the server and both end", async () => {
+    const dbPath = join(mkdtempSync(join(tmpdir(), "parlowen-stop-")), "db.sqlite");
+    const started = await start(["scripts/start.mjs", "--skip-build", "--port", "0", "--db", dbPath]);
+    expect((await send(started.port, "GET", "/api/health")).status).toBe(200);
+    const cookie = cookieOf(await send(started.port, "GET", "/cdn-cgi/access/login?redirect_url=%2F"));
+    const upload = stalledUpload(started.port, cookie);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    started.child.kill("SIGTERM");
+    expect(await started.exited).toBe(0);
+    expect(await upload).toBe("cut");
+    expect(await refusesConnections(started.port)).toBe(true);
+  }, 30_000);
+
+  test.concurrent("test mode without a named database works on a temporary file and removes it when it stops", async () => {
+    const server = await start(["--import", "tsx", "packages/server/src/main.ts", "--port", "0", "--test-mode"]);
+    const path = /stored in a temporary file, (.+)$/m.exec(server.output())?.[1] ?? "";
+    expect(path.startsWith(tmpdir())).toBe(true);
+    expect(existsSync(path)).toBe(true);
+    server.child.kill("SIGTERM");
+    expect(await server.exited).toBe(0);
+    expect(existsSync(path)).toBe(false);
+  }, 30_000);
+});
