@@ -48,21 +48,21 @@ async function main(): Promise<void> {
       await page.goto(`${studio.url}/?nodes=${nodes}`);
       await page.locator(".harness-open").click();
       await page.waitForFunction((n) => document.querySelectorAll(".sphere-scene__labels .sphere-label").length === n, nodes, { timeout: 60_000 });
-      const fps = await page.evaluate(async () => {
-        const count = (ms: number) =>
-          new Promise<number>((resolve) => {
-            let frames = 0;
-            const start = performance.now();
-            const tick = (now: number) => {
-              frames += 1;
-              if (now - start < ms) requestAnimationFrame(tick);
-              else resolve((frames * 1000) / (now - start));
-            };
-            requestAnimationFrame(tick);
-          });
+      // Written as text: the test runner's transform would add helpers to a function that the page does not have.
+      const fps = (await page.evaluate(`(async () => {
+        const count = (ms) => new Promise((resolve) => {
+          let frames = 0;
+          const start = performance.now();
+          const tick = (now) => {
+            frames += 1;
+            if (now - start < ms) requestAnimationFrame(tick);
+            else resolve((frames * 1000) / (now - start));
+          };
+          requestAnimationFrame(tick);
+        });
         await count(1500);
         return count(5000);
-      });
+      })()`)) as number;
       console.log(`Sphere, ${nodes} nodes, ${width}×${height}: ${fps.toFixed(1)} frames per second`);
       await context.close();
     }

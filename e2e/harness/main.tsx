@@ -37,7 +37,7 @@ function generated(count: number): ExampleSentence {
   let nodes = 1;
   let i = 0;
   const w = (label: string) => leaf(label, `w${i}${label.toLowerCase()}`, `g${i}`, i % 4 === 3 && label === "N");
-  while (nodes + 10 <= count) {
+  while (nodes + 9 <= count) {
     children.push({
       label: "S",
       children: [
@@ -45,7 +45,7 @@ function generated(count: number): ExampleSentence {
         { label: "VP", children: [w("V"), { label: "NP", children: [w("Adj"), w("N")] }] },
       ],
     });
-    nodes += 10;
+    nodes += 9;
     i += 1;
   }
   for (; nodes < count; nodes += 1, i += 1) children.push(w("W"));

@@ -15,7 +15,7 @@ import {
   type AgentPanelController,
   type PanelFlags,
 } from "./agentPanelModel";
-import { chooseRunner } from "./chooseRunner";
+import { chooseRunner } from "../runtime/chooseRunner";
 import { agentPanelTexts as t } from "./texts";
 import {
   agentRunStore,

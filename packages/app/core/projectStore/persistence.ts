@@ -48,8 +48,6 @@ export interface Persistence {
   options: PersistOptions<ProjectStoreState, PersistedPart>;
   /** Removes the persisted part from storage. */
   forget(): void;
-  /** Writes a change that waits for its turn now. */
-  flush(): void;
 }
 
 export function createPersistence(deps: PersistenceDeps): Persistence {
@@ -93,7 +91,10 @@ export function createPersistence(deps: PersistenceDeps): Persistence {
     storage.setItem(name, JSON.stringify(value));
     written = writeFailed ? null : part;
   };
-  scheduler.onLeave?.(flush);
+  scheduler.onLeave?.(() => {
+    if (scheduled) callOff();
+    flush();
+  });
 
   const persistStorage: PersistStorage<PersistedPart> = {
     getItem(name) {
@@ -144,6 +145,5 @@ export function createPersistence(deps: PersistenceDeps): Persistence {
       },
     },
     forget: () => persistStorage.removeItem(persistKey),
-    flush,
   };
 }

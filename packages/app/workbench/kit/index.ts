@@ -5,5 +5,5 @@ export { TextField } from "./TextField";
 export type { TextFieldProps } from "./TextField";
 export { GridRow, GridCell } from "./Grid";
 export type { GridRowProps, GridCellProps } from "./Grid";
-export { useAgentRun, chooseStudioRunner } from "./useAgentRun";
+export { useAgentRun } from "./useAgentRun";
 export type { AgentRunHook, AgentRunHookDeps, AgentRunStart } from "./useAgentRun";

@@ -14,9 +14,7 @@ import type { AgentRunContext } from "../../core/agents/contract";
 import type { AgentId } from "../../core/language";
 import { agentRunStore, isAgentBusy, type AgentRunStatusValue, type AgentRunStore } from "../../runtime/agentRunStore";
 import type { PatchSubmission } from "../../core/agents/events";
-import { runHostedAgent } from "../../runtime/hostedRunner";
-import { llmSettingsStore } from "../../runtime/llmSettingsStore";
-import { runOwnLlmAgent } from "../../runtime/ownLlmRunner";
+import { chooseRunner } from "../../runtime/chooseRunner";
 import { runAgent, type AgentRunner, type RunAgentOptions, type RunAgentOutcome } from "../../runtime/runAgent";
 
 /** One start of the screen's run. */
@@ -39,12 +37,7 @@ export interface AgentRunHookDeps {
   run: (options: RunAgentOptions) => Promise<RunAgentOutcome>;
 }
 
-/** The own-model switch decides, read at call time so a change applies to the very next run. */
-export function chooseStudioRunner(): AgentRunner {
-  return llmSettingsStore.getState().enabled ? runOwnLlmAgent : runHostedAgent;
-}
-
-const appDeps: AgentRunHookDeps = { runStore: agentRunStore, chooseRunner: chooseStudioRunner, run: runAgent };
+const appDeps: AgentRunHookDeps = { runStore: agentRunStore, chooseRunner: () => chooseRunner(), run: runAgent };
 
 export interface AgentRunHook {
   /** This screen's own run is in progress. */

@@ -1,11 +1,27 @@
 // The curves from the inventory list to the chart buttons of each symbol's
-// slots. The layer lies over the whole screen and takes no pointer input.
+// slots. The layer lies over the whole screen and takes no pointer input. It
+// holds the curves itself: a scroll redraws only this layer, not the screen.
 
+import { useImperativeHandle, useState, type Ref } from "react";
 import { connectorPath, type Connector } from "./phonemeModel";
 
 const slotMarks = ["①", "②"];
 
-export function ConnectorLayer({ connectors }: { connectors: readonly Connector[] }) {
+export interface ConnectorLayerHandle {
+  show(connectors: Connector[]): void;
+}
+
+function sameConnectors(a: readonly Connector[], b: readonly Connector[]): boolean {
+  if (a.length !== b.length) return false;
+  return a.every((c, i) => {
+    const d = b[i];
+    return c.codepoint === d.codepoint && c.slot === d.slot && c.selected === d.selected && c.x1 === d.x1 && c.y1 === d.y1 && c.x2 === d.x2 && c.y2 === d.y2;
+  });
+}
+
+export function ConnectorLayer({ ref }: { ref: Ref<ConnectorLayerHandle> }) {
+  const [connectors, setConnectors] = useState<Connector[]>([]);
+  useImperativeHandle(ref, () => ({ show: (next) => setConnectors((now) => (sameConnectors(now, next) ? now : next)) }), []);
   return (
     <svg className="phoneme-connectors" aria-hidden="true">
       {connectors.map((c) => (

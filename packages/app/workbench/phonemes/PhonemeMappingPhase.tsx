@@ -11,7 +11,7 @@ import { speechPort as defaultSpeechPort, type SpeechPort } from "../../runtime/
 import { useProjectStore } from "../../runtime/stores";
 import { GenerateButton, PhaseTabs, useAgentRun } from "../kit";
 import { ConsonantChart, VowelChart } from "./Charts";
-import { ConnectorLayer } from "./ConnectorLayer";
+import { ConnectorLayer, type ConnectorLayerHandle } from "./ConnectorLayer";
 import { InventorySymbolItem, glyphStyle } from "./InventorySymbolItem";
 import { PhonemeSlotBox } from "./PhonemeSlotBox";
 import { WaveformCanvas } from "./WaveformCanvas";
@@ -28,7 +28,6 @@ import {
   type Box,
   type ChartSound,
   type ChartTab,
-  type Connector,
   type PickKind,
 } from "./phonemeModel";
 import { createChartSoundPlayer, type ChartSoundPlayer } from "./soundPlayer";
@@ -81,7 +80,6 @@ export function PhonemeMappingPhase({ audio = defaultAudioPort, speech = default
   const [live, setLive] = useState(false);
   const [analyser, setAnalyser] = useState<WaveformSource | null>(null);
   const [tooltip, setTooltip] = useState<Tooltip | null>(null);
-  const [connectors, setConnectors] = useState<Connector[]>([]);
   const narrow = useNarrow();
   const run = useAgentRun("phonologist");
 
@@ -90,6 +88,7 @@ export function PhonemeMappingPhase({ audio = defaultAudioPort, speech = default
   const chart = useRef<HTMLDivElement>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const player = useRef<ChartSoundPlayer | null>(null);
+  const layer = useRef<ConnectorLayerHandle>(null);
 
   useEffect(() => {
     const own = createChartSoundPlayer({
@@ -130,7 +129,7 @@ export function PhonemeMappingPhase({ audio = defaultAudioPort, speech = default
       chartBox: boxOf(scroller),
       origin: boxOf(root),
     });
-    setConnectors(next);
+    layer.current?.show(next);
   }, []);
   const selectedRef = useRef(selected);
   selectedRef.current = selected;
@@ -365,7 +364,7 @@ export function PhonemeMappingPhase({ audio = defaultAudioPort, speech = default
         </footer>
       </div>
 
-      <ConnectorLayer connectors={connectors} />
+      <ConnectorLayer ref={layer} />
       {tooltip ? (
         <div className="phoneme-tooltip" style={{ left: tooltip.x, top: tooltip.y }} role="tooltip">
           {tooltip.text}

@@ -184,6 +184,12 @@ describe("export", () => {
     );
   });
 
+  test("a symbol from outside without a phoneme key still exports phoneme null and no slots", () => {
+    const { phoneme: _dropped, ...bare } = symbol("ᚠ");
+    const [entry] = JSON.parse(phonemeMapText([bare as SymbolEntry])).phonemeMap;
+    expect(entry).toEqual({ glyph: "ᚠ", codepoint: "U+16A0", name: "rune ᚠ", phoneme: null, phonemes: [] });
+  });
+
   test("a bare phoneme exports as one slot; extra fields of a slot are left out", () => {
     const file = JSON.parse(phonemeMapText([symbol("ᛖ", { phoneme: "e" }), symbol("ᚲ", { phoneme: "k", phonemes: [{ ...k, extra: 1 } as never] })]));
     expect(file.phonemeMap.map((e: { phonemes: unknown }) => e.phonemes)).toEqual([[{ ipa: "e", name: "e" }], [k]]);

@@ -115,7 +115,9 @@ describe("the database file", () => {
   test("is created readable by its owner only and syncs every commit", () => {
     const path = tempFile();
     const db = openDatabase(path);
-    expect(statSync(path).mode & 0o777).toBe(0o600);
+    db.prepare("INSERT INTO users VALUES ('alice', '2026-01-01T00:00:00.000Z')").run();
+    // The write-ahead log and its index hold the same data and take the file's mode.
+    for (const file of [path, `${path}-wal`, `${path}-shm`]) expect([file, statSync(file).mode & 0o777]).toEqual([file, 0o600]);
     // FULL is 2; the WAL default would be NORMAL (1).
     expect(db.pragma("synchronous", { simple: true })).toBe(2);
     expect(db.pragma("journal_mode", { simple: true })).toBe("wal");

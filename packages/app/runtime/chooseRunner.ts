@@ -1,10 +1,10 @@
 // Every run start picks its runner at the moment of the call, so that turning
 // the own-model switch on or off applies to the very next run.
 
-import { runHostedAgent } from "../runtime/hostedRunner";
-import { llmSettingsStore } from "../runtime/llmSettingsStore";
-import { runOwnLlmAgent } from "../runtime/ownLlmRunner";
-import type { AgentRunner } from "../runtime/runAgent";
+import { runHostedAgent } from "./hostedRunner";
+import { llmSettingsStore } from "./llmSettingsStore";
+import { runOwnLlmAgent } from "./ownLlmRunner";
+import type { AgentRunner } from "./runAgent";
 
 export interface RunnerChoice {
   ownModelEnabled(): boolean;

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import type { AgentRunner } from "../runtime/runAgent";
+import type { AgentRunner } from "./runAgent";
 import { chooseRunner } from "./chooseRunner";
 
 describe("chooseRunner", () => {
