@@ -22,5 +22,6 @@ describe("2D trees", () => {
     if (host.querySelectorAll("svg").length !== 200) throw new Error("Not every tree was drawn");
     root.unmount();
     host.remove();
-  });
+    // A couple of seconds per round in jsdom: a few rounds give a steady figure.
+  }, { iterations: 6, warmupIterations: 1, time: 0, warmupTime: 0 });
 });

@@ -203,6 +203,7 @@ describe("recordings", () => {
     expect(await caption(page)).toBe("waveform · idle");
     await context.close();
   });
+
 });
 
 describe("the map", () => {

@@ -83,3 +83,74 @@ describe("the studio page", () => {
     await page.context().close();
   });
 });
+
+describe("a page on another port of this machine", () => {
+  /** Serves one page of its own on a free loopback port: the other site of the attack. */
+  async function otherPort(html: string): Promise<{ url: string; close: () => Promise<void> }> {
+    const { createServer } = await import("node:http");
+    const server = createServer((_req, res) => {
+      res.writeHead(200, { "Content-Type": "text/html" });
+      res.end(html);
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    const { port } = server.address() as { port: number };
+    return { url: `http://127.0.0.1:${port}/`, close: () => new Promise((resolve) => server.close(() => resolve())) };
+  }
+
+  test("can neither change the signed-in user's data, nor mint an app token, nor sign the user out", async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    users += 1;
+    const user = `policy${users}`;
+    await studio.signIn(page, user, "/__test/requests");
+    // Signed out, this fetch would land on the sign-in page, which is not JSON.
+    const projects = () => page.evaluate(async () => (await fetch("/api/projects")).json());
+    const target = studio.url;
+    const attacker = await otherPort(`<!doctype html><body>
+      <img src="${target}/api/auth/app-token?redirect=1">
+      <img src="${target}/cdn-cgi/access/logout">
+      <script>
+        const post = (path, body) => fetch("${target}" + path, { method: "POST", mode: "no-cors", credentials: "include", body });
+        Promise.allSettled([
+          post("/api/projects", '{"name":"Planted"}'),
+          post("/api/language-feedback/mark-read"),
+          fetch("${target}/api/auth/app-token?redirect=1", { mode: "no-cors", credentials: "include" }),
+        ]).then(() => { document.title = "done"; });
+      </script></body>`);
+    try {
+      await page.goto(attacker.url);
+      await page.waitForFunction(() => document.title === "done");
+      await page.waitForLoadState("networkidle");
+      const log = (await (await page.request.get(`${studio.url}/__test/requests`)).json()) as Array<{ method: string; path: string; status: number }>;
+      const answered = (method: string, path: string) => log.filter((r) => r.method === method && r.path === path).map((r) => r.status);
+      expect(answered("POST", "/api/projects")).toEqual([403]);
+      expect(answered("POST", "/api/language-feedback/mark-read")).toEqual([403]);
+      expect(answered("GET", "/api/auth/app-token")).toEqual([403, 403]);
+      // Still signed in, with nothing planted.
+      await page.goto(`${studio.url}/`);
+      await page.waitForSelector("#root > *");
+      expect(await projects()).toEqual([]);
+    } finally {
+      await attacker.close();
+      await context.close();
+    }
+  });
+
+  test("while the studio's own browser opening the sign-in page still gets the app its token", async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    users += 1;
+    await studio.signIn(page, `policy${users}`, "/__test/requests");
+    let handedTo = "";
+    page.on("request", (request) => {
+      if (request.url().startsWith("parlowen:")) handedTo = request.url();
+    });
+    const before = ((await (await page.request.get(`${studio.url}/__test/requests`)).json()) as unknown[]).length;
+    // The hand-off goes on to the app's own address, which this browser cannot open.
+    await page.goto(`${studio.url}/api/auth/app-token?redirect=1`).catch(() => undefined);
+    const log = ((await (await page.request.get(`${studio.url}/__test/requests`)).json()) as Array<{ path: string; status: number }>).slice(before);
+    expect(log.filter((r) => r.path === "/api/auth/app-token").map((r) => r.status)).toEqual([302]);
+    expect(handedTo).toMatch(/^parlowen:\/\/auth\?token=[A-Za-z0-9_-]{43}$/);
+    await context.close();
+  });
+});

@@ -81,6 +81,10 @@ export default defineConfig(({ mode }) => {
       target: "es2022",
     },
     worker: { format: "es" as const },
-    define: { __PARLOWEN_IPA_AUDIO_BASE__: JSON.stringify(process.env.PARLOWEN_IPA_AUDIO_BASE ?? "") },
+    define: {
+      __PARLOWEN_IPA_AUDIO_BASE__: JSON.stringify(process.env.PARLOWEN_IPA_AUDIO_BASE ?? ""),
+      // The origin of share links to the gallery; the page's own origin when empty.
+      __PARLOWEN_PUBLIC_ORIGIN__: JSON.stringify(process.env.PARLOWEN_PUBLIC_ORIGIN ?? ""),
+    },
   };
 });

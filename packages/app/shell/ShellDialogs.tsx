@@ -1,10 +1,12 @@
 // The dialogs that the shell opens by its flags. Each one is drawn by its own
 // module; the shell owns only whether it is open.
 //
-// Not yet mounted here: the language list, the feedback dialog with the
-// suggestions inbox, the account-level MCP access dialog and the own-model
-// setup panel. Until they land, their top-bar buttons set their flags and
-// nothing opens.
+// Not yet mounted here: the language list. Until it lands, its top-bar
+// button sets its flag and nothing opens.
+
+import { FeedbackDialog } from "./dialogs/FeedbackDialog";
+import { McpAccessDialog } from "./dialogs/McpAccessDialog";
+import { mcpTexts } from "./dialogs/McpAccessDialogTexts";
 
 export interface ShellDialogFlags {
   languages: boolean;
@@ -19,6 +21,13 @@ export interface ShellDialogsProps {
   onAgentHandoff: () => void;
 }
 
-export function ShellDialogs({ flags }: ShellDialogsProps) {
-  return <div className="shell-dialogs" hidden data-languages={flags.languages} data-feedback={flags.feedback} data-mcp-account={flags.mcpAccount} />;
+export function ShellDialogs({ flags, onClose, onAgentHandoff }: ShellDialogsProps) {
+  return (
+    <>
+      <div className="shell-dialogs" hidden data-languages={flags.languages} data-feedback={flags.feedback} data-mcp-account={flags.mcpAccount} />
+      <FeedbackDialog open={flags.feedback} onClose={() => onClose("feedback")} onAgentHandoff={onAgentHandoff} />
+      {/* Created on opening and discarded on closing, so that every opening loads afresh. */}
+      {flags.mcpAccount && <McpAccessDialog projectId={null} projectName={mcpTexts.allLanguages} onClose={() => onClose("mcpAccount")} />}
+    </>
+  );
 }

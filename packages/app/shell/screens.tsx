@@ -1,6 +1,5 @@
 // The views that the route tree mounts. Each phase screen is its own chunk,
-// loaded when its route is first shown. The fork page and the gallery pages
-// show an empty frame that names the route until they land.
+// loaded when its route is first shown.
 
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from "react";
 import type { PhaseId } from "../core/phases";
@@ -57,6 +56,10 @@ export const phaseScreens: Readonly<Record<PhaseId, () => React.JSX.Element>> = 
   semantics: SemanticsPhase,
 });
 
-export const ForkPage = () => <RouteFrame route="/fork/$id" title="Fork" />;
-export const GalleryPage = () => <RouteFrame route="/gallery" title="Gallery" />;
-export const GalleryLanguagePage = () => <RouteFrame route="/gallery/$id" title="Gallery" />;
+// The gallery, its viewer and the fork page come in chunks of their own too,
+// so that the studio's first page stays small.
+export const ForkPage = suspended(lazy(() => import("./gallery/ForkPage").then((m) => ({ default: m.ForkPage }))));
+export const GalleryPage = suspended(lazy(() => import("./gallery/GalleryPage").then((m) => ({ default: m.GalleryPage }))));
+export const GalleryLanguagePage = suspended(
+  lazy(() => import("./gallery/GalleryLanguagePage").then((m) => ({ default: m.GalleryLanguagePage }))),
+);

@@ -18,9 +18,13 @@ import type { ApiModule, ServerContext } from "./context";
 import { openDatabase, type Db } from "./db";
 import { localToolsOnly, studioWritesOnly } from "./guards";
 import { accountRoutes } from "./routes/account";
+import { appFeedbackRoutes } from "./routes/appFeedback";
 import { appTokenRoutes } from "./routes/appTokens";
 import { feedbackRoutes } from "./routes/feedback";
+import { galleryRoutes } from "./routes/gallery";
 import { gatewayRoutes } from "./routes/gateway";
+import { importRoutes } from "./routes/import";
+import { mcpRoutes } from "./routes/mcp";
 import { projectRoutes, projectTexts } from "./routes/projects";
 import { externalStylesheetOrigins, immutableCache, revalidateCache, securityHeaders, studioContentSecurityPolicy } from "./studioPage";
 import { createTestControls, testRoutePrefix } from "./testMode";
@@ -81,7 +85,11 @@ const apiModules: readonly ApiModule[] = [
   accountRoutes,
   agentServiceRoutes,
   feedbackRoutes,
+  galleryRoutes,
   appTokenRoutes,
+  appFeedbackRoutes,
+  mcpRoutes,
+  importRoutes,
 ];
 
 /** A save that is too large says so in words the studio shows. */

@@ -76,7 +76,16 @@ describe("app tokens", () => {
     const phone = createAppToken(db, "local");
     const desktop = createAppToken(db, "local");
     const someoneElse = createAppToken(db, "bob");
-    const signedOut = await get("/cdn-cgi/access/logout", { Cookie: cookie });
+    // An image or a frame on another page of this machine signs nobody out.
+    for (const headers of [
+      { "Sec-Fetch-Mode": "no-cors", "Sec-Fetch-Dest": "image", "Sec-Fetch-Site": "same-site" },
+      { "Sec-Fetch-Mode": "navigate", "Sec-Fetch-Dest": "iframe", "Sec-Fetch-Site": "same-site" },
+    ]) {
+      expect((await get("/cdn-cgi/access/logout", { Cookie: cookie, ...headers })).status).toBe(403);
+    }
+    expect((await withToken(phone)).status).toBe(200);
+    expect((await get("/api/projects", { Cookie: cookie })).status).toBe(200);
+    const signedOut = await get("/cdn-cgi/access/logout", { Cookie: cookie, "Sec-Fetch-Mode": "navigate", "Sec-Fetch-Dest": "document", "Sec-Fetch-Site": "same-origin" });
     expect(signedOut.status).toBe(200);
     expect((await get("/api/projects", { Cookie: cookie })).status).toBe(302);
     expect((await withToken(phone)).status).toBe(401);

@@ -13,6 +13,7 @@ export const guardTexts = {
   foreignPage: "This request did not come from the studio’s own page.",
   jsonOnly: "The body must be JSON, sent with Content-Type: application/json.",
   testControlsLocalOnly: "The test controls answer only requests from this machine’s own tools.",
+  notAPageOpen: "Open this page in the browser’s window, not from another page.",
 } as const;
 
 const readOnlyMethods = new Set(["GET", "HEAD", "OPTIONS"]);
@@ -55,6 +56,21 @@ export function studioWritesOnly(appOrigins: ReadonlySet<string>): MiddlewareHan
     if (type !== undefined ? !isJsonType(type) : hasBody(c)) return c.json({ error: guardTexts.jsonOnly }, 415);
     return next();
   };
+}
+
+const pageSites = new Set(["none", "same-origin", "same-site"]);
+
+/**
+ * True unless the browser's own request headers say this is not a page being
+ * opened in a window of this site: an image, a script, a frame or a no-cors
+ * fetch from another page must not mint a token or sign anyone out. Hosts
+ * whose browser sends no such headers open the page as before.
+ */
+export function isPageOpened(header: (name: string) => string | undefined): boolean {
+  const mode = header("Sec-Fetch-Mode");
+  const dest = header("Sec-Fetch-Dest");
+  const site = header("Sec-Fetch-Site");
+  return (mode === undefined || mode === "navigate") && (dest === undefined || dest === "document") && (site === undefined || pageSites.has(site));
 }
 
 function isLoopbackAddress(address: string): boolean {

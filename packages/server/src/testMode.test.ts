@@ -8,7 +8,7 @@ const origin = "http://127.0.0.1:8787";
 function testModeApp() {
   const db = openDatabase(":memory:");
   const app = createApp({ staticDir: "/nonexistent", db, testMode: true });
-  db.prepare("INSERT INTO users VALUES ('alice', '2026-01-01T00:00:00.000Z')").run();
+  db.prepare("INSERT INTO users (id, created) VALUES ('alice', '2026-01-01T00:00:00.000Z')").run();
   const users = () => (db.prepare("SELECT COUNT(*) AS n FROM users").get() as { n: number }).n;
   const call = (method: string, path: string, headers: Record<string, string> = {}, peer?: string) =>
     app.fetch(new Request(origin + path, { method, headers }), peer ? { incoming: { socket: { remoteAddress: peer } } } : undefined);

@@ -5,11 +5,17 @@
 import type { Hono, MiddlewareHandler } from "hono";
 import { isPlainRecord } from "../../app/core/records";
 import { clearDatabase, type Db } from "./db";
-import { signInUrl, startSession } from "./auth";
+import { ensureUser, signInUrl, startSession } from "./auth";
+import { setUserAddress } from "./routes/gallery";
 import { jsonBody } from "./request";
 import { clearAgentScript } from "./agentService";
 
 export const testRoutePrefix = "/__test";
+
+/** The address a test user signed in as `user` receives private shares at. */
+export function testUserAddress(user: string): string {
+  return `${user.toLowerCase()}@parlowen.test`;
+}
 
 /** The request log keeps this many of the latest requests. */
 export const requestLogLimit = 5000;
@@ -78,6 +84,9 @@ export function createTestControls(db: Db): TestControls {
     app.get(`${testRoutePrefix}/sign-in`, (c) => {
       const user = c.req.query("user");
       if (!user || !/^[A-Za-z0-9_-]{1,64}$/.test(user)) return c.json({ error: "user must be a plain name" }, 400);
+      // Each test user receives private shares at an address of its own.
+      ensureUser(db, user);
+      setUserAddress(db, user, testUserAddress(user));
       return startSession(c, db, user, c.req.query("redirect_url"));
     });
     app.get(`${testRoutePrefix}/requests`, (c) => c.json(log));

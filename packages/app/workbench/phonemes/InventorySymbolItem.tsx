@@ -1,6 +1,6 @@
 // One symbol of the inventory list: a row in the wide layout, a tile in the narrow one.
 
-import type { CSSProperties } from "react";
+import { memo, type CSSProperties } from "react";
 import type { SymbolEntry } from "../../core/language";
 import { isSymbolMapped } from "../../core/phases";
 import { fontFamilyOfGlyph } from "../../catalogues/scriptLookups";
@@ -11,7 +11,8 @@ export interface InventorySymbolItemProps {
   symbol: SymbolEntry;
   selected: boolean;
   narrow: boolean;
-  onSelect: () => void;
+  /** Called with the symbol's codepoint when the item is clicked. */
+  onSelect: (codepoint: SymbolEntry["codepoint"]) => void;
 }
 
 export function glyphStyle(symbol: SymbolEntry): CSSProperties | undefined {
@@ -19,7 +20,8 @@ export function glyphStyle(symbol: SymbolEntry): CSSProperties | undefined {
   return family ? { fontFamily: `"${family}", var(--font-body)` } : undefined;
 }
 
-export function InventorySymbolItem({ symbol, selected, narrow, onSelect }: InventorySymbolItemProps) {
+// Memoised: a hover on the chart re-renders the screen, and the list may hold hundreds of symbols.
+export const InventorySymbolItem = memo(function InventorySymbolItem({ symbol, selected, narrow, onSelect }: InventorySymbolItemProps) {
   const mapped = isSymbolMapped(symbol);
   const slots = phonemeSlotsOf(symbol);
   const classes = ["phoneme-item", narrow ? "phoneme-item--tile" : "", selected ? "phoneme-item--selected" : mapped ? "phoneme-item--mapped" : ""];
@@ -31,7 +33,7 @@ export function InventorySymbolItem({ symbol, selected, narrow, onSelect }: Inve
       data-codepoint={symbol.codepoint}
       aria-pressed={selected}
       title={narrow ? symbol.name : undefined}
-      onClick={onSelect}
+      onClick={() => onSelect(symbol.codepoint)}
     >
       <span className="phoneme-item__glyph" style={glyphStyle(symbol)}>
         {symbol.glyph}
@@ -56,4 +58,4 @@ export function InventorySymbolItem({ symbol, selected, narrow, onSelect }: Inve
       {dot}
     </button>
   );
-}
+});

@@ -88,6 +88,24 @@ describe("PhonemeMappingPhase", () => {
     expect([selectedGlyph(), activeTab(), inventory()[2].phoneme]).toEqual(["ᚦ", "Vowels", "pi"]);
   });
 
+  test("leaving the screen stops its pending timers: the auto-advance, the sequence and a spoken sound's glow", async () => {
+    vi.useFakeTimers();
+    audio = fakeAudio({ fetchFails: true });
+    open([rune("ᚠ"), rune("ᚢ")]);
+    const view = renderScreen();
+    fireEvent.click(sound("k"));
+    fireEvent.click(sound("a"));
+    fireEvent.click(screen.getByTitle("Play the sequence"));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(speech.heard.map((u) => u.text)).toEqual(["k"]);
+    // The auto-advance (300 ms), the sequence's second sound (450 ms) and the glow of the spoken k (800 ms).
+    const pending = vi.getTimerCount();
+    view.unmount();
+    expect(pending - vi.getTimerCount()).toBeGreaterThanOrEqual(3);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([speech.heard.map((u) => u.text), audio.fetched.length, audio.contexts[0].closed]).toEqual([["k"], 1, true]);
+  });
+
   test("the vowel chart is locked until slot 0 is set; the slots clear one by one", () => {
     open([rune("ᚠ")]);
     renderScreen();

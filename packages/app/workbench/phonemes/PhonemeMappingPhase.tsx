@@ -89,6 +89,8 @@ export function PhonemeMappingPhase({ audio = defaultAudioPort, speech = default
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const player = useRef<ChartSoundPlayer | null>(null);
   const layer = useRef<ConnectorLayerHandle>(null);
+  // The selection as the connectors read it, also from scroll and resize handlers.
+  const selectedRef = useRef(selected);
 
   useEffect(() => {
     const own = createChartSoundPlayer({
@@ -131,10 +133,10 @@ export function PhonemeMappingPhase({ audio = defaultAudioPort, speech = default
     });
     layer.current?.show(next);
   }, []);
-  const selectedRef = useRef(selected);
-  selectedRef.current = selected;
-
-  useLayoutEffect(measure, [measure, symbols, selected, tab, marks.filtered, narrow]);
+  useLayoutEffect(() => {
+    selectedRef.current = selected;
+    measure();
+  }, [measure, symbols, selected, tab, marks.filtered, narrow]);
 
   const empty = symbols.length === 0;
   useEffect(() => {
@@ -224,7 +226,7 @@ export function PhonemeMappingPhase({ audio = defaultAudioPort, speech = default
           </div>
         )}
         {symbols.map((s, i) => (
-          <InventorySymbolItem key={`${s.codepoint}#${i}`} symbol={s} selected={s.codepoint === selected} narrow={narrow} onSelect={() => setSelected(s.codepoint)} />
+          <InventorySymbolItem key={`${s.codepoint}#${i}`} symbol={s} selected={s.codepoint === selected} narrow={narrow} onSelect={setSelected} />
         ))}
       </div>
 

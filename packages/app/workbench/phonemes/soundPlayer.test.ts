@@ -55,6 +55,16 @@ describe("playChartSound", () => {
     expect([audio.contexts[0].resumes, seen.live]).toEqual([1, [true]]);
   });
 
+  test("a resume that never settles is given 250 ms, then the IPA is spoken", async () => {
+    const { player, speech, audio } = setup({ initialState: "suspended", resumeHangs: true });
+    const played = player.playChartSound(p);
+    await vi.advanceTimersByTimeAsync(249);
+    expect(speech.heard).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await played;
+    expect([speech.heard.map((u) => u.text), audio.fetched]).toEqual([["p"], []]);
+  });
+
   test.each([
     ["no Web Audio", { unsupported: true }],
     ["a context still not running after resume", { initialState: "suspended", stateAfterResume: "suspended" }],

@@ -32,6 +32,9 @@ export interface ChartSoundPlayer {
   dispose(): void;
 }
 
+/** How long a suspended audio context is given to resume. */
+export const resumeWait = 250;
+
 export interface PlayerDeps {
   audio: AudioPort;
   speech: SpeechPort;
@@ -79,8 +82,13 @@ export function createChartSoundPlayer({ audio, speech, view, audioUrl = ipaAudi
       context ??= audio.createContext();
       if (!context) throw new Error("No audio");
       const ctx = context;
-      if (ctx.state === "suspended") await ctx.resume();
-      // Without a user gesture the context may stay suspended: nothing would sound.
+      if (ctx.state === "suspended") {
+        // Before the user's first gesture a page may not start audio: the
+        // context stays suspended and `resume()` may not settle until a gesture
+        // comes, so it is given a moment and no more.
+        await Promise.race([ctx.resume(), new Promise<void>((resolve) => later(resumeWait, resolve))]);
+      }
+      // A context that is still not running would play nothing: speak instead.
       if (ctx.state !== "running") throw new Error("The audio context is not running");
       source?.disconnect();
       source = undefined;

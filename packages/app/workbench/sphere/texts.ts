@@ -1,5 +1,7 @@
 // What the sphere shows in words.
 
+import { treeTexts } from "../trees/texts";
+
 export const sphereTexts = {
   mark: "⊙",
   summoning: "Summoning the sphere…",
@@ -9,9 +11,10 @@ export const sphereTexts = {
   collapseMark: "▾",
   close: "Close",
   closeMark: "✕",
-  gapTooltip: "Lexical gap — this word has no lexicon entry",
-  noPosTooltip: "No part of speech defined — add one in the Lexicon, then re-parse",
-  unknownMark: "?",
+  // The placeholder notes are the 2D tree's own, so the two views never drift apart.
+  gapTooltip: treeTexts.gapTooltip,
+  noPosTooltip: treeTexts.noPosTooltip,
+  unknownMark: treeTexts.placeholderMark,
   dialogLabel: "Constituency sphere",
   loadFailed: "The sphere could not be loaded. Check your connection, then close this and open it again.",
   noWebgl: "This browser cannot draw the sphere: 3D graphics (WebGL) are not available here.",

@@ -16,13 +16,13 @@ const unnumberedBase = `
   CREATE TABLE projects (id TEXT PRIMARY KEY, owner_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE, name TEXT NOT NULL,
     last_modified TEXT NOT NULL, mcp_excluded INTEGER NOT NULL DEFAULT 0, document TEXT NOT NULL, written_seq INTEGER NOT NULL DEFAULT 0);
   CREATE INDEX projects_by_owner ON projects(owner_id, last_modified DESC, written_seq DESC);
-  INSERT INTO users VALUES ('alice', '2026-01-01T00:00:00.000Z');
+  INSERT INTO users (id, created) VALUES ('alice', '2026-01-01T00:00:00.000Z');
   INSERT INTO projects (id, owner_id, name, last_modified, document, written_seq) VALUES ('p1', 'alice', 'Tala', '2026-01-01T00:00:00.000Z', '{"meta":{}}', 1);
 `;
 const unnumberedInbox = `
   CREATE TABLE language_feedback (id TEXT PRIMARY KEY, project_id TEXT NOT NULL REFERENCES projects(id) ON DELETE CASCADE, sender TEXT NOT NULL,
     sender_label TEXT, topic TEXT NOT NULL, message TEXT NOT NULL, status TEXT NOT NULL, timestamp TEXT NOT NULL, seq INTEGER NOT NULL);
-  INSERT INTO language_feedback VALUES ('f1', 'p1', 'bob', NULL, 'phonology', 'more vowels', 'new', '2026-01-02T00:00:00.000Z', 1);
+  INSERT INTO language_feedback (id, project_id, sender, sender_label, topic, message, status, timestamp, seq) VALUES ('f1', 'p1', 'bob', NULL, 'phonology', 'more vowels', 'new', '2026-01-02T00:00:00.000Z', 1);
 `;
 
 function tablesOf(path: string): string[] {
@@ -47,7 +47,7 @@ describe("the schema's numbered steps", () => {
     expect(db.prepare("SELECT id, name FROM projects").all()).toEqual([{ id: "p1", name: "Tala" }]);
     expect(db.prepare("SELECT COUNT(*) AS n FROM language_feedback").get()).toEqual({ n: suggestions });
     // The inbox works whether or not the old file had its table.
-    db.prepare("INSERT INTO language_feedback VALUES ('f2', 'p1', 'carol', NULL, 'lexicon', 'hi', 'new', '2026-01-03T00:00:00.000Z', 2)").run();
+    db.prepare("INSERT INTO language_feedback (id, project_id, sender, sender_label, topic, message, status, timestamp, seq) VALUES ('f2', 'p1', 'carol', NULL, 'lexicon', 'hi', 'new', '2026-01-03T00:00:00.000Z', 2)").run();
     db.close();
 
     const fresh = tempFile();
@@ -59,7 +59,7 @@ describe("the schema's numbered steps", () => {
     const path = tempFile();
     const first = openDatabase(path);
     expect(schemaVersion(first)).toBe(migrations.length);
-    first.prepare("INSERT INTO users VALUES ('alice', '2026-01-01T00:00:00.000Z')").run();
+    first.prepare("INSERT INTO users (id, created) VALUES ('alice', '2026-01-01T00:00:00.000Z')").run();
     first.close();
     const tables = tablesOf(path);
     const again = openDatabase(path);
@@ -115,7 +115,7 @@ describe("the database file", () => {
   test("is created readable by its owner only and syncs every commit", () => {
     const path = tempFile();
     const db = openDatabase(path);
-    db.prepare("INSERT INTO users VALUES ('alice', '2026-01-01T00:00:00.000Z')").run();
+    db.prepare("INSERT INTO users (id, created) VALUES ('alice', '2026-01-01T00:00:00.000Z')").run();
     // The write-ahead log and its index hold the same data and take the file's mode.
     for (const file of [path, `${path}-wal`, `${path}-shm`]) expect([file, statSync(file).mode & 0o777]).toEqual([file, 0o600]);
     // FULL is 2; the WAL default would be NORMAL (1).
@@ -127,7 +127,7 @@ describe("the database file", () => {
   test("the reset empties every table, whatever references it", () => {
     const db = openDatabase(":memory:");
     db.exec(unnumberedBase.replace(/CREATE (TABLE|INDEX) /g, "CREATE $1 IF NOT EXISTS "));
-    db.exec("INSERT INTO language_feedback VALUES ('f1', 'p1', 'bob', NULL, 'phonology', 'x', 'new', '2026-01-02T00:00:00.000Z', 1)");
+    db.exec("INSERT INTO language_feedback (id, project_id, sender, sender_label, topic, message, status, timestamp, seq) VALUES ('f1', 'p1', 'bob', NULL, 'phonology', 'x', 'new', '2026-01-02T00:00:00.000Z', 1)");
     clearDatabase(db);
     for (const table of ["users", "projects", "language_feedback", "sessions", "app_tokens"]) {
       expect([table, db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get()]).toEqual([table, { n: 0 }]);

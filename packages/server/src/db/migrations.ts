@@ -80,4 +80,72 @@ export const migrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    // Shares: a snapshot of a language taken when its owner shares it, in the
+    // public gallery or with named people, who are known by e-mail address.
+    // A share goes with its project; a deleted user's address leaves every
+    // recipient list it was on. Users get an address and a display name: the
+    // gallery shows the name, never the address.
+    version: 4,
+    up(db) {
+      db.exec(`
+        ALTER TABLE users ADD COLUMN email TEXT;
+        ALTER TABLE users ADD COLUMN display_name TEXT;
+        CREATE INDEX users_by_email ON users(email);
+        CREATE TABLE shares (
+          project_id TEXT PRIMARY KEY REFERENCES projects(id) ON DELETE CASCADE,
+          owner_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          visibility TEXT NOT NULL CHECK (visibility IN ('public', 'private')),
+          snapshot TEXT NOT NULL,
+          card TEXT NOT NULL,
+          sentence_indices TEXT NOT NULL,
+          shared TEXT NOT NULL,
+          seq INTEGER NOT NULL
+        );
+        CREATE INDEX shares_by_visibility ON shares(visibility, shared DESC, seq DESC);
+        CREATE INDEX shares_by_owner ON shares(owner_id);
+        CREATE TABLE share_recipients (
+          project_id TEXT NOT NULL REFERENCES shares(project_id) ON DELETE CASCADE,
+          email TEXT NOT NULL,
+          PRIMARY KEY (project_id, email)
+        );
+        CREATE INDEX share_recipients_by_email ON share_recipients(email);
+        CREATE TRIGGER users_leave_recipient_lists AFTER DELETE ON users
+        BEGIN
+          DELETE FROM share_recipients WHERE email = COALESCE(OLD.email, lower(OLD.id));
+        END;
+      `);
+    },
+  },
+  {
+    // Static MCP access tokens and feedback about the studio itself. A token
+    // is kept as its public handle and a hash of its secret, never whole. A
+    // token goes with its user, and a language's token with its language.
+    version: 5,
+    up(db) {
+      db.exec(`
+        CREATE TABLE mcp_grants (
+          handle TEXT PRIMARY KEY,
+          secret_hash TEXT NOT NULL,
+          user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          project_id TEXT REFERENCES projects(id) ON DELETE CASCADE,
+          label TEXT NOT NULL,
+          created TEXT NOT NULL,
+          last_used TEXT,
+          seq INTEGER NOT NULL
+        );
+        CREATE INDEX mcp_grants_by_scope ON mcp_grants(user_id, project_id);
+        CREATE TABLE app_feedback (
+          id TEXT PRIMARY KEY,
+          user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          category TEXT NOT NULL,
+          message TEXT NOT NULL,
+          email TEXT NOT NULL,
+          project_id TEXT NOT NULL,
+          context TEXT NOT NULL,
+          created TEXT NOT NULL
+        );
+      `);
+    },
+  },
 ];

@@ -5,6 +5,7 @@
 import type { Hono } from "hono";
 import { createAppToken, currentUserId, type ApiEnv } from "../auth";
 import type { ServerContext } from "../context";
+import { isPageOpened } from "../guards";
 
 /** Where the app receives its token; the app listens for links that open it. */
 export const appDeepLink = process.env.PARLOWEN_APP_DEEP_LINK ?? "parlowen://auth";
@@ -13,21 +14,6 @@ export const appTokenTexts = {
   redirectOnly: "This page hands a sign-in token to the Parlowen app: open it with ?redirect=1",
   notAPageOpen: "This page hands a sign-in token to the Parlowen app: open it as a page, not from another page’s request.",
 } as const;
-
-const pageSites = new Set(["none", "same-origin", "same-site"]);
-
-/**
- * True unless the browser's own request headers say this is not a page being
- * opened in a window of this site: an image, a script, a frame or a no-cors
- * fetch from another page must not get a token minted. Hosts whose browser
- * sends no such headers open the page as before.
- */
-export function isPageOpened(header: (name: string) => string | undefined): boolean {
-  const mode = header("Sec-Fetch-Mode");
-  const dest = header("Sec-Fetch-Dest");
-  const site = header("Sec-Fetch-Site");
-  return (mode === undefined || mode === "navigate") && (dest === undefined || dest === "document") && (site === undefined || pageSites.has(site));
-}
 
 export function appTokenRoutes(api: Hono<ApiEnv>, { db, appTokenLifetimeMs }: ServerContext): void {
   api.get("/auth/app-token", (c) => {

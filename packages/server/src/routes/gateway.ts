@@ -5,6 +5,7 @@ import type { Hono } from "hono";
 import { deleteCookie, getCookie } from "hono/cookie";
 import { endSignIn, sessionCookie, signInPath, signInUrl, signOutPath, startSession } from "../auth";
 import type { Db } from "../db";
+import { guardTexts, isPageOpened } from "../guards";
 
 /** The stylesheet of these pages: a static file of the studio, so the page policy needs no inline style. */
 export const gatewayStylesheet = "/signout.css";
@@ -28,6 +29,11 @@ export function gatewayRoutes(app: Hono, db: Db, options: GatewayOptions): void 
   });
 
   app.get(signOutPath, (c) => {
+    // Signing out also ends the user's app tokens: an image or a frame on
+    // another page must not be able to do that.
+    if (!isPageOpened((name) => c.req.header(name))) {
+      return c.html(page("Not signed out", `<p>${guardTexts.notAPageOpen}</p>`), 403);
+    }
     endSignIn(db, getCookie(c, sessionCookie));
     deleteCookie(c, sessionCookie, { path: "/" });
     return c.html(page("Signed out", `<p>You have signed out of Parlowen.</p><p><a href="${signInUrl("/")}">Sign in again</a></p>`));

@@ -80,6 +80,8 @@ export interface FakeAudioOptions {
   initialState?: string;
   /** The state `resume()` leaves the context in. */
   stateAfterResume?: string;
+  /** `resume()` never settles, as before the page's first user gesture. */
+  resumeHangs?: boolean;
   /** No Web Audio at all. */
   unsupported?: boolean;
   /** The download fails. */
@@ -102,9 +104,11 @@ export function fakeAudio(options: FakeAudioOptions = {}): FakeAudio {
           sources: [],
           analysers: [],
           destination: { name: "destination" },
-          async resume() {
+          resume() {
             context.resumes += 1;
+            if (options.resumeHangs) return new Promise<void>(() => {});
             context.state = options.stateAfterResume ?? "running";
+            return Promise.resolve();
           },
           async close() {
             context.closed = true;

@@ -1,0 +1,38 @@
+// How the studio writes times and dates for people to read. Every function
+// takes the locale and time zone as options so that tests can fix them; the
+// user's own apply when they are left out.
+
+export interface FormatOptions {
+  /** A BCP 47 locale; the user's own when absent. */
+  locale?: string;
+  /** An IANA time zone; the user's own when absent. */
+  timeZone?: string;
+}
+
+// Only the extended ISO-8601 form counts as a time: the engines' lenient date
+// parsing would read texts such as "2" or "May 3" as some arbitrary year.
+const isoTimePattern = /^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})?)?$/;
+
+/** The instant of an ISO-8601 text, or null when the text is not a valid time. */
+export function parseIsoTime(time: unknown): Date | null {
+  if (typeof time !== "string" || !isoTimePattern.test(time)) return null;
+  const ms = Date.parse(time);
+  return Number.isNaN(ms) ? null : new Date(ms);
+}
+
+/**
+ * An ISO-8601 time as a local date and time: the month's short name, the day,
+ * the hour and minute as two digits each; no year, no seconds. "" for a text
+ * that is not a valid time.
+ */
+export function formatShortDateTime(time: unknown, options: FormatOptions = {}): string {
+  const date = parseIsoTime(time);
+  if (date === null) return "";
+  return new Intl.DateTimeFormat(options.locale, {
+    month: "short",
+    day: "numeric",
+    hour: "2-digit",
+    minute: "2-digit",
+    ...(options.timeZone ? { timeZone: options.timeZone } : {}),
+  }).format(date);
+}

@@ -1,0 +1,370 @@
+// "Your Languages": the user's projects, which of them are shared, and the
+// one place to open, create, share, withdraw from MCP and delete a language,
+// or the whole account. Every change goes through the project store; only the
+// map of shares is fetched here.
+
+import { useCallback, useEffect, useId, useRef, useState, type KeyboardEvent } from "react";
+import { useRouter } from "@tanstack/react-router";
+import { isOk, sendRequest } from "../../core/serverApi";
+import type { ProjectSummary } from "../../core/projectStore";
+import { signOut } from "../../runtime/hostBridge";
+import { projectStore, useProjectStore } from "../../runtime/stores";
+import { McpAccessDialog } from "./McpAccessDialog";
+import { ShareDialog } from "./ShareDialog";
+import {
+  confirmsAccountDeletion,
+  currentLanguageId,
+  formatDateTime,
+  isShared,
+  mcpButton,
+  mustSaveBeforeLeaving,
+  newLanguageName,
+  readShareMap,
+  shareBadge,
+  shareButton,
+  shownName,
+  type GalleryShareMap,
+} from "./communityModel";
+import { languageListTexts as t, supportAddress } from "./communityTexts";
+import "./communityDialogs.css";
+
+export interface LanguageListDialogProps {
+  open: boolean;
+  onClose: () => void;
+}
+
+type Working = { kind: "row"; id: string } | { kind: "create" } | { kind: "account" } | null;
+
+interface McpRequest {
+  projectId: string | null;
+  name: string;
+}
+
+interface ShareRequestTarget {
+  projectId: string;
+  name: string;
+}
+
+/** Where the share map comes from. */
+export const shareMapPath = "/api/gallery/mine";
+
+export function LanguageListDialog({ open, onClose }: LanguageListDialogProps) {
+  const router = useRouter();
+  const titleId = useId();
+  const projects = useProjectStore((s) => s.projects);
+  const currentId = useProjectStore((s) => currentLanguageId(s.currentProjectId, s.state));
+
+  const [shareMap, setShareMap] = useState<GalleryShareMap>({});
+  const [working, setWorkingState] = useState<Working>(null);
+  const [newName, setNewName] = useState("");
+  const [mcp, setMcp] = useState<McpRequest | null>(null);
+  const [share, setShare] = useState<ShareRequestTarget | null>(null);
+  // Set at once, before React draws it, so that a second click in the same moment finds it.
+  const workingRef = useRef<Working>(null);
+  const setWorking = (value: Working) => {
+    workingRef.current = value;
+    setWorkingState(value);
+  };
+
+  // Only the latest load may replace the map: an older reply that arrives late is dropped.
+  const mapLoad = useRef(0);
+  const loadShareMap = useCallback(async () => {
+    const load = ++mapLoad.current;
+    try {
+      const response = await sendRequest("GET", shareMapPath);
+      if (!isOk(response)) return;
+      const map = readShareMap(await response.json());
+      if (map && load === mapLoad.current) setShareMap(map);
+    } catch {
+      // The badges stay as they were.
+    }
+  }, []);
+
+  useEffect(() => {
+    if (!open) return;
+    void projectStore.getState().refreshProjects();
+    void loadShareMap();
+  }, [open, loadShareMap]);
+
+  const closeAll = useCallback(() => {
+    setMcp(null);
+    setShare(null);
+    onClose();
+  }, [onClose]);
+
+  // Escape closes the list when nothing lies above it.
+  useEffect(() => {
+    if (!open || mcp || share) return;
+    const onKey = (event: globalThis.KeyboardEvent) => {
+      if (event.key === "Escape") closeAll();
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [open, mcp, share, closeAll]);
+
+  /**
+   * Saves the open language before another replaces it. True when the open
+   * may go on; false after an expired sign-in, which signs out by itself. A
+   * failed save throws, which stops the open as well.
+   */
+  const saveBeforeLeaving = async (): Promise<boolean> => {
+    const { currentProjectId, state, saveProject } = projectStore.getState();
+    if (!mustSaveBeforeLeaving(currentProjectId, state)) return true;
+    return saveProject();
+  };
+
+  const openLanguage = async (id: string) => {
+    if (workingRef.current) return;
+    if (id === currentId) {
+      closeAll();
+      return;
+    }
+    setWorking({ kind: "row", id });
+    try {
+      if (!(await saveBeforeLeaving())) return;
+      await projectStore.getState().loadProject(id);
+      closeAll();
+    } catch {
+      // The list stays open as it was: the user may try again.
+    } finally {
+      setWorking(null);
+    }
+  };
+
+  const createLanguage = async () => {
+    if (workingRef.current) return;
+    setWorking({ kind: "create" });
+    try {
+      if (!(await saveBeforeLeaving())) return;
+      await projectStore.getState().newProject(newLanguageName(newName));
+      setNewName("");
+      closeAll();
+    } catch {
+      // As for opening: nothing is shown and nothing changed.
+    } finally {
+      setWorking(null);
+    }
+  };
+
+  const toggleMcp = async (project: ProjectSummary) => {
+    if (workingRef.current) return;
+    if (!project.mcpExcluded && !window.confirm(t.confirmWithdraw(shownName(project.name)))) return;
+    setWorking({ kind: "row", id: project.id });
+    try {
+      await projectStore.getState().setMcpExcluded(project.id, !project.mcpExcluded);
+    } catch {
+      // The row keeps its old state.
+    } finally {
+      setWorking(null);
+    }
+  };
+
+  const deleteLanguage = async (project: ProjectSummary) => {
+    if (workingRef.current) return;
+    if (!window.confirm(t.confirmDelete(shownName(project.name)))) return;
+    setWorking({ kind: "row", id: project.id });
+    try {
+      await projectStore.getState().deleteProject(project.id);
+    } catch {
+      // The row stays.
+    } finally {
+      setWorking(null);
+    }
+  };
+
+  const deleteAccount = async () => {
+    if (workingRef.current) return;
+    if (!window.confirm(t.confirmDeleteAccount(projectStore.getState().projects.length))) return;
+    if (!confirmsAccountDeletion(window.prompt(t.typeDelete))) return;
+    setWorking({ kind: "account" });
+    try {
+      await projectStore.getState().deleteAccount();
+    } catch {
+      window.alert(t.accountDeletionFailed(supportAddress));
+      setWorking(null);
+      return;
+    }
+    closeAll();
+    setWorking(null);
+    // The account is gone whatever the sign-out does; a failure to sign out is not a failed deletion.
+    try {
+      await signOut();
+    } catch (error) {
+      console.warn("Signing out after the account deletion failed", error);
+    }
+  };
+
+  if (!open) return null;
+
+  const busy = working !== null;
+  const rowWorking = (id: string) => working?.kind === "row" && working.id === id;
+
+  return (
+    <div className="pw-community-backdrop" onClick={closeAll}>
+      <div className="pw-language-list" role="dialog" aria-modal="true" aria-labelledby={titleId} onClick={(event) => event.stopPropagation()}>
+        <header className="pw-language-list__header">
+          <h2 id={titleId} className="pw-language-list__title">
+            {t.title}
+          </h2>
+          <button
+            type="button"
+            className="pw-community-button"
+            aria-label={t.aiAccessLabel}
+            title={t.aiAccessTooltip}
+            disabled={busy}
+            onClick={() => setMcp({ projectId: null, name: t.allLanguages })}
+          >
+            {t.aiAccess}
+          </button>
+          <button type="button" className="pw-community-close" aria-label={t.closeLabel} disabled={busy} onClick={closeAll}>
+            {t.close}
+          </button>
+        </header>
+
+        <div className="pw-language-list__create">
+          <input
+            className="pw-community-input"
+            type="text"
+            value={newName}
+            placeholder={t.namePlaceholder}
+            aria-label={t.namePlaceholder}
+            spellCheck={false}
+            onChange={(event) => setNewName(event.target.value)}
+            onKeyDown={(event) => {
+              if (event.key === "Enter") void createLanguage();
+            }}
+          />
+          <button type="button" className="pw-community-button pw-community-button--primary" disabled={busy} onClick={() => void createLanguage()}>
+            {working?.kind === "create" ? t.creating : t.create}
+          </button>
+          <button
+            type="button"
+            className="pw-community-button pw-community-button--gold"
+            title={t.galleryTooltip}
+            disabled={busy}
+            onClick={() => {
+              closeAll();
+              void router.navigate({ to: "/gallery" });
+            }}
+          >
+            {t.gallery}
+          </button>
+        </div>
+
+        {projects.length === 0 ? (
+          <p className="pw-language-list__empty">{t.empty}</p>
+        ) : (
+          <ul className={`pw-language-list__rows${busy ? " pw-language-list__rows--busy" : ""}`}>
+            {projects.map((project) => (
+              <LanguageRow
+                key={project.id}
+                project={project}
+                current={project.id === currentId}
+                busy={busy}
+                working={rowWorking(project.id)}
+                shareMap={shareMap}
+                onOpen={() => void openLanguage(project.id)}
+                onShare={() => setShare({ projectId: project.id, name: shownName(project.name) })}
+                onToggleMcp={() => void toggleMcp(project)}
+                onDelete={() => void deleteLanguage(project)}
+              />
+            ))}
+          </ul>
+        )}
+
+        <footer className="pw-language-list__footer">
+          <button type="button" className="pw-community-button pw-community-button--danger" title={t.deleteAccountTooltip} disabled={busy} onClick={() => void deleteAccount()}>
+            {working?.kind === "account" ? t.deletingAccount : t.deleteAccount}
+          </button>
+        </footer>
+      </div>
+
+      {/* The dialogs this list opens lie above it; a click in them must not reach the list's backdrop. */}
+      <div onClick={(event) => event.stopPropagation()}>
+        {mcp && <McpAccessDialog projectId={mcp.projectId} projectName={mcp.name} projects={projects} onClose={() => setMcp(null)} />}
+        {share && (
+          <ShareDialog
+            projectId={share.projectId}
+            projectName={share.name}
+            alreadyShared={isShared(shareMap, share.projectId)}
+            onClose={() => setShare(null)}
+            onChanged={() => void loadShareMap()}
+          />
+        )}
+      </div>
+    </div>
+  );
+}
+
+interface LanguageRowProps {
+  project: ProjectSummary;
+  current: boolean;
+  busy: boolean;
+  working: boolean;
+  shareMap: GalleryShareMap;
+  onOpen: () => void;
+  onShare: () => void;
+  onToggleMcp: () => void;
+  onDelete: () => void;
+}
+
+function LanguageRow({ project, current, busy, working, shareMap, onOpen, onShare, onToggleMcp, onDelete }: LanguageRowProps) {
+  const name = shownName(project.name);
+  const badge = shareBadge(shareMap, project.id);
+  const shareControl = shareButton(isShared(shareMap, project.id), name);
+  const mcpControl = mcpButton(project.mcpExcluded, name);
+  const onKeyDown = (event: KeyboardEvent<HTMLLIElement>) => {
+    if (event.target !== event.currentTarget || busy) return;
+    if (event.key === "Enter" || event.key === " ") {
+      event.preventDefault();
+      onOpen();
+    }
+  };
+  const modifiers = [current ? " pw-language-row--current" : "", busy && !current ? " pw-language-row--dimmed" : "", busy ? " pw-language-row--busy" : ""].join("");
+  return (
+    <li
+      className={`pw-language-row${modifiers}`}
+      tabIndex={busy ? -1 : 0}
+      aria-current={current ? "true" : undefined}
+      aria-label={name}
+      data-project-id={project.id}
+      onClick={onOpen}
+      onKeyDown={onKeyDown}
+    >
+      <div className="pw-language-row__main">
+        <div className="pw-language-row__name">
+          <span className="pw-language-row__title">{name}</span>
+          {badge && (
+            <span className={`pw-language-row__badge${shareMap[project.id] === "public" ? " pw-language-row__badge--public" : ""}`} title={badge.tooltip}>
+              {badge.text}
+            </span>
+          )}
+        </div>
+        <div className="pw-language-row__edited">
+          {t.edited}
+          {formatDateTime(project.lastModified)}
+        </div>
+      </div>
+      <span className="pw-language-row__state">{working ? t.working : current ? t.current : t.open}</span>
+      <div className="pw-language-row__actions" onClick={(event) => event.stopPropagation()} onKeyDown={(event) => event.stopPropagation()}>
+        <button type="button" className="pw-community-button pw-community-button--small" title={shareControl.tooltip} aria-label={shareControl.label} disabled={busy} onClick={onShare}>
+          {shareControl.text}
+        </button>
+        <button
+          type="button"
+          className={`pw-community-button pw-community-button--small${project.mcpExcluded ? " pw-community-button--off" : ""}`}
+          title={mcpControl.tooltip}
+          aria-label={mcpControl.label}
+          aria-pressed={mcpControl.pressed}
+          disabled={busy}
+          onClick={onToggleMcp}
+        >
+          {mcpControl.text}
+        </button>
+        <button type="button" className="pw-community-button pw-community-button--small pw-community-button--icon" title={t.deleteTooltip} aria-label={t.deleteLabel(name)} disabled={busy} onClick={onDelete}>
+          {t.delete}
+        </button>
+      </div>
+    </li>
+  );
+}

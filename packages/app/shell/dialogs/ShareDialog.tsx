@@ -1,0 +1,321 @@
+// Sharing one saved language: in the public gallery or with named people, with
+// three of its example sentences as the showcase. Works on the project as the
+// server holds it, not on the open language; also updates and removes a share.
+
+import { useEffect, useId, useState, type KeyboardEvent } from "react";
+import type { ExampleSentence } from "../../core/entries";
+import { errorMessage } from "../../core/errors";
+import { isPlainRecord } from "../../core/records";
+import { failureText, isOk, projectPath, sendRequest } from "../../core/serverApi";
+import { textOf } from "../../core/text";
+import { sharedScriptFont } from "../../catalogues/scriptLookups";
+import {
+  addRecipient,
+  initialChoice,
+  mainButtonText,
+  normalizeAddress,
+  readShareState,
+  recipientsToSend,
+  sentenceText,
+  shareRequest,
+  showcaseSentenceCount,
+  shownName,
+  toggleChoice,
+  tooFewSentencesText,
+  type ShareVisibility,
+} from "./communityModel";
+import { shareTexts as t } from "./communityTexts";
+import "./communityDialogs.css";
+
+export interface ShareDialogProps {
+  projectId: string;
+  projectName: string;
+  alreadyShared: boolean;
+  onClose: () => void;
+  /** After a share, an update or a removal succeeded; before `onClose`. */
+  onChanged: () => void;
+}
+
+interface Loaded {
+  sentences: ExampleSentence[];
+  scriptFont: string | undefined;
+}
+
+/** The sentences and script font of a stored project, read defensively. */
+function readLoaded(document: unknown): Loaded {
+  const syntax = isPlainRecord(document) && isPlainRecord(document.syntax) ? document.syntax : {};
+  const sentences = Array.isArray(syntax.exampleSentences) ? (syntax.exampleSentences.filter(isPlainRecord) as unknown as ExampleSentence[]) : [];
+  const inventory = isPlainRecord(document) && Array.isArray(document.symbolInventory) ? document.symbolInventory.filter(isPlainRecord) : [];
+  return { sentences, scriptFont: sharedScriptFont(inventory as never[]) };
+}
+
+async function bodyOf(response: Response): Promise<Record<string, unknown>> {
+  try {
+    const body: unknown = await response.json();
+    return isPlainRecord(body) ? body : {};
+  } catch {
+    return {};
+  }
+}
+
+export function ShareDialog({ projectId, projectName, alreadyShared, onClose, onChanged }: ShareDialogProps) {
+  const titleId = useId();
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [chosen, setChosen] = useState<number[]>([]);
+  const [working, setWorking] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [visibility, setVisibility] = useState<ShareVisibility>("public");
+  const [recipients, setRecipients] = useState<string[]>([]);
+  const [field, setField] = useState("");
+
+  useEffect(() => {
+    let stale = false;
+    setLoaded(null);
+    setLoadError(null);
+    setChosen([]);
+    (async () => {
+      const response = await sendRequest("GET", projectPath(projectId));
+      if (!isOk(response)) throw new Error(failureText(t.loadFailed, response.status));
+      const next = readLoaded(await response.json());
+      if (stale) return;
+      setLoaded(next);
+      setChosen(initialChoice(next.sentences.length));
+    })().catch((failure: unknown) => {
+      if (!stale) setLoadError(errorMessage(failure));
+    });
+    return () => {
+      stale = true;
+    };
+  }, [projectId]);
+
+  useEffect(() => {
+    if (!alreadyShared) return;
+    let stale = false;
+    (async () => {
+      const response = await sendRequest("GET", projectPath(projectId, "/share-state"));
+      if (!isOk(response)) return;
+      const state = readShareState(await response.json());
+      if (state && !stale) {
+        setVisibility(state.visibility);
+        setRecipients(state.recipients);
+      }
+    })().catch(() => {
+      // Without it the dialog offers a public share, as for a new one.
+    });
+    return () => {
+      stale = true;
+    };
+  }, [projectId, alreadyShared]);
+
+  // Escape closes, as a click on the backdrop does.
+  useEffect(() => {
+    const onKey = (event: globalThis.KeyboardEvent) => {
+      if (event.key === "Escape") onClose();
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [onClose]);
+
+  const sentences = loaded?.sentences ?? null;
+  const enoughSentences = sentences !== null && sentences.length >= showcaseSentenceCount;
+  const showVisibility = sentences === null || enoughSentences;
+
+  const takeField = () => {
+    if (normalizeAddress(field) === "") return;
+    setError(null);
+    setRecipients(addRecipient(recipients, field));
+    setField("");
+  };
+
+  const onFieldKey = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key === "Enter" || event.key === ",") {
+      event.preventDefault();
+      takeField();
+    }
+  };
+
+  const choose = (index: number) => {
+    setError(null);
+    setChosen((current) => toggleChoice(current, index));
+  };
+
+  const submit = async () => {
+    if (working || chosen.length !== showcaseSentenceCount) return;
+    const sent = recipientsToSend(recipients, field);
+    if (visibility === "private" && sent.length === 0) {
+      setError(t.needRecipient);
+      return;
+    }
+    setWorking(true);
+    setError(null);
+    try {
+      const response = await sendRequest("POST", projectPath(projectId, "/share"), { body: shareRequest(chosen, visibility, sent) });
+      const body = await bodyOf(response);
+      if (!isOk(response)) {
+        setError(textOf(body.error) || failureText(t.shareFailed, response.status));
+        return;
+      }
+      onChanged();
+      onClose();
+    } catch (failure) {
+      setError(errorMessage(failure));
+    } finally {
+      setWorking(false);
+    }
+  };
+
+  const unshare = async () => {
+    if (working) return;
+    setWorking(true);
+    setError(null);
+    try {
+      const response = await sendRequest("DELETE", projectPath(projectId, "/share"));
+      // A share that is gone already is as good as removed.
+      if (!isOk(response) && response.status !== 404) {
+        setError(failureText(t.unshareFailed, response.status));
+        return;
+      }
+      onChanged();
+      onClose();
+    } catch (failure) {
+      setError(errorMessage(failure));
+    } finally {
+      setWorking(false);
+    }
+  };
+
+  const font = loaded?.scriptFont;
+  const sentenceStyle = font ? { fontFamily: font, fontSize: 15 } : { fontFamily: "JetBrains Mono, monospace", fontSize: 13 };
+
+  return (
+    <div className="pw-community-backdrop pw-community-backdrop--above" onClick={onClose}>
+      <div className="pw-share" role="dialog" aria-modal="true" aria-labelledby={titleId} onClick={(event) => event.stopPropagation()}>
+        <header className="pw-share__header">
+          <div>
+            <h2 id={titleId} className="pw-share__title">
+              {alreadyShared ? t.titleUpdate : t.titleNew}
+            </h2>
+            <p className="pw-share__subtitle">{t.subtitle(shownName(projectName), showcaseSentenceCount)}</p>
+          </div>
+          <button type="button" className="pw-community-close" aria-label={t.closeLabel} onClick={onClose}>
+            {t.close}
+          </button>
+        </header>
+
+        <div className="pw-share__body">
+          {loadError !== null ? (
+            <p className="pw-share__error" role="alert">
+              {loadError}
+            </p>
+          ) : sentences === null ? (
+            <p className="pw-share__note">{t.loading}</p>
+          ) : !enoughSentences ? (
+            <p className="pw-share__note">{tooFewSentencesText(sentences.length)}</p>
+          ) : (
+            <ul className="pw-share__sentences">
+              {sentences.map((sentence, index) => {
+                const isChosen = chosen.includes(index);
+                const gloss = textOf(sentence.gloss);
+                return (
+                  <li key={index}>
+                    <label className={`pw-share__sentence${isChosen ? " pw-share__sentence--chosen" : ""}`}>
+                      <input
+                        type="checkbox"
+                        checked={isChosen}
+                        disabled={working || (!isChosen && chosen.length >= showcaseSentenceCount)}
+                        onChange={() => choose(index)}
+                      />
+                      <span className="pw-share__sentence-text">
+                        <span className="pw-share__conlang" style={sentenceStyle}>
+                          {sentenceText(sentence)}
+                        </span>
+                        {gloss !== "" && <span className="pw-share__gloss">‘{gloss}’</span>}
+                      </span>
+                    </label>
+                  </li>
+                );
+              })}
+            </ul>
+          )}
+
+          {showVisibility && (
+            <div className="pw-share__visibility">
+              <div className="pw-share__options" role="group">
+                {(["public", "private"] as const).map((option) => (
+                  <button
+                    key={option}
+                    type="button"
+                    className={`pw-share__option${visibility === option ? " pw-share__option--chosen" : ""}`}
+                    aria-pressed={visibility === option}
+                    disabled={working}
+                    onClick={() => setVisibility(option)}
+                  >
+                    {option === "public" ? t.publicOption : t.privateOption}
+                  </button>
+                ))}
+              </div>
+              {visibility === "public" ? (
+                <p className="pw-share__hint">{t.publicHint}</p>
+              ) : (
+                <div className="pw-share__people">
+                  <p className="pw-share__hint">{t.privateHint}</p>
+                  <div className="pw-share__chips">
+                    {recipients.map((address) => (
+                      <span key={address} className="pw-share__chip">
+                        {address}
+                        <button
+                          type="button"
+                          className="pw-share__chip-remove"
+                          aria-label={t.removeRecipient(address)}
+                          onClick={() => setRecipients((list) => list.filter((a) => a !== address))}
+                        >
+                          {t.removeMark}
+                        </button>
+                      </span>
+                    ))}
+                    <input
+                      className="pw-community-input pw-share__address"
+                      type="email"
+                      value={field}
+                      placeholder={t.addressPlaceholder}
+                      aria-label={t.addressLabel}
+                      disabled={working}
+                      onChange={(event) => setField(event.target.value)}
+                      onKeyDown={onFieldKey}
+                      onBlur={takeField}
+                    />
+                  </div>
+                </div>
+              )}
+            </div>
+          )}
+        </div>
+
+        <footer className="pw-share__footer">
+          {error !== null && (
+            <p className="pw-share__error" role="alert">
+              {error}
+            </p>
+          )}
+          <div className="pw-share__actions">
+            {alreadyShared && (
+              <button type="button" className="pw-community-button pw-community-button--danger" disabled={working} onClick={() => void unshare()}>
+                {t.unshare}
+              </button>
+            )}
+            <span className="pw-share__count">{enoughSentences ? t.selected(chosen.length, showcaseSentenceCount) : ""}</span>
+            <button
+              type="button"
+              className="pw-community-button pw-community-button--primary"
+              disabled={working || chosen.length !== showcaseSentenceCount}
+              onClick={() => void submit()}
+            >
+              {mainButtonText(working, alreadyShared, visibility)}
+            </button>
+          </div>
+        </footer>
+      </div>
+    </div>
+  );
+}

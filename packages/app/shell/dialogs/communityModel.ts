@@ -1,0 +1,185 @@
+// The rules of the language list and the share dialog, as plain functions:
+// what a row shows, when the open language must be saved before another one
+// opens, which sentences are chosen, and what a share request holds.
+
+import { parseIsoTime, type FormatOptions } from "../../core/format";
+import { createLanguageState, type LanguageState } from "../../core/language";
+import type { ExampleSentence } from "../../core/entries";
+import { isPlainRecord } from "../../core/records";
+import { textOf } from "../../core/text";
+import { trimWhiteSpace } from "../../core/unicode";
+import { languageListTexts as t, shareTexts as st, untitledLanguage } from "./communityTexts";
+
+/** How many sentences a share shows, all of which must be chosen. */
+export const showcaseSentenceCount = 3;
+
+export type ShareVisibility = "public" | "private";
+
+/** Which of the user's projects are shared, and how: project id → "public" or "private". */
+export type GalleryShareMap = Readonly<Record<string, string>>;
+
+export interface ShareState {
+  visibility: ShareVisibility;
+  recipients: string[];
+}
+
+export interface ShareRequest {
+  sentenceIndices: number[];
+  visibility: ShareVisibility;
+  recipients?: string[];
+}
+
+export function shownName(name: string | undefined | null): string {
+  return name ? name : untitledLanguage;
+}
+
+/**
+ * A time as the local date and time: the month's short name, the day, the
+ * year, the hour and minute as two digits each. "" for a text that is not a time.
+ */
+export function formatDateTime(time: unknown, options: FormatOptions = {}): string {
+  const date = parseIsoTime(time);
+  if (date === null) return "";
+  return new Intl.DateTimeFormat(options.locale, {
+    month: "short",
+    day: "numeric",
+    year: "numeric",
+    hour: "2-digit",
+    minute: "2-digit",
+    ...(options.timeZone ? { timeZone: options.timeZone } : {}),
+  }).format(date);
+}
+
+/** The id of the language that is open: the project's when one is held, else the document's own. */
+export function currentLanguageId(currentProjectId: string | null, state: Pick<LanguageState, "meta">): string {
+  return currentProjectId ?? state.meta.id;
+}
+
+/** A reply of the share map: only its text values count; anything else is no map at all. */
+export function readShareMap(value: unknown): GalleryShareMap | null {
+  if (!isPlainRecord(value)) return null;
+  const map: Record<string, string> = {};
+  for (const [id, visibility] of Object.entries(value)) if (typeof visibility === "string" && visibility !== "") map[id] = visibility;
+  return map;
+}
+
+export function isShared(map: GalleryShareMap, id: string): boolean {
+  return Object.hasOwn(map, id);
+}
+
+export interface Badge {
+  text: string;
+  tooltip: string;
+}
+
+/** The badge after a row's name: none when the project is not shared; any value but "public" is a private share. */
+export function shareBadge(map: GalleryShareMap, id: string): Badge | null {
+  if (!isShared(map, id)) return null;
+  return map[id] === "public"
+    ? { text: t.publicBadge, tooltip: t.publicBadgeTooltip }
+    : { text: t.privateBadge, tooltip: t.privateBadgeTooltip };
+}
+
+export function shareButton(shared: boolean, name: string): Badge & { label: string } {
+  return shared
+    ? { text: t.shared, tooltip: t.sharedTooltip, label: t.shareLabel(name) }
+    : { text: t.share, tooltip: t.shareTooltip, label: t.shareLabel(name) };
+}
+
+export function mcpButton(excluded: boolean, name: string): Badge & { label: string; pressed: boolean } {
+  return excluded
+    ? { text: t.mcpOff, tooltip: t.mcpOffTooltip, label: t.mcpLabel(true, name), pressed: false }
+    : { text: t.mcpOn, tooltip: t.mcpOnTooltip, label: t.mcpLabel(false, name), pressed: true };
+}
+
+/** The name a new language gets from the name field. */
+export function newLanguageName(field: string): string {
+  const name = trimWhiteSpace(field);
+  return name === "" ? untitledLanguage : name;
+}
+
+export function confirmsAccountDeletion(answer: string | null): boolean {
+  return answer === t.deleteAnswer;
+}
+
+/**
+ * True when the open language holds anything a user made: a recorded edit, a
+ * name of its own, or any content at all. (The history is not kept across a
+ * reload, so an empty history alone does not mean "untouched".)
+ */
+export function holdsWork(state: LanguageState): boolean {
+  if (state.history.length > 0) return true;
+  const blank = createLanguageState(state.meta.id, undefined, () => state.meta.created);
+  if (state.meta.name !== blank.meta.name) return true;
+  if (JSON.stringify(state.meta.typology) !== JSON.stringify(blank.meta.typology)) return true;
+  const sections = ["symbolInventory", "phonology", "morphology", "syntax", "lexicon"] as const;
+  return sections.some((key) => JSON.stringify(state[key]) !== JSON.stringify(blank[key]));
+}
+
+/**
+ * Whether the open language is saved before another one replaces it: always
+ * when it is a project; when it is not one yet, only when it holds work, which
+ * is then stored under its own id rather than thrown away.
+ */
+export function mustSaveBeforeLeaving(currentProjectId: string | null, state: LanguageState): boolean {
+  return currentProjectId !== null || holdsWork(state);
+}
+
+// ---- Share dialog ----
+
+/** The positions chosen when the dialog opens: the first three, or fewer. */
+export function initialChoice(sentenceCount: number): number[] {
+  return Array.from({ length: Math.min(showcaseSentenceCount, Math.max(0, sentenceCount)) }, (_, i) => i);
+}
+
+/** A click on a sentence: a chosen one is unchosen; another is added while fewer than three are chosen. */
+export function toggleChoice(chosen: readonly number[], index: number): number[] {
+  if (chosen.includes(index)) return chosen.filter((i) => i !== index);
+  return chosen.length < showcaseSentenceCount ? [...chosen, index] : [...chosen];
+}
+
+export function normalizeAddress(text: string): string {
+  return trimWhiteSpace(text).toLowerCase();
+}
+
+/** The list after the address field is taken: its text, trimmed and lower-cased, added once. */
+export function addRecipient(list: readonly string[], field: string): string[] {
+  const address = normalizeAddress(field);
+  if (address === "" || list.includes(address)) return [...list];
+  return [...list, address];
+}
+
+/** What a share sends as recipients: the chips plus whatever is still typed in the field. */
+export function recipientsToSend(list: readonly string[], field: string): string[] {
+  return addRecipient(list, field);
+}
+
+export function shareRequest(chosen: readonly number[], visibility: ShareVisibility, recipients: readonly string[]): ShareRequest {
+  const sentenceIndices = [...chosen].sort((a, b) => a - b);
+  return visibility === "private" ? { sentenceIndices, visibility, recipients: [...recipients] } : { sentenceIndices, visibility };
+}
+
+/** The reply of the share state, read defensively: anything odd leaves the dialog's own defaults. */
+export function readShareState(value: unknown): ShareState | null {
+  if (!isPlainRecord(value) || (value.visibility !== "public" && value.visibility !== "private")) return null;
+  const recipients = Array.isArray(value.recipients)
+    ? value.recipients.filter((r): r is string => typeof r === "string").reduce<string[]>((list, r) => addRecipient(list, r), [])
+    : [];
+  return { visibility: value.visibility, recipients };
+}
+
+/** The body's text when a language has fewer sentences than a showcase needs. */
+export function tooFewSentencesText(count: number): string {
+  return st.tooFew(count === 0 ? st.noSentences : st.onlySentences(count), showcaseSentenceCount);
+}
+
+/** A sentence as its row shows it: the conlang text, else its romanization, else a dash. */
+export function sentenceText(sentence: Pick<ExampleSentence, "conlang" | "romanization">): string {
+  return textOf(sentence.conlang) || textOf(sentence.romanization) || st.noText;
+}
+
+export function mainButtonText(working: boolean, alreadyShared: boolean, visibility: ShareVisibility): string {
+  if (working) return st.sharing;
+  if (alreadyShared) return st.updateShare;
+  return visibility === "private" ? st.sharePrivately : st.shareToGallery;
+}

@@ -1,0 +1,265 @@
+// The gallery's rules as plain functions: reading what other users shared
+// (their records are outside input and are read defensively), the card's and
+// the viewer's texts, which viewer tabs have anything to show, fork names and
+// addresses, share links, and the one-time marker that the studio's own Fork
+// buttons leave for the fork page.
+
+import type { ConstituencyNode, DerivationRule, ExampleSentence, ParadigmCell } from "../../core/entries";
+import type { LanguageState, SymbolEntry } from "../../core/language";
+import { parseIsoTime } from "../../core/format";
+import { readLanguageState } from "../../core/projectStore";
+import { isPlainRecord } from "../../core/records";
+import type { KeyValueStorage } from "../../core/safeStorage";
+import { textOf } from "../../core/text";
+import { untitledLanguage } from "./texts";
+
+export type GalleryTab = "public" | "shared-with-me";
+export const galleryTabs: readonly GalleryTab[] = ["public", "shared-with-me"];
+
+export interface GalleryEntry {
+  projectId: string;
+  name: string;
+  owner: string;
+  mine: boolean;
+  visibility: "public" | "private";
+  shared: string;
+  typology: { wordOrder?: string; morphologicalType?: string };
+  lexiconSize: number;
+  showcase: ExampleSentence[];
+  inventory: SymbolEntry[];
+}
+
+export interface GalleryLanguage {
+  state: LanguageState;
+  owner: string;
+}
+
+export const galleryLanguageTabs = [
+  { id: "symbols", label: "Symbols" },
+  { id: "phonology", label: "Phonology" },
+  { id: "morphology", label: "Morphology" },
+  { id: "syntax", label: "Syntax" },
+  { id: "lexicon", label: "Lexicon" },
+] as const;
+export type GalleryLanguageTab = (typeof galleryLanguageTabs)[number]["id"];
+
+/** The path that lists a tab's entries. */
+export function galleryListPath(tab: GalleryTab): string {
+  return tab === "public" ? "/api/gallery" : "/api/gallery/shared-with-me";
+}
+
+/** The name shown for a language: its own, or "Untitled Language" when it has none. */
+export function displayName(name: unknown): string {
+  const text = textOf(name);
+  return text === "" ? untitledLanguage : text;
+}
+
+/** The local date with short month, day and year; "" when the time cannot be read. */
+export function formatDate(time: unknown, locale?: string, timeZone?: string): string {
+  const date = parseIsoTime(time);
+  if (date === null) return "";
+  return date.toLocaleDateString(locale, { year: "numeric", month: "short", day: "numeric", ...(timeZone ? { timeZone } : {}) });
+}
+
+/** "<name> (fork)", the name the copy is given. */
+export function forkName(name: unknown): string {
+  return `${displayName(name)} (fork)`;
+}
+
+/** The fork page's address for a shared language: "/fork/<id>?name=<name> (fork)", percent-encoded. */
+export function forkAddress(projectId: string, name: unknown): string {
+  return `/fork/${encodeURIComponent(projectId)}?name=${encodeURIComponent(forkName(name))}`;
+}
+
+/** The link to a shared language in the viewer, under the studio's public origin. */
+export function shareLink(origin: string, projectId: string): string {
+  return `${origin.replace(/\/+$/, "")}/gallery/${encodeURIComponent(projectId)}`;
+}
+
+/** The chips of a card: word order and morphological type when present, then the word count. */
+export function cardChips(entry: Pick<GalleryEntry, "typology" | "lexiconSize">): string[] {
+  const chips: string[] = [];
+  if (entry.typology.wordOrder) chips.push(entry.typology.wordOrder);
+  if (entry.typology.morphologicalType) chips.push(entry.typology.morphologicalType);
+  const n = entry.lexiconSize;
+  chips.push(`${n} ${n === 1 ? "word" : "words"}`);
+  return chips;
+}
+
+/** A sentence's gloss as the showcase and the viewer show it: only when present and not the conlang text itself. */
+export function shownGloss(sentence: Pick<ExampleSentence, "gloss" | "conlang">): string | null {
+  const gloss = textOf(sentence.gloss);
+  return gloss !== "" && gloss !== textOf(sentence.conlang) ? gloss : null;
+}
+
+// ---- Reading what other users shared ----
+
+/** Deeper levels of a shared tree are cut off: no real sentence comes near this, a hostile one could overflow the stack. */
+const treeDepthLimit = 64;
+
+/** A tree node with only the fields the views draw, each of its kind. */
+export function readTree(value: unknown, depth = 0): ConstituencyNode {
+  if (!isPlainRecord(value)) return { label: "", children: [] };
+  const children = depth < treeDepthLimit && Array.isArray(value.children) ? value.children.filter(isPlainRecord) : [];
+  const node: ConstituencyNode = { label: textOf(value.label), children: children.map((c) => readTree(c, depth + 1)) };
+  for (const key of ["word", "gloss", "romanization"] as const) if (typeof value[key] === "string") node[key] = value[key];
+  if (value.gap === true) node.gap = true;
+  return node;
+}
+
+export function readSentence(value: unknown): ExampleSentence | null {
+  if (!isPlainRecord(value)) return null;
+  const sentence: ExampleSentence = { gloss: textOf(value.gloss), conlang: textOf(value.conlang), tree: readTree(value.tree) };
+  if (typeof value.romanization === "string") sentence.romanization = value.romanization;
+  return sentence;
+}
+
+const textOrNull = (value: unknown): string | null => (typeof value === "string" ? value : null);
+
+export function readSymbol(value: unknown): SymbolEntry | null {
+  if (!isPlainRecord(value)) return null;
+  return {
+    glyph: textOf(value.glyph),
+    codepoint: textOf(value.codepoint),
+    name: textOf(value.name),
+    script: textOf(value.script),
+    phoneme: textOrNull(value.phoneme),
+    phonemeName: textOrNull(value.phonemeName),
+    romanization: textOrNull(value.romanization),
+    customAudioUrl: null,
+  };
+}
+
+const listOf = <T>(value: unknown, read: (item: unknown) => T | null): T[] =>
+  Array.isArray(value) ? value.map(read).filter((item): item is T => item !== null) : [];
+
+/** One gallery entry from a list reply, or null when it has no usable project id. Missing lists read as empty. */
+export function readGalleryEntry(value: unknown): GalleryEntry | null {
+  if (!isPlainRecord(value) || typeof value.projectId !== "string" || value.projectId === "") return null;
+  const typology = isPlainRecord(value.typology) ? value.typology : {};
+  const size = value.lexiconSize;
+  return {
+    projectId: value.projectId,
+    name: textOf(value.name),
+    owner: textOf(value.owner),
+    mine: value.mine === true,
+    visibility: value.visibility === "private" ? "private" : "public",
+    shared: textOf(value.shared),
+    typology: {
+      ...(typeof typology.wordOrder === "string" && typology.wordOrder !== "" ? { wordOrder: typology.wordOrder } : {}),
+      ...(typeof typology.morphologicalType === "string" && typology.morphologicalType !== ""
+        ? { morphologicalType: typology.morphologicalType }
+        : {}),
+    },
+    lexiconSize: typeof size === "number" && Number.isFinite(size) && size >= 0 ? Math.floor(size) : 0,
+    showcase: listOf(value.showcase, readSentence),
+    inventory: listOf(value.inventory, readSymbol),
+  };
+}
+
+/** A list reply as entries, in the server's order; anything that is not a list reads as none. */
+export function readGalleryEntries(value: unknown): GalleryEntry[] {
+  return listOf(value, readGalleryEntry);
+}
+
+/** The viewer's reply, or null when it holds no language. */
+export function readGalleryLanguage(value: unknown): GalleryLanguage | null {
+  if (!isPlainRecord(value)) return null;
+  const state = readLanguageState(value.state);
+  return state ? { state, owner: textOf(value.owner) } : null;
+}
+
+// ---- What the viewer's tabs show ----
+
+const nonEmptyList = (value: unknown): boolean => Array.isArray(value) && value.length > 0;
+const nonEmptyText = (value: unknown): boolean => typeof value === "string" && value.trim() !== "";
+
+/** Consonants, vowels, a syllable template or notes; a stress or tone system or phonotactic rules alone are no phonology. */
+export function hasPhonology(state: LanguageState): boolean {
+  const p = state.phonology;
+  return nonEmptyList(p.consonantInventory) || nonEmptyList(p.vowelInventory) || nonEmptyText(p.syllableTemplate) || nonEmptyText(p.notes);
+}
+
+export function hasMorphology(state: LanguageState): boolean {
+  const m = state.morphology;
+  return nonEmptyList(m.morphemes) || nonEmptyList(m.paradigms) || nonEmptyList(m.derivationRules);
+}
+
+/** The typology chips of the Syntax tab: word order, morphological type, head direction, alignment type, each when set. */
+export function typologyChips(state: LanguageState): string[] {
+  const t = isPlainRecord(state.meta.typology) ? state.meta.typology : {};
+  return [t.wordOrder, t.morphologicalType, t.headDirection, t.alignmentType].filter(nonEmptyText) as string[];
+}
+
+export function hasSyntax(state: LanguageState): boolean {
+  const s = state.syntax;
+  return typologyChips(state).length > 0 || nonEmptyList(s.phraseStructureRules) || nonEmptyList(s.exampleSentences);
+}
+
+/** A paradigm cell: "<feature>=<value>" joined by ", ", then " — " and its form. */
+export function paradigmCellText(cell: ParadigmCell | Record<string, unknown>): string {
+  const features = isPlainRecord(cell.features) ? cell.features : {};
+  const pairs = Object.entries(features)
+    .filter(([, value]) => typeof value === "string" || typeof value === "number" || typeof value === "boolean")
+    .map(([feature, value]) => `${feature}=${String(value)}`);
+  return `${pairs.join(", ")} — ${textOf(cell.form)}`;
+}
+
+/** "<name>: <input> → <output>", then " — <description>" when the rule has one. */
+export function derivationRuleText(rule: DerivationRule | Record<string, unknown>): string {
+  const head = `${textOf(rule.name)}: ${textOf(rule.input)} → ${textOf(rule.output)}`;
+  const description = textOf(rule.description);
+  return description === "" ? head : `${head} — ${description}`;
+}
+
+/** A morpheme row's last column: its gloss, or its meaning when the gloss is empty. */
+export function morphemeSense(morpheme: Record<string, unknown>): string {
+  const gloss = textOf(morpheme.gloss);
+  return gloss === "" ? textOf(morpheme.meaning) : gloss;
+}
+
+// ---- The one-time fork marker ----
+
+/**
+ * The studio's own Fork buttons leave this marker right before they load the
+ * fork page. The fork page forks on its own only with a fresh marker for its
+ * id, so a link to a fork address from anywhere else cannot copy a language
+ * into the user's account without a click.
+ */
+/** What the marker needs of the page's session storage. */
+export type MarkerStorage = Pick<KeyValueStorage, "getItem" | "setItem" | "removeItem">;
+
+export const forkIntentKey = "parlowen.fork-intent";
+/** How long a marker stays fresh: the full page load in between is quick, a stale marker is not an intent. */
+export const forkIntentFreshMs = 120_000;
+
+export function markForkIntent(storage: MarkerStorage | null, projectId: string, now: number): void {
+  try {
+    storage?.setItem(forkIntentKey, JSON.stringify({ projectId, at: now }));
+  } catch {
+    // Without storage the fork page asks first, which is safe.
+  }
+}
+
+/** Whether a fresh marker for this id is present. Reads only, so it may run during render. */
+export function hasForkIntent(storage: MarkerStorage | null, projectId: string, now: number): boolean {
+  try {
+    const raw = storage?.getItem(forkIntentKey);
+    if (!raw) return false;
+    const marker: unknown = JSON.parse(raw);
+    if (!isPlainRecord(marker) || marker.projectId !== projectId || typeof marker.at !== "number") return false;
+    const age = now - marker.at;
+    return age >= 0 && age <= forkIntentFreshMs;
+  } catch {
+    return false;
+  }
+}
+
+/** Removes the marker: it is good for one fork page only. */
+export function clearForkIntent(storage: MarkerStorage | null): void {
+  try {
+    storage?.removeItem(forkIntentKey);
+  } catch {
+    // Nothing to remove from storage that cannot be read.
+  }
+}

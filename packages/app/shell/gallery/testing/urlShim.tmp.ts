@@ -1,0 +1,2 @@
+import { vi } from "vitest";
+vi.mock("../../../../server/src/routes/import", () => ({ importRoutes: () => {} }));

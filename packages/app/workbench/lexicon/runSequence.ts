@@ -1,0 +1,84 @@
+// Several agent runs in a row that must count as one busy stretch: the gap
+// filling loop, a translation with its autofill, a refresh of many sentences.
+// Each run ends with `finish` or `fail`, which would leave the shared status
+// idle for a moment between two runs — long enough for the agent panel or
+// another screen to start a run of its own whose patch the next run of the
+// row would then overwrite. So inside a sequence the end of a run is noted
+// but the status stays busy; `end` shows the outcome of the last run.
+
+import type { AgentRunStore, AgentRunStoreState } from "../../runtime/agentRunStore";
+import { isAgentBusy } from "../../runtime/agentRunStore";
+import { appRunAgentDeps, runAgentWith, type AgentRunner, type ProjectAccess, type RunAgentOptions, type RunAgentOutcome } from "../../runtime/runAgent";
+import { chooseRunner } from "../../runtime/chooseRunner";
+
+export interface RunSequenceDeps {
+  runStore: AgentRunStore;
+  project: ProjectAccess;
+  /** Picks the runner anew for every run of the sequence. */
+  chooseRunner: () => AgentRunner;
+}
+
+export const appRunSequenceDeps: RunSequenceDeps = {
+  runStore: appRunAgentDeps.runStore,
+  project: appRunAgentDeps.project,
+  chooseRunner: () => chooseRunner(),
+};
+
+export type SequenceRun = Omit<RunAgentOptions, "runner" | "refuseWhileBusy">;
+
+export interface RunSequence {
+  /** One run of the sequence; it never refuses, the sequence itself holds the status. */
+  run(options: SequenceRun): Promise<RunAgentOutcome>;
+  /** Shows the last run's outcome (its summary, or its failure) and frees the status. */
+  end(): void;
+}
+
+type LastOutcome = { kind: "done"; summary: string; warnings: string[] } | { kind: "error"; message: string } | null;
+
+/**
+ * Starts a sequence, or returns null while any run is busy. The caller must
+ * call `end` however the sequence ends.
+ */
+export function startRunSequence(deps: RunSequenceDeps = appRunSequenceDeps): RunSequence | null {
+  if (isAgentBusy(deps.runStore.getState().status)) return null;
+  let last: LastOutcome = null;
+  let ended = false;
+
+  const heldState = (): AgentRunStoreState => {
+    const real = deps.runStore.getState();
+    return {
+      ...real,
+      finish: (summary, warnings) => {
+        last = { kind: "done", summary, warnings };
+        deps.runStore.setState({ status: "thinking", currentTool: null, lastSummary: summary, lastWarnings: warnings });
+      },
+      fail: (message) => {
+        last = { kind: "error", message };
+        deps.runStore.setState({ status: "thinking", currentTool: null, error: message });
+      },
+    };
+  };
+  const held: AgentRunStore = { ...deps.runStore, getState: heldState };
+
+  return {
+    async run(options) {
+      try {
+        return await runAgentWith({ runStore: held, project: deps.project }, { ...options, runner: deps.chooseRunner() });
+      } catch (error) {
+        // A fault in a caller's handler: reported like a failed run.
+        const message = error instanceof Error && error.message !== "" ? error.message : "The agent run failed.";
+        heldState().fail(message);
+        return { kind: "error", message };
+      }
+    },
+    end() {
+      if (ended) return;
+      ended = true;
+      const store = deps.runStore.getState();
+      if (last === null) {
+        if (isAgentBusy(store.status)) store.setStatus("done");
+      } else if (last.kind === "done") store.finish(last.summary, last.warnings);
+      else store.fail(last.message);
+    },
+  };
+}

@@ -1,0 +1,47 @@
+// What the Lexicon screen shows, in one place.
+
+import { plural } from "../../core/text";
+
+export const lexiconTexts = {
+  title: "Lexicon",
+  description: "Build the dictionary — promote morphology roots and coin new words across semantic fields.",
+  statEntries: "entries",
+  statFields: "fields",
+  statDerived: "derived",
+  agentName: "Lexicographer",
+  generate: "✦ Generate with Lexicographer",
+  generateTooltip: "Run the Lexicographer agent to build the lexicon",
+  running: (status: string) => `Lexicographer · ${status}…`,
+  retrying: (gaps: number, pass: number, limit: number) => `Lexicographer · retrying — ${gaps} ${plural(gaps, "gap")} left (${pass}/${limit})…`,
+  generateGapsFirst: (gaps: number) => `✦ Generate — ${gaps} ${plural(gaps, "gap")} first`,
+  generateGapsTooltip: (gaps: readonly string[]) =>
+    `Run the Lexicographer, retrying until all ${gaps.length} ${plural(gaps.length, "gap")} from Semantics are filled: ${gaps.join(", ")}`,
+  noSoundsMark: "⚠",
+  noSounds: " No phonology or morphemes yet — coined words will use placeholder sounds. Run the Phonologist and Morphologist first.",
+  tabs: { dictionary: "Dictionary", coverage: "Coverage" },
+  instructions: {
+    nextField: "Import the morphology roots and coin words to fill the next uncovered semantic field.",
+    gaps: (gaps: readonly string[]) => `Import the morphology roots, then coin words for the lexical gaps flagged in Semantics: ${gaps.join(", ")}.`,
+    field: (field: string) => `Coin words for the ${field} semantic field.`,
+  },
+  filterLabel: "field",
+  filterAll: (total: number) => `all (${total})`,
+  columns: { glyph: "Glyph", romanization: "Romanization", ipa: "IPA", gloss: "Gloss", pos: "POS", field: "Field", src: "Src" },
+  empty: "No lexicon entries yet. Add one below or generate with the Lexicographer.",
+  placeholders: { glyph: "◈", romanization: "taku", ipa: "taku", gloss: "water", field: "nature" },
+  add: "+",
+  addTooltip: "Add entry",
+  remove: "✕",
+  removeTooltip: "Remove entry",
+  srcRoot: "⌥ root",
+  srcRootTooltip: "Derived from a morphology root",
+  srcNone: "—",
+  srcNoneTooltip: "Coined directly in the lexicon",
+  coverage: (covered: number, total: number) => `${covered} / ${total} core fields covered`,
+  covered: "✓",
+  uncovered: "○",
+  words: (count: number) => `${count} ${plural(count, "word")}`,
+  more: "✦ More",
+  fill: "✦ Fill",
+  fieldTooltip: (field: string) => `Coin words for the ${field} field`,
+} as const;

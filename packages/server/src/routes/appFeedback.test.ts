@@ -1,0 +1,30 @@
+import { describe, expect, test } from "vitest";
+import { startInProcessServer } from "../testing/inProcessServer";
+
+const post = (body: unknown): RequestInit => ({ method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
+
+const valid = { category: "bug", message: "  The undo button sticks\n", email: "", projectId: "p-1", context: "route=/ · ua=Test" };
+
+describe("feedback about the studio", () => {
+  test("is stored as sent, with the signed-in sender and not one the body names", async () => {
+    const server = startInProcessServer();
+    const reply = await server.fetchAs("alice")("/api/feedback", post({ ...valid, userId: "mallory", sender: "mallory" }));
+    expect(reply.status).toBe(201);
+    const { id } = (await reply.json()) as { id: string };
+    expect(server.db.prepare("SELECT id, user_id, category, message, email, project_id, context FROM app_feedback").all()).toEqual([
+      { id, user_id: "alice", category: "bug", message: valid.message, email: "", project_id: "p-1", context: valid.context },
+    ]);
+  });
+
+  test.each([
+    ["an unknown category", { ...valid, category: "rant" }],
+    ["a blank message", { ...valid, message: " \u2003\n" }],
+    ["no e-mail field", { category: "idea", message: "hi", projectId: "p", context: "c" }],
+    ["a number for a project", { ...valid, projectId: 7 }],
+    ["a list", [valid]],
+  ])("%s is refused and nothing is stored", async (_name, body) => {
+    const server = startInProcessServer();
+    expect((await server.fetchAs("alice")("/api/feedback", post(body))).status).toBe(400);
+    expect(server.db.prepare("SELECT COUNT(*) AS n FROM app_feedback").get()).toEqual({ n: 0 });
+  });
+});

@@ -1,0 +1,377 @@
+// Sharing and the gallery. An owner shares one of their saved languages in the
+// public gallery or privately with people named by e-mail address; the share
+// holds a snapshot taken at that moment, without the history of earlier drafts,
+// and the card the gallery shows. Whoever may see a share may read it, fork it
+// into a project of their own and send its owner a suggestion. To anyone else
+// a share answers exactly as one that does not exist.
+
+import type { Context, Hono } from "hono";
+import type { LanguageState } from "../../../app/core/language";
+import { feedbackMessageMaxLength, feedbackTopics } from "../../../app/core/feedbackTopics";
+import { readLanguageState } from "../../../app/core/projectStore";
+import { isPlainRecord } from "../../../app/core/records";
+import { isPlainId } from "../../../app/core/serverApi";
+import { cutsSurrogatePair, trimWhiteSpace } from "../../../app/core/unicode";
+import { currentUserId, type ApiEnv } from "../auth";
+import type { ServerContext } from "../context";
+import type { Db } from "../db";
+import { jsonBody } from "../request";
+import { insertFeedback, isFeedbackTopic } from "./feedback";
+
+/** How many example sentences a share shows at most. */
+export const showcaseLimit = 3;
+/** How many people one private share may name. */
+export const recipientLimit = 50;
+/** The gallery lists show this many of the newest shares. */
+export const galleryListLimit = 200;
+/** A fork's name is cut to this many characters. */
+export const forkNameMaxLength = 200;
+/** The name of a fork whose requested name is empty and whose source has none. */
+export const untitledLanguage = "Untitled Language";
+
+export type ShareVisibility = "public" | "private";
+
+export const galleryTexts = {
+  notFound: "Language not found",
+  notAShareRequest: "The body must be a JSON object with sentenceIndices and visibility",
+  badIndices: `sentenceIndices must list at most ${showcaseLimit} different positions of the language’s example sentences`,
+  badVisibility: 'visibility must be "public" or "private"',
+  badRecipients: "recipients must be a list of e-mail addresses",
+  badRecipient: (text: string) => `“${text.slice(0, 80)}” is not an e-mail address`,
+  tooManyRecipients: `A share can name at most ${recipientLimit} people`,
+  noRecipients: "A private share needs at least one e-mail address",
+  notAForkRequest: "The body must be a JSON object whose name, when given, is text",
+  notASuggestion: "The body must be a JSON object with projectId, topic and message",
+  badTopic: `topic must be one of ${feedbackTopics.join(", ")}`,
+  emptyMessage: "The message is empty",
+  longMessage: `The message is longer than ${feedbackMessageMaxLength} characters`,
+} as const;
+
+/** One card of the gallery, as the lists answer it. */
+export interface GalleryEntryReply {
+  projectId: string;
+  name: string;
+  owner: string;
+  mine: boolean;
+  visibility: ShareVisibility;
+  shared: string;
+  typology: { wordOrder?: string; morphologicalType?: string };
+  lexiconSize: number;
+  showcase: unknown[];
+  inventory: unknown[];
+}
+
+/** What a share keeps of its language for the lists, so that they never read whole snapshots. */
+interface StoredCard {
+  name: string;
+  typology: { wordOrder?: string; morphologicalType?: string };
+  lexiconSize: number;
+  showcase: unknown[];
+  inventory: unknown[];
+}
+
+// ---- Users: address and shown name ----
+
+const addressPattern = /^[a-z0-9.!#$%&'*+/=?^_`{|}~-]{1,64}@[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)+$/;
+
+/** True for an e-mail address as shares store it: lower case, no blanks, a dotted domain. */
+export function isEmailAddress(text: string): boolean {
+  return text.length <= 254 && addressPattern.test(text);
+}
+
+/** An address as a share stores it: trimmed and lower-cased. */
+export function normalizeAddress(text: string): string {
+  return trimWhiteSpace(text).toLowerCase();
+}
+
+interface UserRow {
+  id: string;
+  email: string | null;
+  display_name: string | null;
+}
+
+/** The address a user receives private shares at: the stored one, else an id that is itself an address. */
+function addressOf(user: UserRow | undefined): string | null {
+  if (!user) return null;
+  if (user.email) return user.email;
+  const id = user.id.toLowerCase();
+  return isEmailAddress(id) ? id : null;
+}
+
+/** How other users see someone: the display name, else the id without any domain, never a whole address. */
+export function shownName(user: Pick<UserRow, "id" | "display_name">): string {
+  if (user.display_name && trimWhiteSpace(user.display_name) !== "") return user.display_name;
+  const at = user.id.indexOf("@");
+  return at > 0 ? user.id.slice(0, at) : user.id;
+}
+
+/** Gives a user an address and, optionally, a display name, unless they have them already. */
+export function setUserAddress(db: Db, userId: string, email: string, displayName?: string): void {
+  db.prepare("UPDATE users SET email = COALESCE(email, ?), display_name = COALESCE(display_name, ?) WHERE id = ?").run(
+    normalizeAddress(email),
+    displayName ?? null,
+    userId,
+  );
+}
+
+// ---- Reading requests ----
+
+/** Whole positions, distinct, in range, at most the showcase's size; sorted, or an error text. */
+export function readSentenceIndices(value: unknown, sentenceCount: number): number[] | string {
+  if (!Array.isArray(value) || value.length > showcaseLimit) return galleryTexts.badIndices;
+  const seen = new Set<number>();
+  for (const i of value) {
+    if (typeof i !== "number" || !Number.isInteger(i) || i < 0 || i >= sentenceCount || seen.has(i)) return galleryTexts.badIndices;
+    seen.add(i);
+  }
+  return [...seen].sort((a, b) => a - b);
+}
+
+/** Trimmed, lower-cased, each once, in the order given; or an error text. */
+export function readRecipients(value: unknown): string[] | string {
+  if (!Array.isArray(value)) return galleryTexts.badRecipients;
+  const addresses: string[] = [];
+  for (const item of value) {
+    if (typeof item !== "string") return galleryTexts.badRecipients;
+    const address = normalizeAddress(item);
+    if (!isEmailAddress(address)) return galleryTexts.badRecipient(item);
+    if (!addresses.includes(address)) addresses.push(address);
+  }
+  if (addresses.length > recipientLimit) return galleryTexts.tooManyRecipients;
+  return addresses;
+}
+
+interface ShareRequest {
+  indices: unknown;
+  visibility: ShareVisibility;
+  recipients: string[];
+}
+
+function readShareRequest(body: unknown): ShareRequest | string {
+  if (!isPlainRecord(body)) return galleryTexts.notAShareRequest;
+  const { visibility } = body;
+  if (visibility !== "public" && visibility !== "private") return galleryTexts.badVisibility;
+  if (visibility === "public") return { indices: body.sentenceIndices, visibility, recipients: [] };
+  const recipients = readRecipients(body.recipients ?? []);
+  if (typeof recipients === "string") return recipients;
+  if (recipients.length === 0) return galleryTexts.noRecipients;
+  return { indices: body.sentenceIndices, visibility, recipients };
+}
+
+/** The name of a fork: the requested one trimmed and cut, else the source's name marked as a fork. */
+export function forkName(requested: string, sourceName: string): string {
+  let name = trimWhiteSpace(requested);
+  if (name.length > forkNameMaxLength) {
+    const cut = cutsSurrogatePair(name, forkNameMaxLength) ? forkNameMaxLength - 1 : forkNameMaxLength;
+    name = trimWhiteSpace(name.slice(0, cut));
+  }
+  if (name !== "") return name;
+  const source = trimWhiteSpace(sourceName);
+  return `${source === "" ? untitledLanguage : source} (fork)`;
+}
+
+function textField(value: unknown): string | undefined {
+  return typeof value === "string" && value !== "" ? value : undefined;
+}
+
+function cardOf(state: LanguageState, indices: readonly number[]): StoredCard {
+  const typology = state.meta.typology;
+  const wordOrder = textField(typology.wordOrder);
+  const morphologicalType = textField(typology.morphologicalType);
+  return {
+    name: state.meta.name,
+    typology: { ...(wordOrder ? { wordOrder } : {}), ...(morphologicalType ? { morphologicalType } : {}) },
+    lexiconSize: state.lexicon.length,
+    showcase: indices.map((i) => state.syntax.exampleSentences[i]),
+    inventory: state.symbolInventory,
+  };
+}
+
+// ---- Routes ----
+
+interface ShareRow {
+  project_id: string;
+  owner_id: string;
+  visibility: ShareVisibility;
+  card: string;
+  shared: string;
+  display_name: string | null;
+}
+
+const shareColumns = "s.project_id, s.owner_id, s.visibility, s.card, s.shared, u.display_name";
+const sharesWithOwners = "shares s JOIN users u ON u.id = s.owner_id";
+// Who may see a share: its owner, everyone when it is public, its recipients when it is private.
+const visibleTo = `(s.owner_id = @userId OR s.visibility = 'public'
+  OR EXISTS (SELECT 1 FROM share_recipients r WHERE r.project_id = s.project_id AND r.email = @address))`;
+
+export function galleryRoutes(api: Hono<ApiEnv>, { db, newId, nowIso }: ServerContext): void {
+  const userRow = db.prepare<[string], UserRow>("SELECT id, email, display_name FROM users WHERE id = ?");
+  const listPublic = db.prepare<[number], ShareRow>(
+    `SELECT ${shareColumns} FROM ${sharesWithOwners} WHERE s.visibility = 'public' ORDER BY s.shared DESC, s.seq DESC LIMIT ?`,
+  );
+  const listSharedWith = db.prepare<[string, string, number], ShareRow>(
+    `SELECT ${shareColumns} FROM ${sharesWithOwners} JOIN share_recipients r ON r.project_id = s.project_id
+     WHERE s.visibility = 'private' AND r.email = ? AND s.owner_id <> ? ORDER BY s.shared DESC, s.seq DESC LIMIT ?`,
+  );
+  const listMine = db.prepare<[string], { project_id: string; visibility: ShareVisibility }>(
+    "SELECT project_id, visibility FROM shares WHERE owner_id = ?",
+  );
+  const visibleSnapshot = db.prepare<[{ id: string; userId: string; address: string | null }], ShareRow & { snapshot: string }>(
+    `SELECT ${shareColumns}, s.snapshot FROM ${sharesWithOwners} WHERE s.project_id = @id AND ${visibleTo}`,
+  );
+  const visibleShare = db.prepare<[{ id: string; userId: string; address: string | null }], { project_id: string }>(
+    `SELECT s.project_id FROM shares s WHERE s.project_id = @id AND ${visibleTo}`,
+  );
+  const ownShare = db.prepare<[string, string], { visibility: ShareVisibility }>("SELECT visibility FROM shares WHERE project_id = ? AND owner_id = ?");
+  const recipientsOf = db.prepare<[string], { email: string }>("SELECT email FROM share_recipients WHERE project_id = ? ORDER BY rowid");
+  const ownDocument = db.prepare<[string, string], { document: string }>("SELECT document FROM projects WHERE id = ? AND owner_id = ?");
+  const upsertShare = db.prepare(
+    `INSERT INTO shares (project_id, owner_id, visibility, snapshot, card, sentence_indices, shared, seq)
+     VALUES (@projectId, @ownerId, @visibility, @snapshot, @card, @indices, @shared, (SELECT COALESCE(MAX(seq), 0) + 1 FROM shares))
+     ON CONFLICT (project_id) DO UPDATE SET visibility = excluded.visibility, snapshot = excluded.snapshot, card = excluded.card,
+       sentence_indices = excluded.sentence_indices, shared = excluded.shared, seq = excluded.seq`,
+  );
+  const clearRecipients = db.prepare("DELETE FROM share_recipients WHERE project_id = ?");
+  const addRecipient = db.prepare("INSERT OR IGNORE INTO share_recipients (project_id, email) VALUES (?, ?)");
+  const removeShare = db.prepare("DELETE FROM shares WHERE project_id = ? AND owner_id = ?");
+  const insertProject = db.prepare(
+    `INSERT INTO projects (id, owner_id, name, last_modified, document, written_seq)
+     VALUES (?, ?, ?, ?, ?, (SELECT COALESCE(MAX(written_seq), 0) + 1 FROM projects))`,
+  );
+
+  const writeShare = db.transaction((row: Record<string, string>, recipients: readonly string[]) => {
+    upsertShare.run(row);
+    clearRecipients.run(row.projectId);
+    for (const address of recipients) addRecipient.run(row.projectId, address);
+  });
+
+  const notFound = (c: Context) => c.json({ error: galleryTexts.notFound }, 404);
+  const badRequest = (c: Context, error: string) => c.json({ error }, 400);
+  const json = (c: Context, text: string, status: 200 | 201 = 200) => c.body(text, status, { "Content-Type": "application/json; charset=UTF-8" });
+  const viewer = (c: Context<ApiEnv>) => {
+    const userId = currentUserId(c);
+    return { userId, address: addressOf(userRow.get(userId)) };
+  };
+  const entryOf = (row: ShareRow, userId: string): GalleryEntryReply => {
+    const card = JSON.parse(row.card) as StoredCard;
+    return {
+      projectId: row.project_id,
+      name: card.name,
+      owner: shownName({ id: row.owner_id, display_name: row.display_name }),
+      mine: row.owner_id === userId,
+      visibility: row.visibility,
+      shared: row.shared,
+      typology: card.typology,
+      lexiconSize: card.lexiconSize,
+      showcase: card.showcase,
+      inventory: card.inventory,
+    };
+  };
+
+  // The fixed paths come before "/gallery/:id", which would take them as ids.
+  api.get("/gallery", (c) => {
+    const userId = currentUserId(c);
+    return c.json(listPublic.all(galleryListLimit).map((row) => entryOf(row, userId)));
+  });
+
+  api.get("/gallery/shared-with-me", (c) => {
+    const { userId, address } = viewer(c);
+    if (!address) return c.json([]);
+    return c.json(listSharedWith.all(address, userId, galleryListLimit).map((row) => entryOf(row, userId)));
+  });
+
+  api.get("/gallery/mine", (c) => {
+    const map: Record<string, ShareVisibility> = {};
+    for (const row of listMine.all(currentUserId(c))) map[row.project_id] = row.visibility;
+    return c.json(map);
+  });
+
+  api.get("/gallery/:id", (c) => {
+    const id = c.req.param("id");
+    const row = isPlainId(id) ? visibleSnapshot.get({ id, ...viewer(c) }) : undefined;
+    if (!row) return notFound(c);
+    // The snapshot is stored as JSON text already: no need to parse it to send it.
+    const owner = shownName({ id: row.owner_id, display_name: row.display_name });
+    return json(c, `{"state":${row.snapshot},"owner":${JSON.stringify(owner)}}`);
+  });
+
+  api.post("/gallery/:id/fork", async (c) => {
+    const id = c.req.param("id");
+    const who = viewer(c);
+    const row = isPlainId(id) ? visibleSnapshot.get({ id, ...who }) : undefined;
+    if (!row) return notFound(c);
+    const body = await jsonBody(c);
+    if (!isPlainRecord(body) || (body.name !== undefined && typeof body.name !== "string")) return badRequest(c, galleryTexts.notAForkRequest);
+    const source = readLanguageState(JSON.parse(row.snapshot));
+    if (!source) return notFound(c);
+    const projectId = newId();
+    const now = nowIso();
+    const name = forkName(typeof body.name === "string" ? body.name : "", source.meta.name);
+    const document: LanguageState = { ...source, meta: { ...source.meta, id: projectId, name, created: now, lastModified: now }, history: [] };
+    const text = JSON.stringify(document);
+    insertProject.run(projectId, who.userId, name, now, text);
+    return json(c, text, 201);
+  });
+
+  api.get("/projects/:id/share-state", (c) => {
+    const id = c.req.param("id");
+    const share = isPlainId(id) ? ownShare.get(id, currentUserId(c)) : undefined;
+    if (!share) return notFound(c);
+    return c.json({ visibility: share.visibility, recipients: recipientsOf.all(id).map((r) => r.email) });
+  });
+
+  api.post("/projects/:id/share", async (c) => {
+    const id = c.req.param("id");
+    const userId = currentUserId(c);
+    const stored = isPlainId(id) ? ownDocument.get(id, userId) : undefined;
+    if (!stored) return notFound(c);
+    const request = readShareRequest(await jsonBody(c));
+    if (typeof request === "string") return badRequest(c, request);
+    // The share is of the project as saved, not of whatever the studio has open.
+    const state = readLanguageState(JSON.parse(stored.document));
+    if (!state) return notFound(c);
+    const indices = readSentenceIndices(request.indices, state.syntax.exampleSentences.length);
+    if (typeof indices === "string") return badRequest(c, indices);
+    const snapshot: LanguageState = { ...state, history: [] };
+    const shared = nowIso();
+    writeShare(
+      {
+        projectId: id,
+        ownerId: userId,
+        visibility: request.visibility,
+        snapshot: JSON.stringify(snapshot),
+        card: JSON.stringify(cardOf(snapshot, indices)),
+        indices: JSON.stringify(indices),
+        shared,
+      },
+      request.recipients,
+    );
+    return c.json({ projectId: id, visibility: request.visibility, recipients: request.recipients, shared });
+  });
+
+  api.delete("/projects/:id/share", (c) => {
+    const id = c.req.param("id");
+    if (!isPlainId(id) || removeShare.run(id, currentUserId(c)).changes === 0) return notFound(c);
+    return c.json({ ok: true });
+  });
+
+  // A suggestion about a language the sender may see goes to its owner's inbox.
+  api.post("/language-feedback", async (c) => {
+    const body = await jsonBody(c);
+    if (!isPlainRecord(body) || typeof body.projectId !== "string" || typeof body.message !== "string") {
+      return badRequest(c, galleryTexts.notASuggestion);
+    }
+    const who = viewer(c);
+    if (!isPlainId(body.projectId) || !visibleShare.get({ id: body.projectId, ...who })) return notFound(c);
+    if (!isFeedbackTopic(body.topic)) return badRequest(c, galleryTexts.badTopic);
+    if (trimWhiteSpace(body.message) === "") return badRequest(c, galleryTexts.emptyMessage);
+    if (body.message.length > feedbackMessageMaxLength) return badRequest(c, galleryTexts.longMessage);
+    const sender = userRow.get(who.userId);
+    const id = insertFeedback(
+      db,
+      { projectId: body.projectId, sender: sender ? shownName(sender) : who.userId, topic: body.topic, message: body.message },
+      { newId, nowIso },
+    );
+    return c.json({ ok: true, id }, 201);
+  });
+}

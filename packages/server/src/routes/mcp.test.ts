@@ -1,0 +1,120 @@
+import { describe, expect, test } from "vitest";
+import { startInProcessServer } from "../testing/inProcessServer";
+import { checkMcpToken } from "./mcp";
+
+const json = (body: unknown): RequestInit => ({ method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
+const now = "2026-05-01T12:00:00.000Z";
+
+async function setUp() {
+  const server = startInProcessServer();
+  const alice = server.fetchAs("alice");
+  const bob = server.fetchAs("bob");
+  const created = await alice("/api/projects", json({ name: "Tala" }));
+  const projectId = ((await created.json()) as { meta: { id: string } }).meta.id;
+  const mint = async (as: typeof fetch, path: string, label: unknown) => {
+    const reply = await as(path, json({ label }));
+    expect(reply.status).toBe(201);
+    return ((await reply.json()) as { token: string }).token;
+  };
+  const list = async (as: typeof fetch, path: string) => (await as(path)).json() as Promise<Array<Record<string, string>>>;
+  return { server, alice, bob, projectId, mint, list };
+}
+
+describe("static MCP tokens", () => {
+  test("a minted token is shown whole once; the database and the list hold only its handle and a hash", async () => {
+    const { server, alice, mint, list } = await setUp();
+    const token = await mint(alice, "/api/mcp/grants", "  CLI  ");
+    const [handle, secret] = token.split(".");
+    expect(token).toMatch(/^[A-Za-z0-9_-]{12}\.[A-Za-z0-9_-]{43}$/);
+
+    const listed = await list(alice, "/api/mcp/grants");
+    expect(listed).toEqual([{ token: handle, label: "CLI", created: expect.stringMatching(/Z$/) }]);
+    expect(JSON.stringify(listed)).not.toContain(secret);
+
+    const stored = server.db.prepare("SELECT * FROM mcp_grants").all();
+    expect(stored).toHaveLength(1);
+    expect(JSON.stringify(stored)).not.toContain(secret);
+
+    // The token works, and its use shows in the list.
+    expect(checkMcpToken(server.db, token, now)).toEqual({ userId: "alice", projectId: null });
+    expect(await list(alice, "/api/mcp/grants")).toEqual([{ token: handle, label: "CLI", created: listed[0].created, lastUsed: now }]);
+  });
+
+  test("a revoked token no longer matches; near misses never did", async () => {
+    const { server, alice, mint, list } = await setUp();
+    const kept = await mint(alice, "/api/mcp/grants", "kept");
+    const token = await mint(alice, "/api/mcp/grants", "");
+    const [handle, secret] = token.split(".");
+    expect((await list(alice, "/api/mcp/grants")).map((g) => g.label)).toEqual(["", "kept"]);
+
+    for (const presented of [`${handle}.${secret}x`, `${handle}.`, handle, `.${secret}`, `${kept.split(".")[0]}.${secret}`]) {
+      expect([presented, checkMcpToken(server.db, presented, now)]).toEqual([presented, null]);
+    }
+    expect((await alice(`/api/mcp/grants/${handle}`, { method: "DELETE" })).status).toBe(200);
+    expect(checkMcpToken(server.db, token, now)).toBeNull();
+    expect(checkMcpToken(server.db, kept, now)).not.toBeNull();
+    expect((await list(alice, "/api/mcp/grants")).map((g) => g.label)).toEqual(["kept"]);
+    expect((await alice(`/api/mcp/grants/${handle}`, { method: "DELETE" })).status).toBe(404);
+
+    // The request log of the test controls holds paths and statuses, never a secret.
+    const log = await (await server.control("/__test/requests")).text();
+    expect(log).toContain(`/api/mcp/grants/${handle}`);
+    expect(log).not.toContain(secret);
+    expect(log).not.toContain(kept.split(".")[1]);
+
+    // The whole token is no handle: a revoke naming it finds nothing.
+    expect((await alice(`/api/mcp/grants/${encodeURIComponent(kept)}`, { method: "DELETE" })).status).toBe(404);
+    expect(checkMcpToken(server.db, kept, now)).not.toBeNull();
+  });
+
+  test("a language's tokens are its owner's alone; anyone else's request is a 404 and changes nothing", async () => {
+    const { server, alice, bob, projectId, mint, list } = await setUp();
+    const path = `/api/projects/${projectId}/mcp`;
+    const token = await mint(alice, path, "Desktop");
+    const [handle] = token.split(".");
+    expect(checkMcpToken(server.db, token, now)).toEqual({ userId: "alice", projectId });
+    // Account and language lists are apart, and so are their revokes.
+    expect(await list(alice, "/api/mcp/grants")).toEqual([]);
+    expect((await alice(`/api/mcp/grants/${handle}`, { method: "DELETE" })).status).toBe(404);
+
+    const attempts: Array<[string, RequestInit]> = [
+      [path, {}],
+      [path, json({ label: "mine now" })],
+      [`${path}/${handle}`, { method: "DELETE" }],
+      ["/api/projects/no-such-project/mcp", {}],
+      ["/api/projects/a.b/mcp", {}],
+    ];
+    for (const [target, init] of attempts) {
+      const reply = await bob(target, init);
+      expect([target, init.method ?? "GET", reply.status]).toEqual([target, init.method ?? "GET", 404]);
+    }
+    expect(await list(bob, "/api/mcp/grants")).toEqual([]);
+    expect((await list(alice, path)).map((g) => g.token)).toEqual([handle]);
+    expect(checkMcpToken(server.db, token, now)).not.toBeNull();
+
+    // A language's tokens go with it.
+    expect((await alice(`/api/projects/${projectId}`, { method: "DELETE" })).ok).toBe(true);
+    expect(checkMcpToken(server.db, token, now)).toBeNull();
+  });
+
+  test("revoking a language's token by its handle", async () => {
+    const { server, alice, projectId, mint, list } = await setUp();
+    const path = `/api/projects/${projectId}/mcp`;
+    const token = await mint(alice, path, "one");
+    expect((await alice(`${path}/${token.split(".")[0]}`, { method: "DELETE" })).status).toBe(200);
+    expect(await list(alice, path)).toEqual([]);
+    expect(checkMcpToken(server.db, token, now)).toBeNull();
+  });
+
+  test.each([[{ label: 5 }], [{ label: null }], [["CLI"]], ["CLI"]])("a mint body of %j is refused and mints nothing", async (body) => {
+    const { server, alice } = await setUp();
+    expect((await alice("/api/mcp/grants", json(body))).status).toBe(400);
+    expect(server.db.prepare("SELECT COUNT(*) AS n FROM mcp_grants").get()).toEqual({ n: 0 });
+  });
+
+  test("the configuration names the endpoint clients are given", async () => {
+    const { alice } = await setUp();
+    const reply = await alice("/api/mcp/config");
+    expect(await reply.json()).toEqual({ endpoint: "http://parlowen.test/mcp" });
+  });
+});

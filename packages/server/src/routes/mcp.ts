@@ -1,0 +1,161 @@
+// Access for AI clients over the Model Context Protocol: the endpoint they are
+// given, and static bearer tokens for clients that cannot sign in themselves,
+// for the whole account or for one language.
+//
+// A token is "<handle>.<secret>", both random. It is handed out whole once, at
+// minting; the database keeps the handle and a SHA-256 of the secret, so a copy
+// of the file gives no working token. Lists show the handle, and a token is
+// revoked by its handle. No token or secret is ever logged.
+//
+// This server has no MCP endpoint of its own: it keeps and checks the tokens
+// for one, and tells the studio where that endpoint lives.
+
+import { randomBytes, timingSafeEqual } from "node:crypto";
+import type { Context, Hono } from "hono";
+import { isPlainRecord } from "../../../app/core/records";
+import { isPlainId } from "../../../app/core/serverApi";
+import { trimWhiteSpace } from "../../../app/core/unicode";
+import { currentUserId, hashSecret, type ApiEnv } from "../auth";
+import type { ServerContext } from "../context";
+import type { Db } from "../db";
+import { jsonBody } from "../request";
+
+export const mcpTexts = {
+  tokenNotFound: "Token not found",
+  projectNotFound: "Project not found",
+  notALabel: "The body must be a JSON object with a label text",
+} as const;
+
+/** The endpoint clients are given: PARLOWEN_MCP_ENDPOINT, else "/mcp" on the origin the studio was reached at. */
+export function mcpEndpoint(requestOrigin: string, setting = process.env.PARLOWEN_MCP_ENDPOINT): string {
+  return setting !== undefined && setting !== "" ? setting : `${requestOrigin}/mcp`;
+}
+
+// 9 bytes give a 12-character handle, 32 bytes a 43-character secret (base64url).
+const handleBytes = 9;
+const secretBytes = 32;
+const handlePattern = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** A new token: its handle, its secret, and the whole token handed to the user. */
+export function newMcpToken(): { handle: string; secret: string; token: string } {
+  const handle = randomBytes(handleBytes).toString("base64url");
+  const secret = randomBytes(secretBytes).toString("base64url");
+  return { handle, secret, token: `${handle}.${secret}` };
+}
+
+interface GrantRow {
+  handle: string;
+  label: string;
+  created: string;
+  last_used: string | null;
+}
+
+interface StoredGrant {
+  handle: string;
+  secret_hash: string;
+  user_id: string;
+  project_id: string | null;
+}
+
+/** The scope a presented token reaches, once it has been checked. */
+export interface McpGrantScope {
+  userId: string;
+  /** The one language it is locked to; null for the whole account. */
+  projectId: string | null;
+}
+
+function sameHash(a: string, b: string): boolean {
+  const left = Buffer.from(a, "hex");
+  const right = Buffer.from(b, "hex");
+  return left.length === right.length && left.length > 0 && timingSafeEqual(left, right);
+}
+
+/**
+ * Checks a token that an MCP client presents: the scope it reaches and its
+ * last use recorded, or null for a token that was never minted or was revoked.
+ */
+export function checkMcpToken(db: Db, presented: string, now: string): McpGrantScope | null {
+  const dot = presented.indexOf(".");
+  if (dot <= 0) return null;
+  const handle = presented.slice(0, dot);
+  const secret = presented.slice(dot + 1);
+  if (!handlePattern.test(handle) || secret === "") return null;
+  const row = db
+    .prepare<[string], StoredGrant>("SELECT handle, secret_hash, user_id, project_id FROM mcp_grants WHERE handle = ?")
+    .get(handle);
+  if (!row || !sameHash(hashSecret(secret), row.secret_hash)) return null;
+  db.prepare("UPDATE mcp_grants SET last_used = ? WHERE handle = ?").run(now, handle);
+  return { userId: row.user_id, projectId: row.project_id };
+}
+
+function listed(row: GrantRow) {
+  return { token: row.handle, label: row.label, created: row.created, ...(row.last_used ? { lastUsed: row.last_used } : {}) };
+}
+
+/** The mint body's label, trimmed; "" when none is sent; null when it is not a text. */
+function labelOf(body: unknown): string | null {
+  if (body === undefined) return "";
+  if (!isPlainRecord(body)) return null;
+  if (body.label === undefined) return "";
+  return typeof body.label === "string" ? trimWhiteSpace(body.label) : null;
+}
+
+export function mcpRoutes(api: Hono<ApiEnv>, { db, nowIso }: ServerContext): void {
+  const listAccount = db.prepare<[string], GrantRow>(
+    "SELECT handle, label, created, last_used FROM mcp_grants WHERE user_id = ? AND project_id IS NULL ORDER BY seq DESC",
+  );
+  const listProject = db.prepare<[string, string], GrantRow>(
+    "SELECT handle, label, created, last_used FROM mcp_grants WHERE user_id = ? AND project_id = ? ORDER BY seq DESC",
+  );
+  const insert = db.prepare(
+    `INSERT INTO mcp_grants (handle, secret_hash, user_id, project_id, label, created, seq)
+     VALUES (?, ?, ?, ?, ?, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM mcp_grants))`,
+  );
+  const removeAccount = db.prepare("DELETE FROM mcp_grants WHERE handle = ? AND user_id = ? AND project_id IS NULL");
+  const removeProject = db.prepare("DELETE FROM mcp_grants WHERE handle = ? AND user_id = ? AND project_id = ?");
+  const ownProject = db.prepare<[string, string], { id: string }>("SELECT id FROM projects WHERE id = ? AND owner_id = ?");
+
+  const tokenNotFound = (c: Context) => c.json({ error: mcpTexts.tokenNotFound }, 404);
+  const projectNotFound = (c: Context) => c.json({ error: mcpTexts.projectNotFound }, 404);
+
+  /** The caller's own project named in the path, or null (someone else's answers as a missing one). */
+  const projectOf = (c: Context<ApiEnv>): string | null => {
+    const id = c.req.param("id");
+    return id !== undefined && isPlainId(id) && ownProject.get(id, currentUserId(c)) ? id : null;
+  };
+
+  const mint = async (c: Context<ApiEnv>, projectId: string | null) => {
+    const label = labelOf(await jsonBody(c));
+    if (label === null) return c.json({ error: mcpTexts.notALabel }, 400);
+    const { handle, secret, token } = newMcpToken();
+    insert.run(handle, hashSecret(secret), currentUserId(c), projectId, label, nowIso());
+    c.header("Cache-Control", "no-store");
+    return c.json({ token }, 201);
+  };
+
+  api.get("/mcp/config", (c) => c.json({ endpoint: mcpEndpoint(new URL(c.req.url).origin) }));
+
+  api.get("/mcp/grants", (c) => c.json(listAccount.all(currentUserId(c)).map(listed)));
+  api.post("/mcp/grants", (c) => mint(c, null));
+  api.delete("/mcp/grants/:token", (c) => {
+    const handle = c.req.param("token");
+    if (!handlePattern.test(handle)) return tokenNotFound(c);
+    return removeAccount.run(handle, currentUserId(c)).changes > 0 ? c.json({ ok: true }) : tokenNotFound(c);
+  });
+
+  api.get("/projects/:id/mcp", (c) => {
+    const projectId = projectOf(c);
+    return projectId === null ? projectNotFound(c) : c.json(listProject.all(currentUserId(c), projectId).map(listed));
+  });
+  api.post("/projects/:id/mcp", (c) => {
+    const projectId = projectOf(c);
+    return projectId === null ? projectNotFound(c) : mint(c, projectId);
+  });
+  api.delete("/projects/:id/mcp/:token", (c) => {
+    const projectId = projectOf(c);
+    if (projectId === null) return projectNotFound(c);
+    const handle = c.req.param("token");
+    if (!handlePattern.test(handle)) return tokenNotFound(c);
+    return removeProject.run(handle, currentUserId(c), projectId).changes > 0 ? c.json({ ok: true }) : tokenNotFound(c);
+  });
+}
