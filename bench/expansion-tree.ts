@@ -6,13 +6,9 @@
 //
 // Run: node --import tsx bench/expansion-tree.ts   (PARLOWEN_SKIP_BUILD=1 reuses the last build)
 
-import { spawnSync } from "node:child_process";
-import { existsSync } from "node:fs";
-import { fileURLToPath } from "node:url";
-import { builtStudioDir, launchChromium, startStudio } from "../e2e/support/studio";
+import { openSignedIn } from "../e2e/support/pages";
 import { buildExpansionTree, maxExpansionNodes, type ExpansionNode } from "../packages/app/workbench/syntax/syntaxModel";
-
-const root = fileURLToPath(new URL("..", import.meta.url));
+import { maximum, median, openStoredProject, withBenchBrowser, withStudio } from "./support/browserBench";
 const symbols = "ABCDEFGHIJ".split("");
 const rules = symbols.map((s) => `${s} → ${symbols.join(" ")}`);
 const runs = 15;
@@ -34,78 +30,50 @@ async function main(): Promise<void> {
   const uncapped = count(buildExpansionTree(rules, Infinity) as ExpansionNode);
   const uncappedMs = performance.now() - t0;
 
-  process.env.CHROMIUM_PATH ??= ["/usr/bin/chromium", "/usr/bin/chromium-browser"].find((path) => existsSync(path));
-  if (!process.env.CHROMIUM_PATH) {
-    console.log("Expansion tree benchmark skipped: no Chromium found (set CHROMIUM_PATH).");
-    return;
-  }
-  if (process.env.PARLOWEN_SKIP_BUILD !== "1") {
-    const built = spawnSync("npx", ["vite", "build", "--config", "packages/app/vite.config.ts", "--outDir", builtStudioDir, "--emptyOutDir", "--logLevel", "warn"], {
-      cwd: root,
-      stdio: "inherit",
-      env: { ...process.env, NODE_ENV: "production" },
-    });
-    if (built.status !== 0) throw new Error("Building the studio failed");
-  }
-  const studio = await startStudio({ testMode: true, staticDir: builtStudioDir });
-  const browser = await launchChromium();
-  try {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    await context.addInitScript(() => localStorage.setItem("parlowen.tutorial.v1", "done"));
-    // tsx keeps function names with a helper that the page does not have; the measuring code below names its helpers.
-    await context.addInitScript({ content: "globalThis.__name = (fn) => fn;" });
-    const page = await context.newPage();
-    await studio.signIn(page, "bench", "/syntax");
-    await page.waitForSelector('[data-route="/syntax"] .phase-header-row');
+  await withBenchBrowser("Expansion tree", (browser) =>
+    withStudio({ testMode: true }, async (studio) => {
+      const { page } = await openSignedIn(browser, studio, {
+        user: "bench",
+        path: "/syntax",
+        // tsx keeps function names with a helper that the page does not have; the measuring code below names its helpers.
+        prepare: (context) => context.addInitScript({ content: "globalThis.__name = (fn) => fn;" }),
+      });
+      await page.waitForSelector('[data-route="/syntax"] .phase-header-row');
 
-    // Store a project with the rule set and open it afresh, the way a user would.
-    const stored = await page.evaluate(async (phraseStructureRules) => {
-      const created = await (await fetch("/api/projects", { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ name: "" }) })).json();
-      const state = { ...created, syntax: { ...created.syntax, phraseStructureRules } };
-      const put = await fetch(`/api/projects/${created.meta.id}`, { method: "PUT", headers: { "Content-Type": "application/json" }, body: JSON.stringify(state) });
-      localStorage.removeItem("parlowen-language-state");
-      return put.status;
-    }, rules);
-    if (stored !== 200) throw new Error(`Storing the bench project failed (${stored})`);
-    await page.reload();
-    await page.waitForSelector('svg[aria-label="Grammar expansion tree"]', { timeout: 60_000 });
-    const drawn = await page.$eval('svg[aria-label="Grammar expansion tree"]', (svg) => ({ circles: svg.querySelectorAll("circle").length, width: svg.getAttribute("width") }));
+      // Store a project with the rule set and open it afresh, the way a user would.
+      await openStoredProject(page, { syntax: { phraseStructureRules: rules } });
+      await page.waitForSelector('svg[aria-label="Grammar expansion tree"]', { timeout: 60_000 });
+      const drawn = await page.$eval('svg[aria-label="Grammar expansion tree"]', (svg) => ({ circles: svg.querySelectorAll("circle").length, width: svg.getAttribute("width") }));
 
-    const times: Array<{ commit: number; frame: number }> = await page.evaluate(async (n) => {
-      const tabs = () => [...document.querySelectorAll<HTMLButtonElement>(".phase-tab")];
-      const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-      const out: Array<{ commit: number; frame: number }> = [];
-      for (let i = 0; i < n; i++) {
-        tabs()[1].click();
-        await nextFrame();
-        const start = performance.now();
-        // A click is a discrete event: React commits it within the microtasks that follow, before any frame.
-        tabs()[0].click();
-        for (let k = 0; k < 20 && document.querySelector('svg[aria-label="Grammar expansion tree"]') === null; k++) await Promise.resolve();
-        const commit = performance.now() - start;
-        if (document.querySelector('svg[aria-label="Grammar expansion tree"]') === null) throw new Error("no tree drawn");
-        await nextFrame();
-        out.push({ commit, frame: performance.now() - start });
-      }
-      return out;
-    }, runs);
+      const times: Array<{ commit: number; frame: number }> = await page.evaluate(async (n) => {
+        const tabs = () => [...document.querySelectorAll<HTMLButtonElement>(".phase-tab")];
+        const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+        const out: Array<{ commit: number; frame: number }> = [];
+        for (let i = 0; i < n; i++) {
+          tabs()[1].click();
+          await nextFrame();
+          const start = performance.now();
+          // A click is a discrete event: React commits it within the microtasks that follow, before any frame.
+          tabs()[0].click();
+          for (let k = 0; k < 20 && document.querySelector('svg[aria-label="Grammar expansion tree"]') === null; k++) await Promise.resolve();
+          const commit = performance.now() - start;
+          if (document.querySelector('svg[aria-label="Grammar expansion tree"]') === null) throw new Error("no tree drawn");
+          await nextFrame();
+          out.push({ commit, frame: performance.now() - start });
+        }
+        return out;
+      }, runs);
 
-    const median = (values: number[]) => {
-      const sorted = [...values].sort((a, b) => a - b);
-      return sorted.length % 2 === 1 ? sorted[(sorted.length - 1) / 2] : (sorted[sorted.length / 2 - 1] + sorted[sorted.length / 2]) / 2;
-    };
-    const commits = times.map((t) => t.commit);
-    const frames = times.map((t) => t.frame);
-    console.log(
-      `Expansion tree, ${rules.length} rules of ${symbols.length} items each: ${drawn.circles} nodes drawn (cap ${maxExpansionNodes}), ${drawn.width} px wide; ` +
-        `median ${median(commits).toFixed(1)} ms from the tab click to the committed drawing (max ${Math.max(...commits).toFixed(1)} ms), ` +
-        `${median(frames).toFixed(1)} ms to the next painted frame (max ${Math.max(...frames).toFixed(1)} ms), ${runs} runs. ` +
-        `Without the cap the tree would hold ${uncapped.toLocaleString("en")} nodes (building it alone took ${uncappedMs.toFixed(0)} ms in Node).`,
-    );
-  } finally {
-    await browser.close();
-    await studio.close();
-  }
+      const commits = times.map((t) => t.commit);
+      const frames = times.map((t) => t.frame);
+      console.log(
+        `Expansion tree, ${rules.length} rules of ${symbols.length} items each: ${drawn.circles} nodes drawn (cap ${maxExpansionNodes}), ${drawn.width} px wide; ` +
+          `median ${median(commits).toFixed(1)} ms from the tab click to the committed drawing (max ${maximum(commits).toFixed(1)} ms), ` +
+          `${median(frames).toFixed(1)} ms to the next painted frame (max ${maximum(frames).toFixed(1)} ms), ${runs} runs. ` +
+          `Without the cap the tree would hold ${uncapped.toLocaleString("en")} nodes (building it alone took ${uncappedMs.toFixed(0)} ms in Node).`,
+      );
+    }),
+  );
 }
 
 await main();

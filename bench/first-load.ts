@@ -9,13 +9,10 @@
 //   PARLOWEN_SKIP_BUILD=1 reuses the last build, PARLOWEN_E2E_OUT names the
 //   build directory (dist/app by default).
 
-import { spawnSync } from "node:child_process";
-import { existsSync } from "node:fs";
-import { fileURLToPath } from "node:url";
-import { builtStudioDir, launchChromium, startStudio, type RunningStudio } from "../e2e/support/studio";
 import type { Browser } from "playwright-core";
-
-const root = fileURLToPath(new URL("..", import.meta.url));
+import { openSignedIn } from "../e2e/support/pages";
+import type { RunningStudio } from "../e2e/support/studio";
+import { withBenchBrowser, withStudio } from "./support/browserBench";
 
 interface Load {
   requests: number;
@@ -25,14 +22,12 @@ interface Load {
 }
 
 async function firstLoad(browser: Browser, studio: RunningStudio, user: string, acceptEncoding?: string): Promise<Load> {
-  const context = await browser.newContext({
-    viewport: { width: 1280, height: 800 },
+  // Signing in first, so that the measured load is the studio's own.
+  const { context, page } = await openSignedIn(browser, studio, {
+    user,
+    path: "/__test/requests",
     ...(acceptEncoding ? { extraHTTPHeaders: { "Accept-Encoding": acceptEncoding } } : {}),
   });
-  await context.addInitScript(() => localStorage.setItem("parlowen.tutorial.v1", "done"));
-  const page = await context.newPage();
-  // Signing in first, so that the measured load is the studio's own.
-  await studio.signIn(page, user, "/__test/requests");
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.enable");
   await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
@@ -59,35 +54,19 @@ async function firstLoad(browser: Browser, studio: RunningStudio, user: string, 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 
 async function main(): Promise<void> {
-  process.env.CHROMIUM_PATH ??= ["/usr/bin/chromium", "/usr/bin/chromium-browser"].find((path) => existsSync(path));
-  if (!process.env.CHROMIUM_PATH) {
-    console.log("First-load benchmark skipped: no Chromium found (set CHROMIUM_PATH).");
-    return;
-  }
-  if (process.env.PARLOWEN_SKIP_BUILD !== "1") {
-    const built = spawnSync("npx", ["vite", "build", "--config", "packages/app/vite.config.ts", "--outDir", builtStudioDir, "--emptyOutDir", "--logLevel", "warn"], {
-      cwd: root,
-      stdio: "inherit",
-      env: { ...process.env, NODE_ENV: "production" },
-    });
-    if (built.status !== 0) throw new Error("Building the studio failed");
-  }
-  const studio = await startStudio();
-  const browser = await launchChromium();
-  try {
-    const plain = await firstLoad(browser, studio, "plain", "identity");
-    const compressed = await firstLoad(browser, studio, "compressed");
-    for (const [label, load] of [["uncompressed (as before)", plain], ["compressed (gzip)", compressed]] as const) {
-      console.log(
-        `[first load] ${label}: ${load.requests} responses, ${kb(load.wireBytes)} on the wire, ${kb(load.bodyBytes)} of content; ` +
-          `largest ${load.largest.url} ${kb(load.largest.wire)} on the wire (${kb(load.largest.body)} of content)`,
-      );
-    }
-    console.log(`[first load] ratio ${(compressed.wireBytes / plain.wireBytes).toFixed(2)}`);
-  } finally {
-    await browser.close();
-    await studio.close();
-  }
+  await withBenchBrowser("First-load", (browser) =>
+    withStudio({}, async (studio) => {
+      const plain = await firstLoad(browser, studio, "plain", "identity");
+      const compressed = await firstLoad(browser, studio, "compressed");
+      for (const [label, load] of [["uncompressed (as before)", plain], ["compressed (gzip)", compressed]] as const) {
+        console.log(
+          `[first load] ${label}: ${load.requests} responses, ${kb(load.wireBytes)} on the wire, ${kb(load.bodyBytes)} of content; ` +
+            `largest ${load.largest.url} ${kb(load.largest.wire)} on the wire (${kb(load.largest.body)} of content)`,
+        );
+      }
+      console.log(`[first load] ratio ${(compressed.wireBytes / plain.wireBytes).toFixed(2)}`);
+    }),
+  );
 }
 
 await main();

@@ -8,14 +8,11 @@
 //   e.g. `npm run bench:orthography`; PARLOWEN_SKIP_BUILD=1 reuses the last
 //   build, PARLOWEN_E2E_OUT names the build directory (dist/app by default).
 
-import { spawnSync } from "node:child_process";
-import { existsSync } from "node:fs";
-import { fileURLToPath } from "node:url";
 import { scriptCatalogue } from "../packages/app/catalogues/scriptCatalogue";
 import { codepointLabel } from "../packages/app/core/orthography";
-import { builtStudioDir, launchChromium, startStudio } from "../e2e/support/studio";
+import { openSignedIn } from "../e2e/support/pages";
+import { maximum, median, openStoredProject, percentile, withBenchBrowser, withStudio } from "./support/browserBench";
 
-const root = fileURLToPath(new URL("..", import.meta.url));
 const inventorySize = 200;
 const acute = "\u0301";
 
@@ -44,83 +41,54 @@ function toggleCount(): number {
 
 async function main(): Promise<void> {
   const toggles = toggleCount();
-  process.env.CHROMIUM_PATH ??= ["/usr/bin/chromium", "/usr/bin/chromium-browser"].find((path) => existsSync(path));
-  if (!process.env.CHROMIUM_PATH) {
-    console.log("Orthography benchmark skipped: no Chromium found (set CHROMIUM_PATH).");
-    return;
-  }
-  if (process.env.PARLOWEN_SKIP_BUILD !== "1") {
-    const built = spawnSync("npx", ["vite", "build", "--config", "packages/app/vite.config.ts", "--outDir", builtStudioDir, "--emptyOutDir", "--logLevel", "warn"], {
-      cwd: root,
-      stdio: "inherit",
-      env: { ...process.env, NODE_ENV: "production" },
-    });
-    if (built.status !== 0) throw new Error("Building the studio failed");
-  }
-  const browser = await launchChromium();
-  const studio = await startStudio({ testMode: true });
-  try {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    await context.addInitScript(() => localStorage.setItem("parlowen.tutorial.v1", "done"));
-    const page = await context.newPage();
-    await studio.signIn(page, "bench", "/");
-    await page.waitForSelector(".ortho-tile");
+  await withBenchBrowser("Orthography", (browser) =>
+    withStudio({ testMode: true }, async (studio) => {
+      const { context, page } = await openSignedIn(browser, studio, { user: "bench", path: "/" });
+      await page.waitForSelector(".ortho-tile");
 
-    // Store a project with the big inventory, then open it the way a user would: a fresh start loads the first project.
-    const symbols = inventory();
-    const stored = await page.evaluate(async (symbolInventory) => {
-      const created = await (await fetch("/api/projects", { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ name: "" }) })).json();
-      const put = await fetch(`/api/projects/${created.meta.id}`, { method: "PUT", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ ...created, symbolInventory }) });
-      localStorage.removeItem("parlowen-language-state");
-      return put.status;
-    }, symbols);
-    if (stored !== 200) throw new Error(`Storing the bench project failed (${stored})`);
-    await page.reload();
-    await page.waitForFunction((n) => document.querySelectorAll(".ortho-chip").length === n, symbols.length);
+      // Store a project with the big inventory, then open it the way a user would: a fresh start loads the first project.
+      const symbols = inventory();
+      await openStoredProject(page, { symbolInventory: symbols });
+      await page.waitForFunction((n) => document.querySelectorAll(".ortho-chip").length === n, symbols.length);
 
-    await page.click('.ortho-tab[data-script="latin"]');
-    await page.click(".ortho-markbar__toggle");
-    const tiles = await page.locator(".ortho-tile").count();
-    await page.evaluate(() => {
-      const w = window as unknown as { toggleTimes: number[]; shown: string[]; clickedAt: number };
-      w.toggleTimes = [];
-      w.shown = [];
-      window.addEventListener("click", (e) => (w.clickedAt = e.timeStamp), true);
-      // Runs after React's own listener on the root and after the render it
-      // schedules for a click, so the grid has been committed by then; the
-      // tile text read at that moment proves it.
-      document.addEventListener("click", () =>
-        queueMicrotask(() =>
-          queueMicrotask(() => {
-            w.toggleTimes.push(performance.now() - w.clickedAt);
-            w.shown.push(document.querySelector('.ortho-tile[data-cp="U+0061"] .ortho-tile__glyph')?.textContent ?? "");
-          }),
-        ),
+      await page.click('.ortho-tab[data-script="latin"]');
+      await page.click(".ortho-markbar__toggle");
+      const tiles = await page.locator(".ortho-tile").count();
+      await page.evaluate(() => {
+        const w = window as unknown as { toggleTimes: number[]; shown: string[]; clickedAt: number };
+        w.toggleTimes = [];
+        w.shown = [];
+        window.addEventListener("click", (e) => (w.clickedAt = e.timeStamp), true);
+        // Runs after React's own listener on the root and after the render it
+        // schedules for a click, so the grid has been committed by then; the
+        // tile text read at that moment proves it.
+        document.addEventListener("click", () =>
+          queueMicrotask(() =>
+            queueMicrotask(() => {
+              w.toggleTimes.push(performance.now() - w.clickedAt);
+              w.shown.push(document.querySelector('.ortho-tile[data-cp="U+0061"] .ortho-tile__glyph')?.textContent ?? "");
+            }),
+          ),
+        );
+      });
+      const chip = page.getByRole("button", { name: "Acute", exact: true });
+      for (let i = 0; i < toggles; i++) {
+        await chip.click();
+        const on = i % 2 === 0;
+        // Each toggle must show on the grid before the next one.
+        await page.waitForFunction((on) => document.querySelector('.ortho-tile[data-cp="U+0061"] .ortho-tile__glyph')?.textContent === (on ? "a\u0301" : "a"), on);
+      }
+      const times: number[] = await page.evaluate(() => (window as unknown as { toggleTimes: number[] }).toggleTimes);
+      const shown: string[] = await page.evaluate(() => (window as unknown as { shown: string[] }).shown);
+      if (shown.some((text, i) => text !== (i % 2 === 0 ? "a\u0301" : "a"))) throw new Error(`A toggle was timed before its commit: ${JSON.stringify(shown)}`);
+      const lit = await page.locator(".ortho-tile--selected").count();
+      if (times.length !== toggles) throw new Error(`Expected ${toggles} timed toggles, got ${times.length}`);
+      console.log(
+        `Mark toggle on the Latin tab (${tiles} tiles, ${symbols.length} symbols in the inventory, ${lit} tiles lit at the end): ${toggles} toggles, median ${median(times).toFixed(2)} ms from click to commit (p90 ${percentile(times, 0.9).toFixed(2)} ms, max ${maximum(times).toFixed(2)} ms)`,
       );
-    });
-    const chip = page.getByRole("button", { name: "Acute", exact: true });
-    for (let i = 0; i < toggles; i++) {
-      await chip.click();
-      const on = i % 2 === 0;
-      // Each toggle must show on the grid before the next one.
-      await page.waitForFunction((on) => document.querySelector('.ortho-tile[data-cp="U+0061"] .ortho-tile__glyph')?.textContent === (on ? "a\u0301" : "a"), on);
-    }
-    const times: number[] = await page.evaluate(() => (window as unknown as { toggleTimes: number[] }).toggleTimes);
-    const shown: string[] = await page.evaluate(() => (window as unknown as { shown: string[] }).shown);
-    if (shown.some((text, i) => text !== (i % 2 === 0 ? "a\u0301" : "a"))) throw new Error(`A toggle was timed before its commit: ${JSON.stringify(shown)}`);
-    const lit = await page.locator(".ortho-tile--selected").count();
-    if (times.length !== toggles) throw new Error(`Expected ${toggles} timed toggles, got ${times.length}`);
-    const sorted = [...times].sort((a, b) => a - b);
-    const median = sorted.length % 2 === 0 ? (sorted[sorted.length / 2 - 1] + sorted[sorted.length / 2]) / 2 : sorted[(sorted.length - 1) / 2];
-    const p90 = sorted[Math.ceil(0.9 * sorted.length) - 1];
-    console.log(
-      `Mark toggle on the Latin tab (${tiles} tiles, ${symbols.length} symbols in the inventory, ${lit} tiles lit at the end): ${toggles} toggles, median ${median.toFixed(2)} ms from click to commit (p90 ${p90.toFixed(2)} ms, max ${sorted[sorted.length - 1].toFixed(2)} ms)`,
-    );
-    await context.close();
-  } finally {
-    await browser.close();
-    await studio.close();
-  }
+      await context.close();
+    }),
+  );
 }
 
 await main();

@@ -10,14 +10,11 @@
 //   e.g. `npm run bench:phonemes -- 600`; PARLOWEN_SKIP_BUILD=1 reuses the last
 //   build, PARLOWEN_E2E_OUT names the build directory (dist/app by default).
 
-import { spawnSync } from "node:child_process";
-import { existsSync } from "node:fs";
-import { fileURLToPath } from "node:url";
 import { createLanguageState, type SymbolEntry } from "../packages/app/core/language";
 import { ipaConsonants, ipaVowels } from "../packages/app/catalogues/ipaSounds";
-import { builtStudioDir, launchChromium, startStudio } from "../e2e/support/studio";
+import { openSignedIn, seedStoredLanguage } from "../e2e/support/pages";
+import { median, percentile, withBenchBrowser, withStudio } from "./support/browserBench";
 
-const root = fileURLToPath(new URL("..", import.meta.url));
 const steps = 200;
 
 function symbol(i: number): SymbolEntry {
@@ -46,82 +43,54 @@ function requestedCount(): number {
   return n;
 }
 
-const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-
 async function main(): Promise<void> {
   const count = requestedCount();
-  process.env.CHROMIUM_PATH ??= ["/usr/bin/chromium", "/usr/bin/chromium-browser"].find((path) => existsSync(path));
-  if (!process.env.CHROMIUM_PATH) {
-    console.log("Connector benchmark skipped: no Chromium found (set CHROMIUM_PATH).");
-    return;
-  }
-  if (process.env.PARLOWEN_SKIP_BUILD !== "1") {
-    const built = spawnSync("npx", ["vite", "build", "--config", "packages/app/vite.config.ts", "--outDir", builtStudioDir, "--emptyOutDir", "--logLevel", "warn"], {
-      cwd: root,
-      stdio: "inherit",
-      env: { ...process.env, NODE_ENV: "production" },
-    });
-    if (built.status !== 0) throw new Error("Building the studio failed");
-  }
-  const browser = await launchChromium();
-  const studio = await startStudio({ testMode: true });
-  try {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    const base = createLanguageState(crypto.randomUUID(), "Bench", () => new Date().toISOString());
-    const stored = JSON.stringify({ state: { state: { ...base, symbolInventory: Array.from({ length: count }, (_, i) => symbol(i)) }, currentProjectId: null }, version: 1 });
-    await context.addInitScript((text) => {
-      localStorage.setItem("parlowen.tutorial.v1", "done");
-      if (!sessionStorage.getItem("seeded")) {
-        localStorage.setItem("parlowen-language-state", text);
-        sessionStorage.setItem("seeded", "1");
-      }
-    }, stored);
-    const page = await context.newPage();
-    await studio.signIn(page, "bench", "/phoneme");
-    await page.waitForSelector(".phoneme-connector path");
+  await withBenchBrowser("Connector", (browser) =>
+    withStudio({ testMode: true }, async (studio) => {
+      const base = createLanguageState(crypto.randomUUID(), "Bench", () => new Date().toISOString());
+      const stored = JSON.stringify({ state: { state: { ...base, symbolInventory: Array.from({ length: count }, (_, i) => symbol(i)) }, currentProjectId: null }, version: 1 });
+      const { context, page } = await openSignedIn(browser, studio, { user: "bench", path: "/phoneme", prepare: (context) => seedStoredLanguage(context, stored) });
+      await page.waitForSelector(".phoneme-connector path");
 
-    const result = await page.evaluate(async (n) => {
-      const list = document.querySelector<HTMLElement>(".phoneme-list")!;
-      const layer = document.querySelector(".phoneme-connectors")!;
-      const pass: number[] = [];
-      const commit: number[] = [];
-      let drawn = 0;
-      for (let i = 0; i < n; i++) {
-        // Two frames apart, so that the browser's own scroll event of the last step is done with.
-        // (No named helper here: the page receives this code as written, without the runner's helpers.)
-        for (let f = 0; f < 2; f++) await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-        const committed = new Promise<number>((resolve) => {
-          const observer = new MutationObserver(() => {
-            observer.disconnect();
-            resolve(performance.now());
+      const result = await page.evaluate(async (n) => {
+        const list = document.querySelector<HTMLElement>(".phoneme-list")!;
+        const layer = document.querySelector(".phoneme-connectors")!;
+        const pass: number[] = [];
+        const commit: number[] = [];
+        let drawn = 0;
+        for (let i = 0; i < n; i++) {
+          // Two frames apart, so that the browser's own scroll event of the last step is done with.
+          // (No named helper here: the page receives this code as written, without the runner's helpers.)
+          for (let f = 0; f < 2; f++) await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+          const committed = new Promise<number>((resolve) => {
+            const observer = new MutationObserver(() => {
+              observer.disconnect();
+              resolve(performance.now());
+            });
+            observer.observe(layer, { subtree: true, childList: true, attributes: true });
           });
-          observer.observe(layer, { subtree: true, childList: true, attributes: true });
-        });
-        // Down the list and back up again, so that the list never runs out.
-        const down = Math.floor(i / 40) % 2 === 0;
-        const t0 = performance.now();
-        list.scrollTop += down ? 37 : -37;
-        // The studio's own listener runs inside this dispatch; the browser's own
-        // scroll event follows at the next frame and is not timed.
-        list.dispatchEvent(new Event("scroll"));
-        const t1 = performance.now();
-        pass.push(t1 - t0);
-        commit.push((await committed) - t0);
-        drawn = layer.querySelectorAll("path").length;
-      }
-      return { pass, commit, drawn };
-    }, steps);
+          // Down the list and back up again, so that the list never runs out.
+          const down = Math.floor(i / 40) % 2 === 0;
+          const t0 = performance.now();
+          list.scrollTop += down ? 37 : -37;
+          // The studio's own listener runs inside this dispatch; the browser's own
+          // scroll event follows at the next frame and is not timed.
+          list.dispatchEvent(new Event("scroll"));
+          const t1 = performance.now();
+          pass.push(t1 - t0);
+          commit.push((await committed) - t0);
+          drawn = layer.querySelectorAll("path").length;
+        }
+        return { pass, commit, drawn };
+      }, steps);
 
-    const pass = result.pass.sort((a, b) => a - b);
-    const commit = result.commit.sort((a, b) => a - b);
-    console.log(`Phoneme connectors, ${count} symbols, ${result.drawn} curves drawn, ${steps} scroll steps of the list:`);
-    console.log(`  pass   median ${quantile(pass, 0.5).toFixed(2)} ms, p95 ${quantile(pass, 0.95).toFixed(2)} ms`);
-    console.log(`  commit median ${quantile(commit, 0.5).toFixed(2)} ms, p95 ${quantile(commit, 0.95).toFixed(2)} ms`);
-    await context.close();
-  } finally {
-    await browser.close();
-    await studio.close();
-  }
+      const { pass, commit } = result;
+      console.log(`Phoneme connectors, ${count} symbols, ${result.drawn} curves drawn, ${steps} scroll steps of the list:`);
+      console.log(`  pass   median ${median(pass).toFixed(2)} ms, p95 ${percentile(pass, 0.95).toFixed(2)} ms`);
+      console.log(`  commit median ${median(commit).toFixed(2)} ms, p95 ${percentile(commit, 0.95).toFixed(2)} ms`);
+      await context.close();
+    }),
+  );
 }
 
 await main();

@@ -9,12 +9,10 @@
 //   e.g. `npm run bench:browser -- 5000`; PARLOWEN_SKIP_BUILD=1 reuses the last
 //   build, PARLOWEN_E2E_OUT names the build directory (dist/app by default).
 
-import { spawnSync } from "node:child_process";
-import { existsSync } from "node:fs";
-import { fileURLToPath } from "node:url";
-import { builtStudioDir, launchChromium, startStudio } from "../e2e/support/studio";
+import type { Browser } from "playwright-core";
+import { openSignedIn } from "../e2e/support/pages";
+import { maximum, mean, median, openStoredProject, percentile, withBenchBrowser, withStudio } from "./support/browserBench";
 
-const root = fileURLToPath(new URL("..", import.meta.url));
 const defaultSizes = [1000, 5000, 20000];
 const typed = "Thalassic tongue of the northern reach, spoken 50x!";
 
@@ -39,46 +37,18 @@ function requestedSizes(): number[] {
 
 async function main(): Promise<void> {
   const sizes = requestedSizes();
-  process.env.CHROMIUM_PATH ??= ["/usr/bin/chromium", "/usr/bin/chromium-browser"].find((path) => existsSync(path));
-  if (!process.env.CHROMIUM_PATH) {
-    console.log("Typing benchmark skipped: no Chromium found (set CHROMIUM_PATH).");
-    return;
-  }
-  if (process.env.PARLOWEN_SKIP_BUILD !== "1") {
-    const built = spawnSync("npx", ["vite", "build", "--config", "packages/app/vite.config.ts", "--outDir", builtStudioDir, "--emptyOutDir", "--logLevel", "warn"], {
-      cwd: root,
-      stdio: "inherit",
-      env: { ...process.env, NODE_ENV: "production" },
-    });
-    if (built.status !== 0) throw new Error("Building the studio failed");
-  }
-  const browser = await launchChromium();
-  try {
+  await withBenchBrowser("Typing", async (browser) => {
     for (const size of sizes) await measure(browser, size);
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
-async function measure(browser: Awaited<ReturnType<typeof launchChromium>>, lexiconSize: number): Promise<void> {
-  const studio = await startStudio({ testMode: true });
-  try {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    await context.addInitScript(() => localStorage.setItem("parlowen.tutorial.v1", "done"));
-    const page = await context.newPage();
-    await studio.signIn(page, "bench", "/lexicon");
+async function measure(browser: Browser, lexiconSize: number): Promise<void> {
+  await withStudio({ testMode: true }, async (studio) => {
+    const { context, page } = await openSignedIn(browser, studio, { user: "bench", path: "/lexicon" });
     await page.waitForSelector(".app-shell");
 
     // Store a project with the big lexicon, then open it the way a user would: a fresh start loads the first project.
-    const stored = await page.evaluate(async (entries) => {
-      const created = await (await fetch("/api/projects", { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ name: "" }) })).json();
-      const state = { ...created, lexicon: entries };
-      const put = await fetch(`/api/projects/${created.meta.id}`, { method: "PUT", headers: { "Content-Type": "application/json" }, body: JSON.stringify(state) });
-      localStorage.removeItem("parlowen-language-state");
-      return put.status;
-    }, Array.from({ length: lexiconSize }, (_, i) => entry(i)));
-    if (stored !== 200) throw new Error(`Storing the bench project failed (${stored})`);
-    await page.reload();
+    await openStoredProject(page, { lexicon: Array.from({ length: lexiconSize }, (_, i) => entry(i)) });
     // Measure only once the big language is the open one: its lexicon unlocks the last phase and fills the persisted copy.
     await page.waitForFunction((n) => {
       if (document.querySelector(".phase-tile[data-phase='semantics']")?.tagName !== "A") return false;
@@ -118,17 +88,11 @@ async function measure(browser: Awaited<ReturnType<typeof launchChromium>>, lexi
       }
       return runs.sort((a, b) => a - b)[10];
     });
-    const sorted = [...times].sort((a, b) => a - b);
-    const median = (sorted[24] + sorted[25]) / 2;
-    const p90 = sorted[Math.ceil(0.9 * sorted.length) - 1];
-    const mean = times.reduce((a, b) => a + b, 0) / times.length;
     console.log(
-      `Name field, ${lexiconSize}-entry lexicon open: 50 keystrokes, median ${median.toFixed(2)} ms per keystroke from key press to commit (p90 ${p90.toFixed(2)} ms, mean ${mean.toFixed(2)} ms, max ${sorted[49].toFixed(2)} ms); writing the persisted copy alone takes ${persistMs.toFixed(2)} ms`,
+      `Name field, ${lexiconSize}-entry lexicon open: 50 keystrokes, median ${median(times).toFixed(2)} ms per keystroke from key press to commit (p90 ${percentile(times, 0.9).toFixed(2)} ms, mean ${mean(times).toFixed(2)} ms, max ${maximum(times).toFixed(2)} ms); writing the persisted copy alone takes ${persistMs.toFixed(2)} ms`,
     );
     await context.close();
-  } finally {
-    await studio.close();
-  }
+  });
 }
 
 await main();

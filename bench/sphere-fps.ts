@@ -7,69 +7,61 @@
 //
 // Run: npm run bench:sphere   (PARLOWEN_SKIP_BUILD=1 reuses the built test page)
 
-import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { buildSphereHarness } from "../e2e/harness/build";
-import { launchChromium, startStudio } from "../e2e/support/studio";
+import { maximum, median, minimum, withBenchBrowser, withStudio } from "./support/browserBench";
 
 const outDir = fileURLToPath(new URL("../dist/app-sphere-harness", import.meta.url));
 const nodes = 60;
 
 async function main(): Promise<void> {
-  process.env.CHROMIUM_PATH ??= ["/usr/bin/chromium", "/usr/bin/chromium-browser"].find((path) => existsSync(path));
-  if (!process.env.CHROMIUM_PATH) {
-    console.log("Sphere benchmark skipped: no Chromium found (set CHROMIUM_PATH).");
-    return;
-  }
-  buildSphereHarness(outDir);
-  const studio = await startStudio({ staticDir: outDir });
-  const browser = await launchChromium({ webgl: true });
-  try {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    const timings: number[] = [];
-    for (let run = 0; run < 7; run += 1) {
-      const page = await context.newPage();
-      await page.goto(studio.url);
-      await page.locator(".harness-many").click();
-      await page.waitForFunction(() => performance.getEntriesByName("trees-laid-out").length > 0);
-      timings.push(await page.evaluate(() => performance.measure("trees", "trees-start", "trees-laid-out").duration));
-      await page.close();
-    }
-    await context.close();
-    timings.sort((a, b) => a - b);
-    console.log(`2D trees, first render of 200 trees of 12 words in Chromium (click to laid out): median ${timings[3].toFixed(1)} ms (min ${timings[0].toFixed(1)}, max ${timings[6].toFixed(1)})`);
+  await withBenchBrowser(
+    "Sphere",
+    (browser) =>
+      withStudio({ staticDir: outDir }, async (studio) => {
+        const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+        const timings: number[] = [];
+        for (let run = 0; run < 7; run += 1) {
+          const page = await context.newPage();
+          await page.goto(studio.url);
+          await page.locator(".harness-many").click();
+          await page.waitForFunction(() => performance.getEntriesByName("trees-laid-out").length > 0);
+          timings.push(await page.evaluate(() => performance.measure("trees", "trees-start", "trees-laid-out").duration));
+          await page.close();
+        }
+        await context.close();
+        console.log(`2D trees, first render of 200 trees of 12 words in Chromium (click to laid out): median ${median(timings).toFixed(1)} ms (min ${minimum(timings).toFixed(1)}, max ${maximum(timings).toFixed(1)})`);
 
-    for (const [width, height] of [
-      [1280, 800],
-      [390, 844],
-    ]) {
-      const context = await browser.newContext({ viewport: { width, height } });
-      const page = await context.newPage();
-      await page.goto(`${studio.url}/?nodes=${nodes}`);
-      await page.locator(".harness-open").click();
-      await page.waitForFunction((n) => document.querySelectorAll(".sphere-scene__labels .sphere-label").length === n, nodes, { timeout: 60_000 });
-      // Written as text: the test runner's transform would add helpers to a function that the page does not have.
-      const fps = (await page.evaluate(`(async () => {
-        const count = (ms) => new Promise((resolve) => {
-          let frames = 0;
-          const start = performance.now();
-          const tick = (now) => {
-            frames += 1;
-            if (now - start < ms) requestAnimationFrame(tick);
-            else resolve((frames * 1000) / (now - start));
-          };
-          requestAnimationFrame(tick);
-        });
-        await count(1500);
-        return count(5000);
-      })()`)) as number;
-      console.log(`Sphere, ${nodes} nodes, ${width}×${height}: ${fps.toFixed(1)} frames per second`);
-      await context.close();
-    }
-  } finally {
-    await browser.close();
-    await studio.close();
-  }
+        for (const [width, height] of [
+          [1280, 800],
+          [390, 844],
+        ]) {
+          const context = await browser.newContext({ viewport: { width, height } });
+          const page = await context.newPage();
+          await page.goto(`${studio.url}/?nodes=${nodes}`);
+          await page.locator(".harness-open").click();
+          await page.waitForFunction((n) => document.querySelectorAll(".sphere-scene__labels .sphere-label").length === n, nodes, { timeout: 60_000 });
+          // Written as text: the test runner's transform would add helpers to a function that the page does not have.
+          const fps = (await page.evaluate(`(async () => {
+            const count = (ms) => new Promise((resolve) => {
+              let frames = 0;
+              const start = performance.now();
+              const tick = (now) => {
+                frames += 1;
+                if (now - start < ms) requestAnimationFrame(tick);
+                else resolve((frames * 1000) / (now - start));
+              };
+              requestAnimationFrame(tick);
+            });
+            await count(1500);
+            return count(5000);
+          })()`)) as number;
+          console.log(`Sphere, ${nodes} nodes, ${width}×${height}: ${fps.toFixed(1)} frames per second`);
+          await context.close();
+        }
+      }),
+    { webgl: true, build: () => buildSphereHarness(outDir) },
+  );
 }
 
 await main();

@@ -1,21 +1,10 @@
-import { afterAll, beforeAll, expect, test } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import { expect, test } from "vitest";
+import type { Page } from "playwright-core";
 import { buildRongorongoFont } from "../scripts/catalogue/buildRongorongoFont";
 import { sampleDrawings } from "../scripts/catalogue/testing/sampleDrawings";
-import { launchChromium, startStudio, type RunningStudio } from "./support/studio";
+import { useStudioSession } from "./support/session";
 
-let studio: RunningStudio;
-let browser: Browser;
-
-beforeAll(async () => {
-  studio = await startStudio();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await studio?.close();
-});
+const session = useStudioSession();
 
 /** Opens the studio page and asks it to load one face for a sample text, noting the font responses. */
 async function loadFace(
@@ -28,7 +17,7 @@ async function loadFace(
     const path = new URL(response.url()).pathname;
     if (path.startsWith("/fonts/")) statuses.set(path, response.status());
   });
-  await page.goto(studio.url + "/");
+  await page.goto(session.studio.url + "/");
   const [ready, loadedFaces] = await page.evaluate(
     async ([font, sample]) => {
       const faces = await document.fonts.load(font, sample);
@@ -49,7 +38,7 @@ test.each([
     "/fonts/noto-sans-egyptian-hieroglyphs/NotoSansEgyptianHieroglyphs-Regular.ttf",
   ],
 ])("the studio page loads %s from its own font directory", async (font, sample, path) => {
-  const page = await browser.newPage();
+  const page = await session.browser.newPage();
   const { statuses, ready, loadedFaces } = await loadFace(page, font, sample);
   expect(statuses.get(path)).toBe(200);
   expect(ready).toBe(true);
@@ -60,8 +49,8 @@ test.each([
 
 test("Chromium accepts a font written by the rongorongo font build", async () => {
   const bytes = Array.from(buildRongorongoFont(sampleDrawings));
-  const page = await browser.newPage();
-  await page.goto(studio.url + "/");
+  const page = await session.browser.newPage();
+  await page.goto(session.studio.url + "/");
   const result = await page.evaluate(async (data) => {
     const face = new FontFace("Rongorongo Sample", new Uint8Array(data).buffer);
     await face.load();

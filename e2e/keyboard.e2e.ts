@@ -1,28 +1,14 @@
 // The glyph keyboard of a conlang field, in Chromium on the Morphology screen:
 // keys of the inventory type at the caret while the field keeps the focus.
 
-import { afterAll, beforeAll, expect, test } from "vitest";
-import type { Browser } from "playwright-core";
-import { launchChromium, startStudio, type RunningStudio } from "./support/studio";
+import { expect, test } from "vitest";
+import { openSignedIn } from "./support/pages";
+import { useStudioSession } from "./support/session";
 
-let studio: RunningStudio;
-let browser: Browser;
-
-beforeAll(async () => {
-  studio = await startStudio({ testMode: true });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await studio?.close();
-});
+const session = useStudioSession({ testMode: true });
 
 test("a key click inserts its glyph at the caret, backspace takes a whole character, and the field keeps the focus", async () => {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  await context.addInitScript(() => localStorage.setItem("parlowen.tutorial.v1", "done"));
-  const page = await context.newPage();
-  await studio.signIn(page, "keyboard", "/");
+  const { context, page } = await openSignedIn(session.browser, session.studio, { user: "keyboard" });
   await page.waitForSelector(".ortho-tile");
   await page.click('.ortho-tab[data-script="latin"]');
   await page.click('.ortho-tile[data-cp="U+014B"]');

@@ -2,30 +2,18 @@
 // server: adding a morpheme by hand, the Morphologist run from the screen's
 // own button, and the glyph keyboard in a morpheme row.
 
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launchChromium, startStudio, type RunningStudio } from "./support/studio";
+import { describe, expect, test } from "vitest";
+import type { Page } from "playwright-core";
+import { openSignedIn } from "./support/pages";
+import { useStudioSession } from "./support/session";
 
-let studio: RunningStudio;
-let browser: Browser;
 let users = 0;
 
-beforeAll(async () => {
-  studio = await startStudio({ testMode: true });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await studio?.close();
-});
+const session = useStudioSession({ testMode: true });
 
 async function openMorphology(width = 1280, height = 800): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width, height } });
-  await context.addInitScript(() => localStorage.setItem("parlowen.tutorial.v1", "done"));
-  const page = await context.newPage();
   users += 1;
-  await studio.signIn(page, `morph${users}`, "/morphology");
+  const { page } = await openSignedIn(session.browser, session.studio, { user: `morph${users}`, path: "/morphology", viewport: { width, height } });
   await page.waitForSelector('[data-route="/morphology"] .phase-header-row');
   return page;
 }

@@ -4,24 +4,18 @@
 // the script faces, and how the screen looks with a filled inventory.
 
 import { mkdirSync } from "node:fs";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
-import { launchChromium, startStudio, type RunningStudio } from "./support/studio";
+import { beforeAll, describe, expect, test } from "vitest";
+import type { BrowserContext, CDPSession, Page } from "playwright-core";
+import { openSignedIn } from "./support/pages";
+import { useStudioSession } from "./support/session";
 
-let studio: RunningStudio;
-let browser: Browser;
 let users = 0;
 const screenshots = "dist/screenshots";
 
-beforeAll(async () => {
-  studio = await startStudio({ testMode: true });
-  browser = await launchChromium();
-  mkdirSync(screenshots, { recursive: true });
-});
+const session = useStudioSession({ testMode: true });
 
-afterAll(async () => {
-  await browser?.close();
-  await studio?.close();
+beforeAll(() => {
+  mkdirSync(screenshots, { recursive: true });
 });
 
 interface Options {
@@ -32,14 +26,13 @@ interface Options {
 }
 
 async function openScreen(options: Options = {}): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
+  users += 1;
+  const { context, page } = await openSignedIn(session.browser, session.studio, {
+    user: `ortho${users}`,
     viewport: { width: options.width ?? 1280, height: options.height ?? 800 },
     ...(options.touch ? { hasTouch: true, isMobile: true, deviceScaleFactor: 2 } : {}),
+    tourDone: options.tourDone,
   });
-  if (options.tourDone !== false) await context.addInitScript(() => localStorage.setItem("parlowen.tutorial.v1", "done"));
-  const page = await context.newPage();
-  users += 1;
-  await studio.signIn(page, `ortho${users}`, "/");
   await page.waitForSelector('[data-route="/"] .ortho-tile');
   return { context, page };
 }

@@ -4,27 +4,21 @@
 // the Phonologist run and the connectors.
 
 import { mkdirSync, readFileSync } from "node:fs";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import { beforeAll, describe, expect, test } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
 import { createLanguageState, type LanguageState, type SymbolEntry } from "../packages/app/core/language";
 import { ipaAudioUrl, ipaConsonants, ipaVowels } from "../packages/app/catalogues/ipaSounds";
 import { phonemeMapText } from "../packages/app/workbench/phonemes/phonemeModel";
-import { launchChromium, startStudio, type RunningStudio } from "./support/studio";
+import { openSignedIn, seedStoredLanguage } from "./support/pages";
+import { useStudioSession } from "./support/session";
 
-let studio: RunningStudio;
-let browser: Browser;
 let users = 0;
 const shots = "dist/screenshots";
 
-beforeAll(async () => {
-  studio = await startStudio({ testMode: true });
-  browser = await launchChromium();
-  mkdirSync(shots, { recursive: true });
-});
+const session = useStudioSession({ testMode: true });
 
-afterAll(async () => {
-  await browser?.close();
-  await studio?.close();
+beforeAll(() => {
+  mkdirSync(shots, { recursive: true });
 });
 
 const chart = (ipa: string) => ipaConsonants.find((r) => r.ipa === ipa) ?? ipaVowels.find((r) => r.ipa === ipa)!;
@@ -123,20 +117,19 @@ interface Options {
 }
 
 async function openScreen(options: Options = {}): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: options.width ?? 1280, height: options.height ?? 800 }, acceptDownloads: true });
-  if (options.clock) await context.clock.install();
   const persisted = JSON.stringify({ state: { state: options.state ?? mappedLanguage(), currentProjectId: null }, version: 1 });
-  await context.addInitScript((stored) => {
-    localStorage.setItem("parlowen.tutorial.v1", "done");
-    if (!sessionStorage.getItem("seeded")) {
-      localStorage.setItem("parlowen-language-state", stored);
-      sessionStorage.setItem("seeded", "1");
-    }
-  }, persisted);
-  if (options.speechFake) await context.addInitScript(installSpeechFake);
-  const page = await context.newPage();
   users += 1;
-  await studio.signIn(page, `phon${users}`, "/phoneme");
+  const { context, page } = await openSignedIn(session.browser, session.studio, {
+    user: `phon${users}`,
+    path: "/phoneme",
+    viewport: { width: options.width ?? 1280, height: options.height ?? 800 },
+    acceptDownloads: true,
+    prepare: async (context) => {
+      if (options.clock) await context.clock.install();
+      await seedStoredLanguage(context, persisted);
+      if (options.speechFake) await context.addInitScript(installSpeechFake);
+    },
+  });
   await page.waitForSelector('[data-route="/phoneme"] .phoneme-item');
   return { context, page };
 }

@@ -1,32 +1,14 @@
 // The project store in the built studio, against the real local server.
 
-import { afterAll, beforeAll, beforeEach, expect, test } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launchChromium, startStudio, type RunningStudio } from "./support/studio";
+import { expect, test } from "vitest";
+import type { Page } from "playwright-core";
+import { persistKey } from "./support/pages";
+import { useFreshProfile, useStudioSession } from "./support/session";
+import { startStudio } from "./support/studio";
 
-const persistKey = "parlowen-language-state";
-
-let studio: RunningStudio;
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  studio = await startStudio();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await studio?.close();
-});
-
-beforeEach(async () => {
-  await context?.close();
-  await studio.reset();
-  context = await browser.newContext();
-  // The guided tour would cover the top bar; these tests are about the store.
-  await context.addInitScript(() => localStorage.setItem("parlowen.tutorial.v1", "done"));
-});
+const session = useStudioSession();
+// With the guided tour done: it would cover the top bar, and these tests are about the store.
+const profile = useFreshProfile(session);
 
 interface Persisted {
   state: { state: { meta: { id: string; name: string }; history: unknown[] }; currentProjectId: string | null };
@@ -44,8 +26,8 @@ const undoButton = (page: Page) => page.locator(".topbar-actions .topbar-btn--un
 const saveButton = (page: Page) => page.locator(".topbar-actions .topbar-btn--save");
 
 async function openSignedIn(user: string): Promise<Page> {
-  const page = await context.newPage();
-  await studio.signIn(page, user);
+  const page = await profile.context.newPage();
+  await session.studio.signIn(page, user);
   await nameField(page).waitFor();
   return page;
 }
@@ -72,14 +54,14 @@ test("a save followed by a reload does not fetch that project again", async () =
   await saveButton(page).click();
   await expect.poll(async () => (await persisted(page))?.state.currentProjectId ?? null).not.toBeNull();
   const id = (await persisted(page))!.state.currentProjectId!;
-  await expect.poll(async () => (await studio.requests()).some((r) => r.method === "PUT" && r.path === `/api/projects/${id}` && r.status === 200)).toBe(true);
+  await expect.poll(async () => (await session.studio.requests()).some((r) => r.method === "PUT" && r.path === `/api/projects/${id}` && r.status === 200)).toBe(true);
 
-  const before = (await studio.requests()).length;
+  const before = (await session.studio.requests()).length;
   await page.reload();
-  await expect.poll(async () => (await studio.requests()).slice(before).some((r) => r.method === "GET" && r.path === "/api/projects")).toBe(true);
+  await expect.poll(async () => (await session.studio.requests()).slice(before).some((r) => r.method === "GET" && r.path === "/api/projects")).toBe(true);
   // Wait until the start-up requests have all been answered, not for a fixed time.
   await page.waitForLoadState("networkidle");
-  const after = (await studio.requests()).slice(before);
+  const after = (await session.studio.requests()).slice(before);
   expect(after.filter((r) => r.path === `/api/projects/${id}`)).toEqual([]);
   expect(await nameField(page).inputValue()).toBe("Saved Tongue");
 });
@@ -88,24 +70,24 @@ test.each([
   ["the server's own redirect when the session is gone", false],
   ["a forced 302", true],
 ])("a save answered by %s signs the user out through the gateway", async (_, forced) => {
-  const page = forced ? await openSignedIn("cai") : await context.newPage();
+  const page = forced ? await openSignedIn("cai") : await profile.context.newPage();
   if (!forced) {
-    await page.goto(studio.url + "/");
+    await page.goto(session.studio.url + "/");
     await nameField(page).waitFor();
   } else {
-    await studio.force({ method: "PUT", path: "/api/projects/*", status: 302 });
+    await session.studio.force({ method: "PUT", path: "/api/projects/*", status: 302 });
   }
   await nameField(page).fill("Unsaved");
   await saveButton(page).click();
-  await page.waitForURL(`${studio.url}/cdn-cgi/access/logout`);
-  const put = (await studio.requests()).filter((r) => r.method === "PUT");
+  await page.waitForURL(`${session.studio.url}/cdn-cgi/access/logout`);
+  const put = (await session.studio.requests()).filter((r) => r.method === "PUT");
   expect(put.map((r) => r.status)).toEqual([302]);
 });
 
 test("as `npm start` runs it, the one local user is signed in without being asked and saves", async () => {
   const local = await startStudio({ testMode: false, autoUser: "local" });
   try {
-    const page = await context.newPage();
+    const page = await profile.context.newPage();
     await page.goto(local.url + "/");
     await nameField(page).fill("Local Tongue");
     await saveButton(page).click();
@@ -115,7 +97,7 @@ test("as `npm start` runs it, the one local user is signed in without being aske
     // No test controls in this mode.
     expect(await page.evaluate(async () => (await fetch("/__test/reset", { method: "POST" })).status)).toBe(404);
   } finally {
-    await context.close();
+    await profile.context.close();
     await local.close();
   }
 });

@@ -3,33 +3,23 @@
 
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launchChromium, startStudio, type RunningStudio } from "./support/studio";
+import { beforeAll, describe, expect, test } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { openSignedIn } from "./support/pages";
+import { useStudioSession } from "./support/session";
 
-let studio: RunningStudio;
-let browser: Browser;
 let users = 0;
 const shots = "dist/screenshots";
 
-beforeAll(async () => {
-  studio = await startStudio({ testMode: true });
-  browser = await launchChromium();
+const session = useStudioSession({ testMode: true });
+
+beforeAll(() => {
   mkdirSync(shots, { recursive: true });
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await studio?.close();
-});
-
 async function signedIn(path: string, width: number, height: number): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width, height } });
-  await context.addInitScript(() => localStorage.setItem("parlowen.tutorial.v1", "done"));
-  const page = await context.newPage();
   users += 1;
-  await studio.signIn(page, `frame${users}`, path);
-  return { context, page };
+  return openSignedIn(session.browser, session.studio, { user: `frame${users}`, path, viewport: { width, height } });
 }
 
 interface Box {

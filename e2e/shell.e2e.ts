@@ -3,23 +3,14 @@
 // from the panel (the server runs each agent's own plan), undo, sign-out and
 // the tour.
 
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { Browser, BrowserContext, Page, Request } from "playwright-core";
-import { launchChromium, startStudio, type RunningStudio } from "./support/studio";
+import { describe, expect, test } from "vitest";
+import type { BrowserContext, Page, Request } from "playwright-core";
+import { openSignedIn } from "./support/pages";
+import { useStudioSession } from "./support/session";
 
-let studio: RunningStudio;
-let browser: Browser;
 let users = 0;
 
-beforeAll(async () => {
-  studio = await startStudio({ testMode: true });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await studio?.close();
-});
+const session = useStudioSession({ testMode: true });
 
 interface Session {
   context: BrowserContext;
@@ -29,19 +20,17 @@ interface Session {
 
 /** A fresh browser profile signed in as a new user, with the tour already done unless asked. */
 async function signedIn(options: { path?: string; width?: number; height?: number; tourDone?: boolean; clock?: boolean } = {}): Promise<Session> {
-  const context = await browser.newContext({ viewport: { width: options.width ?? 1280, height: options.height ?? 800 } });
-  // A clock the test can run forward: time still flows, but timers can also be fired on demand.
-  if (options.clock) await context.clock.install();
-  if (options.tourDone !== false) {
-    await context.addInitScript(() => {
-      if (location.pathname !== "/cdn-cgi/access/logout") localStorage.setItem("parlowen.tutorial.v1", "done");
-    });
-  }
-  const page = await context.newPage();
   const requests: Request[] = [];
-  page.on("request", (r) => requests.push(r));
   users += 1;
-  await studio.signIn(page, `shell${users}`, options.path ?? "/");
+  const { context, page } = await openSignedIn(session.browser, session.studio, {
+    user: `shell${users}`,
+    path: options.path,
+    viewport: { width: options.width ?? 1280, height: options.height ?? 800 },
+    tourDone: options.tourDone,
+    // A clock the test can run forward: time still flows, but timers can also be fired on demand.
+    prepare: options.clock ? (context) => context.clock.install() : undefined,
+    onPage: (page) => page.on("request", (r) => requests.push(r)),
+  });
   await page.waitForSelector("#root > *");
   return { context, page, requests };
 }
@@ -51,7 +40,7 @@ function apiCalls(requests: Request[], method: string, path: string): number {
 }
 
 async function setAgentScript(script: Record<string, unknown>): Promise<void> {
-  const reply = await fetch(`${studio.url}/__test/agent-script`, {
+  const reply = await fetch(`${session.studio.url}/__test/agent-script`, {
     method: "PUT",
     headers: { "Content-Type": "application/json" },
     body: JSON.stringify(script),
@@ -94,9 +83,9 @@ describe("routes", () => {
     expect(await page.locator(".phase-tile--active").count()).toBe(0);
     expect(await page.locator(".app-shell").count()).toBe(1);
     // The address is left exactly as it was opened.
-    expect(page.url()).toBe(`${studio.url}/fork/0b7c3c1e-8f6a-4d2b-9c1e-2f3a4b5c6d7e?name=Ta%C5%82a%20(fork)`);
+    expect(page.url()).toBe(`${session.studio.url}/fork/0b7c3c1e-8f6a-4d2b-9c1e-2f3a4b5c6d7e?name=Ta%C5%82a%20(fork)`);
     for (const path of ["/gallery", "/gallery/abc"]) {
-      await page.goto(studio.url + path);
+      await page.goto(session.studio.url + path);
       await page.waitForSelector(`[data-route="${path === "/gallery" ? "/gallery" : "/gallery/$id"}"]`);
       expect(await page.locator(".app-shell").count()).toBe(0);
     }
@@ -127,19 +116,19 @@ describe("mount steps", () => {
     const { context, page } = await signedIn({ path: "/?x=1#f" });
     await page.waitForSelector(".app-shell");
     const before = await page.evaluate(() => history.length);
-    await page.goto(`${studio.url}/?mcp=account&x=1#f`);
+    await page.goto(`${session.studio.url}/?mcp=account&x=1#f`);
     await page.waitForSelector(".app-shell");
     await page.waitForFunction(() => location.search === "?x=1");
-    expect(page.url()).toBe(`${studio.url}/?x=1#f`);
+    expect(page.url()).toBe(`${session.studio.url}/?x=1#f`);
     expect(await page.evaluate(() => history.length)).toBe(before + 1);
     expect(await page.getAttribute(".shell-dialogs", "data-mcp-account")).toBe("true");
 
-    await page.goto(`${studio.url}/?mcp=account`);
+    await page.goto(`${session.studio.url}/?mcp=account`);
     await page.waitForFunction(() => location.href === `${location.origin}/`);
-    await page.goto(`${studio.url}/phoneme?mcp=other`);
+    await page.goto(`${session.studio.url}/phoneme?mcp=other`);
     await page.waitForSelector(".app-shell");
     await page.waitForTimeout(100);
-    expect(page.url()).toBe(`${studio.url}/phoneme?mcp=other`);
+    expect(page.url()).toBe(`${session.studio.url}/phoneme?mcp=other`);
     expect(await page.getAttribute(".shell-dialogs", "data-mcp-account")).toBe("false");
     await context.close();
   });
@@ -299,7 +288,7 @@ describe("agent runs", () => {
     const listed = await page.evaluate(async () => (await fetch("/api/projects")).json());
     expect(listed.map((p: { name: string }) => p.name)).toEqual(["Saved Tongue"]);
 
-    await studio.force({ method: "PUT", path: "/api/projects/*", status: 500, times: 1 });
+    await session.studio.force({ method: "PUT", path: "/api/projects/*", status: 500, times: 1 });
     await page.click(".topbar-actions .topbar-btn--save");
     await page.waitForSelector(".topbar-error");
     expect(await page.textContent(".topbar-error")).toBe("Failed to save project (500)");
@@ -317,9 +306,9 @@ describe("sign-out and tour", () => {
   });
 
   test("the tour opens 600 ms after the first mount on \"/\", Escape ends it, and it stays ended after a reload", async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    users += 1;
     // Page-side clock: when the shell appeared, and whether the tour was there 300 ms later and when it came.
-    await context.addInitScript(() => {
+    const markTour = () => {
       const w = window as unknown as { marks: Record<string, number | boolean> };
       w.marks = {};
       new MutationObserver(() => {
@@ -329,10 +318,8 @@ describe("sign-out and tour", () => {
         }
         if (w.marks.tour === undefined && document.querySelector(".tour-overlay")) w.marks.tour = performance.now();
       }).observe(document, { subtree: true, childList: true });
-    });
-    const page = await context.newPage();
-    users += 1;
-    await studio.signIn(page, `shell${users}`, "/");
+    };
+    const { context, page } = await openSignedIn(session.browser, session.studio, { user: `shell${users}`, tourDone: false, prepare: (context) => context.addInitScript(markTour) });
     await page.waitForSelector(".tour-overlay");
     const marks = await page.evaluate(() => (window as unknown as { marks: Record<string, number> }).marks);
     // Not there halfway, and never before its delay. How late it may come on a busy machine is not this test's business.

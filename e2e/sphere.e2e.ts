@@ -6,20 +6,20 @@ import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { buildSphereHarness, initialScripts, threeSignature } from "./harness/build";
-import { builtStudioDir, launchChromium, startStudio, type RunningStudio } from "./support/studio";
+import { useStudioSession } from "./support/session";
+import { builtStudioDir } from "./support/studio";
 
 const harnessDir = `${builtStudioDir.replace(/\/$/, "")}-sphere-harness`;
 const sphereChunk = /\/assets\/ConstituencySphere-[^/]*\.js$/;
 // The fixture sentence: S, NP, Det, N, VP, V, PP and two placeholder words.
 const fixtureNodes = 9;
 
-let studio: RunningStudio;
-let browser: Browser;
 const contexts: BrowserContext[] = [];
 
+beforeAll(() => buildSphereHarness(harnessDir));
+const session = useStudioSession({ staticDir: harnessDir, webgl: true });
+
 beforeAll(async () => {
-  buildSphereHarness(harnessDir);
-  [studio, browser] = await Promise.all([startStudio({ staticDir: harnessDir }), launchChromium({ webgl: true })]);
   const page = await (await context()).newPage();
   const renderer = await page.evaluate(() => {
     const gl = document.createElement("canvas").getContext("webgl2") ?? document.createElement("canvas").getContext("webgl");
@@ -35,14 +35,11 @@ beforeAll(async () => {
 const closeContexts = () => Promise.all(contexts.splice(0).map((c) => c.close()));
 afterEach(closeContexts);
 
-afterAll(async () => {
-  await closeContexts();
-  await browser?.close();
-  await studio?.close();
-});
+// Before the browser closes.
+afterAll(closeContexts);
 
 async function context(options: Parameters<Browser["newContext"]>[0] = {}): Promise<BrowserContext> {
-  const made = await browser.newContext({ viewport: { width: 1280, height: 800 }, ...options });
+  const made = await session.browser.newContext({ viewport: { width: 1280, height: 800 }, ...options });
   contexts.push(made);
   return made;
 }
@@ -53,7 +50,7 @@ async function harness(options: Parameters<Browser["newContext"]>[0] = {}): Prom
   page.on("request", (request) => {
     if (sphereChunk.test(new URL(request.url()).pathname)) chunkRequests.push(request.url());
   });
-  await page.goto(studio.url);
+  await page.goto(session.studio.url);
   await page.locator(".harness-open").waitFor();
   return { page, chunkRequests };
 }
@@ -91,6 +88,18 @@ async function settled<T>(read: () => Promise<T>): Promise<T> {
     last = next;
   }
 }
+
+/**
+ * A small box in the window's top-left corner on the glyph keyboard's layer
+ * (9998), the highest the studio stacks anything besides the sphere.
+ */
+const addTopLayerProbe = (page: Page) =>
+  page.evaluate(() => {
+    const probe = document.createElement("div");
+    probe.className = "top-layer-probe";
+    probe.style.cssText = "position:fixed;left:0;top:0;width:12px;height:12px;z-index:9998;background:#fff";
+    document.body.append(probe);
+  });
 
 describe("the first page", () => {
   test.each([
@@ -161,6 +170,35 @@ describe("the sphere", () => {
     expect(hits.plainHit).toBe("CANVAS");
   });
 
+  test("gaps glow #e05050, words without a part of speech gold, and the sentence stands in violet", async () => {
+    const { page } = await harness({ reducedMotion: "reduce" });
+    await openSphere(page);
+    const colours = await page.evaluate(() => {
+      const colour = (el: Element | null | undefined) => (el ? getComputedStyle(el).color : null);
+      const palette = (name: string) => {
+        const probe = document.createElement("span");
+        probe.style.color = `var(${name})`;
+        document.querySelector(".sphere-header")!.append(probe);
+        return colour(probe);
+      };
+      return {
+        marks: Array.from(document.querySelectorAll(".sphere-label__category--unknown")).map((m) => [
+          m.getAttribute("title"),
+          colour(m),
+          colour(m.parentElement?.querySelector(".sphere-label__word")),
+        ]),
+        conlang: colour(document.querySelector(".sphere-header__conlang")),
+        violet: palette("--violet"),
+        vellum: palette("--vellum"),
+      };
+    });
+    expect(colours.marks).toEqual([
+      ["Lexical gap — this word has no lexicon entry", "rgb(224, 80, 80)", "rgb(224, 80, 80)"],
+      ["No part of speech defined — add one in the Lexicon, then re-parse", "rgb(200, 149, 42)", colours.vellum],
+    ]);
+    expect(colours.conlang).toBe(colours.violet);
+  });
+
   test("the chunk is fetched on the first opening only, once over two openings", async () => {
     const { page, chunkRequests } = await harness();
     await page.locator(".harness-count").click();
@@ -180,10 +218,12 @@ describe("the sphere", () => {
       await held;
       await route.continue();
     });
+    await addTopLayerProbe(page);
     await page.locator(".harness-open").click();
     const overlay = page.getByText("Summoning the sphere…");
     await overlay.waitFor();
-    await overlay.click();
+    // The wait lies above every other layer: a click in the corner, over the probe, reaches it.
+    await page.mouse.click(4, 4);
     await expect.poll(() => overlay.count()).toBe(0);
     release();
     // The chunk lands after the close: nothing opens by itself.
@@ -226,7 +266,7 @@ describe("the sphere", () => {
     const page = await ctx.newPage();
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
-    await page.goto(studio.url);
+    await page.goto(session.studio.url);
     await page.locator(".harness-open").click();
     await expect.poll(() => page.locator(".sphere-panel [role=alert]").textContent()).toBe("This browser cannot draw the sphere: 3D graphics (WebGL) are not available here.");
     await page.getByTitle("Close").click();
@@ -274,13 +314,15 @@ describe("the sphere", () => {
 
   test("Escape, ✕ and the backdrop close it; clicks inside the panel do not", async () => {
     const { page } = await harness();
+    // The backdrop is clicked in the corner, over a box on the glyph keyboard's layer.
+    await addTopLayerProbe(page);
     const panels = () => page.locator(".sphere-panel").count();
     for (const [how, act, left] of [
       ["a click inside the panel", () => page.locator(".sphere-header__conlang").click(), 1],
       ["a click on the scene", () => page.locator(".sphere-scene__canvas canvas").click(), 1],
       ["Escape", () => page.keyboard.press("Escape"), 0],
       ["✕", () => page.getByTitle("Close").click(), 0],
-      ["the backdrop", () => page.mouse.click(8, 8), 0],
+      ["the backdrop", () => page.mouse.click(4, 4), 0],
     ] as const) {
       if ((await panels()) === 0) await openSphere(page);
       await act();

@@ -2,32 +2,13 @@
 // still opens, and the copy written a little after typing is not lost when
 // the page goes away at once.
 
-import { afterAll, beforeAll, beforeEach, expect, test } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launchChromium, startStudio, type RunningStudio } from "./support/studio";
+import { expect, test } from "vitest";
+import type { Page } from "playwright-core";
+import { persistKey, seedStoredLanguage } from "./support/pages";
+import { useFreshProfile, useStudioSession } from "./support/session";
 
-const persistKey = "parlowen-language-state";
-
-let studio: RunningStudio;
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  studio = await startStudio();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await studio?.close();
-});
-
-beforeEach(async () => {
-  await context?.close();
-  await studio.reset();
-  context = await browser.newContext();
-  await context.addInitScript(() => localStorage.setItem("parlowen.tutorial.v1", "done"));
-});
+const session = useStudioSession();
+const profile = useFreshProfile(session);
 
 const nameField = (page: Page) => page.getByRole("textbox", { name: "Language name" });
 const storedName = (page: Page) =>
@@ -50,24 +31,19 @@ test("a stored language with null and non-record entries opens on every route", 
       },
     },
   };
-  await context.addInitScript(([key, text]) => {
-    if (!sessionStorage.getItem("seeded")) {
-      localStorage.setItem(key, text);
-      sessionStorage.setItem("seeded", "1");
-    }
-  }, [persistKey, JSON.stringify(stored)] as const);
-  const page = await context.newPage();
-  await studio.signIn(page, "eve");
+  await seedStoredLanguage(profile.context, JSON.stringify(stored));
+  const page = await profile.context.newPage();
+  await session.studio.signIn(page, "eve");
   for (const path of ["/", "/phoneme", "/morphology", "/syntax", "/lexicon", "/semantics"]) {
-    await page.goto(studio.url + path);
+    await page.goto(session.studio.url + path);
     await expect.poll(() => nameField(page).inputValue()).toBe("Broken Entries");
     expect(await page.locator("body").innerText()).not.toContain("Something went wrong");
   }
 });
 
 test("the last keystrokes survive a reload that comes before the delayed write", async () => {
-  const page = await context.newPage();
-  await studio.signIn(page, "fay");
+  const page = await profile.context.newPage();
+  await session.studio.signIn(page, "fay");
   await nameField(page).waitFor();
   await nameField(page).fill("Written on the way out");
   // No wait for the write: leaving the page must write what is waiting.

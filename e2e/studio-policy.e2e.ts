@@ -1,24 +1,15 @@
 // The studio under the page's security policy, compression and caching, in
 // Chromium against the built studio and the real local server.
 
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import { describe, expect, test } from "vitest";
+import type { Page } from "playwright-core";
 import { phaseList } from "../packages/app/core/phases";
-import { launchChromium, startStudio, type RunningStudio } from "./support/studio";
+import { openSignedIn } from "./support/pages";
+import { useStudioSession } from "./support/session";
 
-let studio: RunningStudio;
-let browser: Browser;
 let users = 0;
 
-beforeAll(async () => {
-  studio = await startStudio();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await studio?.close();
-});
+const session = useStudioSession();
 
 declare global {
   interface Window {
@@ -28,21 +19,22 @@ declare global {
 
 /** A signed-in page that records every policy violation, from the page's own events and the console. */
 async function watchedPage(): Promise<{ page: Page; violations: () => Promise<string[]> }> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  await context.addInitScript(() => {
-    localStorage.setItem("parlowen.tutorial.v1", "done");
-    window.__policyViolations = [];
-    document.addEventListener("securitypolicyviolation", (e) => {
-      window.__policyViolations?.push(`${e.violatedDirective} ${e.blockedURI}`);
-    });
-  });
-  const page = await context.newPage();
   const fromConsole: string[] = [];
-  page.on("console", (message) => {
-    if (/Content Security Policy/i.test(message.text())) fromConsole.push(message.text());
-  });
   users += 1;
-  await studio.signIn(page, `policy${users}`, "/");
+  const { page } = await openSignedIn(session.browser, session.studio, {
+    user: `policy${users}`,
+    prepare: (context) =>
+      context.addInitScript(() => {
+        window.__policyViolations = [];
+        document.addEventListener("securitypolicyviolation", (e) => {
+          window.__policyViolations?.push(`${e.violatedDirective} ${e.blockedURI}`);
+        });
+      }),
+    onPage: (page) =>
+      page.on("console", (message) => {
+        if (/Content Security Policy/i.test(message.text())) fromConsole.push(message.text());
+      }),
+  });
   await page.waitForSelector("#root > *");
   return {
     page,
@@ -54,7 +46,7 @@ describe("the studio page", () => {
   test("every phase screen renders under the page's policy without a violation", async () => {
     const { page, violations } = await watchedPage();
     for (const phase of phaseList) {
-      await page.goto(studio.url + phase.path);
+      await page.goto(session.studio.url + phase.path);
       await page.waitForSelector(`[data-route="${phase.path}"]`);
       // Let lazy chunks, fonts and styles of the screen arrive.
       await page.waitForLoadState("networkidle");
@@ -72,7 +64,7 @@ describe("the studio page", () => {
         scripts.push({ url: url.pathname, encoding: response.headers()["content-encoding"] ?? null, cache: response.headers()["cache-control"] ?? null });
       }
     });
-    const reply = await page.goto(`${studio.url}/`);
+    const reply = await page.goto(`${session.studio.url}/`);
     await page.waitForSelector('[data-route="/"]');
     const headers = reply?.headers() ?? {};
     expect(headers["content-security-policy"]).toMatch(/frame-ancestors 'none'/);
@@ -98,14 +90,14 @@ describe("a page on another port of this machine", () => {
   }
 
   test("can neither change the signed-in user's data, nor mint an app token, nor sign the user out", async () => {
-    const context = await browser.newContext();
+    const context = await session.browser.newContext();
     const page = await context.newPage();
     users += 1;
     const user = `policy${users}`;
-    await studio.signIn(page, user, "/__test/requests");
+    await session.studio.signIn(page, user, "/__test/requests");
     // Signed out, this fetch would land on the sign-in page, which is not JSON.
     const projects = () => page.evaluate(async () => (await fetch("/api/projects")).json());
-    const target = studio.url;
+    const target = session.studio.url;
     const attacker = await otherPort(`<!doctype html><body>
       <img src="${target}/api/auth/app-token?redirect=1">
       <img src="${target}/cdn-cgi/access/logout">
@@ -121,13 +113,13 @@ describe("a page on another port of this machine", () => {
       await page.goto(attacker.url);
       await page.waitForFunction(() => document.title === "done");
       await page.waitForLoadState("networkidle");
-      const log = (await (await page.request.get(`${studio.url}/__test/requests`)).json()) as Array<{ method: string; path: string; status: number }>;
+      const log = (await (await page.request.get(`${session.studio.url}/__test/requests`)).json()) as Array<{ method: string; path: string; status: number }>;
       const answered = (method: string, path: string) => log.filter((r) => r.method === method && r.path === path).map((r) => r.status);
       expect(answered("POST", "/api/projects")).toEqual([403]);
       expect(answered("POST", "/api/language-feedback/mark-read")).toEqual([403]);
       expect(answered("GET", "/api/auth/app-token")).toEqual([403, 403]);
       // Still signed in, with nothing planted.
-      await page.goto(`${studio.url}/`);
+      await page.goto(`${session.studio.url}/`);
       await page.waitForSelector("#root > *");
       expect(await projects()).toEqual([]);
     } finally {
@@ -137,18 +129,18 @@ describe("a page on another port of this machine", () => {
   });
 
   test("while the studio's own browser opening the sign-in page still gets the app its token", async () => {
-    const context = await browser.newContext();
+    const context = await session.browser.newContext();
     const page = await context.newPage();
     users += 1;
-    await studio.signIn(page, `policy${users}`, "/__test/requests");
+    await session.studio.signIn(page, `policy${users}`, "/__test/requests");
     let handedTo = "";
     page.on("request", (request) => {
       if (request.url().startsWith("parlowen:")) handedTo = request.url();
     });
-    const before = ((await (await page.request.get(`${studio.url}/__test/requests`)).json()) as unknown[]).length;
+    const before = ((await (await page.request.get(`${session.studio.url}/__test/requests`)).json()) as unknown[]).length;
     // The hand-off goes on to the app's own address, which this browser cannot open.
-    await page.goto(`${studio.url}/api/auth/app-token?redirect=1`).catch(() => undefined);
-    const log = ((await (await page.request.get(`${studio.url}/__test/requests`)).json()) as Array<{ path: string; status: number }>).slice(before);
+    await page.goto(`${session.studio.url}/api/auth/app-token?redirect=1`).catch(() => undefined);
+    const log = ((await (await page.request.get(`${session.studio.url}/__test/requests`)).json()) as Array<{ path: string; status: number }>).slice(before);
     expect(log.filter((r) => r.path === "/api/auth/app-token").map((r) => r.status)).toEqual([302]);
     expect(handedTo).toMatch(/^parlowen:\/\/auth\?token=[A-Za-z0-9_-]{43}$/);
     await context.close();

@@ -2,30 +2,23 @@
 // server: typed rules drawn as the combined expansion tree, the scanline frame
 // under reduced motion, and the Syntactician run from the screen's button.
 
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launchChromium, startStudio, type RunningStudio } from "./support/studio";
+import { describe, expect, test } from "vitest";
+import type { Page } from "playwright-core";
+import { openSignedIn } from "./support/pages";
+import { useStudioSession } from "./support/session";
 
-let studio: RunningStudio;
-let browser: Browser;
 let users = 0;
 
-beforeAll(async () => {
-  studio = await startStudio({ testMode: true });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await studio?.close();
-});
+const session = useStudioSession({ testMode: true });
 
 async function openSyntax(options: { reducedMotion?: "reduce" | "no-preference"; width?: number } = {}): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: options.width ?? 1280, height: 800 }, reducedMotion: options.reducedMotion ?? "no-preference" });
-  await context.addInitScript(() => localStorage.setItem("parlowen.tutorial.v1", "done"));
-  const page = await context.newPage();
   users += 1;
-  await studio.signIn(page, `syntax${users}`, "/syntax");
+  const { page } = await openSignedIn(session.browser, session.studio, {
+    user: `syntax${users}`,
+    path: "/syntax",
+    viewport: { width: options.width ?? 1280, height: 800 },
+    reducedMotion: options.reducedMotion ?? "no-preference",
+  });
   await page.waitForSelector('[data-route="/syntax"] .phase-header-row');
   return page;
 }

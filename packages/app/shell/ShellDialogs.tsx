@@ -1,10 +1,8 @@
 // The dialogs that the shell opens by its flags. Each one is drawn by its own
 // module; the shell owns only whether it is open.
-//
-// Not yet mounted here: the language list. Until it lands, its top-bar
-// button sets its flag and nothing opens.
 
 import { FeedbackDialog } from "./dialogs/FeedbackDialog";
+import { LanguageListDialog } from "./dialogs/LanguageListDialog";
 import { McpAccessDialog } from "./dialogs/McpAccessDialog";
 import { mcpTexts } from "./dialogs/McpAccessDialogTexts";
 
@@ -25,6 +23,7 @@ export function ShellDialogs({ flags, onClose, onAgentHandoff }: ShellDialogsPro
   return (
     <>
       <div className="shell-dialogs" hidden data-languages={flags.languages} data-feedback={flags.feedback} data-mcp-account={flags.mcpAccount} />
+      <LanguageListDialog open={flags.languages} onClose={() => onClose("languages")} />
       <FeedbackDialog open={flags.feedback} onClose={() => onClose("feedback")} onAgentHandoff={onAgentHandoff} />
       {/* Created on opening and discarded on closing, so that every opening loads afresh. */}
       {flags.mcpAccount && <McpAccessDialog projectId={null} projectName={mcpTexts.allLanguages} onClose={() => onClose("mcpAccount")} />}

@@ -4,20 +4,6 @@
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from "react";
 import type { PhaseId } from "../core/phases";
 
-export interface RouteFrameProps {
-  route: string;
-  title: string;
-}
-
-/** An empty screen for a route whose view has not landed yet. */
-export function RouteFrame({ route, title }: RouteFrameProps) {
-  return (
-    <section className="route-frame" data-route={route} aria-label={title}>
-      <h2 className="route-frame__title">{title}</h2>
-    </section>
-  );
-}
-
 function suspended(View: LazyExoticComponent<ComponentType>) {
   return function SuspendedScreen() {
     return (

@@ -72,6 +72,15 @@ const tab = (name: string) => screen.getByRole("tab", { name: new RegExp(`^${nam
 const sendButton = () => screen.getByRole("button", { name: /^(Send|Sending…|Sent ✓)$/ });
 const messageBox = () => screen.getByPlaceholderText("What's on your mind?") as HTMLTextAreaElement;
 const emailBox = () => screen.getByPlaceholderText("Email (optional, if you'd like a reply)") as HTMLInputElement;
+/**
+ * Waits while the test's clock is fake: the library's waits sleep on that
+ * clock, so this one yields to the event loop's check phase instead.
+ */
+async function untilFakeTimersAside(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 500 && !check(); i++) await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  expect(check()).toBe(true);
+}
+
 const stored = () => server.db.prepare("SELECT user_id, category, message, email, project_id, context FROM app_feedback").all();
 
 describe("the Send tab", () => {
@@ -104,7 +113,6 @@ describe("the Send tab", () => {
   });
 
   test("a failed send keeps the texts and can be sent again; a success closes after 1.2 s and the next opening is empty", async () => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     closes = 0;
     await force({ method: "POST", path: "/api/feedback", status: 500, times: 1 });
     render(<Host />);
@@ -121,8 +129,10 @@ describe("the Send tab", () => {
     ]);
     expect(stored()).toEqual([]);
 
+    // The closing delays run on a clock the test moves.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     fireEvent.click(sendButton());
-    await waitFor(() => expect(sendButton().textContent).toBe("Sent ✓"));
+    await untilFakeTimersAside(() => sendButton().textContent === "Sent ✓");
     expect((sendButton() as HTMLButtonElement).disabled).toBe(true);
     expect(stored()).toHaveLength(1);
     expect(screen.queryByText("Couldn’t send — try again.")).toBeNull();

@@ -223,8 +223,9 @@ export function FeedbackDialog({ open, onClose, onAgentHandoff }: FeedbackDialog
     setTab("send");
   }, []);
 
-  // The opening rule, applied in the render that opens: new suggestions open the Inbox.
-  const [wasOpen, setWasOpen] = useState(open);
+  // The opening rule, applied in the render that opens (a mount that is open
+  // counts as an opening): new suggestions open the Inbox.
+  const [wasOpen, setWasOpen] = useState(false);
   if (open !== wasOpen) {
     setWasOpen(open);
     if (open) setTab((current) => openingTab(resetTimer.current !== null ? "send" : current, countNewFeedback(items)));

@@ -177,4 +177,21 @@ describe("a language's AI access, chosen from the project list", () => {
     await waitFor(() => expect(screen.getByText("No tokens yet. Most clients don't need one.")).toBeTruthy());
     expect(screen.getByText("All Languages", { selector: ".mcp-dialog__scope-name" })).toBeTruthy();
   });
+
+  test("a token minted for a scope left before the reply came is not shown in the new one", async () => {
+    const talaId = await createProject("Tala");
+    const projects: ProjectSummary[] = [{ id: talaId, name: "Tala", lastModified: "", mcpExcluded: false }];
+    await force({ method: "POST", path: "/api/mcp/grants", delayMs: 80, times: 1 });
+    render(<McpAccessDialog projectId={null} projectName="All Languages" projects={projects} onClose={() => {}} />);
+    fireEvent.click(toggle());
+    await waitFor(() => expect(screen.getByText("No tokens yet. Most clients don't need one.")).toBeTruthy());
+    fireEvent.click(screen.getByRole("button", { name: "+ Mint token" }));
+    fireEvent.change(screen.getByRole("combobox"), { target: { value: talaId } });
+    await waitFor(() => expect((screen.getByRole("button", { name: "+ Mint token" }) as HTMLButtonElement).disabled).toBe(false));
+    expect(newTokenBox()).toBeNull();
+    expect(screen.getByText("No tokens yet. Most clients don't need one.")).toBeTruthy();
+    // The account's token was made all the same, and the account's list shows it.
+    fireEvent.change(screen.getByRole("combobox"), { target: { value: "" } });
+    await waitFor(() => expect(rows().map((r) => r[0])).toEqual(["Unlabelled token"]));
+  });
 });

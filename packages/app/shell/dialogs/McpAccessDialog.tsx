@@ -73,8 +73,10 @@ export function McpAccessDialog({ projectId = null, projectName, projects, onClo
     };
   }, []);
 
-  const listPath = mcpListPath(scope);
   const accountScope = scope === null;
+  // The scope as it is now, for replies to requests made in a scope since left.
+  const currentScope = useRef(scope);
+  currentScope.current = scope;
 
   useEffect(() => {
     sendRequest("GET", mcpConfigPath)
@@ -88,11 +90,11 @@ export function McpAccessDialog({ projectId = null, projectName, projects, onClo
       });
   }, []);
 
-  const loadList = useCallback(async (path: string) => {
+  const loadList = useCallback(async (listed: McpScope) => {
     const request = ++listRequest.current;
     setLoading(true);
     try {
-      const response = await sendRequest("GET", path);
+      const response = await sendRequest("GET", mcpListPath(listed));
       if (!isOk(response)) return;
       const list = readGrants(await response.json());
       if (list !== null && alive.current && request === listRequest.current) setGrants(list);
@@ -104,8 +106,8 @@ export function McpAccessDialog({ projectId = null, projectName, projects, onClo
   }, []);
 
   useEffect(() => {
-    void loadList(listPath);
-  }, [listPath, loadList]);
+    void loadList(scope);
+  }, [scope, loadList]);
 
   const mint = async () => {
     if (busy.current) return;
@@ -113,7 +115,7 @@ export function McpAccessDialog({ projectId = null, projectName, projects, onClo
     setWorking(true);
     setError(null);
     try {
-      const response = await sendRequest("POST", listPath, { body: { label: trimWhiteSpace(label) } });
+      const response = await sendRequest("POST", mcpListPath(scope), { body: { label: trimWhiteSpace(label) } });
       if (!isOk(response)) {
         if (alive.current) setError(mcpTexts.mintFailed(response.status));
         return;
@@ -123,10 +125,11 @@ export function McpAccessDialog({ projectId = null, projectName, projects, onClo
         if (alive.current) setError(mcpTexts.mintFailed(response.status));
         return;
       }
-      if (!alive.current) return;
+      // A token minted for a scope the user has since left is not shown in this one.
+      if (!alive.current || currentScope.current !== scope) return;
       setNewToken(body.token);
       setLabel("");
-      await loadList(listPath);
+      await loadList(scope);
     } catch (failure) {
       if (alive.current) setError(errorMessage(failure));
     } finally {
@@ -146,9 +149,9 @@ export function McpAccessDialog({ projectId = null, projectName, projects, onClo
         if (alive.current) setError(mcpTexts.revokeFailed(response.status));
         return;
       }
-      if (!alive.current) return;
+      if (!alive.current || currentScope.current !== scope) return;
       setNewToken((shown) => (shown !== null && isMintedToken(grant.token, shown) ? null : shown));
-      await loadList(listPath);
+      await loadList(scope);
     } catch (failure) {
       if (alive.current) setError(errorMessage(failure));
     } finally {

@@ -40,14 +40,28 @@ export function shownName(name: string | undefined | null): string {
 export function formatDateTime(time: unknown, options: FormatOptions = {}): string {
   const date = parseIsoTime(time);
   if (date === null) return "";
-  return new Intl.DateTimeFormat(options.locale, {
-    month: "short",
-    day: "numeric",
-    year: "numeric",
-    hour: "2-digit",
-    minute: "2-digit",
-    ...(options.timeZone ? { timeZone: options.timeZone } : {}),
-  }).format(date);
+  return dateTimeFormat(options).format(date);
+}
+
+// Making a formatter costs far more than using one, and a list of a thousand
+// languages formats a thousand times in one render.
+const dateTimeFormats = new Map<string, Intl.DateTimeFormat>();
+
+function dateTimeFormat({ locale, timeZone }: FormatOptions): Intl.DateTimeFormat {
+  const key = `${locale ?? ""}|${timeZone ?? ""}`;
+  let format = dateTimeFormats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, {
+      month: "short",
+      day: "numeric",
+      year: "numeric",
+      hour: "2-digit",
+      minute: "2-digit",
+      ...(timeZone ? { timeZone } : {}),
+    });
+    dateTimeFormats.set(key, format);
+  }
+  return format;
 }
 
 /** The id of the language that is open: the project's when one is held, else the document's own. */

@@ -30,6 +30,7 @@ export function GalleryLanguagePage() {
     const abort = new AbortController();
     setLanguage(null);
     setError("");
+    setTab("symbols");
     fetchGalleryLanguage(id, abort.signal).then(
       (loaded) => {
         if (!abort.signal.aborted) setLanguage(loaded);

@@ -5,7 +5,7 @@
 
 import type { ProjectStore } from "../../core/projectStore";
 import { projectStore } from "../../runtime/stores";
-import { forkAddress, markForkIntent, type MarkerStorage } from "./galleryModel";
+import { forkAddress, hasOwnEdits, markForkIntent, type MarkerStorage } from "./galleryModel";
 
 /** The page's own navigation, in one place so that tests can watch it. */
 export const pageNavigation = {
@@ -32,7 +32,7 @@ export interface ForkDepartureDeps {
 
 /**
  * Saves when a project is open — and also when no project id is held but the
- * open language has edits of its own, which the copy would otherwise replace
+ * open language has work of its own, which the copy would otherwise replace
  * for good — and goes on only after a save that happened. True when the page
  * is on its way to the fork page; false when the save failed or the sign-in
  * had expired (the sign-out then does its work).
@@ -40,8 +40,7 @@ export interface ForkDepartureDeps {
 export async function leaveForFork(projectId: string, name: unknown, deps: ForkDepartureDeps = {}): Promise<boolean> {
   const store = deps.store ?? projectStore;
   const { currentProjectId, state } = store.getState();
-  const hasEdits = Array.isArray(state.history) && state.history.length > 0;
-  if (currentProjectId !== null || hasEdits) {
+  if (currentProjectId !== null || hasOwnEdits(state)) {
     try {
       if (!(await store.getState().saveProject())) return false;
     } catch {

@@ -11,7 +11,7 @@ import { readLanguageState } from "../../core/projectStore";
 import { isPlainRecord } from "../../core/records";
 import type { KeyValueStorage } from "../../core/safeStorage";
 import { textOf } from "../../core/text";
-import { untitledLanguage } from "./texts";
+import { cardTexts, untitledLanguage } from "./texts";
 
 export type GalleryTab = "public" | "shared-with-me";
 export const galleryTabs: readonly GalleryTab[] = ["public", "shared-with-me"];
@@ -81,8 +81,7 @@ export function cardChips(entry: Pick<GalleryEntry, "typology" | "lexiconSize">)
   const chips: string[] = [];
   if (entry.typology.wordOrder) chips.push(entry.typology.wordOrder);
   if (entry.typology.morphologicalType) chips.push(entry.typology.morphologicalType);
-  const n = entry.lexiconSize;
-  chips.push(`${n} ${n === 1 ? "word" : "words"}`);
+  chips.push(cardTexts.words(entry.lexiconSize));
   return chips;
 }
 
@@ -216,6 +215,16 @@ export function derivationRuleText(rule: DerivationRule | Record<string, unknown
 export function morphemeSense(morpheme: Record<string, unknown>): string {
   const gloss = textOf(morpheme.gloss);
   return gloss === "" ? textOf(morpheme.meaning) : gloss;
+}
+
+/**
+ * Whether an open language that was never saved holds work of its own: an
+ * edit in its history, or — after a reload, which empties the history — a
+ * change time past its creation.
+ */
+export function hasOwnEdits(state: Pick<LanguageState, "history" | "meta">): boolean {
+  if (Array.isArray(state.history) && state.history.length > 0) return true;
+  return textOf(state.meta.lastModified) !== textOf(state.meta.created);
 }
 
 // ---- The one-time fork marker ----

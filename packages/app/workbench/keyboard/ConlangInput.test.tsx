@@ -4,18 +4,10 @@ import { useState } from "react";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { createLanguageState, type SymbolEntry } from "../../core/language";
 import { projectStore } from "../../runtime/projectStore";
+import { testSymbol } from "../testing/symbols";
 import { ConlangInput } from "./ConlangInput";
 
-const sym = (glyph: string, codepoint: string, name: string, script: string): SymbolEntry => ({
-  glyph,
-  codepoint,
-  name,
-  script,
-  phoneme: null,
-  phonemeName: null,
-  romanization: null,
-  customAudioUrl: null,
-});
+const sym = (glyph: string, codepoint: string, name: string, script: string) => testSymbol(glyph, { codepoint, name, script });
 const eng = sym("ŋ", "U+014B", "Eng", "ipa");
 const gothicA = sym("\u{10330}", "U+10330", "Ahsa (A)", "gothic");
 const tinco = sym("1", "TA-1", "Tinco (t)", "tengwar");
@@ -78,6 +70,17 @@ describe("ConlangInput", () => {
     press(key("space"));
     expect(field().value).toBe("t ");
     expect(field().selectionStart).toBe(2);
+  });
+
+  test("a key that replaces a selection by the same glyph still collapses the caret after it, and nothing stale is left pending", () => {
+    render(<Host initial="taŋk" />);
+    act(() => field().focus());
+    field().setSelectionRange(2, 3);
+    press(key("ŋ"));
+    expect([field().value, field().selectionStart, field().selectionEnd]).toEqual(["taŋk", 3, 3]);
+    // A later edit from the system keyboard keeps the caret where the field put it (here its end).
+    fireEvent.change(field(), { target: { value: "taŋkX" } });
+    expect(field().selectionStart).toBe(5);
   });
 
   test("backspace removes a whole character above U+FFFF and does nothing at the start", () => {

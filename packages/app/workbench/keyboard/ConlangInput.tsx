@@ -3,26 +3,22 @@
 // (the caller owns the text); a key press hands the whole new text to
 // `onChange` and puts the caret back once the caller passes that text in.
 
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from "react";
 import { useProjectStore } from "../../runtime/stores";
+import type { TextFieldProps } from "../kit";
 import { ConlangKeyboard } from "./ConlangKeyboard";
 import { backspaceAtSelection, conlangFieldFont, insertAtSelection, type FieldBox, type FieldEdit } from "./keyboardModel";
 import "./keyboard.css";
 
-export interface ConlangInputProps {
-  value: string;
-  onChange: (value: string) => void;
-  /** Called when the field loses the focus; key presses on the keyboard never cause it. */
-  onBlur?: () => void;
-  onEnter?: () => void;
-  placeholder?: string;
-  /** The monospaced variant, used by the morpheme and lexicon rows. */
-  mono?: boolean;
-  /** Presentation overrides, applied last. */
-  style?: CSSProperties;
+/**
+ * The props of the kit's text field, so that the two fields swap freely. Here
+ * `onBlur` never follows a press on the glyph keyboard, `mono` picks the
+ * monospaced variant of the language's face (the morpheme and lexicon rows),
+ * and the accessible name is only what `ariaLabel` gives.
+ */
+export interface ConlangInputProps extends TextFieldProps {
   /** Extra style classes for the field. */
   className?: string;
-  ariaLabel?: string;
 }
 
 function measure(input: HTMLInputElement): FieldBox {
@@ -52,8 +48,12 @@ export function ConlangInput({ value, onChange, onBlur, onEnter, placeholder, mo
   // While focused, follow the field through scrolling of any pane and resizes.
   useEffect(() => {
     if (!focused) return;
+    // Any pane's scroll lands here, most of them not moving the field: only a
+    // box that moved re-renders the keyboard.
     const remeasure = () => {
-      if (inputRef.current) setBox(measure(inputRef.current));
+      if (!inputRef.current) return;
+      const next = measure(inputRef.current);
+      setBox((now) => (now !== null && now.left === next.left && now.top === next.top && now.bottom === next.bottom ? now : next));
     };
     window.addEventListener("scroll", remeasure, true);
     window.addEventListener("resize", remeasure);
@@ -66,6 +66,14 @@ export function ConlangInput({ value, onChange, onBlur, onEnter, placeholder, mo
   const apply = useCallback(
     (edit: FieldEdit | null) => {
       if (edit === null) return;
+      const input = inputRef.current;
+      if (input !== null && input.value === edit.text) {
+        // The text comes back unchanged (a glyph over the same glyph): no new
+        // value will arrive to carry the caret, so it is placed now.
+        onChange(edit.text);
+        input.setSelectionRange(edit.caret, edit.caret);
+        return;
+      }
       pendingCaret.current = edit.caret;
       onChange(edit.text);
     },
@@ -103,7 +111,11 @@ export function ConlangInput({ value, onChange, onBlur, onEnter, placeholder, mo
         spellCheck={false}
         autoComplete="off"
         style={{ fontFamily, fontSize: mono ? 13 : 11, ...style }}
-        onChange={(event) => onChange(event.target.value)}
+        onChange={(event) => {
+          // Typed text puts the caret where the browser left it, never where an older key press meant it.
+          pendingCaret.current = null;
+          onChange(event.target.value);
+        }}
         onKeyDown={onKeyDown}
         onFocus={(event) => {
           setBox(measure(event.currentTarget));

@@ -3,6 +3,7 @@
 // views it wraps, the badges are hidden and the button takes the full width.
 
 import type { ReactNode } from "react";
+import type { AgentRunHook } from "./useAgentRun";
 import "./kit.css";
 
 export interface PhaseStatProps {
@@ -63,6 +64,31 @@ export function GenerateButton({ label, agentName, busy, status, disabled, title
     <button type="button" className="phase-generate" title={title} disabled={busy || disabled} onClick={onClick}>
       {busy ? `${agentName} · ${status}…` : label}
     </button>
+  );
+}
+
+export interface AgentGenerateButtonProps {
+  /** The screen's own run (`useAgentRun`). */
+  run: AgentRunHook;
+  label: string;
+  agentName: string;
+  title: string;
+  /** What the click asks the agent to do. */
+  instruction: string;
+}
+
+/** The Generate button of a screen whose click starts its agent on one instruction. */
+export function AgentGenerateButton({ run, label, agentName, title, instruction }: AgentGenerateButtonProps) {
+  return (
+    <GenerateButton
+      label={label}
+      agentName={agentName}
+      busy={run.busy}
+      status={run.status}
+      disabled={run.anyBusy}
+      title={title}
+      onClick={() => void run.start({ instruction })}
+    />
   );
 }
 

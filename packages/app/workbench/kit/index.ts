@@ -1,6 +1,6 @@
 // What the editing screens share. Each export documents its props where it is defined.
-export { PhaseStat, PhaseHeader, GenerateButton, PhaseTabs } from "./PhaseHeader";
-export type { PhaseStatProps, PhaseHeaderProps, GenerateButtonProps, PhaseTabsProps } from "./PhaseHeader";
+export { PhaseStat, PhaseHeader, GenerateButton, AgentGenerateButton, PhaseTabs } from "./PhaseHeader";
+export type { PhaseStatProps, PhaseHeaderProps, GenerateButtonProps, AgentGenerateButtonProps, PhaseTabsProps } from "./PhaseHeader";
 export { TextField } from "./TextField";
 export type { TextFieldProps } from "./TextField";
 export { GridRow, GridCell } from "./Grid";

@@ -6,7 +6,7 @@ import { createProjectStore } from "../../core/projectStore";
 import type { AgentEvent } from "../../core/agents/events";
 import { createAgentRunStore } from "../../runtime/agentRunStore";
 import { runAgentWith, type AgentRunner } from "../../runtime/runAgent";
-import { GenerateButton, GridCell, GridRow, PhaseStat, TextField } from "./index";
+import { AgentGenerateButton, GenerateButton, GridCell, GridRow, PhaseStat, TextField } from "./index";
 import { useAgentRun, type AgentRunHookDeps } from "./useAgentRun";
 
 afterEach(cleanup);
@@ -142,6 +142,35 @@ describe("GenerateButton", () => {
     const button = screen.getByRole("button");
     expect(button.textContent).toBe(text);
     expect((button as HTMLButtonElement).disabled).toBe(disabled);
+  });
+});
+
+describe("AgentGenerateButton", () => {
+  function Screen({ deps }: { deps: AgentRunHookDeps }) {
+    const run = useAgentRun("syntactician", deps);
+    return <AgentGenerateButton run={run} label="✦ Generate with Syntactician" agentName="Syntactician" title="t" instruction="Derive rules." />;
+  }
+
+  test("a click starts the run with its instruction, shows the status while busy and is enabled again after", async () => {
+    const h = harness();
+    render(<Screen deps={h.deps} />);
+    const button = screen.getByRole("button") as HTMLButtonElement;
+    act(() => fireEvent.click(button));
+    expect(h.calls.map((c) => c.instruction)).toEqual(["Derive rules."]);
+    expect(button.textContent).toBe("Syntactician · thinking…");
+    expect(button.disabled).toBe(true);
+    await act(async () => h.release([done]));
+    expect(button.textContent).toBe("✦ Generate with Syntactician");
+    expect(button.disabled).toBe(false);
+  });
+
+  test("is disabled while a run from elsewhere is busy", () => {
+    const h = harness();
+    render(<Screen deps={h.deps} />);
+    act(() => h.runStore.getState().begin("phonologist"));
+    const button = screen.getByRole("button") as HTMLButtonElement;
+    expect(button.disabled).toBe(true);
+    expect(button.textContent).toBe("✦ Generate with Syntactician");
   });
 });
 

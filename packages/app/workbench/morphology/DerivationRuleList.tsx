@@ -1,4 +1,4 @@
-import { useState } from "react";
+import type { Dispatch, SetStateAction } from "react";
 import type { DerivationRule } from "../../core/entries";
 import { newId } from "../../core/ids";
 import { TextField } from "../kit";
@@ -9,12 +9,14 @@ export interface DerivationRuleListProps {
   rules: readonly DerivationRule[];
   onAdd: (rule: DerivationRule) => void;
   onRemove: (id: string) => void;
+  /** The add form's values, held by the screen so that they outlast a tab switch. */
+  draft: DerivationRuleDraft;
+  setDraft: Dispatch<SetStateAction<DerivationRuleDraft>>;
   /** Where new ids come from; a fresh random UUID unless a test passes its own. */
   createId?: () => string;
 }
 
-export function DerivationRuleList({ rules, onAdd, onRemove, createId = newId }: DerivationRuleListProps) {
-  const [draft, setDraft] = useState<DerivationRuleDraft>(emptyDerivationRuleDraft);
+export function DerivationRuleList({ rules, onAdd, onRemove, draft, setDraft, createId = newId }: DerivationRuleListProps) {
   const change = (field: keyof DerivationRuleDraft) => (value: string) => setDraft((d) => ({ ...d, [field]: value }));
   const add = () => {
     const rule = derivationRuleFromDraft(draft, createId());
@@ -49,7 +51,7 @@ export function DerivationRuleList({ rules, onAdd, onRemove, createId = newId }:
           <TextField value={draft.output} onChange={change("output")} placeholder={morphologyTexts.ruleOutputPlaceholder} />
         </div>
         <TextField value={draft.description} onChange={change("description")} onEnter={add} placeholder={morphologyTexts.ruleDescriptionPlaceholder} />
-        <button type="button" className="derivation-add__button" onClick={add}>
+        <button type="button" className="kit-button derivation-add__button" onClick={add}>
           {morphologyTexts.addRule}
         </button>
       </div>

@@ -12,7 +12,7 @@ export function MorphemeCategorySelect({ value, onChange }: MorphemeCategorySele
   const colour = morphemeCategoryColour(value);
   return (
     <select
-      className="morpheme-category"
+      className="kit-select morpheme-category"
       aria-label={morphologyTexts.columns.category}
       value={value}
       style={colour === undefined ? undefined : { color: colour }}

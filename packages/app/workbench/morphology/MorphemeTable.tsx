@@ -1,4 +1,4 @@
-import { useState } from "react";
+import type { Dispatch, SetStateAction } from "react";
 import type { Morpheme } from "../../core/entries";
 import { newId } from "../../core/ids";
 import { ConlangInput } from "../keyboard";
@@ -13,14 +13,16 @@ export interface MorphemeTableProps {
   onAdd: (morpheme: Morpheme) => void;
   onUpdate: (id: string, changes: Partial<Morpheme>) => void;
   onRemove: (id: string) => void;
+  /** The add row's values, held by the screen so that they outlast a tab switch. */
+  draft: MorphemeDraft;
+  setDraft: Dispatch<SetStateAction<MorphemeDraft>>;
   /** Where new ids come from; a fresh random UUID unless a test passes its own. */
   createId?: () => string;
 }
 
 const { columns } = morphologyTexts;
 
-export function MorphemeTable({ morphemes, onAdd, onUpdate, onRemove, createId = newId }: MorphemeTableProps) {
-  const [draft, setDraft] = useState<MorphemeDraft>(emptyMorphemeDraft);
+export function MorphemeTable({ morphemes, onAdd, onUpdate, onRemove, draft, setDraft, createId = newId }: MorphemeTableProps) {
   const change = (field: keyof MorphemeDraft) => (value: string) => setDraft((d) => ({ ...d, [field]: value }));
 
   const add = () => {

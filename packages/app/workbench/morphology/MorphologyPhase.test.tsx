@@ -171,6 +171,19 @@ describe("type cards, warning and tabs", () => {
     expect(history()).toEqual(['Removed paradigm "Second"']);
   });
 
+  test("values typed into the two add forms stay while the user looks at another tab", () => {
+    open();
+    type(addRow.gloss(), "WATER");
+    fireEvent.click(screen.getByRole("tab", { name: "Derivation" }));
+    type(screen.getByPlaceholderText("input (verb root)"), "verb");
+    fireEvent.click(screen.getByRole("tab", { name: "Paradigms" }));
+    fireEvent.click(screen.getByRole("tab", { name: "Derivation" }));
+    expect(screen.getByPlaceholderText("input (verb root)")).toHaveProperty("value", "verb");
+    fireEvent.click(screen.getByRole("tab", { name: "Morphemes" }));
+    expect(addRow.gloss()).toHaveProperty("value", "WATER");
+    expect(history()).toEqual([]);
+  });
+
   test("a derivation rule with only a name is added; a blank name is not", () => {
     open();
     fireEvent.click(screen.getByRole("tab", { name: "Derivation" }));

@@ -4,10 +4,17 @@
 import { useState } from "react";
 import { projectStore } from "../../runtime/projectStore";
 import { useProjectStore } from "../../runtime/stores";
-import { GenerateButton, PhaseHeader, PhaseStat, PhaseTabs, useAgentRun } from "../kit";
+import { AgentGenerateButton, PhaseHeader, PhaseStat, PhaseTabs, useAgentRun } from "../kit";
 import { DerivationRuleList } from "./DerivationRuleList";
 import { MorphemeTable } from "./MorphemeTable";
-import { morphologicalTypes, phonologyIsEmpty } from "./morphologyModel";
+import {
+  emptyDerivationRuleDraft,
+  emptyMorphemeDraft,
+  morphologicalTypes,
+  phonologyIsEmpty,
+  type DerivationRuleDraft,
+  type MorphemeDraft,
+} from "./morphologyModel";
 import { ParadigmTables } from "./ParadigmTables";
 import { morphologyTexts } from "./texts";
 import "./morphology.css";
@@ -24,24 +31,25 @@ export function MorphologyPhase() {
   const morphology = useProjectStore((s) => s.state.morphology);
   const phonology = useProjectStore((s) => s.state.phonology);
   const [tab, setTab] = useState<MorphologyTab>("morphemes");
+  // The add forms belong to the screen, not to their tab: what is typed stays while another tab is shown.
+  const [morphemeDraft, setMorphemeDraft] = useState<MorphemeDraft>(emptyMorphemeDraft);
+  const [ruleDraft, setRuleDraft] = useState<DerivationRuleDraft>(emptyDerivationRuleDraft);
   const run = useAgentRun("morphologist");
   const actions = () => projectStore.getState();
   const { morphemes, paradigms, derivationRules } = morphology;
 
   return (
-    <section className="phase-screen morphology-phase" data-route="/morphology" aria-label={morphologyTexts.title}>
+    <section className="phase-screen phase-screen--scrolls-whole morphology-phase" data-route="/morphology" aria-label={morphologyTexts.title}>
       <PhaseHeader title={morphologyTexts.title} description={morphologyTexts.description}>
         <PhaseStat label={morphologyTexts.statMorphemes} value={morphemes.length} />
         <PhaseStat label={morphologyTexts.statParadigms} value={paradigms.length} />
         <PhaseStat label={morphologyTexts.statRules} value={derivationRules.length} />
-        <GenerateButton
+        <AgentGenerateButton
+          run={run}
           label={morphologyTexts.generate}
           agentName={morphologyTexts.agentName}
-          busy={run.busy}
-          status={run.status}
-          disabled={run.anyBusy}
           title={morphologyTexts.generateTooltip}
-          onClick={() => void run.start({ instruction: morphologyTexts.instruction })}
+          instruction={morphologyTexts.instruction}
         />
       </PhaseHeader>
 
@@ -76,11 +84,19 @@ export function MorphologyPhase() {
             onAdd={(m) => actions().addMorpheme(m)}
             onUpdate={(id, changes) => actions().updateMorpheme(id, changes)}
             onRemove={(id) => actions().removeMorpheme(id)}
+            draft={morphemeDraft}
+            setDraft={setMorphemeDraft}
           />
         )}
         {tab === "paradigms" && <ParadigmTables paradigms={paradigms} onRemove={(i) => actions().removeParadigm(i)} />}
         {tab === "derivation" && (
-          <DerivationRuleList rules={derivationRules} onAdd={(r) => actions().addDerivationRule(r)} onRemove={(id) => actions().removeDerivationRule(id)} />
+          <DerivationRuleList
+            rules={derivationRules}
+            onAdd={(r) => actions().addDerivationRule(r)}
+            onRemove={(id) => actions().removeDerivationRule(id)}
+            draft={ruleDraft}
+            setDraft={setRuleDraft}
+          />
         )}
       </div>
     </section>

@@ -4,18 +4,10 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { Outlet, RouterProvider, createMemoryHistory, createRootRoute, createRoute, createRouter } from "@tanstack/react-router";
 import { createLanguageState, type SymbolEntry } from "../../core/language";
 import { projectStore } from "../../runtime/projectStore";
+import { testSymbol } from "../testing/symbols";
 import { OrthographyPhase } from "./OrthographyPhase";
 
-const sym = (glyph: string, codepoint: string, name: string, script: string): SymbolEntry => ({
-  glyph,
-  codepoint,
-  name,
-  script,
-  phoneme: null,
-  phonemeName: null,
-  romanization: null,
-  customAudioUrl: null,
-});
+const sym = (glyph: string, codepoint: string, name: string, script: string) => testSymbol(glyph, { codepoint, name, script });
 
 function openLanguage(symbols: SymbolEntry[] = []) {
   const state = createLanguageState("5b0f1c2e-3d4a-4b5c-8d6e-7f8091a2b3c4", "Vessic");

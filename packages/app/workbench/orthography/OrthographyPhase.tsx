@@ -96,6 +96,7 @@ export function OrthographyPhase() {
   });
 
   const inventoryRef = useRef<HTMLElement>(null);
+  const ghostRef = useRef<HTMLDivElement>(null);
   const hoverTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const tapTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const gesture = useRef<Gesture | null>(null);
@@ -187,8 +188,15 @@ export function OrthographyPhase() {
       };
       const move = (ev: PointerEvent) => {
         if (ev.pointerId !== g.pointerId || gesture.current !== g) return;
-        if (g.armed) setGhost({ text: g.display, x: ev.clientX, y: ev.clientY });
-        else if (distance(g.startX, g.startY, ev.clientX, ev.clientY) > holdSlop) endGesture();
+        if (g.armed) {
+          // The ghost follows the finger on every move: its box is moved directly,
+          // so the screen does not re-render at the pointer's rate.
+          const box = ghostRef.current;
+          if (box !== null) {
+            box.style.left = `${ev.clientX}px`;
+            box.style.top = `${ev.clientY}px`;
+          }
+        } else if (distance(g.startX, g.startY, ev.clientX, ev.clientY) > holdSlop) endGesture();
       };
       const finish = (ev: PointerEvent) => {
         if (ev.pointerId !== g.pointerId || gesture.current !== g) return;
@@ -393,7 +401,7 @@ export function OrthographyPhase() {
 
       {tooltip !== null && <Tooltip tip={tooltip} />}
       {dragging && ghost !== null && (
-        <div className="ortho-ghost" style={{ left: ghost.x, top: ghost.y }} aria-hidden="true">
+        <div ref={ghostRef} className="ortho-ghost" style={{ left: ghost.x, top: ghost.y }} aria-hidden="true">
           {ghost.text}
         </div>
       )}

@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
-import type { SymbolEntry } from "../../core/language";
 import { scriptCatalogue } from "../../catalogues/scriptCatalogue";
 import { combiningDiacritics, kanaVoicingMarks } from "../../catalogues/combiningMarks";
+import { testSymbol } from "../testing/symbols";
 import {
   chipName,
   composeGlyph,
@@ -27,16 +27,7 @@ const acute = "\u0301";
 const dotBelow = "\u0323";
 const dakuten = "\u3099";
 
-const sym = (codepoint: string, script: string, glyph = "x"): SymbolEntry => ({
-  glyph,
-  codepoint,
-  name: codepoint,
-  script,
-  phoneme: null,
-  phonemeName: null,
-  romanization: null,
-  customAudioUrl: null,
-});
+const sym = (codepoint: string, script: string, glyph = "x") => testSymbol(glyph, { codepoint, name: codepoint, script });
 
 describe("tile sizing", () => {
   test.each([

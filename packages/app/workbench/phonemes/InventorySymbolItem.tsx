@@ -15,9 +15,10 @@ export interface InventorySymbolItemProps {
   onSelect: (codepoint: SymbolEntry["codepoint"]) => void;
 }
 
+/** The script's own font stack (already ending in a generic family); none for the interface font. */
 export function glyphStyle(symbol: SymbolEntry): CSSProperties | undefined {
   const family = fontFamilyOfGlyph(symbol);
-  return family ? { fontFamily: `"${family}", var(--font-body)` } : undefined;
+  return family ? { fontFamily: family } : undefined;
 }
 
 // Memoised: a hover on the chart re-renders the screen, and the list may hold hundreds of symbols.

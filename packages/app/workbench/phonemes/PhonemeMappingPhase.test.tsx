@@ -6,19 +6,10 @@ import { deepFreeze } from "../../core/deepFreeze";
 import { agentRunStore, initialAgentRunStatus } from "../../runtime/agentRunStore";
 import { projectStore } from "../../runtime/projectStore";
 import { fakeAudio, fakeSpeech } from "../speech/testing/fakePorts";
+import { testSymbol } from "../testing/symbols";
 import { PhonemeMappingPhase } from "./PhonemeMappingPhase";
 
-const rune = (glyph: string, fields: Partial<SymbolEntry> = {}): SymbolEntry => ({
-  glyph,
-  codepoint: `U+${glyph.codePointAt(0)!.toString(16).toUpperCase()}`,
-  name: `rune ${glyph}`,
-  script: "runic",
-  phoneme: null,
-  phonemeName: null,
-  romanization: null,
-  customAudioUrl: null,
-  ...fields,
-});
+const rune = testSymbol;
 
 function open(symbols: SymbolEntry[], phonology: Partial<LanguageState["phonology"]> = {}) {
   const base = createLanguageState("0b7c3c1e-8f6a-4d2b-9c1e-2f3a4b5c6d7e", undefined, () => "2026-01-01T00:00:00.000Z");
@@ -164,6 +155,16 @@ describe("PhonemeMappingPhase", () => {
     expect(document.querySelector(".phoneme-wave-caption")?.textContent).toBe("waveform · idle");
     view.unmount();
     expect(audio.contexts[0].closed).toBe(true);
+  });
+
+  test("the glyph of the list, the header and the footer is drawn in its script's font stack", () => {
+    open([{ ...rune("Ⰰ"), name: "Az", script: "glagolitic" }, rune("ᚠ")]);
+    renderScreen();
+    const fonts = [".phoneme-item__glyph", ".phoneme-header__glyph", ".phoneme-footer__glyph"].map(
+      (selector) => document.querySelector<HTMLElement>(selector)?.style.fontFamily,
+    );
+    // The stack's own family and its generic fallback, not one quoted name holding both.
+    expect(fonts).toEqual(Array(3).fill('"Noto Sans Glagolitic", serif'));
   });
 
   test("the footer counts mapped symbols and Export Map is disabled while none is", () => {

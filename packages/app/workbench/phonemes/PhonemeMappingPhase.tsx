@@ -9,7 +9,7 @@ import { audioPort as defaultAudioPort, type AudioPort, type WaveformSource } fr
 import { projectStore } from "../../runtime/projectStore";
 import { speechPort as defaultSpeechPort, type SpeechPort } from "../../runtime/speechPort";
 import { useProjectStore } from "../../runtime/stores";
-import { GenerateButton, PhaseTabs, useAgentRun } from "../kit";
+import { AgentGenerateButton, PhaseTabs, useAgentRun } from "../kit";
 import { ConsonantChart, VowelChart } from "./Charts";
 import { ConnectorLayer, type ConnectorLayerHandle } from "./ConnectorLayer";
 import { InventorySymbolItem, glyphStyle } from "./InventorySymbolItem";
@@ -287,14 +287,12 @@ export function PhonemeMappingPhase({ audio = defaultAudioPort, speech = default
                 {phonemeTexts.waveformCaption}
                 {live ? phonemeTexts.live : phonemeTexts.idle}
               </span>
-              <GenerateButton
+              <AgentGenerateButton
+                run={run}
                 label={phonemeTexts.generate}
                 agentName={phonemeTexts.agentName}
-                busy={run.busy}
-                status={run.status}
-                disabled={run.anyBusy}
                 title={phonemeTexts.generateTitle}
-                onClick={() => void run.start({ instruction: phonemeTexts.generateInstruction })}
+                instruction={phonemeTexts.generateInstruction}
               />
             </div>
             <WaveformCanvas analyser={analyser} active={live} />

@@ -2,6 +2,7 @@ import { describe, expect, test } from "vitest";
 import { createLanguageState, type SymbolEntry } from "../../core/language";
 import { deepFreeze } from "../../core/deepFreeze";
 import { ipaConsonants, ipaVowels } from "../../catalogues/ipaSounds";
+import { testSymbol } from "../testing/symbols";
 import {
   chartMarks,
   connectorPath,
@@ -17,17 +18,7 @@ import {
   type Box,
 } from "./phonemeModel";
 
-const symbol = (glyph: string, fields: Partial<SymbolEntry> = {}): SymbolEntry => ({
-  glyph,
-  codepoint: `U+${glyph.codePointAt(0)!.toString(16).toUpperCase()}`,
-  name: `rune ${glyph}`,
-  script: "runic",
-  phoneme: null,
-  phonemeName: null,
-  romanization: null,
-  customAudioUrl: null,
-  ...fields,
-});
+const symbol = testSymbol;
 const k = { ipa: "k", name: "Voiceless velar plosive" };
 const a = { ipa: "a", name: "Open front unrounded" };
 const withSlots = (glyph: string, ...slots: Array<{ ipa: string; name: string }>) =>

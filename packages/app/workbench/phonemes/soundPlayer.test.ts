@@ -70,6 +70,7 @@ describe("playChartSound", () => {
     ["a context still not running after resume", { initialState: "suspended", stateAfterResume: "suspended" }],
     ["a failed download", { fetchFails: true }],
     ["a reply that does not decode", { decodeFails: true }],
+    ["a source that fails to start", { startFails: true }],
   ])("%s: the IPA is spoken at 0.6 in en-US and glows for 800 ms, the waveform untouched", async (_, options) => {
     const { player, speech, seen } = setup(options);
     await player.playChartSound(p);

@@ -101,16 +101,18 @@ export function createChartSoundPlayer({ audio, speech, view, audioUrl = ipaAudi
       next.buffer = decoded;
       next.connect(analyser);
       analyser.connect(ctx.destination);
-      view.analyser(analyser);
-      view.live(true);
-      setPlaying(sound.ipa);
       source = next;
       next.onended = () => {
         if (disposed) return;
         setPlaying(null);
         view.live(false);
       };
+      // Started before the view hears of it: a source that refuses to start
+      // falls back to speech and must not leave the waveform live.
       next.start();
+      view.analyser(analyser);
+      view.live(true);
+      setPlaying(sound.ipa);
     } catch {
       if (mine === generation) speakInstead(sound);
     }

@@ -48,4 +48,3 @@ export const consonantHint = (glyph: string) => `Hover to hear · Click → cons
 export const vowelHint = (glyph: string, consonant: string) => `Click → vowel of ${glyph} ( /${consonant}/ + V )`;
 export const pickTitle = (kind: "consonant" | "vowel") => `Pick a ${kind}`;
 export const mappedCount = (mapped: number, total: number) => `${mapped} / ${total} mapped`;
-export const busyLabel = (status: string) => `${phonemeTexts.agentName} · ${status}…`;

@@ -1,8 +1,142 @@
-// Placeholder until the screen lands.
+// Phase VI: English phrases and whole texts translated by the Translator,
+// the lexical gaps they leave, their re-translation once the words exist,
+// import from a share link, export of long texts, speech and the sphere.
+
+import { useCallback, useMemo, useRef, useState } from "react";
+import { useNavigate } from "@tanstack/react-router";
+import { sharedScriptFont } from "../../catalogues/scriptLookups";
+import { errorMessage } from "../../core/errors";
+import { isAgentBusy } from "../../runtime/agentRunStore";
+import { projectStore } from "../../runtime/projectStore";
+import { agentRunStore, useAgentRunStore, useProjectStore } from "../../runtime/stores";
+import { PhaseHeader } from "../kit";
+import { fillGapsStore } from "../lexicon/fillGapsStore";
+import { collectLexicalGaps } from "../lexicon/gaps";
+import { PhraseInput } from "./PhraseInput";
+import { sentencesToRefresh } from "./semanticsModel";
+import { SentenceList } from "./SentenceList";
+import { semanticsTexts } from "./texts";
+import { TonedPhaseStat } from "./TonedPhaseStat";
+import { refreshSentences, translateText } from "./translation";
+import "./semantics.css";
+
+const removeAt = (index: number) => projectStore.getState().removeExampleSentence(index);
+
 export function SemanticsPhase() {
+  const sentences = useProjectStore((s) => s.state.syntax.exampleSentences);
+  const lexicon = useProjectStore((s) => s.state.lexicon);
+  const inventory = useProjectStore((s) => s.state.symbolInventory);
+  const status = useAgentRunStore((s) => s.status);
+  const navigate = useNavigate();
+  const [translating, setTranslating] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const [autofill, setAutofill] = useState(false);
+  // Refs guard a second start that arrives before the flags re-render.
+  const translatingRef = useRef(false);
+  const refreshingRef = useRef(false);
+
+  const gaps = useMemo(() => collectLexicalGaps(sentences, lexicon), [sentences, lexicon]);
+  const refreshable = useMemo(() => sentencesToRefresh(sentences).length, [sentences]);
+  const scriptFont = useMemo(() => sharedScriptFont(inventory), [inventory]);
+  const busy = isAgentBusy(status);
+
+  const canStart = () => !translatingRef.current && !refreshingRef.current && !isAgentBusy(agentRunStore.getState().status);
+
+  const translate = useCallback(
+    async (text: string) => {
+      if (!canStart()) return;
+      translatingRef.current = true;
+      setTranslating(true);
+      try {
+        await translateText(text, autofill);
+      } catch (error) {
+        agentRunStore.getState().fail(errorMessage(error));
+      } finally {
+        translatingRef.current = false;
+        setTranslating(false);
+      }
+    },
+    [autofill],
+  );
+
+  const refresh = async () => {
+    if (!canStart()) return;
+    refreshingRef.current = true;
+    setRefreshing(true);
+    try {
+      await refreshSentences();
+    } catch (error) {
+      agentRunStore.getState().fail(errorMessage(error));
+    } finally {
+      refreshingRef.current = false;
+      setRefreshing(false);
+    }
+  };
+
+  const fillInLexicon = () => {
+    fillGapsStore.getState().requestFillGaps();
+    void navigate({ to: "/lexicon" });
+  };
+
   return (
-    <section className="route-frame" data-route="/semantics" aria-label="Semantics">
-      <h2 className="route-frame__title">Semantics</h2>
+    <section className="phase-screen semantics-phase" data-route="/semantics" aria-label={semanticsTexts.title}>
+      <PhaseHeader title={semanticsTexts.title} description={semanticsTexts.description}>
+        <TonedPhaseStat label={semanticsTexts.statPhrases} value={sentences.length} />
+        <TonedPhaseStat label={semanticsTexts.statGaps} value={gaps.length} tone={gaps.length > 0 ? "gap" : "ok"} />
+      </PhaseHeader>
+
+      {lexicon.length === 0 && (
+        <p className="semantics-warning" role="note">
+          <span aria-hidden="true">{semanticsTexts.emptyLexiconMark}</span>
+          {semanticsTexts.emptyLexicon}
+        </p>
+      )}
+
+      <div className="semantics-body">
+        <PhraseInput
+          translating={translating}
+          refreshing={refreshing}
+          busy={busy}
+          status={status}
+          autofill={autofill}
+          onAutofill={setAutofill}
+          onTranslate={(text) => void translate(text)}
+        />
+
+        {gaps.length > 0 && (
+          <section className="gaps-panel" aria-label={semanticsTexts.gapsTitle}>
+            <div className="gaps-panel__top">
+              <h3 className="gaps-panel__title">{semanticsTexts.gapsTitle}</h3>
+              <span className="gaps-panel__count">{semanticsTexts.gapsCount(gaps.length)}</span>
+              <span className="gaps-panel__actions">
+                {refreshable > 0 && (
+                  <button
+                    type="button"
+                    className="semantics-button"
+                    title={semanticsTexts.refreshTooltip}
+                    disabled={refreshing || translating || lexicon.length === 0 || busy}
+                    onClick={() => void refresh()}
+                  >
+                    {refreshing ? semanticsTexts.refreshing(status) : semanticsTexts.refresh(refreshable)}
+                  </button>
+                )}
+                <button type="button" className="semantics-button semantics-button--accent" title={semanticsTexts.fillInLexiconTooltip} onClick={fillInLexicon}>
+                  {semanticsTexts.fillInLexicon}
+                </button>
+              </span>
+            </div>
+            <div className="gaps-panel__chips">
+              {gaps.map((gap) => (
+                <span key={gap} className="semantics-chip semantics-chip--gap">
+                  {gap}
+                </span>
+              ))}
+            </div>
+          </section>
+        )}
+
+        <SentenceList sentences={sentences} scriptFont={scriptFont} inventory={inventory} onRemove={removeAt} />
+      </div>
     </section>
   );
 }

@@ -1,22 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, test } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import type { SymbolEntry } from "../../core/language";
 import { SpeakButton } from "./SpeakButton";
 import { fakeSpeech } from "./testing/fakePorts";
+import { testSymbol } from "../testing/symbols";
 
 afterEach(cleanup);
 
-const rune = (glyph: string, phoneme: string): SymbolEntry => ({
-  glyph,
-  codepoint: `U+${glyph.codePointAt(0)!.toString(16).toUpperCase()}`,
-  name: glyph,
-  script: "runic",
-  phoneme,
-  phonemeName: null,
-  romanization: null,
-  customAudioUrl: null,
-});
+const rune = (glyph: string, phoneme: string) => testSymbol(glyph, { name: glyph, phoneme });
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 

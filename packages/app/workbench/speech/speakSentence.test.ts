@@ -1,18 +1,9 @@
 import { describe, expect, test } from "vitest";
-import type { SymbolEntry } from "../../core/language";
 import { speakChunk, speakSentence } from "./speakSentence";
 import { fakeSpeech } from "./testing/fakePorts";
+import { testSymbol } from "../testing/symbols";
 
-const rune = (glyph: string, phoneme: string): SymbolEntry => ({
-  glyph,
-  codepoint: `U+${glyph.codePointAt(0)!.toString(16).toUpperCase()}`,
-  name: glyph,
-  script: "runic",
-  phoneme,
-  phonemeName: null,
-  romanization: null,
-  customAudioUrl: null,
-});
+const rune = (glyph: string, phoneme: string) => testSymbol(glyph, { name: glyph, phoneme });
 const state = { symbolInventory: [rune("ᚲ", "k"), rune("ᚨ", "a")] };
 // 449 characters: three chunks of 199, 199 and 49.
 const longGloss = Array.from({ length: 45 }, (_, i) => `word${String(i).padStart(5, "0")}`).join(" ");

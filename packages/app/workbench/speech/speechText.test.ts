@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import type { ExampleSentence } from "../../core/entries";
-import type { SymbolEntry } from "../../core/language";
 import { deepFreeze } from "../../core/deepFreeze";
+import { testSymbol } from "../testing/symbols";
 import { ipaRespellings, normalizeSpokenPhoneme, respellSymbol, speechTextForSentence, splitForSpeech } from "./speechText";
 
 // The whole table as the voice should read it, written out by hand.
@@ -17,16 +17,7 @@ const expectedRespellings: Record<string, string> = {
   a: "ah", ɶ: "ah", ɑ: "ah",
 };
 
-const symbol = (glyph: string, phoneme: string | null, romanization: string | null = null): SymbolEntry => ({
-  glyph,
-  codepoint: `U+${glyph.codePointAt(0)!.toString(16).toUpperCase().padStart(4, "0")}`,
-  name: glyph,
-  script: "runic",
-  phoneme,
-  phonemeName: null,
-  romanization,
-  customAudioUrl: null,
-});
+const symbol = (glyph: string, phoneme: string | null, romanization: string | null = null) => testSymbol(glyph, { name: glyph, phoneme, romanization });
 
 const sentence = (fields: Partial<ExampleSentence>): ExampleSentence => ({ gloss: "", conlang: "", tree: { label: "S", children: [] }, ...fields });
 

@@ -2,6 +2,7 @@ import { createContext, useContext, useRef, type RefObject } from "react";
 import type { Mesh, MeshBasicMaterial } from "three";
 import { useFrame } from "@react-three/fiber";
 import { Html } from "@react-three/drei";
+import { redGlow } from "../trees/layout";
 import { fadeOpacities, labelFade, nodeCoreRadius, nodeGlowSize, type SphereNodeData } from "./sphereModel";
 import { glowBlending, glowSpriteTexture } from "./glowTexture";
 import { sphereTexts } from "./texts";
@@ -17,7 +18,7 @@ const monoStack = "JetBrains Mono, monospace";
 
 function categoryColor(data: SphereNodeData): string {
   if (!data.unknownPos) return data.color;
-  return data.gap ? "var(--red-glow)" : "var(--gold)";
+  return data.gap ? redGlow : "var(--gold)";
 }
 
 /** One tree node: a small unlit core, a glow sprite and a label that fades as it turns away. */
@@ -75,8 +76,8 @@ export function SphereNode({ data, scriptFont }: { data: SphereNodeData; scriptF
             style={{
               display: "block",
               fontFamily: scriptFont || monoStack,
-              color: data.gap ? "var(--red-glow)" : "var(--vellum)",
-              textShadow: data.gap ? "0 0 8px var(--red-glow)" : "0 0 6px rgba(236, 227, 207, 0.55)",
+              color: data.gap ? redGlow : "var(--vellum)",
+              textShadow: data.gap ? `0 0 8px ${redGlow}` : "0 0 6px rgba(236, 227, 207, 0.55)",
             }}
           >
             {data.word}

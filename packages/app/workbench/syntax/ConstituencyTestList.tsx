@@ -1,5 +1,4 @@
-import { useState } from "react";
-import { trimWhiteSpace } from "../../core/unicode";
+import { AddLine } from "./AddLine";
 import { syntaxTexts } from "./texts";
 
 export interface ConstituencyTestListProps {
@@ -7,15 +6,12 @@ export interface ConstituencyTestListProps {
   /** Receives the text as typed; the store trims it and ignores blanks and duplicates. */
   onAdd: (text: string) => void;
   onRemove: (index: number) => void;
+  /** The input's text, held by the screen so that it outlasts a tab switch. */
+  text: string;
+  setText: (text: string) => void;
 }
 
-export function ConstituencyTestList({ tests, onAdd, onRemove }: ConstituencyTestListProps) {
-  const [text, setText] = useState("");
-  const add = () => {
-    if (trimWhiteSpace(text) === "") return;
-    onAdd(text);
-    setText("");
-  };
+export function ConstituencyTestList({ tests, onAdd, onRemove, text, setText }: ConstituencyTestListProps) {
   return (
     <div className="test-list">
       {tests.length === 0 ? (
@@ -33,23 +29,7 @@ export function ConstituencyTestList({ tests, onAdd, onRemove }: ConstituencyTes
           ))}
         </ul>
       )}
-      <div className="syntax-add">
-        <input
-          type="text"
-          className="syntax-add__input"
-          value={text}
-          placeholder={syntaxTexts.testPlaceholder}
-          aria-label={syntaxTexts.testPlaceholder}
-          spellCheck={false}
-          onChange={(e) => setText(e.currentTarget.value)}
-          onKeyDown={(e) => {
-            if (e.key === "Enter") add();
-          }}
-        />
-        <button type="button" className="syntax-add__button" onClick={add}>
-          {syntaxTexts.addTest}
-        </button>
-      </div>
+      <AddLine text={text} setText={setText} onAdd={onAdd} placeholder={syntaxTexts.testPlaceholder} buttonLabel={syntaxTexts.addTest} />
     </div>
   );
 }

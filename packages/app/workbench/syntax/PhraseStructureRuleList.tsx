@@ -1,5 +1,5 @@
-import { useMemo, useState, type ReactNode } from "react";
-import { trimWhiteSpace } from "../../core/unicode";
+import { useMemo, type ReactNode } from "react";
+import { AddLine } from "./AddLine";
 import { ExpansionTreeView, EdgeLegend } from "./ExpansionTreeView";
 import { buildExpansionTree, rulePositionLabel, splitAtArrows } from "./syntaxModel";
 import { syntaxTexts } from "./texts";
@@ -30,17 +30,13 @@ export interface PhraseStructureRuleListProps {
   onAdd: (text: string) => void;
   /** Receives the rule's position. */
   onRemove: (index: number) => void;
+  /** The input's text, held by the screen so that it outlasts a tab switch. */
+  text: string;
+  setText: (text: string) => void;
 }
 
-export function PhraseStructureRuleList({ rules, onAdd, onRemove }: PhraseStructureRuleListProps) {
-  const [text, setText] = useState("");
+export function PhraseStructureRuleList({ rules, onAdd, onRemove, text, setText }: PhraseStructureRuleListProps) {
   const tree = useMemo(() => buildExpansionTree(rules), [rules]);
-
-  const add = () => {
-    if (trimWhiteSpace(text) === "") return;
-    onAdd(text);
-    setText("");
-  };
 
   return (
     <div className="rule-list">
@@ -59,23 +55,7 @@ export function PhraseStructureRuleList({ rules, onAdd, onRemove }: PhraseStruct
           ))}
         </ol>
       )}
-      <div className="syntax-add">
-        <input
-          type="text"
-          className="syntax-add__input syntax-add__input--mono"
-          value={text}
-          placeholder={syntaxTexts.rulePlaceholder}
-          aria-label={syntaxTexts.rulePlaceholder}
-          spellCheck={false}
-          onChange={(e) => setText(e.currentTarget.value)}
-          onKeyDown={(e) => {
-            if (e.key === "Enter") add();
-          }}
-        />
-        <button type="button" className="syntax-add__button" onClick={add}>
-          {syntaxTexts.addRule}
-        </button>
-      </div>
+      <AddLine text={text} setText={setText} onAdd={onAdd} placeholder={syntaxTexts.rulePlaceholder} buttonLabel={syntaxTexts.addRule} mono />
       {tree !== null && (
         <section className="expansion-box">
           <header className="expansion-box__header">

@@ -108,6 +108,18 @@ describe("typology and tests", () => {
     expect(store().state.meta.typology).toMatchObject({ wordOrder: "SVO", alignmentType: "tripartite", headDirection: "head-final" });
   });
 
+  test("the texts typed into the rule and test inputs stay across a tab switch", () => {
+    open();
+    fireEvent.change(screen.getByPlaceholderText("e.g. NP → (Det) (Adj) N"), { target: { value: "S → NP" } });
+    fireEvent.click(screen.getByRole("tab", { name: "Tests" }));
+    fireEvent.change(screen.getByPlaceholderText("e.g. Coordination"), { target: { value: "Cleft" } });
+    fireEvent.click(screen.getByRole("tab", { name: "Phrase Structure" }));
+    expect(screen.getByPlaceholderText("e.g. NP → (Det) (Adj) N")).toHaveProperty("value", "S → NP");
+    fireEvent.click(screen.getByRole("tab", { name: "Tests" }));
+    expect(screen.getByPlaceholderText("e.g. Coordination")).toHaveProperty("value", "Cleft");
+    expect(history()).toEqual([]);
+  });
+
   test("the tests tab adds, lists with a tick and removes; the badges count", () => {
     open(["S → NP VP"]);
     fireEvent.click(screen.getByRole("tab", { name: "Tests" }));

@@ -4,7 +4,7 @@
 import { useState } from "react";
 import { projectStore } from "../../runtime/projectStore";
 import { useProjectStore } from "../../runtime/stores";
-import { GenerateButton, PhaseHeader, PhaseStat, PhaseTabs, useAgentRun } from "../kit";
+import { AgentGenerateButton, PhaseHeader, PhaseStat, PhaseTabs, useAgentRun } from "../kit";
 import { ConstituencyTestList } from "./ConstituencyTestList";
 import { PhraseStructureRuleList } from "./PhraseStructureRuleList";
 import { alignmentTypes, headDirections, wordOrders } from "./syntaxModel";
@@ -28,22 +28,23 @@ export function SyntaxPhase() {
   const rules = useProjectStore((s) => s.state.syntax.phraseStructureRules);
   const tests = useProjectStore((s) => s.state.syntax.constituencyTests);
   const [tab, setTab] = useState<SyntaxTab>("rules");
+  // The inputs belong to the screen, not to their tab: what is typed stays while the other tab is shown.
+  const [ruleText, setRuleText] = useState("");
+  const [testText, setTestText] = useState("");
   const run = useAgentRun("syntactician");
   const actions = () => projectStore.getState();
 
   return (
-    <section className="phase-screen syntax-phase" data-route="/syntax" aria-label={syntaxTexts.title}>
+    <section className="phase-screen phase-screen--scrolls-whole syntax-phase" data-route="/syntax" aria-label={syntaxTexts.title}>
       <PhaseHeader title={syntaxTexts.title} description={syntaxTexts.description}>
         <PhaseStat label={syntaxTexts.statRules} value={rules.length} />
         <PhaseStat label={syntaxTexts.statTests} value={tests.length} />
-        <GenerateButton
+        <AgentGenerateButton
+          run={run}
           label={syntaxTexts.generate}
           agentName={syntaxTexts.agentName}
-          busy={run.busy}
-          status={run.status}
-          disabled={run.anyBusy}
           title={syntaxTexts.generateTooltip}
-          onClick={() => void run.start({ instruction: syntaxTexts.instruction })}
+          instruction={syntaxTexts.instruction}
         />
       </PhaseHeader>
 
@@ -71,9 +72,17 @@ export function SyntaxPhase() {
             rules={rules}
             onAdd={(text) => actions().addPhraseStructureRule(text)}
             onRemove={(i) => actions().removePhraseStructureRule(i)}
+            text={ruleText}
+            setText={setRuleText}
           />
         ) : (
-          <ConstituencyTestList tests={tests} onAdd={(text) => actions().addConstituencyTest(text)} onRemove={(i) => actions().removeConstituencyTest(i)} />
+          <ConstituencyTestList
+            tests={tests}
+            onAdd={(text) => actions().addConstituencyTest(text)}
+            onRemove={(i) => actions().removeConstituencyTest(i)}
+            text={testText}
+            setText={setTestText}
+          />
         )}
       </div>
     </section>

@@ -17,7 +17,7 @@ export function TypologySelect({ label, value, options, onChange }: TypologySele
     <label className="typology-select">
       <span className="typology-select__label">{label}</span>
       <select
-        className="typology-select__control"
+        className="kit-select typology-select__control"
         value={declared ? value : ""}
         title={match?.blurb ?? syntaxTexts.notDeclaredTooltip}
         onChange={(e) => onChange(e.currentTarget.value)}

@@ -41,10 +41,11 @@ describe("ConstituencyTree", () => {
     expect(svg.querySelectorAll("line")).toHaveLength(1);
   });
 
+  // The red of a gap is #e05050 itself, not whatever the palette's red happens to be.
   test.each([
-    { name: "placeholder with a gap", node: leaf("W", { word: "zu", gap: true }), text: "?", fill: "var(--red-glow)", tip: "Lexical gap — this word has no lexicon entry", word: "var(--red-glow)" },
+    { name: "placeholder with a gap", node: leaf("W", { word: "zu", gap: true }), text: "?", fill: "#e05050", tip: "Lexical gap — this word has no lexicon entry", word: "#e05050" },
     { name: "placeholder without a gap", node: leaf("W", { word: "zu" }), text: "?", fill: "var(--gold)", tip: "No part of speech defined — add one in the Lexicon, then re-parse", word: "var(--vellum)" },
-    { name: "labelled word with a gap", node: leaf("V", { word: "zu", gap: true }), text: "V", fill: "#9b7feb", tip: "V", word: "var(--red-glow)" },
+    { name: "labelled word with a gap", node: leaf("V", { word: "zu", gap: true }), text: "V", fill: "#9b7feb", tip: "V", word: "#e05050" },
   ])("$name", ({ node, text, fill, tip, word }) => {
     const svg = draw(node);
     const label = labelOf(svg);

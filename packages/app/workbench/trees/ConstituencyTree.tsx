@@ -4,6 +4,7 @@ import {
   depthColor,
   isWordPlaceholder,
   layoutTree,
+  redGlow,
   treeLeafSpacing,
   treeLevelSpacing,
   treePadX,
@@ -66,7 +67,7 @@ export function ConstituencyTree({ tree, scriptFont }: ConstituencyTreeProps) {
         fontSize={11}
         fontWeight="bold"
         letterSpacing="0.04em"
-        style={{ fill: placeholder ? (gap ? "var(--red-glow)" : "var(--gold)") : color }}
+        style={{ fill: placeholder ? (gap ? redGlow : "var(--gold)") : color }}
       >
         <title>{nodeTooltip(placeholder, gap, node.label)}</title>
         {placeholder ? treeTexts.placeholderMark : node.label}
@@ -84,7 +85,7 @@ export function ConstituencyTree({ tree, scriptFont }: ConstituencyTreeProps) {
             textAnchor="middle"
             fontSize={15}
             fontFamily={scriptFont || monoStack}
-            style={{ fill: gap ? "var(--red-glow)" : "var(--vellum)" }}
+            style={{ fill: gap ? redGlow : "var(--vellum)" }}
           >
             {node.word}
           </text>,

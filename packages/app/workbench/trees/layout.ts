@@ -17,6 +17,8 @@ export const treeWordRoom = 50;
 export const depthColorFrom = [155, 127, 235] as const;
 /** Colour of depth fraction 1 (the palette's cyan glow). */
 export const depthColorTo = [74, 216, 219] as const;
+/** The glowing red of a lexical gap (its "?" and its word), in the 2D tree and the sphere alike. */
+export const redGlow = "#e05050";
 /** Label of a leaf that has no part of speech. */
 export const wordPlaceholderLabel = "W";
 

@@ -8,7 +8,7 @@
 
 import { readdirSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import type { Hono } from "hono";
 import { isPlainRecord } from "../../../app/core/records";
 import type { ApiEnv } from "../auth";
@@ -100,7 +100,9 @@ export function checkShareLink(link: string): ShareLinkCheck {
   return id === null ? { ok: false, error: importTexts.noDocument } : { ok: true, provider, id };
 }
 
-const defaultFixturesDir = fileURLToPath(new URL("../../fixtures/import", import.meta.url));
+// From the module's own file path: a URL object would be the page's URL class
+// when component tests run this server inside a simulated browser.
+const defaultFixturesDir = join(dirname(fileURLToPath(import.meta.url)), "../../fixtures/import");
 
 /** The fixture texts by "<provider>-<id>", read once. Link text never becomes part of a path. */
 export function readImportFixtures(dir: string = defaultFixturesDir): ReadonlyMap<string, string> {

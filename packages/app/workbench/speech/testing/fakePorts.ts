@@ -88,6 +88,8 @@ export interface FakeAudioOptions {
   fetchFails?: boolean;
   /** The bytes do not decode. */
   decodeFails?: boolean;
+  /** The buffer source refuses to start. */
+  startFails?: boolean;
 }
 
 export function fakeAudio(options: FakeAudioOptions = {}): FakeAudio {
@@ -142,6 +144,7 @@ export function fakeAudio(options: FakeAudioOptions = {}): FakeAudio {
                 source.disconnected = true;
               },
               start() {
+                if (options.startFails) throw new Error("InvalidStateError");
                 source.started = true;
               },
               end() {

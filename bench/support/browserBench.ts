@@ -1,0 +1,99 @@
+// What the browser benchmarks share: finding Chromium, building the studio,
+// a browser and a studio that are closed whatever happens, a signed-in page,
+// a stored project opened the way a user opens it, and the figures.
+
+import { spawnSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import type { Browser, Page } from "playwright-core";
+import { builtStudioDir, launchChromium, startStudio, type ChromiumOptions, type RunningStudio, type StudioOptions } from "../../e2e/support/studio";
+
+const root = fileURLToPath(new URL("../..", import.meta.url));
+
+/** The production build of the studio into the browser tests' directory, unless PARLOWEN_SKIP_BUILD=1 asks to reuse the last one. */
+export function buildStudio(): void {
+  if (process.env.PARLOWEN_SKIP_BUILD === "1") return;
+  const built = spawnSync("npx", ["vite", "build", "--config", "packages/app/vite.config.ts", "--outDir", builtStudioDir, "--emptyOutDir", "--logLevel", "warn"], {
+    cwd: root,
+    stdio: "inherit",
+    env: { ...process.env, NODE_ENV: "production" },
+  });
+  if (built.status !== 0) throw new Error("Building the studio failed");
+}
+
+export interface BenchOptions extends ChromiumOptions {
+  /** Makes what the browser opens; the studio's production build unless told. */
+  build?: () => void;
+}
+
+/**
+ * Runs a benchmark with a launched Chromium, closed at the end. Without a
+ * Chromium on the machine (CHROMIUM_PATH, or Debian's own) it says that the
+ * `name` benchmark was skipped and does nothing.
+ */
+export async function withBenchBrowser(name: string, run: (browser: Browser) => Promise<void>, options: BenchOptions = {}): Promise<void> {
+  process.env.CHROMIUM_PATH ??= ["/usr/bin/chromium", "/usr/bin/chromium-browser"].find((path) => existsSync(path));
+  if (!process.env.CHROMIUM_PATH) {
+    console.log(`${name} benchmark skipped: no Chromium found (set CHROMIUM_PATH).`);
+    return;
+  }
+  (options.build ?? buildStudio)();
+  const browser = await launchChromium(options);
+  try {
+    await run(browser);
+  } finally {
+    await browser.close();
+  }
+}
+
+/** A studio on the real local server (test mode unless told), closed when `run` ends. */
+export async function withStudio<T>(options: StudioOptions, run: (studio: RunningStudio) => Promise<T>): Promise<T> {
+  const studio = await startStudio(options);
+  try {
+    return await run(studio);
+  } finally {
+    await studio.close();
+  }
+}
+
+/**
+ * Stores a new project with `sections` over its fresh state (an object
+ * section is merged into the fresh one, anything else replaces it), then
+ * reloads: a fresh start opens the stored project, as it does for a user.
+ */
+export async function openStoredProject(page: Page, sections: Record<string, unknown>): Promise<void> {
+  // No named helpers in here: the page receives this code as written.
+  const stored = await page.evaluate(async (patch) => {
+    const created = await (await fetch("/api/projects", { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ name: "" }) })).json();
+    const state = { ...created };
+    for (const [key, value] of Object.entries(patch)) {
+      const fresh = created[key];
+      const merge = value !== null && typeof value === "object" && !Array.isArray(value) && fresh !== null && typeof fresh === "object" && !Array.isArray(fresh);
+      state[key] = merge ? { ...fresh, ...(value as object) } : value;
+    }
+    const put = await fetch(`/api/projects/${created.meta.id}`, { method: "PUT", headers: { "Content-Type": "application/json" }, body: JSON.stringify(state) });
+    localStorage.removeItem("parlowen-language-state");
+    return put.status;
+  }, sections);
+  if (stored !== 200) throw new Error(`Storing the bench project failed (${stored})`);
+  await page.reload();
+}
+
+const ascending = (values: readonly number[]) => [...values].sort((a, b) => a - b);
+
+/** The middle value; the mean of the two middle ones for an even count. */
+export function median(values: readonly number[]): number {
+  const sorted = ascending(values);
+  const mid = sorted.length / 2;
+  return sorted.length % 2 === 0 ? (sorted[mid - 1] + sorted[mid]) / 2 : sorted[(sorted.length - 1) / 2];
+}
+
+/** The nearest-rank percentile: the smallest value with at least `q` of the values at or below it. */
+export function percentile(values: readonly number[], q: number): number {
+  const sorted = ascending(values);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
+}
+
+export const maximum = (values: readonly number[]) => Math.max(...values);
+export const minimum = (values: readonly number[]) => Math.min(...values);
+export const mean = (values: readonly number[]) => values.reduce((a, b) => a + b, 0) / values.length;

@@ -1,0 +1,89 @@
+// The Lexicon screen in Chromium against the built studio and the local
+// server: an entry by hand, and the gap filling that the Semantics screen
+// asks for with "Fill in Lexicon →".
+
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { openStoredProject } from "../bench/support/browserBench";
+import { filledLanguage } from "../bench/lexicon-fixtures";
+import { openSignedIn } from "./support/pages";
+import { launchChromium, startStudio, type RunningStudio } from "./support/studio";
+
+let studio: RunningStudio;
+let browser: Browser;
+let users = 0;
+
+beforeAll(async () => {
+  [studio, browser] = await Promise.all([startStudio({ testMode: true }), launchChromium()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await studio?.close();
+});
+
+async function open(path: string, filled: boolean, viewport = { width: 1280, height: 800 }): Promise<Page> {
+  users += 1;
+  const { page } = await openSignedIn(browser, studio, { user: `lexicon${users}`, path, viewport });
+  await page.waitForSelector(`[data-route="${path}"] .phase-header-row`);
+  if (filled) {
+    const { meta, history, ...sections } = filledLanguage();
+    void history;
+    await openStoredProject(page, { ...sections, meta: { name: meta.name } });
+    await page.waitForSelector(`[data-route="${path}"] .phase-header-row`);
+  }
+  return page;
+}
+
+/** The history descriptions of the open language, as the state inspector shows them. */
+async function shownHistory(page: Page): Promise<string[]> {
+  if ((await page.locator(".state-inspector--expanded").count()) === 0) await page.click(".state-inspector__header");
+  const json = await page.textContent('[data-section="history"] pre');
+  return (JSON.parse(json ?? "[]") as Array<{ description: string }>).map((h) => h.description);
+}
+
+describe("the dictionary by hand", () => {
+  test("an entry typed into the new row and Enter in Gloss is listed and counted", async () => {
+    const page = await open("/lexicon", false, { width: 390, height: 844 });
+    expect(await page.textContent(".lexicon-empty")).toBe("No lexicon entries yet. Add one below or generate with the Lexicographer.");
+    await page.fill('.lexicon-row--add input[placeholder="taku"] >> nth=0', "taku");
+    await page.fill('.lexicon-row--add input[placeholder="water"]', "water");
+    await page.press('.lexicon-row--add input[placeholder="water"]', "Enter");
+    await page.waitForSelector(".lexicon-rows .lexicon-row");
+    expect(await page.inputValue('.lexicon-rows input[aria-label="Gloss"]')).toBe("water");
+    expect(await page.inputValue('.lexicon-row--add input[placeholder="water"]')).toBe("");
+    await expect.poll(() => shownHistory(page)).toEqual(['Added lexicon entry "water"']);
+    await page.context().close();
+  });
+});
+
+describe("filling the gaps of the translations", () => {
+  test("Fill in Lexicon → runs the Lexicographer on the sorted gaps, and back on Semantics the gaps panel is gone", async () => {
+    const page = await open("/semantics", true);
+    expect(await page.$$eval(".gaps-panel__chips .semantics-chip", (els) => els.map((e) => e.textContent))).toEqual(["child", "gives", "know", "mother", "people", "sees", "the"]);
+    const posted: Array<{ context: { meanings?: string[] }; userInstruction: string }> = [];
+    page.on("request", (r) => {
+      if (r.method() === "POST" && r.url().endsWith("/api/agent/lexicographer")) posted.push(r.postDataJSON());
+    });
+    await page.getByRole("button", { name: "Fill in Lexicon →" }).click();
+    await page.waitForSelector('[data-route="/lexicon"] .phase-header-row');
+    await expect.poll(() => page.textContent(".phase-generate"), { timeout: 30_000 }).toBe("✦ Generate with Lexicographer");
+    expect(posted[0].context.meanings).toEqual(["child", "gives", "know", "mother", "people", "sees", "the"]);
+    expect(posted[0].userInstruction).toBe("Import the morphology roots, then coin words for the lexical gaps flagged in Semantics: child, gives, know, mother, people, sees, the.");
+    const glosses = await page.$$eval('.lexicon-rows input[aria-label="Gloss"]', (els) => els.map((e) => (e as HTMLInputElement).value));
+    expect(glosses).toEqual(expect.arrayContaining(["child", "gives", "know", "mother", "people", "sees", "the"]));
+    // A second visit without a new request starts nothing.
+    const runs = posted.length;
+    await page.click('a[href="/semantics"]');
+    await page.waitForSelector('[data-route="/semantics"] .phase-header-row');
+    expect(await page.locator(".gaps-panel").count()).toBe(0);
+    expect(await page.textContent(".toned-stat--ok")).toBe("0");
+    await page.click('a[href="/lexicon"]');
+    await page.waitForSelector('[data-route="/lexicon"] .phase-header-row');
+    // A run would begin while the screen mounts and disable the button at once.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(await page.locator(".phase-generate").isDisabled()).toBe(false);
+    expect(posted.length).toBe(runs);
+    await page.context().close();
+  });
+});

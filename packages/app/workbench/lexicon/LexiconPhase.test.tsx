@@ -1,0 +1,246 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import type { ExampleSentence, LexiconEntry } from "../../core/entries";
+import type { LanguageState } from "../../core/language";
+import { languageWith } from "../../core/testing/fixtures";
+import { agentRunStore, initialAgentRunStatus } from "../../runtime/agentRunStore";
+import { projectStore } from "../../runtime/projectStore";
+import { fillGapsStore } from "./fillGapsStore";
+import { LexiconPhase } from "./LexiconPhase";
+
+const store = () => projectStore.getState();
+const history = () => store().state.history.map((h) => h.description);
+const glosses = () => store().state.lexicon.map((e) => e.gloss);
+
+const entry = (id: string, gloss: string, more: Partial<LexiconEntry> = {}): LexiconEntry => ({
+  id,
+  glyph: "ᚠ",
+  romanization: "fa",
+  ipa: "fa",
+  gloss,
+  semanticField: "nature",
+  partOfSpeech: "noun",
+  derivedFrom: null,
+  ...more,
+});
+
+function language(lexicon: LexiconEntry[] = [], gaps: string[] = []): LanguageState {
+  const base = languageWith();
+  const sentences: ExampleSentence[] = gaps.length > 0 ? [{ gloss: gaps.join(" "), conlang: "", tree: { label: "S", children: [] }, gaps }] : [];
+  return { ...base, lexicon, syntax: { ...base.syntax, exampleSentences: sentences } };
+}
+
+function open(state: LanguageState = language()) {
+  store().replaceState(state);
+  return render(<LexiconPhase />);
+}
+
+interface Posted {
+  agent: string;
+  userInstruction: string;
+  context?: Record<string, unknown>;
+}
+
+/** The hosted service, answering each Lexicographer run with entries for `coins(meanings)`. */
+function hostedLexicographer(coins: (meanings: string[], call: number) => string[]) {
+  const posted: Posted[] = [];
+  vi.stubGlobal(
+    "fetch",
+    vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+      const body = JSON.parse(String(init?.body)) as { languageState: LanguageState; userInstruction: string; context?: Record<string, unknown> };
+      posted.push({ agent: String(input).split("/").at(-1) ?? "", userInstruction: body.userInstruction, ...(body.context ? { context: body.context } : {}) });
+      const meanings = (body.context?.meanings ?? []) as string[];
+      const added = coins(meanings, posted.length).map((g, i) => entry(`new-${posted.length}-${i}`, g));
+      const event = { type: "agent_done", statePatch: { lexicon: [...body.languageState.lexicon, ...added] }, summary: `run ${posted.length}`, warnings: [] };
+      return new Response(`data: ${JSON.stringify(event)}\n\n`, { status: 200 });
+    }),
+  );
+  return posted;
+}
+
+beforeEach(() => {
+  agentRunStore.setState({ ...initialAgentRunStatus });
+  fillGapsStore.setState({ fillGaps: false });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+const addRow = () => document.querySelector(".lexicon-row--add") as HTMLElement;
+const inAddRow = (label: string) => addRow().querySelector(`[aria-label="${label}"]`) as HTMLInputElement;
+const rowField = (row: number, label: string) => document.querySelectorAll(`.lexicon-rows [aria-label="${label}"]`)[row] as HTMLInputElement;
+const type = (el: HTMLElement, value: string) => fireEvent.change(el, { target: { value } });
+
+describe("the new-entry row", () => {
+  test("an IPA alone adds nothing; a glyph alone adds an entry with an empty gloss; Enter in Gloss adds", () => {
+    open();
+    type(inAddRow("IPA"), "taku");
+    fireEvent.click(screen.getByTitle("Add entry"));
+    fireEvent.keyDown(inAddRow("IPA"), { key: "Enter" });
+    expect(glosses()).toEqual([]);
+    type(inAddRow("Glyph"), "ᚠ");
+    fireEvent.click(screen.getByTitle("Add entry"));
+    expect(store().state.lexicon).toMatchObject([{ glyph: "ᚠ", ipa: "taku", gloss: "", partOfSpeech: "noun", semanticField: "general", derivedFrom: null }]);
+    expect(inAddRow("IPA").value).toBe("");
+    type(inAddRow("Gloss"), " water ");
+    fireEvent.keyDown(inAddRow("Gloss"), { key: "Enter" });
+    expect(glosses()).toEqual(["", " water "]);
+    expect(store().state.lexicon[0].id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4/);
+  });
+});
+
+describe("a dictionary row", () => {
+  test("leaving a cell unchanged still records an edit of that one field", () => {
+    open(language([entry("e0000001-aaaa", "water")]));
+    fireEvent.focus(rowField(0, "Gloss"));
+    fireEvent.blur(rowField(0, "Gloss"));
+    expect(history()).toEqual(["Edited lexicon entry e0000001"]);
+  });
+
+  test("the copy follows the store after an undo, so a later blur keeps the undone value", () => {
+    open(language([entry("e0000001-aaaa", "water")]));
+    const gloss = rowField(0, "Gloss");
+    fireEvent.focus(gloss);
+    type(gloss, "fire");
+    expect(glosses()).toEqual(["water"]);
+    fireEvent.blur(gloss);
+    expect(glosses()).toEqual(["fire"]);
+    act(() => store().undo());
+    expect(gloss.value).toBe("water");
+    fireEvent.focus(rowField(0, "Field"));
+    fireEvent.blur(rowField(0, "Field"));
+    expect(store().state.lexicon[0]).toMatchObject({ gloss: "water", semanticField: "nature" });
+  });
+
+  test("an agent's change of another field leaves the field being typed into alone", () => {
+    open(language([entry("e0000001-aaaa", "water")]));
+    const gloss = rowField(0, "Gloss");
+    fireEvent.focus(gloss);
+    type(gloss, "rain");
+    act(() => store().updateLexiconEntry("e0000001-aaaa", { ipa: "ra" }));
+    expect([rowField(0, "IPA").value, gloss.value]).toEqual(["ra", "rain"]);
+    fireEvent.blur(gloss);
+    expect(store().state.lexicon[0]).toMatchObject({ gloss: "rain", ipa: "ra" });
+  });
+
+  test("a part of speech outside the nine is shown first; a choice is stored at once; Src and ✕", () => {
+    open(language([entry("e1", "that", { partOfSpeech: "complementizer", derivedFrom: "m-1" }), entry("e2", "sun")]));
+    const select = screen.getAllByLabelText("POS")[0] as HTMLSelectElement;
+    expect([...select.options].map((o) => o.value)).toEqual(["complementizer", "noun", "verb", "adjective", "adverb", "pronoun", "numeral", "particle", "conjunction", "interjection"]);
+    expect(select.style.color).toBe("var(--mist)");
+    fireEvent.change(select, { target: { value: "verb" } });
+    expect(store().state.lexicon[0].partOfSpeech).toBe("verb");
+    expect(select.style.color).toBe("var(--violet-glow)");
+    expect([...document.querySelectorAll(".lexicon-rows .lexicon-src")].map((s) => [s.textContent, s.getAttribute("title")])).toEqual([
+      ["⌥ root", "Derived from a morphology root"],
+      ["—", "Coined directly in the lexicon"],
+    ]);
+    fireEvent.click(screen.getAllByTitle("Remove entry")[0]);
+    expect(glosses()).toEqual(["sun"]);
+  });
+});
+
+describe("header, filter and coverage", () => {
+  test("badges count entries, covered core fields and derived entries (a missing derivedFrom counts)", () => {
+    const odd = { ...entry("e3", "odd", { semanticField: "Nature" }) } as Partial<LexiconEntry>;
+    delete odd.derivedFrom;
+    open(language([entry("e1", "water"), entry("e2", "mother", { semanticField: "kinship", derivedFrom: "m" }), odd as LexiconEntry]));
+    expect([...document.querySelectorAll(".phase-stat")].map((s) => s.textContent)).toEqual(["ENTRIES3", "FIELDS2", "DERIVED2"]);
+  });
+
+  test("the filter is hidden while the lexicon is empty and always shows the total", () => {
+    const view = open();
+    expect(document.querySelector(".lexicon-filter")).toBeNull();
+    expect(screen.getByText("No lexicon entries yet. Add one below or generate with the Lexicographer.")).toBeTruthy();
+    view.unmount();
+    open(language([entry("e1", "water"), entry("e2", "mother", { semanticField: "kinship" }), entry("e3", "misc", { semanticField: "General" })]));
+    const filter = document.querySelector(".lexicon-filter__select") as HTMLSelectElement;
+    expect([...filter.options].map((o) => o.textContent)).toEqual(["all (3)", "General", "kinship", "nature"]);
+    fireEvent.change(filter, { target: { value: "kinship" } });
+    expect([...document.querySelectorAll('.lexicon-rows [aria-label="Gloss"]')].map((i) => (i as HTMLInputElement).value)).toEqual(["mother"]);
+    expect(filter.options[0].textContent).toBe("all (3)");
+  });
+
+  test("the coverage tab counts fields as stored and runs one field", async () => {
+    const posted = hostedLexicographer(() => []);
+    open(language([entry("e1", "water"), entry("e2", "Stone", { semanticField: "Nature" }), entry("e3", "sky")]));
+    fireEvent.click(screen.getByRole("tab", { name: "Coverage" }));
+    expect(screen.getByText("1 / 8 core fields covered")).toBeTruthy();
+    const rows = [...document.querySelectorAll(".field-coverage__row")].map((r) => r.textContent);
+    expect(rows.slice(0, 3)).toEqual(["✓Nature2 words✦ More", "○Kinship0 words✦ Fill", "○Body0 words✦ Fill"]);
+    fireEvent.click(screen.getByTitle("Coin words for the body field"));
+    await waitFor(() => expect(posted).toHaveLength(1));
+    expect(posted[0]).toEqual({ agent: "lexicographer", userInstruction: "Coin words for the body semantic field.", context: { semanticField: "body" } });
+  });
+
+  test.each([
+    [0, true],
+    [1, false],
+  ])("with %i root morphemes and no sounds the placeholder warning shows: %s", (roots, shown) => {
+    const base = language();
+    open({ ...base, morphology: { ...base.morphology, morphemes: languageWith({ morphemes: roots }).morphology.morphemes } });
+    expect(screen.queryByText(/No phonology or morphemes yet/) !== null).toBe(shown);
+  });
+});
+
+describe("Generate", () => {
+  test("with no open gap: one run for the next field, without context", async () => {
+    const posted = hostedLexicographer(() => []);
+    open(language([entry("e1", "water")]));
+    fireEvent.click(screen.getByRole("button", { name: "✦ Generate with Lexicographer" }));
+    await waitFor(() => expect(posted).toHaveLength(1));
+    expect(posted[0]).toEqual({ agent: "lexicographer", userInstruction: "Import the morphology roots and coin words to fill the next uncovered semantic field." });
+    await waitFor(() => expect(agentRunStore.getState().status).toBe("done"));
+  });
+
+  test("with open gaps: the loop runs on the gaps still open until none is left", async () => {
+    const posted = hostedLexicographer((meanings) => meanings.slice(0, 1));
+    open(language([], ["Water", "fire"]));
+    const button = screen.getByTitle("Run the Lexicographer, retrying until all 2 gaps from Semantics are filled: fire, water");
+    expect(button.textContent).toBe("✦ Generate — 2 gaps first");
+    fireEvent.click(button);
+    await waitFor(() => expect(button.textContent).toBe("✦ Generate with Lexicographer"));
+    expect(posted.map((p) => p.context)).toEqual([{ meanings: ["fire", "water"] }, { meanings: ["water"] }]);
+    expect(glosses()).toEqual(["fire", "water"]);
+  });
+
+  test("refused while another run is busy", () => {
+    const posted = hostedLexicographer(() => []);
+    open(language([entry("e1", "water")]));
+    act(() => agentRunStore.getState().begin("translator"));
+    const button = screen.getByRole("button", { name: "✦ Generate with Lexicographer" }) as HTMLButtonElement;
+    expect(button.disabled).toBe(true);
+    fireEvent.click(button);
+    expect(posted).toEqual([]);
+  });
+});
+
+describe("a fill request from Semantics", () => {
+  test("is served once by the screen that mounts; a second visit starts nothing", async () => {
+    const posted = hostedLexicographer((meanings) => meanings);
+    fillGapsStore.getState().requestFillGaps();
+    const first = open(language([], ["fire"]));
+    await waitFor(() => expect(glosses()).toEqual(["fire"]));
+    await waitFor(() => expect(agentRunStore.getState().status).toBe("done"));
+    first.unmount();
+    act(() => store().replaceState(language([], ["water"])));
+    render(<LexiconPhase />);
+    await act(async () => {});
+    expect(posted).toHaveLength(1);
+  });
+
+  test("a request that arrives while another run is busy waits for it instead of being lost", async () => {
+    const posted = hostedLexicographer((meanings) => meanings);
+    agentRunStore.getState().begin("translator");
+    fillGapsStore.getState().requestFillGaps();
+    open(language([], ["fire"]));
+    await act(async () => {});
+    expect(posted).toEqual([]);
+    act(() => agentRunStore.getState().finish("translated", []));
+    await waitFor(() => expect(glosses()).toEqual(["fire"]));
+    expect(posted).toHaveLength(1);
+  });
+});

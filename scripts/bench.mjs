@@ -1,0 +1,26 @@
+// Every benchmark: the Node ones through Vitest, then the browser ones one
+// after another (each measures alone, so they must not share the machine).
+// `npm run bench -- --node` runs only the first part.
+import { ensureDependencies } from "./ensure-deps.mjs";
+import { findChromium } from "./find-chromium.mjs";
+import { step } from "./run.mjs";
+
+const browserBenches = [
+  ["Keystroke cost in the top bar", "bench/shell-typing.ts"],
+  ["First load on the wire", "bench/first-load.ts"],
+  ["Orthography mark toggle", "bench/orthography-marks.ts"],
+  ["Phoneme connectors while scrolling", "bench/phoneme-connectors.ts"],
+  ["Expansion tree at its cap", "bench/expansion-tree.ts"],
+  ["Constituency sphere frame rate", "bench/sphere-fps.ts"],
+  ["Language list with 1,000 languages", "bench/languageList.ts"],
+];
+
+ensureDependencies();
+step("Node benchmarks", "npx", ["vitest", "bench", "--run", "--config", "vitest.config.ts"]);
+if (process.argv.includes("--node")) process.exit(0);
+const chromium = findChromium();
+if (!chromium) {
+  console.log("Browser benchmarks skipped: no Chromium was found on PATH and CHROMIUM_PATH is not set.");
+  process.exit(0);
+}
+for (const [label, file] of browserBenches) step(label, "node", ["--import", "tsx", file], { CHROMIUM_PATH: chromium });
