@@ -344,12 +344,13 @@ describe("sign-out and tour", () => {
   test("on a narrow screen the third step opens the menu and lights it; Back and the end close it", async () => {
     const { context, page } = await signedIn({ width: 390, height: 844 });
     await page.waitForSelector(".app-shell");
+    await page.waitForSelector('[data-tour="scripts"]');
     await page.click(".topbar-menu-btn");
     await page.click(".topbar-menu >> text=Tutorial");
     await page.waitForSelector(".tour-overlay");
     expect(await page.locator(".topbar-menu").count()).toBe(0);
-    // No phase screen marks its parts yet, so the first two cards sit in the middle.
-    expect(await page.locator(".tour-spotlight--none").count()).toBe(1);
+    // The first card lights the Orthography screen's script tabs.
+    await page.waitForSelector(".tour-spotlight:not(.tour-spotlight--none)");
     await page.keyboard.press("ArrowRight");
     await page.keyboard.press("ArrowRight");
     await page.waitForSelector(".topbar-menu");

@@ -4,6 +4,23 @@ import { createProjectStore, persistKey, type WriteScheduler } from ".";
 import { storeTexts } from "./texts";
 import { counterIds, fixture, languageId, makeStore, ticking } from "./testing/storeKit";
 
+/** A storage whose writes throw a full-quota error while it is set failing; `inner` holds what was written. */
+function quotaStorage(startFailing: boolean) {
+  const inner = createMemoryStorage();
+  let failing = startFailing;
+  const storage: KeyValueStorage = {
+    ...inner,
+    get length() {
+      return inner.length;
+    },
+    setItem(key, value) {
+      if (failing) throw new DOMException("full", "QuotaExceededError");
+      inner.setItem(key, value);
+    },
+  };
+  return { inner, storage, setFailing: (on: boolean) => void (failing = on) };
+}
+
 describe("persistence", () => {
   const record = (state: unknown, version = 1, currentProjectId: unknown = languageId) =>
     JSON.stringify({ state: { state, currentProjectId }, version });
@@ -89,22 +106,11 @@ describe("persistence", () => {
   });
 
   test("when storage fails twice, the edit stays applied in memory and one warning is given", () => {
-    const inner = createMemoryStorage();
-    let failing = false;
-    const full: KeyValueStorage = {
-      ...inner,
-      get length() {
-        return inner.length;
-      },
-      setItem(key, value) {
-        if (failing) throw new DOMException("full", "QuotaExceededError");
-        inner.setItem(key, value);
-      },
-    };
+    const { inner, storage: full, setFailing } = quotaStorage(false);
     const warn = vi.fn();
     const store = createProjectStore({ storage: full, warn, newId: counterIds(), nowIso: ticking() });
     store.getState().setLanguageName("Stored");
-    failing = true;
+    setFailing(true);
     expect(() => store.getState().setLanguageName("Only in memory")).not.toThrow();
     expect(store.getState().state.meta.name).toBe("Only in memory");
     expect(warn).toHaveBeenCalledTimes(1);
@@ -113,7 +119,7 @@ describe("persistence", () => {
     expect(inner.getItem(persistKey)).toBeNull();
     // Storage works again: the next change of the store writes the language
     // back, even one that leaves the persisted part as it was.
-    failing = false;
+    setFailing(false);
     store.setState({ saving: true });
     expect(JSON.parse(inner.getItem(persistKey)!).state.state.meta.name).toBe("Only in memory");
     store.getState().setLanguageName("Stored again");
@@ -206,25 +212,14 @@ describe("writes that wait for a quiet moment", () => {
 
   test("a write that failed is made again with the next change, even one that leaves the persisted part as it was", () => {
     const page = manualWrites();
-    const inner = createMemoryStorage();
-    let failing = true;
-    const flaky: KeyValueStorage = {
-      ...inner,
-      get length() {
-        return inner.length;
-      },
-      setItem(key, value) {
-        if (failing) throw new DOMException("full", "QuotaExceededError");
-        inner.setItem(key, value);
-      },
-    };
+    const { inner, storage: flaky, setFailing } = quotaStorage(true);
     const warn = vi.fn();
     const store = createProjectStore({ storage: flaky, warn, newId: counterIds(), nowIso: ticking(), writeScheduler: page.scheduler });
     store.getState().setLanguageName("Only in memory");
     page.run();
     expect(warn).toHaveBeenCalledTimes(1);
     expect(inner.getItem(persistKey)).toBeNull();
-    failing = false;
+    setFailing(false);
     store.setState({ saving: true });
     page.run();
     expect(storedName(inner)).toBe("Only in memory");

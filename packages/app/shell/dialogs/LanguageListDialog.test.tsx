@@ -165,6 +165,16 @@ describe("opening and creating", () => {
 });
 
 describe("MCP access, shares and the account", () => {
+  test("AI Access opens the account-wide access dialog above the list; Gallery closes the list and goes to /gallery", async () => {
+    const { onClose, router } = await withOpenProject();
+    fireEvent.click(screen.getByLabelText("Manage AI access for all languages"));
+    await waitFor(() => expect(document.querySelector(".mcp-dialog")?.textContent).toContain("All Languages"));
+    expect(onClose).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByText("✦ Gallery", { selector: "button" }));
+    expect(onClose).toHaveBeenCalled();
+    await waitFor(() => expect(router.state.location.pathname).toBe("/gallery"));
+  });
+
   test("withdrawing asks first and declining sends nothing; restoring asks nothing", async () => {
     const confirm = vi.spyOn(window, "confirm").mockReturnValue(false);
     await withOpenProject();

@@ -80,8 +80,11 @@ export function LanguageListDialog({ open, onClose }: LanguageListDialogProps) {
     }
   }, []);
 
+  // Keyboard users start inside the dialog that just opened.
+  const panel = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (!open) return;
+    panel.current?.focus();
     void projectStore.getState().refreshProjects();
     void loadShareMap();
   }, [open, loadShareMap]);
@@ -201,7 +204,15 @@ export function LanguageListDialog({ open, onClose }: LanguageListDialogProps) {
 
   return (
     <div className="pw-community-backdrop" onClick={closeAll}>
-      <div className="pw-language-list" role="dialog" aria-modal="true" aria-labelledby={titleId} onClick={(event) => event.stopPropagation()}>
+      <div
+        ref={panel}
+        className="pw-language-list"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        tabIndex={-1}
+        onClick={(event) => event.stopPropagation()}
+      >
         <header className="pw-language-list__header">
           <h2 id={titleId} className="pw-language-list__title">
             {t.title}

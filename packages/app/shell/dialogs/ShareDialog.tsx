@@ -2,7 +2,7 @@
 // three of its example sentences as the showcase. Works on the project as the
 // server holds it, not on the open language; also updates and removes a share.
 
-import { useEffect, useId, useState, type KeyboardEvent } from "react";
+import { useEffect, useId, useRef, useState, type KeyboardEvent } from "react";
 import type { ExampleSentence } from "../../core/entries";
 import { errorMessage } from "../../core/errors";
 import { isPlainRecord } from "../../core/records";
@@ -108,6 +108,9 @@ export function ShareDialog({ projectId, projectName, alreadyShared, onClose, on
     };
   }, [projectId, alreadyShared]);
 
+  const panel = useRef<HTMLDivElement>(null);
+  useEffect(() => panel.current?.focus(), []);
+
   // Escape closes, as a click on the backdrop does.
   useEffect(() => {
     const onKey = (event: globalThis.KeyboardEvent) => {
@@ -190,7 +193,7 @@ export function ShareDialog({ projectId, projectName, alreadyShared, onClose, on
 
   return (
     <div className="pw-community-backdrop pw-community-backdrop--above" onClick={onClose}>
-      <div className="pw-share" role="dialog" aria-modal="true" aria-labelledby={titleId} onClick={(event) => event.stopPropagation()}>
+      <div ref={panel} className="pw-share" role="dialog" aria-modal="true" aria-labelledby={titleId} tabIndex={-1} onClick={(event) => event.stopPropagation()}>
         <header className="pw-share__header">
           <div>
             <h2 id={titleId} className="pw-share__title">

@@ -210,6 +210,19 @@ export function PhonemeMappingPhase({ audio = defaultAudioPort, speech = default
   const clearSlot = (index: 0 | 1) => {
     if (symbol) projectStore.getState().clearSlot(symbol.codepoint, index);
   };
+  const slotBox = (index: 0 | 1, kind: ChartTab, label: "C" | "V") => (
+    <PhonemeSlotBox
+      index={index}
+      kind={kind}
+      label={label}
+      sound={slots[index]}
+      tab={tab}
+      hasSelection={symbol !== undefined}
+      hasConsonant={slots.length > 0}
+      onOpen={openKind}
+      onClear={clearSlot}
+    />
+  );
 
   return (
     <section
@@ -246,31 +259,11 @@ export function PhonemeMappingPhase({ audio = defaultAudioPort, speech = default
                 </>
               ) : null}
               <div className="phoneme-header__slots">
-                <PhonemeSlotBox
-                  index={0}
-                  kind="consonants"
-                  label="C"
-                  sound={slots[0]}
-                  tab={tab}
-                  hasSelection={symbol !== undefined}
-                  hasConsonant={slots.length > 0}
-                  onOpen={openKind}
-                  onClear={clearSlot}
-                />
+                {slotBox(0, "consonants", "C")}
                 <span className="phoneme-header__arrow" aria-hidden="true">
                   →
                 </span>
-                <PhonemeSlotBox
-                  index={1}
-                  kind="vowels"
-                  label="V"
-                  sound={slots[1]}
-                  tab={tab}
-                  hasSelection={symbol !== undefined}
-                  hasConsonant={slots.length > 0}
-                  onOpen={openKind}
-                  onClear={clearSlot}
-                />
+                {slotBox(1, "vowels", "V")}
               </div>
               {slots.length > 0 ? (
                 <button type="button" className="phoneme-play" title={phonemeTexts.playTitle} onClick={() => player.current?.playSlotSequence(slots)}>
