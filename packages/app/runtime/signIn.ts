@@ -6,11 +6,12 @@
 
 import { isPlainRecord } from "../core/records";
 import type { DesktopHostServices, ListenerHandle, NativeHostServices } from "./hostServices";
+import { gatewaySignOutPath } from "../core/gateway";
 
 export const appTokenName = "parlowen_app_token";
 export const tokenMessageType = "parlowen:token";
 export const logoutMessageType = "parlowen:logout";
-export const gatewaySignOutPath = "/cdn-cgi/access/logout";
+export { gatewaySignOutPath };
 export const signInCancelledMessage = "login-cancelled";
 /** How long a closed in-app browser waits for a deep link that may still be on its way. */
 export const browserClosedGraceMs = 400;

@@ -8,12 +8,13 @@ import { createHash, randomBytes } from "node:crypto";
 import type { Context, MiddlewareHandler } from "hono";
 import { getCookie, setCookie } from "hono/cookie";
 import type { Db } from "./db";
+import { gatewaySignInPath, gatewaySignOutPath } from "../../app/core/gateway";
 
 export type ApiEnv = { Variables: { userId: string } };
 
 export const sessionCookie = "parlowen_session";
-export const signInPath = "/cdn-cgi/access/login";
-export const signOutPath = "/cdn-cgi/access/logout";
+export const signInPath = gatewaySignInPath;
+export const signOutPath = gatewaySignOutPath;
 const sessionDays = 30;
 
 /** The signed-in user of a request that passed the identity check. */

@@ -28,15 +28,17 @@ describe("tokens as the dialog shows them", () => {
   test.each([
     [null, "a/b+c", "/api/mcp/grants/a%2Fb%2Bc"],
     ["3f1c0a52-6c2e-4b7a-9f00-1d2e3f405162", "a/b+c", "/api/projects/3f1c0a52-6c2e-4b7a-9f00-1d2e3f405162/mcp/a%2Fb%2Bc"],
-    [null, "..", "/api/mcp/grants/.."],
     [null, "h?x#y", "/api/mcp/grants/h%3Fx%23y"],
   ])("in scope %s the token %s is revoked at %s", (scope, token, path) => {
     expect(mcpRevokePath(scope, token)).toBe(path);
   });
 
-  test("a project id that could leave its segment is refused, not put into a path", () => {
+  test("a project id or a token that could leave its segment is refused, not put into a path", () => {
     expect(mcpListPath(null)).toBe("/api/mcp/grants");
     expect(() => mcpListPath("../mcp/grants")).toThrow();
+    // Encoded or not, "." and ".." are dot-segments that a URL resolves away.
+    for (const token of ["..", ".", ""]) expect(() => mcpRevokePath(null, token), token).toThrow();
+    expect(mcpRevokePath(null, "...")).toBe("/api/mcp/grants/...");
   });
 
   test.each([

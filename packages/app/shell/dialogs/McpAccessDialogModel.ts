@@ -30,8 +30,13 @@ export function mcpListPath(scope: McpScope): string {
   return scope === null ? "/api/mcp/grants" : `/api/projects/${pathId(scope)}/mcp`;
 }
 
-/** Where one of the scope's tokens is revoked; the token is one path segment, whatever it holds. */
+/**
+ * Where one of the scope's tokens is revoked; the token is one path segment,
+ * whatever it holds. "", "." and ".." cannot be one (a URL resolves them away,
+ * encoded or not), so they throw.
+ */
 export function mcpRevokePath(scope: McpScope, token: string): string {
+  if (token === "" || token === "." || token === "..") throw new TypeError(`Not a token: ${JSON.stringify(token)}`);
   return `${mcpListPath(scope)}/${encodeURIComponent(token)}`;
 }
 

@@ -6,6 +6,7 @@ import type { DerivationRule, Morpheme, Paradigm, ParadigmCell } from "../../cor
 import { morphemeCategories } from "../../core/entries";
 import { trimWhiteSpace } from "../../core/unicode";
 import { morphologyTexts } from "./texts";
+import { textOf } from "../../core/text";
 
 export { morphemeCategories };
 
@@ -51,10 +52,6 @@ export const emptyMorphemeDraft: Readonly<MorphemeDraft> = Object.freeze({ form:
 /** The fields a morpheme row edits, in column order. */
 export const morphemeTextFields = ["form", "romanization", "gloss", "meaning"] as const;
 export type MorphemeTextField = (typeof morphemeTextFields)[number];
-
-function textOf(value: unknown): string {
-  return typeof value === "string" ? value : "";
-}
 
 /** A row's copy of a stored morpheme; fields missing in an older record read as empty. */
 export function draftOf(morpheme: Morpheme): MorphemeDraft {

@@ -118,3 +118,78 @@ describe("static MCP tokens", () => {
     expect(await reply.json()).toEqual({ endpoint: "http://parlowen.test/mcp" });
   });
 });
+
+describe("what the token routes let through", () => {
+  const post = (contentType: string, body: string): RequestInit => ({ method: "POST", headers: { "Content-Type": contentType }, body });
+
+  test("every route needs a signed-in user: without one nothing is listed, minted or revoked", async () => {
+    const { server, alice, projectId, mint } = await setUp();
+    const handle = (await mint(alice, "/api/mcp/grants", "mine")).split(".")[0];
+    const projectHandle = (await mint(alice, `/api/projects/${projectId}/mcp`, "mine too")).split(".")[0];
+    const routes: Array<[string, RequestInit]> = [
+      ["/api/mcp/config", {}],
+      ["/api/mcp/grants", {}],
+      ["/api/mcp/grants", json({ label: "x" })],
+      [`/api/mcp/grants/${handle}`, { method: "DELETE" }],
+      [`/api/projects/${projectId}/mcp`, {}],
+      [`/api/projects/${projectId}/mcp`, json({ label: "x" })],
+      [`/api/projects/${projectId}/mcp/${projectHandle}`, { method: "DELETE" }],
+    ];
+    for (const [path, init] of routes) {
+      const method = init.method ?? "GET";
+      const anonymous = await server.control(path, init);
+      expect([method, path, anonymous.status, anonymous.headers.get("Location")]).toEqual([method, path, 302, expect.stringContaining("redirect_url=")]);
+      const forged = await server.control(path, { ...init, headers: { ...(init.headers as Record<string, string>), Authorization: `Bearer ${handle}` } });
+      expect([method, path, forged.status]).toEqual([method, path, 401]);
+    }
+    expect(server.db.prepare("SELECT label FROM mcp_grants ORDER BY label").all()).toEqual([{ label: "mine" }, { label: "mine too" }]);
+  });
+
+  test("a token or project segment that tries to leave its place, or names someone else's token, finds nothing", async () => {
+    const { server, alice, bob, projectId, mint } = await setUp();
+    const handle = (await mint(alice, "/api/mcp/grants", "account")).split(".")[0];
+    const projectHandle = (await mint(alice, `/api/projects/${projectId}/mcp`, "language")).split(".")[0];
+    const attempts: Array<[typeof fetch, string]> = [
+      [bob, `/api/mcp/grants/${handle}`],
+      [bob, `/api/projects/${projectId}/mcp/${projectHandle}`],
+      [alice, `/api/mcp/grants/${handle}%2F`],
+      [alice, `/api/mcp/grants/x%2F..%2F${handle}`],
+      [alice, `/api/mcp/grants/%2E%2E`],
+      [alice, `/api/mcp/grants/${handle}%00`],
+      [alice, `/api/mcp/grants/%E0%A4%A`],
+      [alice, `/api/mcp/grants/${projectHandle}`],
+      [alice, `/api/projects/${projectId}%2F..%2F${projectId}/mcp/${projectHandle}`],
+      [alice, `/api/projects/..%2F${projectId}/mcp/${projectHandle}`],
+      [alice, `/api/projects/${projectId}/mcp/${projectHandle}%2F..`],
+      [alice, `/api/projects/${projectId}/mcp/${handle}`],
+    ];
+    for (const [as, path] of attempts) {
+      const reply = await as(path, { method: "DELETE" });
+      expect([path, reply.status]).toEqual([path, 404]);
+      expect(await reply.json()).toEqual({ error: expect.any(String) });
+    }
+    expect(server.db.prepare("SELECT handle FROM mcp_grants ORDER BY label").all()).toEqual([{ handle }, { handle: projectHandle }]);
+  });
+
+  test.each([
+    ["a label of 201 characters", json({ label: "x".repeat(201) }), 400],
+    ["a body that is not JSON at all", post("application/json", "{label: CLI"), 400],
+    ["a form body", post("application/x-www-form-urlencoded", "label=CLI"), 415],
+    ["a text body", post("text/plain", '{"label":"CLI"}'), 415],
+  ])("%s mints nothing and says why", async (_name, init, status) => {
+    const { server, alice, projectId } = await setUp();
+    for (const path of ["/api/mcp/grants", `/api/projects/${projectId}/mcp`]) {
+      const reply = await alice(path, init);
+      expect([path, reply.status]).toEqual([path, status]);
+      expect(await reply.json()).toEqual({ error: expect.any(String) });
+    }
+    expect(server.db.prepare("SELECT COUNT(*) AS n FROM mcp_grants").get()).toEqual({ n: 0 });
+  });
+
+  test("a label of 200 characters, counted after trimming, is kept whole", async () => {
+    const { alice, mint, list } = await setUp();
+    const label = "ł".repeat(200);
+    await mint(alice, "/api/mcp/grants", `  ${label}  `);
+    expect((await list(alice, "/api/mcp/grants")).map((g) => g.label)).toEqual([label]);
+  });
+});

@@ -18,12 +18,15 @@ import { trimWhiteSpace } from "../../../app/core/unicode";
 import { currentUserId, hashSecret, type ApiEnv } from "../auth";
 import type { ServerContext } from "../context";
 import type { Db } from "../db";
-import { jsonBody } from "../request";
+
+/** The longest label a token may carry, counted after trimming. */
+export const mcpLabelMaxLength = 200;
 
 export const mcpTexts = {
   tokenNotFound: "Token not found",
   projectNotFound: "Project not found",
   notALabel: "The body must be a JSON object with a label text",
+  longLabel: `The label is too long: at most ${mcpLabelMaxLength} characters`,
 } as const;
 
 /** The endpoint clients are given: PARLOWEN_MCP_ENDPOINT, else "/mcp" on the origin the studio was reached at. */
@@ -92,9 +95,18 @@ function listed(row: GrantRow) {
   return { token: row.handle, label: row.label, created: row.created, ...(row.last_used ? { lastUsed: row.last_used } : {}) };
 }
 
-/** The mint body's label, trimmed; "" when none is sent; null when it is not a text. */
-function labelOf(body: unknown): string | null {
-  if (body === undefined) return "";
+/**
+ * The label of a mint body, trimmed: "" when no body or no label is sent; null
+ * for a body that is not JSON, not an object, or whose label is no text.
+ */
+function labelOf(sent: string): string | null {
+  if (sent.trim() === "") return "";
+  let body: unknown;
+  try {
+    body = JSON.parse(sent);
+  } catch {
+    return null;
+  }
   if (!isPlainRecord(body)) return null;
   if (body.label === undefined) return "";
   return typeof body.label === "string" ? trimWhiteSpace(body.label) : null;
@@ -125,8 +137,9 @@ export function mcpRoutes(api: Hono<ApiEnv>, { db, nowIso }: ServerContext): voi
   };
 
   const mint = async (c: Context<ApiEnv>, projectId: string | null) => {
-    const label = labelOf(await jsonBody(c));
+    const label = labelOf(await c.req.text());
     if (label === null) return c.json({ error: mcpTexts.notALabel }, 400);
+    if (label.length > mcpLabelMaxLength) return c.json({ error: mcpTexts.longLabel }, 400);
     const { handle, secret, token } = newMcpToken();
     insert.run(handle, hashSecret(secret), currentUserId(c), projectId, label, nowIso());
     c.header("Cache-Control", "no-store");
