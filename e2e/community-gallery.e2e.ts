@@ -186,13 +186,16 @@ describe("the viewer", () => {
     const sharedId = await share(ownerPage, { visibility: "public", sentenceIndices: [0] });
     const page = await signedIn(owner, `/gallery/${sharedId}`, { clock: true, permissions: ["clipboard-read", "clipboard-write"] });
     const copy = page.locator(".viewer__copy");
+    const copied = page.locator(".viewer__copied");
     await copy.click();
-    await expect.poll(() => copy.textContent()).toBe("Copied!");
+    // "Copied!" shows beside the button, which keeps its label.
+    await expect.poll(() => copied.textContent()).toBe("Copied!");
+    expect(await copy.textContent()).toBe("Copy Link");
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${studio.url}/gallery/${sharedId}`);
     await page.clock.runFor(1500);
-    expect(await copy.textContent()).toBe("Copied!");
+    expect(await copied.count()).toBe(1);
     await page.clock.runFor(200);
-    await expect.poll(() => copy.textContent()).toBe("Copy Link");
+    await expect.poll(() => copied.count()).toBe(0);
   });
 
   test("a private share opens for its recipient and answers 404 to an outsider", async () => {

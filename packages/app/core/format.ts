@@ -11,12 +11,16 @@ export interface FormatOptions {
 
 // Only the extended ISO-8601 form counts as a time: the engines' lenient date
 // parsing would read texts such as "2" or "May 3" as some arbitrary year.
-const isoTimePattern = /^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})?)?$/;
+const isoTimePattern = /^(\d{4})-(\d{2})-(\d{2})(T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})?)?$/;
 
 /** The instant of an ISO-8601 text, or null when the text is not a valid time. */
 export function parseIsoTime(time: unknown): Date | null {
-  if (typeof time !== "string" || !isoTimePattern.test(time)) return null;
-  const ms = Date.parse(time);
+  const parts = typeof time === "string" ? isoTimePattern.exec(time) : null;
+  if (parts === null) return null;
+  // The engines roll a day past the month's end (30 February) into the next month.
+  const [year, month, day] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];
+  if (month < 1 || month > 12 || day < 1 || day > new Date(Date.UTC(year, month, 0)).getUTCDate()) return null;
+  const ms = Date.parse(parts[0]);
   return Number.isNaN(ms) ? null : new Date(ms);
 }
 

@@ -151,6 +151,32 @@ describe("the Send tab", () => {
     expect(sendButton().textContent).toBe("Send");
   });
 
+  test("a send still under way when the dialog closes does not reach into its next opening", async () => {
+    closes = 0;
+    await force({ method: "POST", path: "/api/feedback", delayMs: 400, times: 1 });
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    render(<Host />);
+    fireEvent.change(messageBox(), { target: { value: "First" } });
+    fireEvent.click(sendButton());
+    fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    act(() => void vi.advanceTimersByTime(150));
+    act(() => setOpenFromTest(true));
+    fireEvent.change(messageBox(), { target: { value: "Second" } });
+
+    // The reply comes while the new opening is being typed into.
+    for (let i = 0; i < 40 && stored().length === 0; i++) {
+      act(() => void vi.advanceTimersByTime(20));
+      await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    }
+    expect(stored()).toHaveLength(1);
+    for (let i = 0; i < 5; i++) await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    expect(screen.queryByText("Thanks — feedback sent!")).toBeNull();
+    expect([messageBox().value, sendButton().textContent]).toEqual(["Second", "Send"]);
+    act(() => void vi.advanceTimersByTime(2000));
+    expect(screen.queryByRole("dialog")).not.toBeNull();
+    expect(closes).toBe(1);
+  });
+
   test("the backdrop, ✕ and Cancel close it; a press inside the panel does not", () => {
     closes = 0;
     render(<Host />);

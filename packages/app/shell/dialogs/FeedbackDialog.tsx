@@ -214,6 +214,9 @@ export function FeedbackDialog({ open, onClose, onAgentHandoff }: FeedbackDialog
   const resetTimer = useRef<number | null>(null);
   const sentTimer = useRef<number | null>(null);
   const sending = useRef(false);
+  // Counts the closes: a reply to a send made before the latest close belongs
+  // to an opening that is gone, and must not mark or close the current one.
+  const closings = useRef(0);
 
   const reset = useCallback(() => {
     setMessage("");
@@ -259,6 +262,7 @@ export function FeedbackDialog({ open, onClose, onAgentHandoff }: FeedbackDialog
   const close = useCallback(() => {
     if (sentTimer.current !== null) window.clearTimeout(sentTimer.current);
     sentTimer.current = null;
+    closings.current += 1;
     onClose();
     if (resetTimer.current !== null) window.clearTimeout(resetTimer.current);
     resetTimer.current = window.setTimeout(() => {
@@ -271,6 +275,7 @@ export function FeedbackDialog({ open, onClose, onAgentHandoff }: FeedbackDialog
     if (isBlankMessage(message) || sending.current || sendState === "sent") return;
     sending.current = true;
     setSendState("sending");
+    const opening = closings.current;
     const { currentProjectId, state } = projectStore.getState();
     const body = buildAppFeedback({
       category,
@@ -289,6 +294,7 @@ export function FeedbackDialog({ open, onClose, onAgentHandoff }: FeedbackDialog
     } finally {
       sending.current = false;
     }
+    if (opening !== closings.current) return;
     if (!ok) {
       setSendState("error");
       return;

@@ -164,8 +164,11 @@ describe("copying the link", () => {
     await openViewer(langId);
     const copy = await screen.findByRole("button", { name: "Copy Link" });
     expect(copy.getAttribute("title")).toBe("Copy a link to this language");
+    expect(screen.queryByText("Copied!")).toBeNull();
     fireEvent.click(copy);
-    await waitFor(() => expect(copy.textContent).toBe("Copied!"));
+    // "Copied!" is a note beside the button, which keeps its own label.
+    await waitFor(() => expect(screen.getByRole("status").textContent).toBe("Copied!"));
+    expect(copy.textContent).toBe("Copy Link");
     expect(writeText).toHaveBeenCalledWith(`${window.location.origin}/gallery/${langId}`);
 
     cleanup();
@@ -175,7 +178,7 @@ describe("copying the link", () => {
     fireEvent.click(again);
     await waitFor(() => expect(writeText).toHaveBeenCalledTimes(2));
     await new Promise((r) => setTimeout(r, 10));
-    expect(again.textContent).toBe("Copy Link");
+    expect(screen.queryByText("Copied!")).toBeNull();
     expect(screen.queryByRole("alert")).toBeNull();
   });
 });

@@ -85,8 +85,13 @@ export function GalleryLanguagePage() {
           </div>
           {language && (
             <div className="viewer__actions">
+              {copied && (
+                <span className="viewer__copied" role="status">
+                  {t.copied}
+                </span>
+              )}
               <button type="button" className="btn viewer__copy" title={t.copyTooltip} onClick={() => void copyLink()}>
-                {copied ? t.copied : t.copyLink}
+                {t.copyLink}
               </button>
               <button type="button" className="btn btn--primary viewer__fork" title={t.forkTooltip} disabled={forking} onClick={() => void fork()}>
                 {forking ? t.forking : t.fork}

@@ -27,7 +27,7 @@ export function DerivationRuleList({ rules, onAdd, onRemove, draft, setDraft, cr
 
   return (
     <div className="derivation-list">
-      {rules.length === 0 && <p className="morphology-empty">{morphologyTexts.noRules}</p>}
+      {rules.length === 0 && <p className="phase-empty-note">{morphologyTexts.noRules}</p>}
       {rules.map((rule) => (
         <article key={rule.id} className="derivation-card">
           <div className="derivation-card__top">

@@ -42,7 +42,7 @@ export function MorphemeTable({ morphemes, onAdd, onUpdate, onRemove, draft, set
         <GridCell>{columns.meaning}</GridCell>
         <GridCell width={morphemeColumnWidths.actions} />
       </GridRow>
-      {morphemes.length === 0 && <p className="morphology-empty">{morphologyTexts.noMorphemes}</p>}
+      {morphemes.length === 0 && <p className="phase-empty-note">{morphologyTexts.noMorphemes}</p>}
       {morphemes.map((m) => (
         <MorphemeRow key={m.id} morpheme={m} onUpdate={onUpdate} onRemove={onRemove} />
       ))}

@@ -10,7 +10,7 @@ export interface ParadigmTablesProps {
 
 /** The inflection tables, read-only; each can be removed whole. */
 export function ParadigmTables({ paradigms, onRemove }: ParadigmTablesProps) {
-  if (paradigms.length === 0) return <p className="morphology-empty">{morphologyTexts.noParadigms}</p>;
+  if (paradigms.length === 0) return <p className="phase-empty-note">{morphologyTexts.noParadigms}</p>;
   return (
     <div className="paradigm-list">
       {paradigms.map((paradigm, index) => {

@@ -15,7 +15,7 @@ export function ConstituencyTestList({ tests, onAdd, onRemove, text, setText }: 
   return (
     <div className="test-list">
       {tests.length === 0 ? (
-        <p className="syntax-empty">{syntaxTexts.noTests}</p>
+        <p className="phase-empty-note">{syntaxTexts.noTests}</p>
       ) : (
         <ul className="test-list__items">
           {tests.map((test, i) => (

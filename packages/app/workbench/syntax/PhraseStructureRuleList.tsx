@@ -41,7 +41,7 @@ export function PhraseStructureRuleList({ rules, onAdd, onRemove, text, setText 
   return (
     <div className="rule-list">
       {rules.length === 0 ? (
-        <p className="syntax-empty">{syntaxTexts.noRules}</p>
+        <p className="phase-empty-note">{syntaxTexts.noRules}</p>
       ) : (
         <ol className="rule-list__items">
           {rules.map((rule, i) => (

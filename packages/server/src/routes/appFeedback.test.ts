@@ -29,12 +29,19 @@ describe("feedback about the studio", () => {
   });
 });
 
+const as = (server: ReturnType<typeof startInProcessServer>, contentType: string, body: string) =>
+  server.fetchAs("alice")("/api/feedback", { method: "POST", headers: { "Content-Type": contentType }, body });
+
 test.each<[string, (server: ReturnType<typeof startInProcessServer>) => Promise<Response>, number]>([
   ["without a signed-in user", (server) => server.control("/api/feedback", post(valid)), 302],
-  ["with a token that signs no one in", (server) => server.control("/api/feedback", { ...post(valid), headers: { "Content-Type": "application/json", Authorization: "Bearer nobody" } }), 401],
-  ["as a text body", (server) => server.fetchAs("alice")("/api/feedback", { method: "POST", headers: { "Content-Type": "text/plain" }, body: JSON.stringify(valid) }), 415],
-  ["as a form", (server) => server.fetchAs("alice")("/api/feedback", { method: "POST", headers: { "Content-Type": "application/x-www-form-urlencoded" }, body: "category=bug&message=hi" }), 415],
-  ["as JSON that does not parse", (server) => server.fetchAs("alice")("/api/feedback", { method: "POST", headers: { "Content-Type": "application/json" }, body: '{"category": "bug",' }), 400],
+  [
+    "with a token that signs no one in",
+    (server) => server.control("/api/feedback", { ...post(valid), headers: { "Content-Type": "application/json", Authorization: "Bearer nobody" } }),
+    401,
+  ],
+  ["as a text body", (server) => as(server, "text/plain", JSON.stringify(valid)), 415],
+  ["as a form", (server) => as(server, "application/x-www-form-urlencoded", "category=bug&message=hi"), 415],
+  ["as JSON that does not parse", (server) => as(server, "application/json", '{"category": "bug",'), 400],
 ])("feedback sent %s is not stored", async (_name, send, status) => {
   const server = startInProcessServer();
   expect((await send(server)).status).toBe(status);
