@@ -33,16 +33,14 @@ async function switchTimes(page: Page, from: string, to: string, ready: string, 
           document.querySelector<HTMLAnchorElement>(`a.phase-tile[href="${to}"]`)?.click();
           let commit = 0;
           await new Promise<void>((resolve) => {
-            const check = () => {
-              if (document.querySelectorAll(ready).length >= count) {
-                commit = performance.now() - start;
-                resolve();
-              } else queueMicrotask(check);
-            };
-            // Polled each macrotask too, for the lazy chunk's load.
-            const observer = new MutationObserver(check);
+            // Checked after every change of the page, in the microtasks right after React's commit.
+            const observer = new MutationObserver(() => {
+              if (document.querySelectorAll(ready).length < count) return;
+              commit = performance.now() - start;
+              observer.disconnect();
+              resolve();
+            });
             observer.observe(document.body, { childList: true, subtree: true });
-            check();
           });
           await nextFrame();
           return { commit, frame: performance.now() - start };

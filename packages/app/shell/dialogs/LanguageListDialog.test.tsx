@@ -240,4 +240,25 @@ describe("MCP access, shares and the account", () => {
     expect((await env.alice("/api/projects")).status).toBe(401);
     expect(projectStore.getState().projects).toEqual([]);
   });
+
+  test("while the account deletion runs, the backdrop and Escape leave the list open, so that a failure is reported in it", async () => {
+    vi.spyOn(window, "confirm").mockReturnValue(true);
+    vi.spyOn(window, "prompt").mockReturnValue("DELETE");
+    const alert = vi.spyOn(window, "alert").mockImplementation(() => {});
+    let release = () => {};
+    env.forced.push({ method: "DELETE", path: /^\/api\/auth\/account$/, status: 500, hold: new Promise<void>((r) => (release = r)) });
+    const { onClose } = await withOpenProject();
+    const backdrop = document.querySelector(".pw-community-backdrop")!;
+    fireEvent.click(screen.getByText("Delete account"));
+    await screen.findByText("Deleting account…");
+    fireEvent.click(backdrop);
+    fireEvent.keyDown(window, { key: "Escape" });
+    expect(onClose).not.toHaveBeenCalled();
+    await act(async () => release());
+    await waitFor(() => expect(alert).toHaveBeenCalled());
+    expect(onClose).not.toHaveBeenCalled();
+    // With nothing at work the backdrop closes the list again.
+    fireEvent.click(backdrop);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
 });

@@ -95,15 +95,21 @@ export function LanguageListDialog({ open, onClose }: LanguageListDialogProps) {
     onClose();
   }, [onClose]);
 
+  // The backdrop and Escape close the list only while nothing works: an
+  // account deletion that fails must still find the list open.
+  const dismiss = useCallback(() => {
+    if (!workingRef.current) closeAll();
+  }, [closeAll]);
+
   // Escape closes the list when nothing lies above it.
   useEffect(() => {
     if (!open || mcp || share) return;
     const onKey = (event: globalThis.KeyboardEvent) => {
-      if (event.key === "Escape") closeAll();
+      if (event.key === "Escape") dismiss();
     };
     window.addEventListener("keydown", onKey);
     return () => window.removeEventListener("keydown", onKey);
-  }, [open, mcp, share, closeAll]);
+  }, [open, mcp, share, dismiss]);
 
   /**
    * Saves the open language before another replaces it. True when the open
@@ -203,7 +209,7 @@ export function LanguageListDialog({ open, onClose }: LanguageListDialogProps) {
   const rowWorking = (id: string) => working?.kind === "row" && working.id === id;
 
   return (
-    <div className="pw-community-backdrop" onClick={closeAll}>
+    <div className="pw-community-backdrop" onClick={dismiss}>
       <div
         ref={panel}
         className="pw-language-list"
