@@ -13,8 +13,8 @@ import { openSignedIn } from "../e2e/support/pages";
 import { longSentences, manyEntries } from "./lexicon-fixtures";
 import { maximum, median, openStoredProject, percentile, withBenchBrowser, withStudio } from "./support/browserBench";
 
-const entries = 5000;
-const cards = 200;
+const entries = Number(process.env.BENCH_ENTRIES ?? 5000);
+const cards = Number(process.env.BENCH_CARDS ?? 200);
 const runs = 5;
 const typed = "a river that runs to the sea";
 
@@ -89,6 +89,7 @@ await withBenchBrowser("Lexicon and Semantics", (browser) =>
       prepare: (context) => context.addInitScript({ content: "globalThis.__name = (fn) => fn;" }),
     });
     await page.waitForSelector(".app-shell");
+    page.on("crash", () => console.log("The page crashed"));
     await openStoredProject(page, { lexicon: manyEntries(entries), syntax: { exampleSentences: longSentences(cards) } });
     await page.waitForFunction(() => document.querySelector(".phase-tile[data-phase='semantics']")?.tagName === "A");
 

@@ -13,6 +13,7 @@ const browserBenches = [
   ["Expansion tree at its cap", "bench/expansion-tree.ts"],
   ["Constituency sphere frame rate", "bench/sphere-fps.ts"],
   ["Language list with 1,000 languages", "bench/languageList.ts"],
+  ["Auto on a 5,000-entry language with and without history", "bench/auto-run.ts"],
 ];
 
 ensureDependencies();

@@ -20,4 +20,6 @@ interface ImportMetaEnv {
   readonly VITE_PARLOWEN_TASK_RUNTIME_BASE?: string;
   /** The public list of the prebuilt on-device engine's models. */
   readonly VITE_PARLOWEN_PREBUILT_MODEL_LIST?: string;
+  /** The support address named when deleting an account fails. */
+  readonly VITE_PARLOWEN_SUPPORT_EMAIL?: string;
 }

@@ -27,6 +27,28 @@ describe("identity", () => {
     }
   });
 
+  // Read from the server's own route table, so a route added later is held to the same rule.
+  test("every /api route the server has, but health, answers no one without an identity and changes nothing", async () => {
+    const db = openDatabase(":memory:");
+    const app = createApp({ staticDir, db, testMode: true });
+    const routes = [...new Set(app.routes.filter((r) => r.method !== "ALL" && r.path.startsWith("/api/")).map((r) => `${r.method} ${r.path}`))];
+    expect(routes.length).toBeGreaterThan(30);
+    for (const route of routes) {
+      const [method, pattern] = route.split(" ");
+      const path = pattern.replace(/:[A-Za-z]+/g, "x1");
+      const body = '{"name":"x","url":"https://drive.google.com/file/d/abcdefghijk/view"}';
+      const init = (headers: Record<string, string>): RequestInit =>
+        method === "GET" ? { method, headers } : { method, headers: { ...headers, "Content-Type": "application/json" }, body };
+      const anonymous = await app.fetch(request(path, init({})));
+      const badToken = await app.fetch(request(path, init({ Authorization: "Bearer not-a-token" })));
+      const expected = route === "GET /api/health" ? [200, 200] : [302, 401];
+      expect([route, anonymous.status, badToken.status]).toEqual([route, ...expected]);
+      if (anonymous.status === 302) expect(anonymous.headers.get("Location")).toMatch(/^\/cdn-cgi\/access\/login\?redirect_url=/);
+    }
+    const rows = db.prepare("SELECT (SELECT COUNT(*) FROM users) + (SELECT COUNT(*) FROM projects) + (SELECT COUNT(*) FROM app_feedback) AS n").get();
+    expect(rows).toEqual({ n: 0 });
+  });
+
   test("the sign-in page signs the local user in and returns only to a path of this origin", async () => {
     const app = createApp({ staticDir, autoUser: "local" });
     for (const [target, expected] of [["/api/projects", "/api/projects"], ["//evil.example/x", "/"], ["https://evil.example/", "/"], ["/\\evil", "/"]]) {
@@ -132,6 +154,19 @@ describe("how the studio is served", () => {
     // The user's own model server may be any address, plain http on the LAN included.
     expect(policy.get("connect-src")).toEqual(expect.arrayContaining(["'self'", "http:", "https:"]));
     expect(policy.get("media-src")).toEqual(expect.arrayContaining(["'self'", "https://upload.wikimedia.org"]));
+  });
+
+  // The gateway's own pages are HTML of this origin too: framed or sniffed, they would be as open as the studio.
+  test.each<[string, string | undefined, number]>([
+    ["/cdn-cgi/access/logout", "local", 200],
+    ["/cdn-cgi/access/login", undefined, 401],
+  ])("the gateway page %s carries the policy and nosniff", async (path, autoUser, status) => {
+    const response = await createApp({ staticDir, autoUser }).fetch(request(path));
+    expect(response.status).toBe(status);
+    expect(response.headers.get("Content-Type")).toMatch(/^text\/html/);
+    expect(response.headers.get("X-Content-Type-Options")).toBe("nosniff");
+    expect(policyOf(response).get("frame-ancestors")).toEqual(["'none'"]);
+    expect(policyOf(response).get("script-src")).toEqual(["'self'", "'wasm-unsafe-eval'"]);
   });
 
   test("the policy follows the build: its recordings base and a linked web-font stylesheet", async () => {

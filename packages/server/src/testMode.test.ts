@@ -2,6 +2,7 @@ import { describe, expect, test } from "vitest";
 import { createApp } from "./app";
 import { openDatabase } from "./db";
 import { requestLogLimit, type LoggedRequest } from "./testMode";
+import { inProcessBrowser } from "./testing/inProcess";
 
 const origin = "http://127.0.0.1:8787";
 
@@ -41,6 +42,39 @@ describe("the test controls", () => {
     const { users, call } = testModeApp();
     expect((await call("POST", "/__test/reset", headers, peer)).status).toBe(200);
     expect(users()).toBe(0);
+  });
+
+  // Every control, not only the reset: each steers the whole server.
+  test.each([
+    ["GET", "/__test/requests"],
+    ["POST", "/__test/force"],
+    ["PUT", "/__test/agent-script"],
+    ["DELETE", "/__test/agent-script"],
+    ["POST", "/__test/feedback"],
+  ])("%s %s refuses a page of another origin and another machine", async (method, path) => {
+    const { call } = testModeApp();
+    const body = method === "GET" || method === "DELETE" ? {} : { "Content-Type": "application/json" };
+    for (const [headers, peer] of [
+      [{ ...body, Origin: "http://127.0.0.1:5173" }, "127.0.0.1"],
+      [{ ...body, "Sec-Fetch-Site": "same-site" }, "127.0.0.1"],
+      [body, "10.0.0.7"],
+    ] as Array<[Record<string, string>, string]>) {
+      expect([headers, peer, (await call(method, path, headers, peer)).status]).toEqual([headers, peer, 403]);
+    }
+  });
+
+  test("the request log holds no secret: not the session, not an app token handed to the app", async () => {
+    const { app } = testModeApp();
+    const browser = inProcessBrowser(app);
+    await browser.signIn("ann");
+    const cookie = ((await browser.fetch("/__test/sign-in?user=bob")).headers.get("Set-Cookie") ?? "").split(";")[0].split("=")[1];
+    const handOff = await browser.fetch("/api/auth/app-token?redirect=1", { headers: { "Sec-Fetch-Mode": "navigate", "Sec-Fetch-Dest": "document", "Sec-Fetch-Site": "none" } });
+    const token = new URL(handOff.headers.get("Location") ?? "").searchParams.get("token") ?? "";
+    expect([cookie.length, token.length]).toEqual([43, 43]);
+    const log = await (await browser.fetch("/__test/requests")).text();
+    expect(log).toContain("/api/auth/app-token");
+    expect(log).not.toContain(cookie);
+    expect(log).not.toContain(token);
   });
 
   test("the request log keeps only the latest requests", async () => {

@@ -1,4 +1,4 @@
-import { describe, expect, test } from "vitest";
+import { afterEach, describe, expect, test, vi } from "vitest";
 import { createLanguageState, type LanguageState } from "../../core/language";
 import { readLanguageState } from "../../core/projectStore";
 import {
@@ -87,6 +87,23 @@ describe("the language list", () => {
     [null, false],
   ])("the account prompt answered %j deletes: %s", (answer, deletes) => {
     expect(confirmsAccountDeletion(answer)).toBe(deletes);
+  });
+
+  describe("the support address of the account-deletion alert", () => {
+    afterEach(() => {
+      vi.unstubAllEnvs();
+      vi.resetModules();
+    });
+    test.each<[string | undefined, string]>([
+      [" help@example.test ", "help@example.test"],
+      ["", "support@parlowen.app"],
+      [undefined, "support@parlowen.app"],
+    ])("the build setting %j gives %j", async (setting, address) => {
+      if (setting !== undefined) vi.stubEnv("VITE_PARLOWEN_SUPPORT_EMAIL", setting);
+      vi.resetModules();
+      const texts = await import("./communityTexts");
+      expect(texts.languageListTexts.accountDeletionFailed(texts.supportAddress)).toBe(`Account deletion failed. Please try again or email ${address}.`);
+    });
   });
 
   test("the account confirmation counts the languages", () => {

@@ -6,7 +6,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from "react";
 import { useProjectStore } from "../../runtime/stores";
 import type { TextFieldProps } from "../kit";
-import { ConlangKeyboard } from "./ConlangKeyboard";
+import { ConlangKeyboard, type ConlangKeyboardProps } from "./ConlangKeyboard";
 import { backspaceAtSelection, conlangFieldFont, insertAtSelection, type FieldBox, type FieldEdit } from "./keyboardModel";
 import "./keyboard.css";
 
@@ -26,9 +26,18 @@ function measure(input: HTMLInputElement): FieldBox {
   return { left: rect.left, top: rect.top, bottom: rect.bottom };
 }
 
+/**
+ * The keyboard with the language's name in its title. Only the open keyboard
+ * reads the name: a lexicon shows a field per row, and a rename must not
+ * re-render every one of them.
+ */
+function NamedKeyboard(props: Omit<ConlangKeyboardProps, "languageName">) {
+  const languageName = useProjectStore((s) => s.state.meta.name);
+  return <ConlangKeyboard {...props} languageName={languageName} />;
+}
+
 export function ConlangInput({ value, onChange, onBlur, onEnter, placeholder, mono = false, style, className, ariaLabel }: ConlangInputProps) {
   const inventory = useProjectStore((s) => s.state.symbolInventory);
-  const languageName = useProjectStore((s) => s.state.meta.name);
   const fontFamily = useMemo(() => conlangFieldFont(inventory, mono), [inventory, mono]);
   const inputRef = useRef<HTMLInputElement>(null);
   const pendingCaret = useRef<number | null>(null);
@@ -128,7 +137,7 @@ export function ConlangInput({ value, onChange, onBlur, onEnter, placeholder, mo
         }}
       />
       {focused && box !== null && (
-        <ConlangKeyboard box={box} languageName={languageName} inventory={inventory} onInsert={insert} onBackspace={backspace} />
+        <NamedKeyboard box={box} inventory={inventory} onInsert={insert} onBackspace={backspace} />
       )}
     </>
   );

@@ -4,7 +4,9 @@ import type { LanguageFeedbackItem } from "../../../app/core/feedbackTopics";
 import { createApp } from "../app";
 import { openDatabase } from "../db";
 import { inProcessBrowser } from "../testing/inProcess";
-import { forkName, galleryListLimit, galleryTexts, readRecipients, readSentenceIndices, recipientLimit } from "./gallery";
+import { createAppToken } from "../auth";
+import { forkName, galleryListLimit, galleryTexts, readRecipients, readSentenceIndices, recipientLimit, shownName } from "./gallery";
+import { projectTexts } from "./projects";
 
 const json = { "Content-Type": "application/json" };
 
@@ -170,7 +172,7 @@ describe("sharing a language", () => {
     expect((await owner("GET", "/api/gallery/mine")).body).toEqual({});
   });
 
-  test.each([["a%2Fb"], ["..%2Fmoon"], ["%2E%2E"], ["moon%2Fshare"], ["mo%20on"]])("the id %s stays one path segment and answers 404", async (id) => {
+  test.each([["a%2Fb"], ["..%2Fmoon"], ["%2E%2E"], ["%2e%2e"], ["moon%2Fshare"], ["mo%20on"], ["moon" + "n".repeat(200)]])("the id %s stays one path segment and answers 404", async (id) => {
     const { owner, recipient } = await community();
     await owner("POST", "/api/projects/moon/share", publicShare);
     for (const [caller, method, path, body] of [
@@ -201,6 +203,22 @@ describe("sharing a language", () => {
     expect(first).not.toContain("l5");
     await owner("POST", "/api/projects/l0/share", publicShare);
     expect((await publicIds()).slice(0, 2)).toEqual(["l0", "l201"]);
+  });
+});
+
+describe("ids the gallery's own lists take", () => {
+  // [id, what GET /api/gallery/<id> answers the recipient: that list of theirs]
+  test.each<[string, unknown]>([
+    ["mine", {}],
+    ["shared-with-me", []],
+  ])("no language is stored as %j, so its gallery address stays the caller's own list", async (id, list) => {
+    const { owner, recipient } = await community();
+    const saved = await owner("PUT", `/api/projects/${id}`, fixtureLanguage(id));
+    expect(saved).toEqual({ status: 400, body: { error: projectTexts.reservedId } });
+    expect((await owner("GET", "/api/projects")).body).toEqual([expect.objectContaining({ id: "moon" })]);
+    expect((await owner("POST", `/api/projects/${id}/share`, publicShare)).status).toBe(404);
+    expect((await recipient("GET", "/api/gallery")).body).toEqual([]);
+    expect((await recipient("GET", `/api/gallery/${id}`)).body).toEqual(list);
   });
 });
 
@@ -238,6 +256,8 @@ describe("forking a shared language", () => {
     ["Untitled Language (fork)", "  ", "   "],
     ["Mine", " Mine ", "Moon Tongue"],
     ["a".repeat(199), "a".repeat(199) + "😀", "x"],
+    // A source name of any length still gives a fork name within the cap, marked as a fork.
+    ["y".repeat(193) + " (fork)", "", "y".repeat(100_000)],
   ])("forkName gives %j", (expected, requested, source) => {
     expect(forkName(requested, source)).toBe(expected);
   });
@@ -306,6 +326,45 @@ describe("deleting an account", () => {
   });
 });
 
+describe("how other people see a user", () => {
+  test.each<[string, string | null, string]>([
+    ["zoe@corp.test", null, "zoe"],
+    ["zoe@corp.test", " \u2003 ", "zoe"],
+    ["zoe@corp.test", "Zoë Q.", "Zoë Q."],
+    ["local", null, "local"],
+  ])("a user %j with the display name %j is shown as %j", (id, displayName, shown) => {
+    expect(shownName({ id, display_name: displayName })).toBe(shown);
+  });
+
+  test("a user whose sign-in id is an e-mail address never has it shown: cards, viewer, suggestions", async () => {
+    const { db, owner, recipient } = await community();
+    const app = createApp({ staticDir: "/nonexistent", db });
+    const zoe = createAppToken(db, "zoe@corp.test");
+    const asZoe = async (method: string, path: string, body?: unknown) => {
+      const headers = { Authorization: `Bearer ${zoe}`, ...(body === undefined ? {} : json) };
+      const reply = await app.fetch(new Request(`http://studio.test${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) }));
+      return { status: reply.status, text: await reply.text() };
+    };
+    expect((await asZoe("PUT", "/api/projects/zoe-pub", fixtureLanguage("zoe-pub"))).status).toBe(200);
+    expect((await asZoe("PUT", "/api/projects/zoe-priv", fixtureLanguage("zoe-priv"))).status).toBe(200);
+    expect((await asZoe("POST", "/api/projects/zoe-pub/share", publicShare)).status).toBe(200);
+    expect((await asZoe("POST", "/api/projects/zoe-priv/share", privateShare)).status).toBe(200);
+    await owner("POST", "/api/projects/moon/share", publicShare);
+    expect((await asZoe("POST", "/api/language-feedback", { projectId: "moon", topic: "lexicon", message: "hello" })).status).toBe(201);
+
+    const seen = [
+      await recipient("GET", "/api/gallery"),
+      await recipient("GET", "/api/gallery/shared-with-me"),
+      await recipient("GET", "/api/gallery/zoe-pub"),
+      await recipient("GET", "/api/gallery/zoe-priv"),
+      await owner("GET", "/api/language-feedback"),
+    ];
+    expect(seen.map((reply) => reply.status)).toEqual([200, 200, 200, 200, 200]);
+    expect(JSON.stringify(seen)).toContain('"zoe"');
+    expect(JSON.stringify(seen)).not.toContain("corp.test");
+  });
+});
+
 describe("reading share requests", () => {
   test.each<[unknown, number, number[] | string]>([
     [[4, 0, 2], 5, [0, 2, 4]],
@@ -330,6 +389,21 @@ describe("reading share requests", () => {
     [[3], galleryTexts.badRecipients],
   ])("recipients %j read as %j", (value, expected) => {
     expect(readRecipients(value)).toEqual(expected);
+  });
+
+  test("a list over the cap is refused as soon as it passes the cap, not read to its end", () => {
+    // Every address read is counted: reading a long list whole (and comparing
+    // each address with all before it) let one request stall the server.
+    const addresses = Array.from({ length: 2000 }, (_, i) => `p${i}@x.test`);
+    let read = 0;
+    const counted = new Proxy(addresses, {
+      get(target, key, receiver) {
+        if (typeof key === "string" && /^\d+$/.test(key)) read++;
+        return Reflect.get(target, key, receiver) as unknown;
+      },
+    });
+    expect(readRecipients(counted)).toBe(galleryTexts.tooManyRecipients);
+    expect(read).toBe(recipientLimit + 1);
   });
 
   test("fifty different addresses are accepted, and repeats do not count against the cap", () => {

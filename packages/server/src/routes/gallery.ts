@@ -11,12 +11,13 @@ import { feedbackMessageMaxLength, feedbackTopics } from "../../../app/core/feed
 import { readLanguageState } from "../../../app/core/projectStore";
 import { isPlainRecord } from "../../../app/core/records";
 import { isPlainId } from "../../../app/core/serverApi";
-import { cutsSurrogatePair, trimWhiteSpace } from "../../../app/core/unicode";
+import { trimWhiteSpace } from "../../../app/core/unicode";
 import { currentUserId, type ApiEnv } from "../auth";
 import type { ServerContext } from "../context";
 import type { Db } from "../db";
 import { jsonBody } from "../request";
 import { insertFeedback, isFeedbackTopic } from "./feedback";
+import { cutToLength, projectNameMaxLength } from "./projects";
 
 /** How many example sentences a share shows at most. */
 export const showcaseLimit = 3;
@@ -25,7 +26,7 @@ export const recipientLimit = 50;
 /** The gallery lists show this many of the newest shares. */
 export const galleryListLimit = 200;
 /** A fork's name is cut to this many characters. */
-export const forkNameMaxLength = 200;
+export const forkNameMaxLength = projectNameMaxLength;
 /** The name of a fork whose requested name is empty and whose source has none. */
 export const untitledLanguage = "Untitled Language";
 
@@ -127,18 +128,22 @@ export function readSentenceIndices(value: unknown, sentenceCount: number): numb
   return [...seen].sort((a, b) => a - b);
 }
 
-/** Trimmed, lower-cased, each once, in the order given; or an error text. */
+/**
+ * Trimmed, lower-cased, each once, in the order given; or an error text. A
+ * list is refused as soon as it names more people than a share may, so a
+ * request of a million addresses costs no more than one of fifty-one.
+ */
 export function readRecipients(value: unknown): string[] | string {
   if (!Array.isArray(value)) return galleryTexts.badRecipients;
-  const addresses: string[] = [];
+  const addresses = new Set<string>();
   for (const item of value) {
     if (typeof item !== "string") return galleryTexts.badRecipients;
     const address = normalizeAddress(item);
     if (!isEmailAddress(address)) return galleryTexts.badRecipient(item);
-    if (!addresses.includes(address)) addresses.push(address);
+    addresses.add(address);
+    if (addresses.size > recipientLimit) return galleryTexts.tooManyRecipients;
   }
-  if (addresses.length > recipientLimit) return galleryTexts.tooManyRecipients;
-  return addresses;
+  return [...addresses];
 }
 
 interface ShareRequest {
@@ -158,16 +163,14 @@ function readShareRequest(body: unknown): ShareRequest | string {
   return { indices: body.sentenceIndices, visibility, recipients };
 }
 
-/** The name of a fork: the requested one trimmed and cut, else the source's name marked as a fork. */
+const forkSuffix = " (fork)";
+
+/** The name of a fork: the requested one trimmed and cut, else the source's name marked as a fork, cut alike. */
 export function forkName(requested: string, sourceName: string): string {
-  let name = trimWhiteSpace(requested);
-  if (name.length > forkNameMaxLength) {
-    const cut = cutsSurrogatePair(name, forkNameMaxLength) ? forkNameMaxLength - 1 : forkNameMaxLength;
-    name = trimWhiteSpace(name.slice(0, cut));
-  }
+  const name = trimWhiteSpace(cutToLength(trimWhiteSpace(requested), forkNameMaxLength));
   if (name !== "") return name;
-  const source = trimWhiteSpace(sourceName);
-  return `${source === "" ? untitledLanguage : source} (fork)`;
+  const source = trimWhiteSpace(cutToLength(trimWhiteSpace(sourceName), forkNameMaxLength - forkSuffix.length));
+  return `${source === "" ? untitledLanguage : source}${forkSuffix}`;
 }
 
 function textField(value: unknown): string | undefined {

@@ -8,7 +8,7 @@ import { createMemoryStorage } from "../../../app/core/safeStorage";
 import { createProjectStore, historyLimit, readLanguageState } from "../../../app/core/projectStore";
 import { createApp, bodyLimitBytes } from "../app";
 import { inProcessBrowser } from "../testing/inProcess";
-import { projectTexts } from "./projects";
+import { projectNameMaxLength, projectTexts } from "./projects";
 
 const staticDir = mkdtempSync(join(tmpdir(), "parlowen-static-"));
 const json = { "Content-Type": "application/json" };
@@ -87,12 +87,44 @@ describe("project requests", () => {
     expect((await send(method, path, body)).status).toBe(400);
   });
 
+  // [sent name, stored name]: a new project's name is bounded like a fork's, never cut inside a character.
+  test.each<[string, string, string]>([
+    ["a name of a million characters", "n".repeat(1_000_000), "n".repeat(projectNameMaxLength)],
+    ["a name just at the cap", "n".repeat(projectNameMaxLength), "n".repeat(projectNameMaxLength)],
+    ["a character that the cap would split", "n".repeat(projectNameMaxLength - 1) + "😀", "n".repeat(projectNameMaxLength - 1)],
+    ["a short name with blanks", " Tala ", " Tala "],
+  ])("creating a project with %s stores a bounded name", async (_label, name, stored) => {
+    const { send } = await signedIn();
+    const created = await send("POST", "/api/projects", JSON.stringify({ name }));
+    expect(created.status).toBe(201);
+    expect(((await created.json()) as LanguageState).meta.name).toBe(stored);
+    expect((await (await send("GET", "/api/projects")).json()).map((p: { name: string }) => p.name)).toEqual([stored]);
+  });
+
   test("an id that is not a plain id is not found", async () => {
     const { send } = await signedIn();
     for (const path of ["/api/projects/a.b", "/api/projects/%2E%2E", "/api/projects/a%2Fb"]) {
       expect([path, (await send("PUT", path, '{"meta":{}}')).status]).toEqual([path, 404]);
     }
   });
+
+  // Each id would reach project "abc" (or another path) if it were decoded into the path or cut short.
+  test.each([["abc%2F"], ["%2E%2E"], ["%2e%2e"], ["..%2Fabc"], ["abc%2F..%2Fabc"], ["%2561bc"], ["abc" + "c".repeat(200)]])(
+    "the id %s names no project on any route, and project abc is untouched",
+    async (id) => {
+      const { send } = await signedIn();
+      await send("PUT", "/api/projects/abc", '{"meta":{"name":"Tala"}}');
+      for (const [method, path, body] of [
+        ["GET", `/api/projects/${id}`, undefined],
+        ["PUT", `/api/projects/${id}`, '{"meta":{"name":"Other"}}'],
+        ["DELETE", `/api/projects/${id}`, undefined],
+        ["PUT", `/api/projects/${id}/mcp-visibility`, '{"excluded":true}'],
+      ] as Array<[string, string, string | undefined]>) {
+        expect([method, path, (await send(method, path, body)).status]).toEqual([method, path, 404]);
+      }
+      expect(await (await send("GET", "/api/projects")).json()).toEqual([expect.objectContaining({ id: "abc", name: "Tala", mcpExcluded: false })]);
+    },
+  );
 
   test("a body above the limit is refused with a text the studio shows; one just under it is read", async () => {
     const { send } = await signedIn();

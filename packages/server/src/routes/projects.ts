@@ -8,6 +8,7 @@ import { createLanguageState } from "../../../app/core/language";
 import { readLanguageState } from "../../../app/core/projectStore";
 import { isPlainRecord } from "../../../app/core/records";
 import { isPlainId } from "../../../app/core/serverApi";
+import { cutsSurrogatePair } from "../../../app/core/unicode";
 import { currentUserId, type ApiEnv } from "../auth";
 import type { ServerContext } from "../context";
 import { jsonBody } from "../request";
@@ -19,6 +20,22 @@ interface SummaryRow {
   mcp_excluded: number;
 }
 
+/** A new project's name, and a fork's, is cut to this many characters. */
+export const projectNameMaxLength = 200;
+
+/** The first `max` characters of a text, never cutting a character in two. */
+export function cutToLength(text: string, max: number): string {
+  if (text.length <= max) return text;
+  return text.slice(0, cutsSurrogatePair(text, max) ? max - 1 : max);
+}
+
+/**
+ * Ids no project may have: "/api/gallery/<id>" shows a shared language, but
+ * these words are the gallery's own lists there, so a language stored under
+ * one could be shared yet never opened.
+ */
+export const reservedProjectIds: ReadonlySet<string> = new Set(["mine", "shared-with-me"]);
+
 export const projectTexts = {
   notFound: "Project not found",
   notADocument: "The body must be a language document: a JSON object with a meta object",
@@ -26,6 +43,7 @@ export const projectTexts = {
   tooLargeToSave: "This language is too large to save.",
   notAName: "The body must be a JSON object with a name text",
   notAFlag: "The body must be a JSON object with excluded true or false",
+  reservedId: "This id is taken by the gallery’s own pages; a language cannot be stored under it.",
 } as const;
 
 export function projectRoutes(api: Hono<ApiEnv>, { db, newId, nowIso }: ServerContext): void {
@@ -69,7 +87,7 @@ export function projectRoutes(api: Hono<ApiEnv>, { db, newId, nowIso }: ServerCo
   api.post("/projects", async (c) => {
     const body = await jsonBody(c);
     if (!isPlainRecord(body) || typeof body.name !== "string") return c.json({ error: projectTexts.notAName }, 400);
-    const document = createLanguageState(newId(), body.name, nowIso);
+    const document = createLanguageState(newId(), cutToLength(body.name, projectNameMaxLength), nowIso);
     const text = store(document.meta.id, currentUserId(c), document.meta, JSON.stringify(document));
     return text === null ? notFound(c) : json(c, text, 201);
   });
@@ -83,6 +101,7 @@ export function projectRoutes(api: Hono<ApiEnv>, { db, newId, nowIso }: ServerCo
   api.put("/projects/:id", async (c) => {
     const id = c.req.param("id");
     if (!isPlainId(id)) return notFound(c);
+    if (reservedProjectIds.has(id)) return c.json({ error: projectTexts.reservedId }, 400);
     const body = await jsonBody(c);
     if (!isPlainRecord(body) || !isPlainRecord(body.meta)) return c.json({ error: projectTexts.notADocument }, 400);
     // The path names the project and the server dates the save: the list is
