@@ -10,7 +10,7 @@
 
 import type { Page } from "playwright-core";
 import { openSignedIn } from "../e2e/support/pages";
-import { longSentences, manyEntries } from "./lexicon-fixtures";
+import { filledLanguage, longSentences, manyEntries } from "./lexicon-fixtures";
 import { maximum, median, openStoredProject, percentile, withBenchBrowser, withStudio } from "./support/browserBench";
 
 const entries = Number(process.env.BENCH_ENTRIES ?? 5000);
@@ -90,12 +90,16 @@ await withBenchBrowser("Lexicon and Semantics", (browser) =>
     });
     await page.waitForSelector(".app-shell");
     page.on("crash", () => console.log("The page crashed"));
-    await openStoredProject(page, { lexicon: manyEntries(entries), syntax: { exampleSentences: longSentences(cards) } });
-    await page.waitForFunction(() => document.querySelector(".phase-tile[data-phase='semantics']")?.tagName === "A");
+    // A language with every earlier phase filled, so that the rail opens both screens.
+    const { symbolInventory, phonology, morphology, syntax } = filledLanguage();
+    await openStoredProject(page, { symbolInventory, phonology, morphology, syntax: { ...syntax, exampleSentences: longSentences(cards) }, lexicon: manyEntries(entries) });
+    await page.waitForFunction(() => document.querySelectorAll("a.phase-tile").length === 6);
 
-    const lexicon = await switchTimes(page, "/", "/lexicon", ".lexicon-rows > .lexicon-row", entries);
-    console.log(summary(`Lexicon screen, ${entries.toLocaleString("en")} entries`, lexicon));
-    console.log(keys("Typing into one row's gloss", await keystrokeTimes(page, '.lexicon-rows .lexicon-row:nth-child(10) input[aria-label="Gloss"]')));
+    // The table is committed with its add row; the dictionary mounts only the rows near the visible part.
+    const lexicon = await switchTimes(page, "/", "/lexicon", ".lexicon-row--add", 1);
+    const mounted = await page.locator(".lexicon-rows [data-row-index]").count();
+    console.log(summary(`Lexicon screen, ${entries.toLocaleString("en")} entries (${mounted} rows mounted)`, lexicon));
+    console.log(keys("Typing into one row's gloss", await keystrokeTimes(page, '.lexicon-rows [data-row-index="9"] input[aria-label="Gloss"]')));
 
     const semantics = await switchTimes(page, "/", "/semantics", ".sentence-card", cards);
     const leaves = longSentences(cards).reduce((n, s) => n + s.tree.children.length, 0);

@@ -1,6 +1,8 @@
 // Typing into the top bar's name field with a big lexicon open (1,000, 5,000
 // and 20,000 entries unless told otherwise), in Chromium against the built
-// studio and the local server. Every keystroke is
+// studio and the local server, on the first phase's screen, where a user
+// names the language, and on the lexicon's, which draws a row (and a field of
+// the language's own) for every entry. Every keystroke is
 // one recorded edit (history entry, undo step, persisted copy); the figure is
 // the median time from the key press to the committed render, measured inside
 // the page.
@@ -35,16 +37,28 @@ function requestedSizes(): number[] {
   return given.length > 0 ? given : defaultSizes;
 }
 
+/** The screens typed on, each with what shows that it is drawn for a lexicon of `n` entries. */
+const screens = [
+  { path: "/", name: "Orthography screen", drawn: () => document.querySelector('[data-route="/"] .ortho-grid') !== null },
+  {
+    path: "/lexicon",
+    name: "Lexicon screen",
+    drawn: (n: number) => document.querySelectorAll('[data-route="/lexicon"] .lexicon-rows .lexicon-row').length === n,
+  },
+] as const;
+
+type Screen = (typeof screens)[number];
+
 async function main(): Promise<void> {
   const sizes = requestedSizes();
   await withBenchBrowser("Typing", async (browser) => {
-    for (const size of sizes) await measure(browser, size);
+    for (const size of sizes) for (const screen of screens) await measure(browser, size, screen);
   });
 }
 
-async function measure(browser: Browser, lexiconSize: number): Promise<void> {
+async function measure(browser: Browser, lexiconSize: number, screen: Screen): Promise<void> {
   await withStudio({ testMode: true }, async (studio) => {
-    const { context, page } = await openSignedIn(browser, studio, { user: "bench", path: "/lexicon" });
+    const { context, page } = await openSignedIn(browser, studio, { user: "bench", path: screen.path });
     await page.waitForSelector(".app-shell");
 
     // Store a project with the big lexicon, then open it the way a user would: a fresh start loads the first project.
@@ -55,6 +69,8 @@ async function measure(browser: Browser, lexiconSize: number): Promise<void> {
       const persisted = JSON.parse(localStorage.getItem("parlowen-language-state") ?? "null") as { state?: { state?: { lexicon?: unknown[] } } } | null;
       return persisted?.state?.state?.lexicon?.length === n;
     }, lexiconSize);
+    // The screen is a chunk of its own: type only once it is drawn, as a user would.
+    await page.waitForFunction(screen.drawn, lexiconSize, { timeout: 120_000 });
 
     await page.evaluate(() => {
       const w = window as unknown as { keyTimes: number[]; pressedAt: number };
@@ -89,7 +105,7 @@ async function measure(browser: Browser, lexiconSize: number): Promise<void> {
       return runs.sort((a, b) => a - b)[10];
     });
     console.log(
-      `Name field, ${lexiconSize}-entry lexicon open: 50 keystrokes, median ${median(times).toFixed(2)} ms per keystroke from key press to commit (p90 ${percentile(times, 0.9).toFixed(2)} ms, mean ${mean(times).toFixed(2)} ms, max ${maximum(times).toFixed(2)} ms); writing the persisted copy alone takes ${persistMs.toFixed(2)} ms`,
+      `Name field, ${lexiconSize}-entry lexicon open, ${screen.name}: 50 keystrokes, median ${median(times).toFixed(2)} ms per keystroke from key press to commit (p90 ${percentile(times, 0.9).toFixed(2)} ms, mean ${mean(times).toFixed(2)} ms, max ${maximum(times).toFixed(2)} ms); writing the persisted copy alone takes ${persistMs.toFixed(2)} ms`,
     );
     await context.close();
   });

@@ -70,8 +70,12 @@ describe("filling the gaps of the translations", () => {
     await expect.poll(() => page.textContent(".phase-generate"), { timeout: 30_000 }).toBe("✦ Generate with Lexicographer");
     expect(posted[0].context.meanings).toEqual(["child", "gives", "know", "mother", "people", "sees", "the"]);
     expect(posted[0].userInstruction).toBe("Import the morphology roots, then coin words for the lexical gaps flagged in Semantics: child, gives, know, mother, people, sees, the.");
-    const glosses = await page.$$eval('.lexicon-rows input[aria-label="Gloss"]', (els) => els.map((e) => (e as HTMLInputElement).value));
-    expect(glosses).toEqual(expect.arrayContaining(["child", "gives", "know", "mother", "people", "sees", "the"]));
+    // The new entries come last: the dictionary scrolled to its end shows them.
+    expect(await page.textContent(".phase-stat")).toBe("ENTRIES31");
+    await page.locator(".phase-body").evaluate((pane) => pane.scrollTo(0, pane.scrollHeight));
+    await expect
+      .poll(() => page.$$eval('.lexicon-rows input[aria-label="Gloss"]', (els) => els.map((e) => (e as HTMLInputElement).value).slice(-7).sort()))
+      .toEqual(["child", "gives", "know", "mother", "people", "sees", "the"]);
     // A second visit without a new request starts nothing.
     const runs = posted.length;
     await page.click('a[href="/semantics"]');

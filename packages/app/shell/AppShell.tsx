@@ -17,7 +17,7 @@ import { ShellDialogs, type ShellDialogFlags } from "./ShellDialogs";
 import { PhaseRail } from "./PhaseRail";
 import { StateInspector } from "./StateInspector";
 import { StudioErrorBoundary } from "./StudioErrorBoundary";
-import { TopBar } from "./TopBar";
+import { TopBar, type TopBarProps } from "./TopBar";
 import { withoutQueryParam } from "./search";
 import { inboxStore, projectStore, useAgentRunStore, useInboxStore, useProjectStore } from "../runtime/stores";
 import { faultTexts, shellTexts } from "./texts";
@@ -36,6 +36,21 @@ function startUnwaited(action: () => Promise<unknown>): void {
   }
 }
 
+const rename = (name: string) => projectStore.getState().setLanguageName(name);
+
+/**
+ * The top bar with what it shows of the open language. It reads the store
+ * itself, so that a keystroke in the name field re-renders the bar alone and
+ * not the frame, the rail and the screen around it.
+ */
+function ShellTopBar(props: Omit<TopBarProps, "name" | "onRename" | "canUndo" | "canRedo" | "saving">) {
+  const name = useProjectStore((s) => s.state.meta.name);
+  const saving = useProjectStore((s) => s.saving);
+  const canUndo = useProjectStore((s) => s.canUndo());
+  const canRedo = useProjectStore((s) => s.canRedo());
+  return <TopBar {...props} name={name} onRename={rename} canUndo={canUndo} canRedo={canRedo} saving={saving} />;
+}
+
 /** The shell, behind a boundary of our own: a frame that fails to draw says so and offers ways out. */
 export function AppShell() {
   return (
@@ -49,10 +64,6 @@ function AppShellFrame() {
   const router = useRouter();
   const path = useRouterState({ select: (s) => s.location.pathname });
 
-  const state = useProjectStore((s) => s.state);
-  const saving = useProjectStore((s) => s.saving);
-  const canUndo = useProjectStore((s) => s.canUndo());
-  const canRedo = useProjectStore((s) => s.canRedo());
   const status = useAgentRunStore((s) => s.status);
   const newFeedback = useInboxStore((s) => countNewFeedback(s.items));
 
@@ -110,12 +121,7 @@ function AppShellFrame() {
 
   return (
     <div className="app-shell">
-      <TopBar
-        name={state.meta.name}
-        onRename={(name) => projectStore.getState().setLanguageName(name)}
-        canUndo={canUndo}
-        canRedo={canRedo}
-        saving={saving}
+      <ShellTopBar
         saveError={saveError}
         newFeedback={newFeedback}
         menuOpen={menuOpen}
@@ -130,7 +136,7 @@ function AppShellFrame() {
         onSave={save}
         onOwnLlm={() => llmSettingsStore.getState().openPanel()}
       />
-      <PhaseRail state={state} path={path} />
+      <PhaseRail path={path} />
       <main className="app-main">
         <Outlet />
       </main>

@@ -1,18 +1,21 @@
-// The column of phase tiles: progress bars and locks, computed on every render.
+// The column of phase tiles: progress bars and locks, computed from the open
+// language on every change of it. The rail re-renders only when a bar or a
+// lock changes, not on every edit (a keystroke in the name field).
 
+import { memo } from "react";
 import { Link } from "@tanstack/react-router";
-import type { LanguageState } from "../core/language";
+import { useShallow } from "zustand/react/shallow";
 import { phaseList, phaseProgress, phaseUnlocked } from "../core/phases";
+import { useProjectStore } from "../runtime/stores";
 import { shellTexts } from "./texts";
 
 export interface PhaseRailProps {
-  state: LanguageState;
   path: string;
 }
 
-export function PhaseRail({ state, path }: PhaseRailProps) {
-  const progress = phaseProgress(state);
-  const unlocked = phaseUnlocked(state);
+export const PhaseRail = memo(function PhaseRail({ path }: PhaseRailProps) {
+  const progress = useProjectStore(useShallow((s) => phaseProgress(s.state)));
+  const unlocked = useProjectStore(useShallow((s) => phaseUnlocked(s.state)));
   return (
     <nav className="phase-rail" aria-label="Phases">
       {phaseList.map((phase) => {
@@ -63,4 +66,4 @@ export function PhaseRail({ state, path }: PhaseRailProps) {
       })}
     </nav>
   );
-}
+});

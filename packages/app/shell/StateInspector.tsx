@@ -1,7 +1,8 @@
 // A strip along the bottom of the shell that shows the open language section
 // by section as formatted JSON, and marks what the last change replaced.
 
-import { useMemo, useState } from "react";
+import { memo, useMemo, useState, type ReactNode } from "react";
+import { useShallow } from "zustand/react/shallow";
 import type { LanguageState } from "../core/language";
 import { inspectorTexts } from "./texts";
 import { useProjectStore } from "../runtime/stores";
@@ -24,10 +25,31 @@ export interface StateInspectorViewProps {
   lastPatch: Record<string, unknown> | null;
 }
 
+/** The strip for a given state and last change. */
 export function StateInspectorView({ state, lastPatch }: StateInspectorViewProps) {
+  const changed = useMemo(() => changedKeys(lastPatch), [lastPatch]);
+  return <InspectorStrip changed={changed} body={(filter, changedSet) => <InspectorBody state={state} filter={filter} changed={changedSet} />} />;
+}
+
+/**
+ * The strip over the open language. Folded, it reads only which sections the
+ * last change wrote, so that an edit (a keystroke in the name field) leaves it
+ * alone once those are the same; the language itself is read only by the open body.
+ */
+export function StateInspector() {
+  const changed = useProjectStore(useShallow((s) => changedKeys(s.lastPatch as Record<string, unknown> | null)));
+  return <InspectorStrip changed={changed} body={(filter, changedSet) => <LiveInspectorBody filter={filter} changed={changedSet} />} />;
+}
+
+interface InspectorStripProps {
+  changed: readonly string[];
+  /** The open strip's content, for the filter typed and the sections the last change wrote. */
+  body: (filter: string, changed: ReadonlySet<string>) => ReactNode;
+}
+
+function InspectorStrip({ changed, body }: InspectorStripProps) {
   const [expanded, setExpanded] = useState(false);
   const [filter, setFilter] = useState("");
-  const changed = useMemo(() => changedKeys(lastPatch), [lastPatch]);
   const changedSet = useMemo(() => new Set(changed), [changed]);
 
   return (
@@ -67,32 +89,40 @@ export function StateInspectorView({ state, lastPatch }: StateInspectorViewProps
           />
         )}
       </div>
-      {expanded && (
-        <div className="state-inspector__body">
-          {visibleSections(filter).map((name) => {
-            const isChanged = changedSet.has(name);
-            return (
-              <div
-                key={name}
-                className={isChanged ? "state-inspector__section state-inspector__section--changed" : "state-inspector__section"}
-                data-section={name}
-              >
-                <div className="state-inspector__name">
-                  {name}
-                  {isChanged && inspectorTexts.changed}
-                </div>
-                <pre className="state-inspector__json">{JSON.stringify(state[name], null, 2)}</pre>
-              </div>
-            );
-          })}
-        </div>
-      )}
+      {expanded && body(filter, changedSet)}
     </section>
   );
 }
 
-export function StateInspector() {
+function LiveInspectorBody({ filter, changed }: { filter: string; changed: ReadonlySet<string> }) {
   const state = useProjectStore((s) => s.state);
-  const lastPatch = useProjectStore((s) => s.lastPatch);
-  return <StateInspectorView state={state} lastPatch={lastPatch as Record<string, unknown> | null} />;
+  return <InspectorBody state={state} filter={filter} changed={changed} />;
 }
+
+function InspectorBody({ state, filter, changed }: { state: LanguageState; filter: string; changed: ReadonlySet<string> }) {
+  return (
+    <div className="state-inspector__body">
+      {visibleSections(filter).map((name) => {
+        const isChanged = changed.has(name);
+        return (
+          <div
+            key={name}
+            className={isChanged ? "state-inspector__section state-inspector__section--changed" : "state-inspector__section"}
+            data-section={name}
+          >
+            <div className="state-inspector__name">
+              {name}
+              {isChanged && inspectorTexts.changed}
+            </div>
+            <SectionJson value={state[name]} />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/** A section as formatted JSON, written again only when the section itself changed: a rename leaves a big lexicon's text as it is. */
+const SectionJson = memo(function SectionJson({ value }: { value: unknown }) {
+  return <pre className="state-inspector__json">{JSON.stringify(value, null, 2)}</pre>;
+});

@@ -2,6 +2,7 @@ import { mkdtempSync, mkdirSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, test } from "vitest";
+import { createLanguageState } from "../../app/core/language";
 import { createApp } from "./app";
 import { createAppToken } from "./auth";
 import { openDatabase } from "./db";
@@ -115,6 +116,19 @@ describe("the studio", () => {
       expect(await response.text()).not.toContain("PARLOWEN");
     }
   });
+
+  // The studio's folder sits in a folder of its own here, with a private file beside it.
+  test.each(["/../private.txt", "/..%2Fprivate.txt", "/%2e%2e/private.txt", "/assets/..%2F..%2Fprivate.txt", "/assets/%2e%2e%5c%2e%2e%5cprivate.txt", "/fonts/%252e%252e/%252e%252e/private.txt"])(
+    "%s never reaches a file outside the studio's folder",
+    async (path) => {
+      const outer = mkdtempSync(join(tmpdir(), "parlowen-outer-"));
+      mkdirSync(join(outer, "app", "assets"), { recursive: true });
+      writeFileSync(join(outer, "app", "index.html"), "<!doctype html><title>PARLOWEN</title>");
+      writeFileSync(join(outer, "private.txt"), "PRIVATE");
+      const response = await createApp({ staticDir: join(outer, "app") }).fetch(request(path));
+      expect(await response.text()).not.toContain("PRIVATE");
+    },
+  );
 
   test("the test controls exist only in test mode", async () => {
     const app = createApp({ staticDir, autoUser: "local" });
@@ -231,5 +245,25 @@ describe("how the studio is served", () => {
     expect(reply.headers.get("Content-Type")).toMatch(/^text\/event-stream/);
     expect(reply.headers.get("Content-Encoding")).toBeNull();
     expect((await reply.text()).startsWith("data: {")).toBe(true);
+  });
+});
+
+describe("a fault inside an API request", () => {
+  test("answers 500 with an {error} text that callers can read, and the server goes on", async () => {
+    const app = createApp({ staticDir: mkdtempSync(join(tmpdir(), "parlowen-static-")), db: openDatabase(":memory:"), autoUser: "local" });
+    const browser = inProcessBrowser(app);
+    await browser.fetch("/cdn-cgi/access/login?redirect_url=%2F");
+    // A document nested far deeper than any language overflows the reader's stack.
+    const depth = 200_000;
+    const language = JSON.stringify({ ...createLanguageState(), deep: 0 });
+    const body = language.replace('"deep":0', `"deep":${'{"a":'.repeat(depth)}0${"}".repeat(depth)}`);
+    const reply = await browser.fetch("/api/projects/deep", {
+      method: "PUT",
+      headers: { "Content-Type": "application/json", Origin: testOrigin },
+      body,
+    });
+    expect(reply.status).toBe(500);
+    expect(await reply.json()).toEqual({ error: "The server could not complete this request." });
+    expect((await browser.fetch("/api/projects")).status).toBe(200);
   });
 });

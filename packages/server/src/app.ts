@@ -149,6 +149,11 @@ export function createApp(options: AppOptions): Hono {
   api.use("*", identity(db));
   for (const mount of apiModules) mount(api, context);
   api.all("*", (c) => c.json({ error: "Not found" }, 404));
+  // A fault inside a request still answers in the form every caller reads.
+  api.onError((error, c) => {
+    console.error(error);
+    return c.json({ error: "The server could not complete this request." }, 500);
+  });
   app.route("/api", api);
 
   gatewayRoutes(app, db, { autoUser: options.autoUser ?? null });

@@ -4,6 +4,7 @@
 // `onChange` and puts the caret back once the caller passes that text in.
 
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from "react";
+import { sharedProjectSlice } from "../../runtime/sharedSlice";
 import { useProjectStore } from "../../runtime/stores";
 import type { TextFieldProps } from "../kit";
 import { ConlangKeyboard, type ConlangKeyboardProps } from "./ConlangKeyboard";
@@ -26,6 +27,9 @@ function measure(input: HTMLInputElement): FieldBox {
   return { left: rect.left, top: rect.top, bottom: rect.bottom };
 }
 
+/** The inventory, read by every field through one subscription: a lexicon shows thousands of them. */
+const useInventory = sharedProjectSlice((s) => s.state.symbolInventory);
+
 /**
  * The keyboard with the language's name in its title. Only the open keyboard
  * reads the name: a lexicon shows a field per row, and a rename must not
@@ -37,7 +41,7 @@ function NamedKeyboard(props: Omit<ConlangKeyboardProps, "languageName">) {
 }
 
 export function ConlangInput({ value, onChange, onBlur, onEnter, placeholder, mono = false, style, className, ariaLabel }: ConlangInputProps) {
-  const inventory = useProjectStore((s) => s.state.symbolInventory);
+  const inventory = useInventory();
   const fontFamily = useMemo(() => conlangFieldFont(inventory, mono), [inventory, mono]);
   const inputRef = useRef<HTMLInputElement>(null);
   const pendingCaret = useRef<number | null>(null);

@@ -7,6 +7,9 @@ import { allFields, emptyEntryDraft, entryFromDraft, type EntryDraft } from "./l
 import { lexiconColumnWidths, LexiconRow } from "./LexiconRow";
 import { PartOfSpeechSelect } from "./PartOfSpeechSelect";
 import { lexiconTexts } from "./texts";
+import { WindowedRows } from "./WindowedRows";
+
+const entryKey = (entry: LexiconEntry) => entry.id;
 
 export interface LexiconTableProps {
   /** The entries the filter lets through, in lexicon order. */
@@ -63,11 +66,12 @@ export function LexiconTable({ entries, total, fields, filter, onFilter, onAdd, 
         <GridCell width={lexiconColumnWidths.actions} />
       </GridRow>
       {total === 0 && <p className="lexicon-empty">{lexiconTexts.empty}</p>}
-      <div className="lexicon-rows">
-        {entries.map((entry) => (
-          <LexiconRow key={entry.id} entry={entry} onUpdate={onUpdate} onRemove={onRemove} />
-        ))}
-      </div>
+      <WindowedRows
+        className="lexicon-rows"
+        items={entries}
+        keyOf={entryKey}
+        render={(entry) => <LexiconRow entry={entry} onUpdate={onUpdate} onRemove={onRemove} />}
+      />
       <GridRow className="lexicon-row lexicon-row--add">
         <GridCell width={lexiconColumnWidths.glyph}>
           <span className="lexicon-cell" data-label={columns.glyph}>

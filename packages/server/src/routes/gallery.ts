@@ -372,7 +372,7 @@ export function galleryRoutes(api: Hono<ApiEnv>, { db, newId, nowIso }: ServerCo
     const sender = userRow.get(who.userId);
     const id = insertFeedback(
       db,
-      { projectId: body.projectId, sender: sender ? shownName(sender) : who.userId, topic: body.topic, message: body.message },
+      { projectId: body.projectId, sender: shownName(sender ?? { id: who.userId, display_name: null }), topic: body.topic, message: body.message },
       { newId, nowIso },
     );
     return c.json({ ok: true, id }, 201);

@@ -92,6 +92,13 @@ describe("static MCP tokens", () => {
     expect((await list(alice, path)).map((g) => g.token)).toEqual([handle]);
     expect(checkMcpToken(server.db, token, now)).not.toBeNull();
 
+    // Withdrawing the language from AI access takes it out of reach of its tokens; restoring brings them back.
+    const visibility = (excluded: boolean) => alice(`/api/projects/${projectId}/mcp-visibility`, { ...json({ excluded }), method: "PUT" });
+    expect((await visibility(true)).ok).toBe(true);
+    expect(checkMcpToken(server.db, token, now)).toBeNull();
+    expect((await visibility(false)).ok).toBe(true);
+    expect(checkMcpToken(server.db, token, now)).not.toBeNull();
+
     // A language's tokens go with it.
     expect((await alice(`/api/projects/${projectId}`, { method: "DELETE" })).ok).toBe(true);
     expect(checkMcpToken(server.db, token, now)).toBeNull();

@@ -87,6 +87,11 @@ export function checkMcpToken(db: Db, presented: string, now: string): McpGrantS
     .prepare<[string], StoredGrant>("SELECT handle, secret_hash, user_id, project_id FROM mcp_grants WHERE handle = ?")
     .get(handle);
   if (!row || !sameHash(hashSecret(secret), row.secret_hash)) return null;
+  // A language withdrawn from AI access is out of reach of its own tokens too.
+  if (row.project_id !== null) {
+    const project = db.prepare<[string], { mcp_excluded: number }>("SELECT mcp_excluded FROM projects WHERE id = ?").get(row.project_id);
+    if (!project || project.mcp_excluded !== 0) return null;
+  }
   db.prepare("UPDATE mcp_grants SET last_used = ? WHERE handle = ?").run(now, handle);
   return { userId: row.user_id, projectId: row.project_id };
 }

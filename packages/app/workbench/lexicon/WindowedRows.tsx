@@ -1,0 +1,142 @@
+// Only the dictionary rows near the visible part of the scrolling pane are
+// mounted: a lexicon of thousands of entries would otherwise build tens of
+// thousands of fields and selects before the screen could show anything.
+// Every row has the same height, so a row's place is its index times that
+// height. The row holding the focus stays mounted wherever it is scrolled,
+// so that a half-typed text is never lost.
+
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+
+export interface WindowedRowsProps<T> {
+  items: readonly T[];
+  keyOf: (item: T) => string;
+  render: (item: T) => ReactNode;
+  className?: string;
+  /** Rows mounted beyond each edge of the visible part. */
+  overscan?: number;
+}
+
+interface Span {
+  first: number;
+  last: number;
+}
+
+/** The nearest ancestor that scrolls vertically, else the document's scroller. */
+function scrollParent(element: HTMLElement): HTMLElement {
+  for (let node = element.parentElement; node !== null; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY;
+    if (overflow === "auto" || overflow === "scroll") return node;
+  }
+  return document.scrollingElement instanceof HTMLElement ? document.scrollingElement : document.documentElement;
+}
+
+/** The rows of `items` that a pane showing `viewTop`..`viewBottom` of the list (in list coordinates) needs. */
+export function visibleSpan(count: number, rowHeight: number, viewTop: number, viewBottom: number, overscan: number): Span {
+  if (count === 0) return { first: 0, last: -1 };
+  const first = Math.max(0, Math.floor(viewTop / rowHeight) - overscan);
+  const last = Math.min(count - 1, Math.ceil(viewBottom / rowHeight) + overscan);
+  return first > last ? { first: 0, last: -1 } : { first, last };
+}
+
+export function WindowedRows<T>({ items, keyOf, render, className, overscan = 8 }: WindowedRowsProps<T>) {
+  const listRef = useRef<HTMLDivElement>(null);
+  // Null until measured; 0 where there is no layout at all (then every row is mounted).
+  const [rowHeight, setRowHeight] = useState<number | null>(null);
+  const [span, setSpan] = useState<Span>({ first: 0, last: Math.min(items.length, 30) - 1 });
+  const [focusedKey, setFocusedKey] = useState<string | null>(null);
+
+  const measureSpan = useCallback(() => {
+    const list = listRef.current;
+    if (list === null || rowHeight === null || rowHeight === 0) return;
+    const pane = scrollParent(list);
+    const paneRect = pane === document.scrollingElement ? { top: 0, bottom: window.innerHeight } : pane.getBoundingClientRect();
+    const listTop = list.getBoundingClientRect().top;
+    const next = visibleSpan(items.length, rowHeight, paneRect.top - listTop, paneRect.bottom - listTop, overscan);
+    setSpan((s) => (s.first === next.first && s.last === next.last ? s : next));
+  }, [items.length, rowHeight, overscan]);
+
+  // The height of one row, from the first one mounted; again when the view's width changes the layout.
+  const hasItems = items.length > 0;
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (list === null) return;
+    const measure = () => {
+      const first = list.querySelector<HTMLElement>(":scope > [data-row-index]");
+      if (first === null) return;
+      const height = first.firstElementChild instanceof HTMLElement ? first.firstElementChild.getBoundingClientRect().height : 0;
+      setRowHeight((h) => (h === height ? h : height));
+    };
+    measure();
+    window.addEventListener("resize", measure);
+    return () => window.removeEventListener("resize", measure);
+  }, [hasItems]);
+
+  useLayoutEffect(() => {
+    measureSpan();
+  }, [measureSpan]);
+
+  useEffect(() => {
+    const list = listRef.current;
+    if (list === null || rowHeight === null || rowHeight === 0) return;
+    let frame = 0;
+    const onScroll = () => {
+      if (frame !== 0) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        measureSpan();
+      });
+    };
+    // Scroll events do not bubble: listen on the capture path of the window for whichever pane scrolls.
+    window.addEventListener("scroll", onScroll, { capture: true, passive: true });
+    window.addEventListener("resize", onScroll);
+    return () => {
+      cancelAnimationFrame(frame);
+      window.removeEventListener("scroll", onScroll, true);
+      window.removeEventListener("resize", onScroll);
+    };
+  }, [measureSpan, rowHeight]);
+
+  const windowed = rowHeight !== null && rowHeight > 0;
+  const indices: number[] = [];
+  if (!windowed && rowHeight === 0) {
+    for (let i = 0; i < items.length; i++) indices.push(i);
+  } else {
+    const last = Math.min(span.last, items.length - 1);
+    for (let i = span.first; i <= last; i++) indices.push(i);
+    if (focusedKey !== null) {
+      const focused = items.findIndex((item) => keyOf(item) === focusedKey);
+      if (focused >= 0 && (focused < span.first || focused > last)) indices.push(focused);
+    }
+  }
+
+  return (
+    <div
+      ref={listRef}
+      className={className}
+      style={windowed ? { position: "relative", height: items.length * rowHeight } : undefined}
+      onFocus={(e) => {
+        const row = (e.target as HTMLElement).closest<HTMLElement>("[data-row-key]");
+        setFocusedKey(row?.dataset.rowKey ?? null);
+      }}
+      onBlur={(e) => {
+        const next = e.relatedTarget instanceof Node && e.currentTarget.contains(e.relatedTarget);
+        if (!next) setFocusedKey(null);
+      }}
+    >
+      {indices.map((i) => {
+        const item = items[i];
+        const key = keyOf(item);
+        return (
+          <div
+            key={key}
+            data-row-index={i}
+            data-row-key={key}
+            style={windowed ? { position: "absolute", top: i * rowHeight, left: 0, right: 0 } : undefined}
+          >
+            {render(item)}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
