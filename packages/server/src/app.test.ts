@@ -255,7 +255,7 @@ describe("a fault inside an API request", () => {
     await browser.fetch("/cdn-cgi/access/login?redirect_url=%2F");
     // A document nested far deeper than any language overflows the reader's stack.
     const depth = 200_000;
-    const language = JSON.stringify({ ...createLanguageState(), deep: 0 });
+    const language = JSON.stringify({ ...createLanguageState("deep", "Deep"), deep: 0 });
     const body = language.replace('"deep":0', `"deep":${'{"a":'.repeat(depth)}0${"}".repeat(depth)}`);
     const reply = await browser.fetch("/api/projects/deep", {
       method: "PUT",
