@@ -1,8 +1,8 @@
 // Typing into the top bar's name field with a big lexicon open (1,000, 5,000
 // and 20,000 entries unless told otherwise), in Chromium against the built
 // studio and the local server, on the first phase's screen, where a user
-// names the language, and on the lexicon's, which draws a row (and a field of
-// the language's own) for every entry. Every keystroke is
+// names the language, and on the lexicon's, whose rows each hold a field of
+// the language's own. Every keystroke is
 // one recorded edit (history entry, undo step, persisted copy); the figure is
 // the median time from the key press to the committed render, measured inside
 // the page.
@@ -37,14 +37,10 @@ function requestedSizes(): number[] {
   return given.length > 0 ? given : defaultSizes;
 }
 
-/** The screens typed on, each with what shows that it is drawn for a lexicon of `n` entries. */
+/** The screens typed on, each with what shows that it is drawn. */
 const screens = [
   { path: "/", name: "Orthography screen", drawn: () => document.querySelector('[data-route="/"] .ortho-grid') !== null },
-  {
-    path: "/lexicon",
-    name: "Lexicon screen",
-    drawn: (n: number) => document.querySelectorAll('[data-route="/lexicon"] .lexicon-rows .lexicon-row').length === n,
-  },
+  { path: "/lexicon", name: "Lexicon screen", drawn: () => document.querySelector('[data-route="/lexicon"] .lexicon-rows .lexicon-row') !== null },
 ] as const;
 
 type Screen = (typeof screens)[number];
@@ -70,7 +66,7 @@ async function measure(browser: Browser, lexiconSize: number, screen: Screen): P
       return persisted?.state?.state?.lexicon?.length === n;
     }, lexiconSize);
     // The screen is a chunk of its own: type only once it is drawn, as a user would.
-    await page.waitForFunction(screen.drawn, lexiconSize, { timeout: 120_000 });
+    await page.waitForFunction(screen.drawn, undefined, { timeout: 120_000 });
 
     await page.evaluate(() => {
       const w = window as unknown as { keyTimes: number[]; pressedAt: number };

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { openStoredProject } from "../bench/support/browserBench";
-import { filledLanguage } from "../bench/lexicon-fixtures";
+import { filledLanguage, manyEntries } from "../bench/lexicon-fixtures";
 import { openSignedIn } from "./support/pages";
 import { launchChromium, startStudio, type RunningStudio } from "./support/studio";
 
@@ -53,6 +53,32 @@ describe("the dictionary by hand", () => {
     expect(await page.inputValue('.lexicon-rows input[aria-label="Gloss"]')).toBe("water");
     expect(await page.inputValue('.lexicon-row--add input[placeholder="water"]')).toBe("");
     await expect.poll(() => shownHistory(page)).toEqual(['Added lexicon entry "water"']);
+    await page.context().close();
+  });
+});
+
+describe("a long dictionary", () => {
+  test("mounts the rows near the view only, and keeps a half-typed row while it is scrolled away", async () => {
+    const page = await open("/lexicon", false);
+    const { symbolInventory, phonology, morphology, syntax } = filledLanguage();
+    await openStoredProject(page, { symbolInventory, phonology, morphology, syntax, lexicon: manyEntries(3000) });
+    await page.waitForSelector('[data-row-index="0"] input[aria-label="Gloss"]');
+    expect(await page.locator(".lexicon-rows [data-row-index]").count()).toBeLessThan(100);
+    const first = page.locator('[data-row-index="0"] input[aria-label="Gloss"]');
+    await first.click();
+    await first.press("End");
+    await page.keyboard.type(" of the sea");
+    const pane = page.locator(".phase-body");
+    await pane.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForSelector('[data-row-index="2999"] input[aria-label="Gloss"]');
+    expect(await page.inputValue('[data-row-index="2999"] input[aria-label="Gloss"]')).toBe("word 2999");
+    // Still mounted far above the view, with its text and the focus.
+    expect(await first.inputValue()).toBe("word 0 of the sea");
+    expect(await first.evaluate((el) => el === document.activeElement)).toBe(true);
+    await pane.evaluate((el) => el.scrollTo(0, 0));
+    await page.click(".phase-header-title");
+    await expect.poll(() => shownHistory(page)).toContain("Edited lexicon entry 00000000");
+    expect(await first.inputValue()).toBe("word 0 of the sea");
     await page.context().close();
   });
 });

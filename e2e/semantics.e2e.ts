@@ -56,8 +56,18 @@ describe("translating", () => {
     await page.waitForSelector(".sentence-card");
     const gapWords = await page.$$eval(".sentence-card__conlang .semantics-word--gap", (els) => els.map((e) => [e.textContent, getComputedStyle(e).color]));
     expect(gapWords.map(([w]) => w)).toEqual(["⟨the⟩", "⟨child⟩", "⟨sees⟩"]);
-    // The gap colour is the red of the studio's palette.
-    expect(new Set(gapWords.map(([, c]) => c))).toEqual(new Set(["rgb(255, 107, 122)"]));
+    // The gap colour is the red of the studio's palette, and the other words are not in it.
+    const [red, plain] = await page.evaluate(() => {
+      const probe = document.createElement("span");
+      probe.style.color = "var(--red-glow)";
+      document.body.append(probe);
+      const colour = getComputedStyle(probe).color;
+      probe.remove();
+      const other = document.querySelector(".sentence-card__conlang .semantics-word:not(.semantics-word--gap)");
+      return [colour, other ? getComputedStyle(other).color : null];
+    });
+    expect(new Set(gapWords.map(([, c]) => c))).toEqual(new Set([red]));
+    expect(plain).not.toBe(red);
     expect(await page.$$eval(".gaps-panel__chips .semantics-chip", (els) => els.map((e) => e.textContent))).toEqual(["child", "sees", "the"]);
     expect(await page.textContent(".gaps-panel__count")).toBe("3 words with no entry");
     await page.context().close();

@@ -250,6 +250,8 @@ describe("plan", () => {
     ["Coin words for the body field", { meanings: ["hand", 4, " "] }, [{ meanings: ["hand"] }]],
     ["Fill in some colour and some body words.", undefined, [{ semanticField: "body" }]],
     ["Anything", { semanticField: "Animal" }, [{ semanticField: "Animal" }]],
+    // The Lexicon screen's Fill: the field in the context wins over the words of its own instruction.
+    ["Coin words for the perception semantic field.", { semanticField: "perception" }, [{ semanticField: "perception" }]],
     ["", {}, [{}]],
   ])("%j with context %j", (instruction, context, middle) => {
     const steps = lexicographerAgent.plan(testRequest(testLanguage(), instruction, context as never));

@@ -28,7 +28,13 @@ export function lexicographerPlan(request: AgentRunRequest): PlanStep[] {
   const context = isPlainRecord(request.context) ? request.context : {};
   const instruction = textOf(request.userInstruction);
   const contextMeanings = requestedMeanings(context.meanings);
-  const meanings = contextMeanings.length > 0 ? contextMeanings : meaningsFromInstruction(instruction, instructionMeaningLimit);
+  // A field named in the context is what the caller asked for: the instruction
+  // that comes with it ("Coin words for the nature semantic field.") would
+  // otherwise read as one meaning, "the nature semantic field".
+  const meanings =
+    contextMeanings.length > 0 || typeof context.semanticField === "string"
+      ? contextMeanings
+      : meaningsFromInstruction(instruction, instructionMeaningLimit);
   const lowered = instruction.toLowerCase();
   const field =
     typeof context.semanticField === "string"

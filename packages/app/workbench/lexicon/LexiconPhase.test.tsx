@@ -207,6 +207,32 @@ describe("Generate", () => {
     expect(glosses()).toEqual(["fire", "water"]);
   });
 
+  test("a loop left running by an earlier visit keeps a new visit from starting a second one", async () => {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const posted = hostedLexicographer(() => []);
+    const answer = vi.mocked(globalThis.fetch).getMockImplementation()!;
+    let started = 0;
+    vi.mocked(globalThis.fetch).mockImplementation(async (...args) => {
+      started += 1;
+      await gate;
+      return answer(...args);
+    });
+    const first = open(language([], ["fire"]));
+    fireEvent.click(screen.getByRole("button", { name: "✦ Generate — 1 gap first" }));
+    await waitFor(() => expect(started).toBe(1));
+    first.unmount();
+    render(<LexiconPhase />);
+    const again = screen.getByRole("button", { name: "✦ Generate — 1 gap first" }) as HTMLButtonElement;
+    expect(again.disabled).toBe(true);
+    fireEvent.click(again);
+    // The gap never closes: the first loop alone makes its 25 runs.
+    release();
+    await waitFor(() => expect(agentRunStore.getState().status).toBe("done"));
+    expect(posted).toHaveLength(25);
+    await waitFor(() => expect(again.disabled).toBe(false));
+  });
+
   test("refused while another run is busy", () => {
     const posted = hostedLexicographer(() => []);
     open(language([entry("e1", "water")]));

@@ -16,6 +16,8 @@ export interface WindowedRowsProps<T> {
   overscan?: number;
 }
 
+const unmeasuredRows = 30;
+
 interface Span {
   first: number;
   last: number;
@@ -42,7 +44,7 @@ export function WindowedRows<T>({ items, keyOf, render, className, overscan = 8 
   const listRef = useRef<HTMLDivElement>(null);
   // Null until measured; 0 where there is no layout at all (then every row is mounted).
   const [rowHeight, setRowHeight] = useState<number | null>(null);
-  const [span, setSpan] = useState<Span>({ first: 0, last: Math.min(items.length, 30) - 1 });
+  const [span, setSpan] = useState<Span>({ first: 0, last: -1 });
   const [focusedKey, setFocusedKey] = useState<string | null>(null);
 
   const measureSpan = useCallback(() => {
@@ -98,8 +100,10 @@ export function WindowedRows<T>({ items, keyOf, render, className, overscan = 8 
 
   const windowed = rowHeight !== null && rowHeight > 0;
   const indices: number[] = [];
-  if (!windowed && rowHeight === 0) {
-    for (let i = 0; i < items.length; i++) indices.push(i);
+  if (!windowed) {
+    // Before the first measurement a few rows in normal flow give the height; without layout, all of them.
+    const count = rowHeight === null ? Math.min(items.length, unmeasuredRows) : items.length;
+    for (let i = 0; i < count; i++) indices.push(i);
   } else {
     const last = Math.min(span.last, items.length - 1);
     for (let i = span.first; i <= last; i++) indices.push(i);

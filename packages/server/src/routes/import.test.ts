@@ -24,6 +24,8 @@ describe("POST /api/import/fetch answers a fixture document", () => {
     ["a Google Docs document, blanks around the link", "  https://docs.google.com/document/d/1AbCdEfGhIjKlMnOpQrStUv/edit  ", "the child sees water\n"],
     ["a Dropbox link with the explicit default port", "https://www.dropbox.com:443/scl/fi/k3x9q2m7/story.txt?dl=0", expect.stringMatching(/^Mother gives fire/)],
     ["a OneDrive resource", "https://onedrive.live.com/redir?resid=5f3a9b2c1d0e4f67!101&authkey=x", "people know the river\n"],
+    ["a OneDrive short link", "https://1drv.ms/t/s!AbCdEfGh12", "mother gives fire\n"],
+    ["a blank document, as it is (the studio reports it empty)", "https://drive.google.com/uc?id=blankDocument01&export=download", "   \n\t\n"],
   ])("%s", async (_, url, text) => {
     expect(await reply(url)).toEqual({ status: 200, body: { text } });
   });
