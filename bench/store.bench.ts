@@ -10,31 +10,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { serve, type ServerType } from "@hono/node-server";
 import { bench, describe } from "vitest";
-import { createLanguageState, withoutHistory, type LanguageState } from "../packages/app/core/language";
-import type { LexiconEntry } from "../packages/app/core/entries";
+import { withoutHistory } from "../packages/app/core/language";
 import { createMemoryStorage } from "../packages/app/core/safeStorage";
 import { createProjectStore, historyLimit, type ProjectStore, type WriteScheduler } from "../packages/app/core/projectStore";
 import { createApp } from "../packages/server/src/app";
 import { openDatabase, type Db } from "../packages/server/src/db";
+import { largeLanguage } from "../packages/server/src/testing/largeLanguage";
 
 const entryCount = 5000;
-const fields = ["nature", "kinship", "body", "animal", "motion", "perception", "quality", "colour"];
-
-function largeLanguage(): LanguageState {
-  const base = createLanguageState("5e5e5e5e-0000-4000-8000-000000000000", "Benchmark");
-  const lexicon: LexiconEntry[] = Array.from({ length: entryCount }, (_, i) => ({
-    id: `00000000-0000-4000-8000-${String(i).padStart(12, "0")}`,
-    glyph: "ᚠᚢ",
-    romanization: `ta${i}`,
-    ipa: `ta${i}`,
-    gloss: `word ${i}`,
-    semanticField: fields[i % fields.length],
-    partOfSpeech: i % 2 ? "noun" : "verb",
-    derivedFrom: null,
-  }));
-  return { ...base, lexicon };
-}
-
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted.length === 0 ? NaN : sorted[Math.floor(sorted.length / 2)];
@@ -44,7 +27,7 @@ describe("one edit of a 5,000-entry language, persisted to a memory storage", ()
   const editTimes: number[] = [];
   const stringifyTimes: number[] = [];
   const store: ProjectStore = createProjectStore({ storage: createMemoryStorage(), freeze: false, warn: () => {} });
-  store.getState().replaceState(largeLanguage());
+  store.getState().replaceState(largeLanguage("Benchmark", entryCount));
   let n = 0;
   const report = () => {
     if (stringifyTimes.length < 1000) return;
@@ -88,7 +71,7 @@ describe("one edit of a 5,000-entry language, the persisted copy written once pe
     },
   };
   const store: ProjectStore = createProjectStore({ storage: createMemoryStorage(), freeze: false, warn: () => {}, writeScheduler: later });
-  store.getState().replaceState(largeLanguage());
+  store.getState().replaceState(largeLanguage("Benchmark", entryCount));
   let n = 0;
   const report = () => {
     if (editTimes.length < 1000) return;
@@ -138,7 +121,7 @@ describe("save of a 5,000-entry language with 50 history entries to the local se
       originalFetch(origin + input, { ...init, headers: { ...(init.headers as Record<string, string>), Cookie: cookie } })) as typeof fetch;
 
     const fresh = createProjectStore({ storage: createMemoryStorage(), freeze: false, warn: () => {} });
-    fresh.getState().replaceState(largeLanguage());
+    fresh.getState().replaceState(largeLanguage("Benchmark", entryCount));
     for (let i = 0; i < historyLimit; i++) fresh.getState().setLanguageName(`Benchmark ${i}`);
     bytes = Buffer.byteLength(JSON.stringify(fresh.getState().state), "utf8");
     store = fresh;

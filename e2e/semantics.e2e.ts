@@ -132,6 +132,76 @@ describe("a body of text", () => {
   });
 });
 
+/** A stand-in for the page's speech synthesis that records each utterance and holds it until it is cancelled. */
+function installRecordingSpeech() {
+  const record = { spoken: [] as Array<{ text: string; rate: number; lang: string; langSet: boolean }>, cancels: 0 };
+  const held: Array<{ onerror: ((e: Event) => void) | null }> = [];
+  class RecordedUtterance extends EventTarget {
+    rate = 1;
+    onend: ((e: Event) => void) | null = null;
+    onerror: ((e: Event) => void) | null = null;
+    private language = "";
+    langSet = false;
+    constructor(public text: string) {
+      super();
+    }
+    get lang() {
+      return this.language;
+    }
+    set lang(value: string) {
+      this.language = value;
+      this.langSet = true;
+    }
+  }
+  const synth = {
+    speak(u: RecordedUtterance) {
+      record.spoken.push({ text: u.text, rate: u.rate, lang: u.lang, langSet: u.langSet });
+      held.push(u);
+    },
+    cancel() {
+      record.cancels += 1;
+      for (const u of held.splice(0)) u.onerror?.(new Event("error"));
+    },
+  };
+  Object.defineProperty(window, "speechSynthesis", { value: synth, configurable: true });
+  Object.defineProperty(window, "SpeechSynthesisUtterance", { value: RecordedUtterance, configurable: true });
+  (window as unknown as { speech: typeof record }).speech = record;
+}
+
+describe("speech", () => {
+  test("🔊 on the card of a k + a sentence says “kah” at rate 0.85 with no language; ⏹ cancels and nothing further is said", async () => {
+    users += 1;
+    const { page } = await openSignedIn(browser, studio, {
+      user: `semantics${users}`,
+      path: "/semantics",
+      prepare: (context) => context.addInitScript(installRecordingSpeech),
+    });
+    await page.waitForSelector('[data-route="/semantics"] .phase-header-row');
+    const rune = (glyph: string, codepoint: string, phoneme: string) => ({ glyph, codepoint, name: glyph, script: "Runic", phoneme, phonemeName: phoneme, romanization: null, customAudioUrl: null });
+    await openStoredProject(page, {
+      meta: { name: "Runa" },
+      symbolInventory: [rune("ᚲ", "U+16B2", "k"), rune("ᚨ", "U+16A8", "a")],
+      syntax: { exampleSentences: [{ gloss: "hello", conlang: "ᚲᚨ.", tree: { label: "S", children: [{ label: "W", children: [], word: "ᚲᚨ", gloss: "hello" }] } }] },
+    });
+    const speak = page.locator(".sentence-card .speak-button");
+    await speak.waitFor();
+    const record = () => page.evaluate(() => (window as unknown as { speech: { spoken: unknown[]; cancels: number } }).speech);
+
+    await speak.click();
+    await expect.poll(() => speak.textContent()).toBe("⏹");
+    expect((await record()).spoken).toEqual([{ text: "kah", rate: 0.85, lang: "", langSet: false }]);
+    const before = await record();
+    await speak.click();
+    await expect.poll(() => speak.textContent()).toBe("🔊");
+    // Give a wrongly queued utterance every chance to show up.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    const after = await record();
+    expect(after.cancels).toBeGreaterThan(before.cancels);
+    expect(after.spoken).toEqual(before.spoken);
+    await page.context().close();
+  });
+});
+
 describe("the sphere", () => {
   test("⊙ on a card opens the sphere of that sentence, and ✕ closes it", async () => {
     const page = await openSemantics({ filled: true });

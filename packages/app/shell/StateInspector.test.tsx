@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, test } from "vitest";
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { StateInspectorView, visibleSections } from "./StateInspector";
+import { afterEach, describe, expect, test, vi } from "vitest";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { StateInspector, StateInspectorView, visibleSections } from "./StateInspector";
 import { languageWith } from "../core/testing/fixtures";
+import { projectStore } from "../runtime/projectStore";
 
 afterEach(cleanup);
 
@@ -53,5 +54,27 @@ describe("StateInspectorView", () => {
     expect([...document.querySelectorAll(".state-inspector__section")].map((s) => s.getAttribute("data-section"))).toEqual(["lexicon"]);
     fireEvent.click(header());
     expect(document.querySelector(".state-inspector__body")).toBeNull();
+  });
+});
+
+describe("StateInspector", () => {
+  test("open, it follows the store, and an edit writes out again only the sections it changed", () => {
+    projectStore.getState().replaceState(languageWith({ lexicon: 3, consonants: 1 }));
+    render(<StateInspector />);
+    fireEvent.click(document.querySelector(".state-inspector__header") as HTMLElement);
+    const stringify = vi.spyOn(JSON, "stringify");
+    try {
+      act(() => projectStore.getState().setLanguageName("Vessic"));
+      const written = stringify.mock.calls.map(([value]) => value);
+      const { meta, lexicon, phonology } = projectStore.getState().state;
+      expect(written).toContain(meta);
+      expect(written).not.toContain(lexicon);
+      expect(written).not.toContain(phonology);
+    } finally {
+      stringify.mockRestore();
+    }
+    expect(document.querySelector('[data-section="meta"] pre')?.textContent).toContain('"name": "Vessic"');
+    expect(document.querySelector('[data-section="meta"]')?.className).toContain("state-inspector__section--changed");
+    expect(document.querySelector(".state-inspector__diff")?.textContent).toBe("last diff: meta");
   });
 });

@@ -6,31 +6,14 @@ import {
   isTagged,
   prebuiltProtocolTag,
   type PrebuiltChatRequest,
+  type PrebuiltChunk,
+  type PrebuiltEngine,
   type PrebuiltReply,
+  type PrebuiltReport as Report,
   type PrebuiltRequest,
 } from "./prebuiltProtocol";
 
-type Report = { progress: number; text: string };
-
-/** A reply chunk as the manager reads it: the text delta of the first choice. */
-export interface PrebuiltChunk {
-  choices?: { delta?: { content?: string | null } }[];
-}
-
-/** The prebuilt engine as the manager drives it, through the worker. */
-export interface PrebuiltEngine {
-  reload(modelId: string): Promise<void>;
-  setInitProgressCallback(callback: (report: Report) => void): void;
-  unload(): Promise<void>;
-  interruptGenerate(): void;
-  chat: {
-    completions: {
-      create(request: { messages: { role: string; content: string }[]; temperature: number; stream: true }): Promise<
-        AsyncIterable<PrebuiltChunk>
-      >;
-    };
-  };
-}
+export type { PrebuiltChunk, PrebuiltEngine } from "./prebuiltProtocol";
 
 /** The operations on the prebuilt engine's cache and models, each run in the given worker. */
 export interface PrebuiltEngineModule {

@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { prebuiltWorkerClient, type PrebuiltChunk } from "./prebuiltClient";
-import { isTagged, type PrebuiltRequest } from "./prebuiltProtocol";
-import { createPrebuiltHost, type WorkerEngine, type WorkerEngineModule } from "./prebuiltWorkerHost";
+import { isTagged, type PrebuiltEngine, type PrebuiltRequest } from "./prebuiltProtocol";
+import { createPrebuiltHost, type WorkerEngineModule } from "./prebuiltWorkerHost";
 
 type Report = { progress: number; text: string };
 
@@ -11,7 +11,7 @@ function fakeModule() {
   let imports = 0;
   let pieces = ["Hel", "", "lo"];
   let progressOf: (r: Report) => void = () => {};
-  const engine: WorkerEngine = {
+  const engine: PrebuiltEngine = {
     async reload(id) {
       calls.push(["reload", id]);
       progressOf({ progress: 0.5, text: `reloading ${id}` });

@@ -12,6 +12,27 @@ export interface PrebuiltChatRequest {
   temperature: number;
 }
 
+/** How far a model's load has come, as the engine reports it. */
+export type PrebuiltReport = { progress: number; text: string };
+
+/** A reply chunk: the text delta of the first choice. */
+export interface PrebuiltChunk {
+  choices?: { delta?: { content?: string | null } }[];
+}
+
+/** The prebuilt engine's surface, the same whether it runs in the worker or is driven from the page through it. */
+export interface PrebuiltEngine {
+  reload(modelId: string): Promise<void>;
+  setInitProgressCallback(callback: (report: PrebuiltReport) => void): void;
+  unload(): Promise<void>;
+  interruptGenerate(): void;
+  chat: {
+    completions: {
+      create(request: PrebuiltChatRequest & { stream: true }): Promise<AsyncIterable<PrebuiltChunk>>;
+    };
+  };
+}
+
 export type PrebuiltRequest =
   | { id: number; op: "cached"; modelId: string }
   | { id: number; op: "delete"; modelId: string }

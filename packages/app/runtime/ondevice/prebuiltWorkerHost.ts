@@ -2,29 +2,20 @@
 // of the worker and answers the page's requests with it. The engine's module
 // is imported on the first request that needs it, inside the worker.
 
-import { prebuiltProtocolTag, type PrebuiltReply, type PrebuiltRequest, type Tagged } from "./prebuiltProtocol";
+import {
+  prebuiltProtocolTag,
+  type PrebuiltEngine,
+  type PrebuiltReply,
+  type PrebuiltReport as Report,
+  type PrebuiltRequest,
+  type Tagged,
+} from "./prebuiltProtocol";
 
-type Report = { progress: number; text: string };
-
-/** What the worker needs of the prebuilt engine once it runs in the worker itself. */
-export interface WorkerEngine {
-  reload(modelId: string): Promise<void>;
-  setInitProgressCallback(callback: (report: Report) => void): void;
-  unload(): Promise<void>;
-  interruptGenerate(): void;
-  chat: {
-    completions: {
-      create(request: { messages: { role: string; content: string }[]; temperature: number; stream: true }): Promise<
-        AsyncIterable<{ choices?: { delta?: { content?: string | null } }[] }>
-      >;
-    };
-  };
-}
-
+/** What the worker needs of the prebuilt engine's module, which it imports itself. */
 export interface WorkerEngineModule {
   hasModelInCache(modelId: string): Promise<boolean>;
   deleteModelAllInfoInCache(modelId: string): Promise<void>;
-  CreateMLCEngine(modelId: string, config: { initProgressCallback: (report: Report) => void }): Promise<WorkerEngine>;
+  CreateMLCEngine(modelId: string, config: { initProgressCallback: (report: Report) => void }): Promise<PrebuiltEngine>;
 }
 
 function failure(id: number, error: unknown): PrebuiltReply {
@@ -35,7 +26,7 @@ function failure(id: number, error: unknown): PrebuiltReply {
 /** Answers requests with the engine module that `load` gives; `post` sends a reply to the page. */
 export function createPrebuiltHost(load: () => Promise<WorkerEngineModule>, post: (reply: Tagged<PrebuiltReply>) => void) {
   let module: Promise<WorkerEngineModule> | null = null;
-  let engine: WorkerEngine | null = null;
+  let engine: PrebuiltEngine | null = null;
   const send = (reply: PrebuiltReply) => post({ ...reply, tag: prebuiltProtocolTag });
   const engineModule = () => (module ??= load());
 

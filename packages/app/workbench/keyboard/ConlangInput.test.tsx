@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { useState } from "react";
+import { Profiler, useState } from "react";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { createLanguageState, type SymbolEntry } from "../../core/language";
 import { projectStore } from "../../runtime/projectStore";
@@ -127,6 +127,31 @@ describe("ConlangInput", () => {
     expect(family(field())).toBe("JetBrains Mono, monospace");
     expect(family(key("\u{F8D0}"))).toBe("Klingon pIqaD HaSta, Unifont CSUR, serif");
     expect(family(key("1"))).toBe("Tengwar Annatar, serif");
+  });
+
+  test("a rename re-renders no closed field, and the open keyboard's title follows it", () => {
+    // A lexicon holds a field per row: the commits that reach the fields are counted.
+    const onRender = vi.fn();
+    render(
+      <Profiler id="fields" onRender={onRender}>
+        {["ka", "ti", "ru"].map((word) => (
+          <ConlangInput key={word} value={word} onChange={() => {}} ariaLabel={`Form ${word}`} />
+        ))}
+      </Profiler>,
+    );
+    onRender.mockClear();
+    act(() => projectStore.getState().setLanguageName("Vessican"));
+    act(() => projectStore.getState().setLanguageName("Vessicana"));
+    expect(onRender).not.toHaveBeenCalled();
+
+    act(() => (screen.getByRole("textbox", { name: "Form ti" }) as HTMLInputElement).focus());
+    act(() => projectStore.getState().setLanguageName("Tollic"));
+    expect(document.querySelector(".conlang-keyboard__title")?.textContent).toContain("Tollic keyboard");
+    // Symbols chosen elsewhere still reach every field.
+    onRender.mockClear();
+    act(() => projectStore.getState().addSymbol(tinco));
+    expect(onRender).toHaveBeenCalled();
+    expect(family(screen.getByRole("textbox", { name: "Form ru" }) as HTMLInputElement)).toBe("Tengwar Annatar, serif");
   });
 
   test("Enter calls onEnter; typing goes to onChange", () => {

@@ -26,9 +26,16 @@ export const appRunSequenceDeps: RunSequenceDeps = {
 
 export type SequenceRun = Omit<RunAgentOptions, "runner" | "refuseWhileBusy">;
 
+/**
+ * A run's outcome; `threw` marks a failure by exception (the server out of
+ * reach, a fault in a handler) rather than an `agent_error` of the agent, so
+ * that a caller can stop its row instead of trying the next run.
+ */
+export type SequenceRunOutcome = RunAgentOutcome & { threw?: true };
+
 export interface RunSequence {
   /** One run of the sequence; it never refuses, the sequence itself holds the status. */
-  run(options: SequenceRun): Promise<RunAgentOutcome>;
+  run(options: SequenceRun): Promise<SequenceRunOutcome>;
   /** Shows the last run's outcome (its summary, or its failure) and frees the status. */
   end(): void;
 }
@@ -62,13 +69,24 @@ export function startRunSequence(deps: RunSequenceDeps = appRunSequenceDeps): Ru
 
   return {
     async run(options) {
+      const runner = deps.chooseRunner();
+      let threw = false;
+      const watched: AgentRunner = async (...args) => {
+        try {
+          await runner(...args);
+        } catch (error) {
+          threw = true;
+          throw error;
+        }
+      };
       try {
-        return await runAgentWith({ runStore: held, project: deps.project }, { ...options, runner: deps.chooseRunner() });
+        const outcome = await runAgentWith({ runStore: held, project: deps.project }, { ...options, runner: watched });
+        return threw ? { ...outcome, threw: true } : outcome;
       } catch (error) {
         // A fault in a caller's handler: reported like a failed run.
         const message = error instanceof Error && error.message !== "" ? error.message : "The agent run failed.";
         heldState().fail(message);
-        return { kind: "error", message };
+        return { kind: "error", message, threw: true };
       }
     },
     end() {

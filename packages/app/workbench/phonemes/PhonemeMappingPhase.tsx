@@ -9,13 +9,12 @@ import { audioPort as defaultAudioPort, type AudioPort, type WaveformSource } fr
 import { projectStore } from "../../runtime/projectStore";
 import { speechPort as defaultSpeechPort, type SpeechPort } from "../../runtime/speechPort";
 import { useProjectStore } from "../../runtime/stores";
-import { AgentGenerateButton, PhaseTabs, useAgentRun } from "../kit";
+import { AgentGenerateButton, downloadText, PhaseTabs, useAgentRun } from "../kit";
 import { ConsonantChart, VowelChart } from "./Charts";
 import { ConnectorLayer, type ConnectorLayerHandle } from "./ConnectorLayer";
 import { InventorySymbolItem, glyphStyle } from "./InventorySymbolItem";
 import { PhonemeSlotBox } from "./PhonemeSlotBox";
 import { WaveformCanvas } from "./WaveformCanvas";
-import { downloadText } from "./download";
 import {
   autoAdvanceDelay,
   chartMarks,

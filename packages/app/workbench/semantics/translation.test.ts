@@ -22,7 +22,10 @@ interface Call {
  * every meaning. `during(call)` runs inside a run, before its result, as a
  * user's click would; `fails(call)` makes that run end with agent_error.
  */
-function studio(sentences: ExampleSentence[], options: { gapsOf?: (text: string) => string[]; during?: (n: number) => void; fails?: (n: number) => boolean } = {}) {
+function studio(
+  sentences: ExampleSentence[],
+  options: { gapsOf?: (text: string) => string[]; during?: (n: number) => void; fails?: (n: number) => boolean; throws?: (n: number) => boolean } = {},
+) {
   let state: LanguageState = deepFreeze({ ...languageWith(), syntax: { ...languageWith().syntax, exampleSentences: sentences } });
   const history: string[] = [];
   const calls: Call[] = [];
@@ -34,6 +37,7 @@ function studio(sentences: ExampleSentence[], options: { gapsOf?: (text: string)
     onEvent({ type: "tool_start", tool: `${agent}_tool`, input: {} });
     onEvent({ type: "tool_end", tool: `${agent}_tool`, output: {} });
     options.during?.(calls.length);
+    if (options.throws?.(calls.length)) throw new Error("Failed to fetch");
     if (options.fails?.(calls.length)) return onEvent({ type: "agent_error", message: `run ${calls.length} failed` });
     const patch: StatePatch =
       agent === "translator"
@@ -91,6 +95,14 @@ describe("refresh", () => {
     expect(s.history).toEqual(['translator: Refreshed translation "one"']);
   });
 
+  test("an exception ends the refresh: the sentences after it are left as they were", async () => {
+    const s = studio([sentence("one", ["one"]), sentence("two", ["two"]), sentence("three", ["three"])], { throws: (n) => n === 2 });
+    await refreshSentences(s.deps);
+    expect(s.calls.map((c) => c.instruction)).toEqual(["one", "two"]);
+    expect(s.shown()).toEqual(["one: new one", "two: old", "three: old"]);
+    expect([s.runStore.getState().status, s.runStore.getState().error]).toEqual(["error", "Failed to fetch"]);
+  });
+
   test("refuses while another run is busy", async () => {
     const s = studio([sentence("one", ["one"])]);
     s.runStore.getState().begin("lexicographer");
@@ -120,6 +132,16 @@ describe("translate with autofill", () => {
     const s = studio([], { fails, gapsOf: () => gaps });
     await translateText("fire", true, s.deps);
     expect(s.calls.map((c) => c.agent)).toEqual(agents);
+  });
+
+  test.each([
+    ["a Lexicographer run ending in agent_error is still followed by the re-translation", { fails: (n: number) => n === 2 }, ["translator", "lexicographer", "translator"], "done"],
+    ["a Lexicographer run that throws ends the translation there", { throws: (n: number) => n === 2 }, ["translator", "lexicographer"], "error"],
+  ])("%s", async (_, outcome, agents, status) => {
+    const s = studio([], { gapsOf: () => ["fire"], ...outcome });
+    await translateText("fire", true, s.deps);
+    expect(s.calls.map((c) => c.agent)).toEqual(agents);
+    expect(s.runStore.getState().status).toBe(status);
   });
 
   test("without autofill the gaps stay", async () => {

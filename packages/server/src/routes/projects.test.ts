@@ -2,12 +2,12 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, test } from "vitest";
-import { createLanguageState, type LanguageState } from "../../../app/core/language";
-import type { LexiconEntry } from "../../../app/core/entries";
+import type { LanguageState } from "../../../app/core/language";
 import { createMemoryStorage } from "../../../app/core/safeStorage";
 import { createProjectStore, historyLimit, readLanguageState } from "../../../app/core/projectStore";
 import { createApp, bodyLimitBytes } from "../app";
 import { inProcessBrowser } from "../testing/inProcess";
+import { largeLanguage } from "../testing/largeLanguage";
 import { projectNameMaxLength, projectTexts } from "./projects";
 
 const staticDir = mkdtempSync(join(tmpdir(), "parlowen-static-"));
@@ -137,19 +137,8 @@ describe("project requests", () => {
   }, 60_000);
 
   test("a language of 10,000 entries with a full history saves and opens again", async () => {
-    const fields = ["nature", "kinship", "body", "animal", "motion", "perception", "quality", "colour"];
-    const lexicon: LexiconEntry[] = Array.from({ length: 10_000 }, (_, i) => ({
-      id: `00000000-0000-4000-8000-${String(i).padStart(12, "0")}`,
-      glyph: "ᚠᚢ",
-      romanization: `ta${i}`,
-      ipa: `ta${i}`,
-      gloss: `word ${i}`,
-      semanticField: fields[i % fields.length],
-      partOfSpeech: i % 2 ? "noun" : "verb",
-      derivedFrom: null,
-    }));
     const store = createProjectStore({ storage: createMemoryStorage(), freeze: false, warn: () => {} });
-    store.getState().replaceState({ ...createLanguageState("5e5e5e5e-0000-4000-8000-000000000000", "Large"), lexicon });
+    store.getState().replaceState(largeLanguage("Large", 10_000));
     for (let i = 0; i < historyLimit; i++) store.getState().setLanguageName(`Large ${i}`);
     const state = store.getState().state;
     expect(state.history).toHaveLength(historyLimit);
