@@ -8,7 +8,8 @@ import type { Page } from "playwright-core";
 import { seedStoredLanguage } from "./support/pages";
 import { useFreshProfile, useStudioSession } from "./support/session";
 
-const session = useStudioSession();
+// WebGL through SwiftShader, for the sphere that a sentence opens.
+const session = useStudioSession({ webgl: true });
 const profile = useFreshProfile(session);
 
 const phaseRoutes = ["/", "/phoneme", "/morphology", "/syntax", "/lexicon", "/semantics"];
@@ -65,6 +66,7 @@ const oddCases: OddCase[] = [
         { id: "w1", glyph: "ᚠ", romanization: "f", ipa: "f", gloss: null, semanticField: "nature", partOfSpeech: "noun", derivedFrom: null },
         { id: 3, glyph: 4, romanization: [], ipa: {}, gloss: 5, semanticField: 6, partOfSpeech: 7, derivedFrom: 8 },
         { gloss: "bare" },
+        { id: {}, glyph: {}, romanization: {}, ipa: {}, gloss: {}, semanticField: {}, partOfSpeech: {}, derivedFrom: {} },
         {},
       ],
     },
@@ -74,9 +76,9 @@ const oddCases: OddCase[] = [
     sections: {
       symbolInventory: [sound],
       morphology: {
-        morphemes: [{ id: "m1", form: "fu", gloss: "PL", category: {}, type: "suffix" }, { form: 3, gloss: null, category: 9, type: [] }, {}],
-        paradigms: [{ name: "cells of null", cells: null }, { name: 3, cells: [{ features: "x", form: 2 }, {}] }, { cells: "x" }, {}],
-        derivationRules: [{}, { from: 3, to: {}, affix: [] }],
+        morphemes: [{ id: "m1", form: "fu", gloss: "PL", category: {}, type: "suffix" }, { form: 3, gloss: null, category: 9, type: [] }, { id: {}, form: {}, gloss: {}, type: {} }, {}],
+        paradigms: [{ name: "cells of null", cells: null }, { name: 3, cells: [{ features: "x", form: 2 }, {}] }, { cells: "x" }, { name: {}, cells: [{ features: { case: {} }, form: {} }] }, {}],
+        derivationRules: [{}, { from: 3, to: {}, affix: [] }, { id: "d1", name: {}, input: {}, output: 5, description: {} }],
         alternationRules: 5,
       },
     },
@@ -92,7 +94,7 @@ const oddCases: OddCase[] = [
           { conlang: "fu", gloss: "moon", tree: "S" },
           { conlang: "fu", gloss: "moon", tree: { label: "S", children: "none" } },
           { conlang: 5, gloss: {}, tree: null },
-          { tree: { label: 3, children: [null, 4, { label: "N" }, { word: 7, children: {} }] } },
+          { tree: { label: 3, children: [null, 4, { label: "N" }, { word: 7, children: {} }, { label: {}, word: {}, gloss: {}, children: [] }] } },
           {},
         ],
       },
@@ -121,7 +123,7 @@ const oddCases: OddCase[] = [
       symbolInventory: [sound],
       phonology: {
         consonantInventory: [{ ipa: 3 }, {}, { ipa: "p", place: 5, manner: {}, voiced: "yes" }],
-        vowelInventory: [{ ipa: null, height: 4, backness: [] }],
+        vowelInventory: [{ ipa: null, height: 4, backness: [] }, { ipa: {}, name: {}, height: {}, backness: {}, rounded: {} }],
         syllableTemplate: 5,
         phonotacticRules: [5, "no codas"],
         stressSystem: {},
@@ -143,9 +145,12 @@ function documentText(odd: OddCase, id: string, name: string): string {
   return odd.deep ? text.replace('"@deep"', odd.deep) : text;
 }
 
+function sentenceCount(odd: OddCase): number {
+  return ((odd.sections.syntax as { exampleSentences?: unknown[] } | undefined)?.exampleSentences ?? []).length;
+}
+
 function sentenceIndices(odd: OddCase): number[] {
-  const sentences = (odd.sections.syntax as { exampleSentences?: unknown[] } | undefined)?.exampleSentences ?? [];
-  return sentences.slice(0, 3).map((_, index) => index);
+  return Array.from({ length: Math.min(sentenceCount(odd), 3) }, (_, index) => index);
 }
 
 /** The page errors and the failure views seen on a page, gathered as it goes. */
@@ -199,6 +204,29 @@ describe("documents with odd entries", () => {
     expect(await page.locator(".state-inspector__section").count()).toBe(7);
     expect(await page.locator('.state-inspector__section[data-section="symbolInventory"]').innerText()).toContain("U+16A0");
     expect(await faults()).toEqual([]);
+  });
+
+  test("example sentences whose trees are not trees: the sphere of each opens and closes on the Translation screen", async () => {
+    const odd = oddCases.find((c) => c.name === "example sentences whose trees are not trees")!;
+    await seedStoredLanguage(profile.context, JSON.stringify({ version: 1, state: { currentProjectId: null, state: "@document" } }).replace('"@document"', documentText(odd, crypto.randomUUID(), "Odd Trees")));
+    const page = await profile.context.newPage();
+    const faults = watchFaults(page);
+    await session.studio.signIn(page, "spheres", "/semantics");
+    await page.locator('[data-route="/semantics"]').waitFor();
+    const buttons = page.getByRole("button", { name: "View as rotating sphere" });
+    const count = await buttons.count();
+    expect(count).toBe(sentenceCount(odd));
+    const sphere = page.getByRole("dialog", { name: "Constituency sphere" });
+    const opened: string[][] = [];
+    for (let i = 0; i < count; i++) {
+      await buttons.nth(i).click();
+      await Promise.race([sphere.waitFor({ timeout: 20_000 }), page.locator(".studio-fault").first().waitFor({ timeout: 20_000 })]);
+      opened.push(await faults());
+      if ((await sphere.count()) === 0) break;
+      await page.keyboard.press("Escape");
+      await sphere.waitFor({ state: "detached" });
+    }
+    expect(opened).toEqual(Array.from({ length: count }, () => []));
   });
 
   test.each(oddCases)("$name: the shared copy draws in the read-only viewer", async (odd) => {

@@ -1,10 +1,31 @@
 import { describe, expect, test } from "vitest";
 import { createLanguageState, type LanguageState } from "./language";
 import { deepFreeze } from "./deepFreeze";
-import { cleanDocumentEntries, cleanDocumentPatch, patchSections } from "./documentPatch";
+import { clauseTreeDepthLimit, cleanDocumentEntries, cleanDocumentPatch, patchSections } from "./documentPatch";
 
 const base = deepFreeze(createLanguageState("0b7c3c1e-8f6a-4d2b-9c1e-2f3a4b5c6d7e", "L", () => "2026-01-01T00:00:00.000Z"));
 const rec = (id: string) => ({ id });
+
+/** A chain of clause nodes `depth` levels deep (the root is level 1), ending in a leaf word. */
+function chain(depth: number): Record<string, unknown> {
+  let node: Record<string, unknown> = { label: "N", word: "fu", children: [] };
+  for (let level = 1; level < depth; level++) node = { label: "X", children: [node] };
+  return node;
+}
+
+/** How many levels a tree has, following every branch; walks without recursion. */
+function depthOf(tree: unknown): number {
+  let deepest = 0;
+  const stack: [unknown, number][] = [[tree, 1]];
+  while (stack.length > 0) {
+    const [node, depth] = stack.pop()!;
+    if (typeof node !== "object" || node === null) continue;
+    deepest = Math.max(deepest, depth);
+    const children = (node as { children?: unknown }).children;
+    if (Array.isArray(children)) for (const child of children) stack.push([child, depth + 1]);
+  }
+  return deepest;
+}
 
 describe("patchSections", () => {
   test("keeps the six sections of their own kind and nothing else", () => {
@@ -107,6 +128,41 @@ describe("cleanDocumentEntries", () => {
       "Left out 1 entry of lexicon that was not a record.",
       "Left out 1 entry of history that was not a record.",
     ]);
+  });
+
+  const sentenceWith = (tree: unknown) => ({ conlang: "fu", gloss: "moon", tree });
+  test.each<[string, unknown, number, boolean]>([
+    ["a tree of sane depth", chain(12), 12, false],
+    ["a tree exactly at the limit", chain(clauseTreeDepthLimit), clauseTreeDepthLimit, false],
+    ["a tree one level past the limit", chain(clauseTreeDepthLimit + 1), clauseTreeDepthLimit, true],
+    ["a tree nested 10,000 deep", chain(10_000), clauseTreeDepthLimit, true],
+    ["a deep branch beside a shallow one", { label: "S", children: [chain(3), chain(500)] }, clauseTreeDepthLimit, true],
+    ["a tree that is a text", "S", 0, false],
+    ["children that are not a list", { label: "S", children: "none" }, 1, false],
+  ])("example sentence trees: %s", (_label, tree, depth, cut) => {
+    const sentence = sentenceWith(tree);
+    const state = { ...base, syntax: { ...base.syntax, exampleSentences: [sentence] } } as unknown as LanguageState;
+    const { state: clean, dropped } = cleanDocumentEntries(state);
+    const [kept] = clean.syntax.exampleSentences;
+    expect(depthOf(kept.tree)).toBe(depth);
+    expect(kept === (sentence as unknown)).toBe(!cut);
+    expect(dropped).toEqual(cut ? [`Cut the branches of syntax.exampleSentences[0].tree that were nested deeper than ${clauseTreeDepthLimit} levels.`] : []);
+    // What was cut still writes as JSON, and what was kept is the sentence's own.
+    expect(() => JSON.stringify(clean)).not.toThrow();
+    expect(kept.conlang).toBe("fu");
+  });
+
+  test("cutting a deep branch keeps its sibling branches as the same values", () => {
+    const shallow = chain(3);
+    const state = { ...base, syntax: { ...base.syntax, exampleSentences: [sentenceWith({ label: "S", children: [shallow, chain(300)] })] } } as unknown as LanguageState;
+    const tree = cleanDocumentEntries(state).state.syntax.exampleSentences[0].tree as unknown as { children: unknown[] };
+    expect(tree.children[0]).toBe(shallow);
+  });
+
+  test("a submitted patch has its deep trees cut too", () => {
+    const { patch, dropped } = cleanDocumentPatch({ syntax: { exampleSentences: [sentenceWith(chain(2_000))] } });
+    expect(depthOf((patch.syntax as { exampleSentences: { tree: unknown }[] }).exampleSentences[0].tree)).toBe(clauseTreeDepthLimit);
+    expect(dropped).toHaveLength(1);
   });
 
   test("a clean document comes back as the same state", () => {

@@ -18,8 +18,18 @@ import {
 import type { StatePatch } from "./patch";
 import { isPlainRecord } from "./records";
 
-/** What a list holds: records (possibly with lists of their own) or texts. */
-type EntryKind = { of: "records"; lists?: Readonly<Record<string, EntryKind>> } | { of: "texts" };
+/**
+ * What a list holds: records (possibly with lists of their own, or with
+ * clause trees under the named keys) or texts.
+ */
+type EntryKind = { of: "records"; lists?: Readonly<Record<string, EntryKind>>; trees?: readonly string[] } | { of: "texts" };
+
+/**
+ * How deep a clause tree may nest. Real sentences stay far below it; a tree
+ * nested thousands deep (from a faulty model or a hand-made file) cannot be
+ * drawn, walked or even written back as JSON, so its branches are cut here.
+ */
+export const clauseTreeDepthLimit = 100;
 
 const records: EntryKind = { of: "records" };
 const texts: EntryKind = { of: "texts" };
@@ -40,7 +50,7 @@ const sectionLists: Readonly<Partial<Record<DocumentSection, Readonly<Record<str
     derivationRules: records,
     alternationRules: records,
   },
-  syntax: { phraseStructureRules: texts, constituencyTests: texts, exampleSentences: records },
+  syntax: { phraseStructureRules: texts, constituencyTests: texts, exampleSentences: { of: "records", trees: ["tree"] } },
 };
 
 const historyEntries: EntryKind = records;
@@ -66,12 +76,44 @@ function cleanList(list: readonly unknown[], kind: EntryKind, where: string, dro
       left++;
       return;
     }
-    const clean = kind.of === "records" && kind.lists ? cleanRecordLists(entry as Record<string, unknown>, kind.lists, `${where}[${index}]`, dropped) : entry;
+    let clean = kind.of === "records" && kind.lists ? cleanRecordLists(entry as Record<string, unknown>, kind.lists, `${where}[${index}]`, dropped) : entry;
+    if (kind.of === "records" && kind.trees) clean = cutRecordTrees(clean as Record<string, unknown>, kind.trees, `${where}[${index}]`, dropped);
     if (clean !== entry) kept ??= list.slice(0, index);
     kept?.push(clean);
   });
   if (left > 0) dropped.push(droppedNote(where, kind, left));
   return kept ?? (list as unknown[]);
+}
+
+/**
+ * The node with every branch below the depth limit cut off (their children
+ * emptied); the same node when nothing is that deep. Goes no deeper than the
+ * limit itself, however deep the tree is.
+ */
+function cutTree(node: unknown, depth: number): unknown {
+  if (!isPlainRecord(node) || !Array.isArray(node.children)) return node;
+  const children: unknown[] = node.children;
+  if (depth >= clauseTreeDepthLimit) return children.length === 0 ? node : { ...node, children: [] };
+  let copy: unknown[] | null = null;
+  children.forEach((child, index) => {
+    const cut = cutTree(child, depth + 1);
+    if (cut !== child) (copy ??= children.slice())[index] = cut;
+  });
+  return copy ? { ...node, children: copy } : node;
+}
+
+/** The record with the trees under its named keys cut to the depth limit. */
+function cutRecordTrees(record: Record<string, unknown>, keys: readonly string[], where: string, dropped: string[]): Record<string, unknown> {
+  let copy: Record<string, unknown> | null = null;
+  for (const key of keys) {
+    if (!Object.hasOwn(record, key)) continue;
+    const tree = record[key];
+    const cut = cutTree(tree, 1);
+    if (cut === tree) continue;
+    (copy ??= { ...record })[key] = cut;
+    dropped.push(`Cut the branches of ${where}.${key} that were nested deeper than ${clauseTreeDepthLimit} levels.`);
+  }
+  return copy ?? record;
 }
 
 /**

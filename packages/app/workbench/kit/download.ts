@@ -1,7 +1,7 @@
 // Offering generated text as a file download.
 
 /** Starts the download of `text` (UTF-8, no byte-order mark) under `fileName`, typed as `mediaType`. */
-export function downloadText(fileName: string, text: string, mediaType = "text/plain;charset=utf-8"): void {
+export function downloadTextFile(fileName: string, text: string, mediaType = "text/plain;charset=utf-8"): void {
   const url = URL.createObjectURL(new Blob([text], { type: mediaType }));
   const link = document.createElement("a");
   link.href = url;

@@ -7,4 +7,4 @@ export { GridRow, GridCell } from "./Grid";
 export type { GridRowProps, GridCellProps } from "./Grid";
 export { useAgentRun } from "./useAgentRun";
 export type { AgentRunHook, AgentRunHookDeps, AgentRunStart } from "./useAgentRun";
-export { downloadText } from "./download";
+export { downloadTextFile } from "./download";

@@ -2,7 +2,7 @@ import type { Dispatch, SetStateAction } from "react";
 import type { DerivationRule } from "../../core/entries";
 import { newId } from "../../core/ids";
 import { TextField } from "../kit";
-import { derivationRuleFromDraft, emptyDerivationRuleDraft, type DerivationRuleDraft } from "./morphologyModel";
+import { derivationRuleFromDraft, derivationRuleTexts, emptyDerivationRuleDraft, type DerivationRuleDraft } from "./morphologyModel";
 import { morphologyTexts } from "./texts";
 
 export interface DerivationRuleListProps {
@@ -28,22 +28,25 @@ export function DerivationRuleList({ rules, onAdd, onRemove, draft, setDraft, cr
   return (
     <div className="derivation-list">
       {rules.length === 0 && <p className="phase-empty-note">{morphologyTexts.noRules}</p>}
-      {rules.map((rule) => (
-        <article key={rule.id} className="derivation-card">
-          <div className="derivation-card__top">
-            <span className="derivation-card__name">{rule.name}</span>
-            <span className="derivation-card__change">
-              <span className="derivation-card__input">{rule.input}</span>
-              <span className="derivation-card__arrow">{morphologyTexts.ruleArrow}</span>
-              <span className="derivation-card__output">{rule.output}</span>
-            </span>
-            <button type="button" className="morphology-remove" title={morphologyTexts.removeRuleTooltip} onClick={() => onRemove(rule.id)}>
-              {morphologyTexts.remove}
-            </button>
-          </div>
-          {typeof rule.description === "string" && rule.description !== "" && <p className="derivation-card__description">{rule.description}</p>}
-        </article>
-      ))}
+      {rules.map((rule) => {
+        const shown = derivationRuleTexts(rule);
+        return (
+          <article key={rule.id} className="derivation-card">
+            <div className="derivation-card__top">
+              <span className="derivation-card__name">{shown.name}</span>
+              <span className="derivation-card__change">
+                <span className="derivation-card__input">{shown.input}</span>
+                <span className="derivation-card__arrow">{morphologyTexts.ruleArrow}</span>
+                <span className="derivation-card__output">{shown.output}</span>
+              </span>
+              <button type="button" className="morphology-remove" title={morphologyTexts.removeRuleTooltip} onClick={() => onRemove(rule.id)}>
+                {morphologyTexts.remove}
+              </button>
+            </div>
+            {shown.description !== "" && <p className="derivation-card__description">{shown.description}</p>}
+          </article>
+        );
+      })}
       <div className="derivation-add">
         <TextField value={draft.name} onChange={change("name")} placeholder={morphologyTexts.ruleNamePlaceholder} />
         <div className="derivation-add__pair">

@@ -1,5 +1,5 @@
 import type { Paradigm } from "../../core/entries";
-import { cellFeature, paradigmCells, paradigmColumns, paradigmSummary } from "./morphologyModel";
+import { cellFeature, paradigmCells, paradigmColumns, paradigmName, paradigmSummary } from "./morphologyModel";
 import { morphologyTexts } from "./texts";
 
 export interface ParadigmTablesProps {
@@ -18,7 +18,7 @@ export function ParadigmTables({ paradigms, onRemove }: ParadigmTablesProps) {
         return (
           <section key={index} className="paradigm-box">
             <header className="paradigm-box__header">
-              <span className="paradigm-box__name">{paradigm.name}</span>
+              <span className="paradigm-box__name">{paradigmName(paradigm)}</span>
               <span className="paradigm-box__summary">{paradigmSummary(paradigm)}</span>
               <button type="button" className="morphology-remove" title={morphologyTexts.removeParadigmTooltip} onClick={() => onRemove(index)}>
                 {morphologyTexts.remove}

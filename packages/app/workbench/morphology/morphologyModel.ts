@@ -108,6 +108,16 @@ export function paradigmCells(paradigm: Paradigm): ParadigmCell[] {
   return Array.isArray(paradigm.cells) ? paradigm.cells : [];
 }
 
+/** A paradigm's name as shown; a name of another kind (from an odd document) shows as "". */
+export function paradigmName(paradigm: Paradigm): string {
+  return textOf(paradigm.name);
+}
+
+/** A derivation rule's texts as its card shows them; a field of another kind shows as "". */
+export function derivationRuleTexts(rule: DerivationRule): { name: string; input: string; output: string; description: string } {
+  return { name: textOf(rule.name), input: textOf(rule.input), output: textOf(rule.output), description: textOf(rule.description) };
+}
+
 /** "case × number · 6 cells" — always "cells", also for one. */
 export function paradigmSummary(paradigm: Paradigm): string {
   return `${paradigmColumns(paradigm).join(" × ")} · ${paradigmCells(paradigm).length} cells`;

@@ -32,6 +32,7 @@ import {
   tooltipDelay,
 } from "./orthographyModel";
 import { orthographyTexts as t } from "./texts";
+import { shownSymbols } from "../kit/shownSymbols";
 import "./orthography.css";
 
 const touchQuery = "(hover: none) and (pointer: coarse)";
@@ -68,7 +69,7 @@ interface Ghost {
 
 export function OrthographyPhase() {
   const navigate = useNavigate();
-  const inventory = useProjectStore((s) => s.state.symbolInventory);
+  const inventory = useProjectStore((s) => shownSymbols(s.state.symbolInventory));
   const inventoryKeys = useMemo(() => new Set(inventory.map((s) => s.codepoint)), [inventory]);
   const counts = useMemo(() => symbolCountsByScript(inventory), [inventory]);
 

@@ -9,7 +9,7 @@ import { audioPort as defaultAudioPort, type AudioPort, type WaveformSource } fr
 import { projectStore } from "../../runtime/projectStore";
 import { speechPort as defaultSpeechPort, type SpeechPort } from "../../runtime/speechPort";
 import { useProjectStore } from "../../runtime/stores";
-import { AgentGenerateButton, downloadText, PhaseTabs, useAgentRun } from "../kit";
+import { AgentGenerateButton, downloadTextFile, PhaseTabs, useAgentRun } from "../kit";
 import { ConsonantChart, VowelChart } from "./Charts";
 import { ConnectorLayer, type ConnectorLayerHandle } from "./ConnectorLayer";
 import { InventorySymbolItem, glyphStyle } from "./InventorySymbolItem";
@@ -31,6 +31,7 @@ import {
 } from "./phonemeModel";
 import { createChartSoundPlayer, type ChartSoundPlayer } from "./soundPlayer";
 import { mappedCount, phonemeTexts, phonologyLine } from "./texts";
+import { shownSymbols } from "../kit/shownSymbols";
 import "./phonemes.css";
 
 export interface PhonemeMappingPhaseProps {
@@ -70,7 +71,7 @@ function boxOf(element: Element): Box {
 }
 
 export function PhonemeMappingPhase({ audio = defaultAudioPort, speech = defaultSpeechPort }: PhonemeMappingPhaseProps = {}) {
-  const symbols = useProjectStore((s) => s.state.symbolInventory);
+  const symbols = useProjectStore((s) => shownSymbols(s.state.symbolInventory));
   const phonology = useProjectStore((s) => s.state.phonology);
   const [selected, setSelected] = useState<CodepointKey | null>(() => projectStore.getState().state.symbolInventory[0]?.codepoint ?? null);
   const [tab, setTab] = useState<ChartTab>("consonants");
@@ -349,7 +350,7 @@ export function PhonemeMappingPhase({ audio = defaultAudioPort, speech = default
             type="button"
             className="btn phoneme-footer__export"
             disabled={mapped === 0}
-            onClick={() => downloadText(phonemeTexts.exportFileName, phonemeMapText(projectStore.getState().state.symbolInventory), "application/json")}
+            onClick={() => downloadTextFile(phonemeTexts.exportFileName, phonemeMapText(projectStore.getState().state.symbolInventory), "application/json")}
           >
             {phonemeTexts.exportMap}
           </button>

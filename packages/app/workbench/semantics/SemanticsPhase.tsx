@@ -18,6 +18,7 @@ import { SentenceList } from "./SentenceList";
 import { semanticsTexts } from "./texts";
 import { TonedPhaseStat } from "./TonedPhaseStat";
 import { refreshSentences, translateText } from "./translation";
+import { shownSymbols } from "../kit/shownSymbols";
 import "./semantics.css";
 
 const removeAt = (index: number) => projectStore.getState().removeExampleSentence(index);
@@ -25,7 +26,7 @@ const removeAt = (index: number) => projectStore.getState().removeExampleSentenc
 export function SemanticsPhase() {
   const sentences = useProjectStore((s) => s.state.syntax.exampleSentences);
   const lexicon = useProjectStore((s) => s.state.lexicon);
-  const inventory = useProjectStore((s) => s.state.symbolInventory);
+  const inventory = useProjectStore((s) => shownSymbols(s.state.symbolInventory));
   const status = useAgentRunStore((s) => s.status);
   const navigate = useNavigate();
   const [translating, setTranslating] = useState(false);

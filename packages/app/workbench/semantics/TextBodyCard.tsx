@@ -3,7 +3,7 @@ import { textOf } from "../../core/text";
 import { sentenceGaps, treeLeaves } from "../lexicon/gaps";
 import { SpeakButton } from "../speech";
 import { fontStyle, GapBadge, LeafWords, RemoveButton, SphereButton, type CardProps } from "./CardParts";
-import { downloadText } from "../kit";
+import { downloadTextFile } from "../kit";
 import { collapsedGapChips, exportContent, exportFileName, previewLeaves, type ExportKind } from "./semanticsModel";
 import { semanticsTexts } from "./texts";
 
@@ -18,7 +18,7 @@ export const TextBodyCard = memo(function TextBodyCard({ sentence, scriptFont, i
   const { chips, more } = collapsedGapChips(gaps);
 
   const exportAs = (kind: ExportKind) => {
-    downloadText(exportFileName(gloss, kind), exportContent(sentence, kind));
+    downloadTextFile(exportFileName(gloss, kind), exportContent(sentence, kind));
     setMenu(false);
   };
 

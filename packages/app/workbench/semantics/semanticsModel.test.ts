@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import type { ConstituencyNode, ExampleSentence } from "../../core/entries";
+import { semanticsTexts } from "./texts";
 import { exportContent, exportFileName, exportFileSlug, importDocument, isBodyOfText, newestFirst, readImportReply, showsRomanization } from "./semanticsModel";
 
 const leaves = (n: number): ConstituencyNode => ({ label: "S", children: Array.from({ length: n }, (_, i) => ({ label: "W", children: [], word: `w${i}`, gloss: `g${i}` })) });
@@ -92,5 +93,15 @@ describe("the import reply", () => {
     expect(calls[0][0]).toBe("/api/import/fetch");
     expect(new Headers(calls[0][1]?.headers).get("Content-Type")).toBe("application/json");
     expect(JSON.parse(String(calls[0][1]?.body))).toEqual({ url: "https://drive.google.com/file/d/abc/view" });
+  });
+});
+
+describe("counted labels use the singular only for 1", () => {
+  test.each([
+    [semanticsTexts.gapsCount, ["0 words with no entry", "1 word with no entry", "2 words with no entry"]],
+    [semanticsTexts.refresh, ["↻ Refresh 0 sentences", "↻ Refresh 1 sentence", "↻ Refresh 2 sentences"]],
+    [semanticsTexts.gapBadge, ["0 gaps", "1 gap", "2 gaps"]],
+  ])("%#", (label, expected) => {
+    expect([0, 1, 2].map((n) => label(n))).toEqual(expected);
   });
 });

@@ -10,7 +10,7 @@ import type { ConstituencySphereProps } from "./props";
 import { SphereCloseButton, SphereFrame } from "./SphereFrame";
 import { SphereDust } from "./SphereDust";
 import { SphereLabelPortal, SphereNode } from "./SphereNode";
-import { buildSphereGraph, glyphColumns, type SphereEdgeData } from "./sphereModel";
+import { buildSphereGraph, glyphColumns, sphereHeading, type SphereEdgeData } from "./sphereModel";
 import { sphereTexts } from "./texts";
 
 export type { ConstituencySphereProps } from "./props";
@@ -66,7 +66,7 @@ export default function ConstituencySphere({ sentence, scriptFont, inventory, on
   const scene = useRef<HTMLDivElement>(null);
   const graph = useMemo(() => buildSphereGraph(sentence.tree), [sentence.tree]);
   const columns = useMemo(() => glyphColumns(inventory), [inventory]);
-  const showGloss = Boolean(sentence.gloss) && sentence.gloss !== sentence.conlang;
+  const heading = sphereHeading(sentence);
 
   return (
     <SphereFrame onClose={onClose}>
@@ -76,9 +76,9 @@ export default function ConstituencySphere({ sentence, scriptFont, inventory, on
         </span>
         <span className="sphere-header__text">
           <span className="sphere-header__conlang" style={{ fontFamily: scriptFont || monoStack }}>
-            {sentence.conlang}
+            {heading.conlang}
           </span>
-          {showGloss ? <span className="sphere-header__gloss">‘{sentence.gloss}’</span> : null}
+          {heading.gloss !== null ? <span className="sphere-header__gloss">‘{heading.gloss}’</span> : null}
         </span>
         <button
           type="button"
@@ -114,7 +114,7 @@ export default function ConstituencySphere({ sentence, scriptFont, inventory, on
                 <Canvas flat dpr={[1, 2]} camera={{ position: [0, 1.2, 7.2], fov: 45 }}>
                   <color attach="background" args={["#0A0A12"]} />
                   <Stars radius={30} depth={25} count={1200} factor={2.2} saturation={0.4} fade speed={reducedMotion ? 0 : 0.6} />
-                  <SphereDust seed={sentence.conlang} />
+                  <SphereDust seed={heading.conlang} />
                   {graph.edges.map((edge) => (
                     <Edge key={edge.id} edge={edge} />
                   ))}

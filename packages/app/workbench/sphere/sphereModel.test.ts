@@ -10,6 +10,7 @@ import {
   labelFade,
   mulberry32,
   sphereDust,
+  sphereHeading,
   spherePointOf,
   type Vec3,
 } from "./sphereModel";
@@ -40,6 +41,17 @@ describe("buildSphereGraph", () => {
     expect(edges.map((e) => [e.id, e.colors[1]])).toEqual([[3, "#4ad8db"], [4, "#73ace3"], [6, "#73ace3"]]);
   });
 
+  test.each<[string, unknown, [string, boolean][]]>([
+    ["null", null, [["", true]]],
+    ["a text", "S", [["", true]]],
+    ["a node whose children hold null, a number and nodes with odd fields", { label: "S", children: [null, 4, { label: {}, word: 7, children: {} }, leaf("N")] }, [["S", false], ["", true], ["N", true]]],
+  ])("a tree from an odd document (%s) still makes a graph", (_label, tree, nodes) => {
+    const graph = buildSphereGraph(tree as ConstituencyNode);
+    expect(graph.nodes.map((n) => [n.label, n.isLeaf])).toEqual(nodes);
+    expect(graph.nodes.every((n) => n.word === undefined || typeof n.word === "string")).toBe(true);
+    expect(graph.edges).toHaveLength(nodes.length - 1);
+  });
+
   test("a tree of one node is one violet leaf and no edges", () => {
     const { nodes, edges } = buildSphereGraph(leaf("N"));
     expect(nodes).toHaveLength(1);
@@ -53,6 +65,18 @@ describe("buildSphereGraph", () => {
       expect(length(n.unit)).toBeCloseTo(1, 12);
       expect(n.unit.map((v, i) => v * length(n.pos) - n.pos[i]).every((d) => Math.abs(d) < 1e-12)).toBe(true);
     }
+  });
+});
+
+describe("sphereHeading", () => {
+  test.each<[string, Record<string, unknown>, { conlang: string; gloss: string | null }]>([
+    ["a sentence and its gloss", { conlang: "fu ka", gloss: "the moon rises" }, { conlang: "fu ka", gloss: "the moon rises" }],
+    ["a gloss that repeats the sentence", { conlang: "fu", gloss: "fu" }, { conlang: "fu", gloss: null }],
+    ["an empty gloss", { conlang: "fu", gloss: "" }, { conlang: "fu", gloss: null }],
+    ["a sentence that is a number and a gloss that is a record", { conlang: 5, gloss: {} }, { conlang: "", gloss: null }],
+    ["neither field at all", {}, { conlang: "", gloss: null }],
+  ])("%s", (_label, sentence, heading) => {
+    expect(sphereHeading(sentence as never)).toEqual(heading);
   });
 });
 

@@ -1,8 +1,9 @@
 // The sphere's pure model: where each tree node sits in 3D, the seeded dust
 // shell, the per-frame label fade and the glyph columns. No React, no three.
 
-import type { ConstituencyNode } from "../../core/entries";
+import type { ConstituencyNode, ExampleSentence } from "../../core/entries";
 import type { SymbolEntry } from "../../core/language";
+import { textOf } from "../../core/text";
 import { depthColor, isWordPlaceholder, layoutTree, treeLeafSpacing, treeLevelSpacing, type LaidOutNode } from "../trees/layout";
 
 export type Vec3 = readonly [number, number, number];
@@ -77,6 +78,16 @@ export function spherePointOf(x: number, depth: number, leafCount: number, maxDe
 function normalized([x, y, z]: Vec3): Vec3 {
   const length = Math.hypot(x, y, z);
   return length === 0 ? [0, 1, 0] : [x / length, y / length, z / length];
+}
+
+/**
+ * The header's sentence and its gloss; the gloss is null when it is empty or
+ * repeats the sentence. Fields of another kind (an odd document) read as "".
+ */
+export function sphereHeading(sentence: Pick<ExampleSentence, "conlang" | "gloss">): { conlang: string; gloss: string | null } {
+  const conlang = textOf(sentence.conlang);
+  const gloss = textOf(sentence.gloss);
+  return { conlang, gloss: gloss !== "" && gloss !== conlang ? gloss : null };
 }
 
 /** Nodes in walk order (a node before its subtree), edges in the order made (after the child's subtree); one id counter. */

@@ -43,6 +43,34 @@ describe("layoutTree", () => {
       maxDepth: 1,
     },
     {
+      name: "children that are not nodes (null, a number, a text, a list) are left out",
+      tree: { label: "S", children: [null, 4, "x", leaf("A"), [leaf("q")], leaf("B")] },
+      nodes: [
+        ["S", 78, 0, 0, false],
+        ["A", 39, 58, 1, true],
+        ["B", 117, 58, 1, true],
+      ],
+      leafCount: 2,
+      maxY: 58,
+      maxDepth: 1,
+    },
+    {
+      name: "a tree that is null is one empty leaf",
+      tree: null,
+      nodes: [[undefined, 39, 0, 0, true]],
+      leafCount: 1,
+      maxY: 0,
+      maxDepth: 1,
+    },
+    {
+      name: "a tree that is a text is one empty leaf",
+      tree: "S",
+      nodes: [[undefined, 39, 0, 0, true]],
+      leafCount: 1,
+      maxY: 0,
+      maxDepth: 1,
+    },
+    {
       name: "three leaves under one root",
       tree: node("S", leaf("A"), leaf("B"), leaf("C")),
       nodes: [

@@ -50,14 +50,20 @@ export interface TreeLayout<N extends TreeInputNode = TreeInputNode> {
   maxDepth: number;
 }
 
+const isNode = (value: unknown): boolean => typeof value === "object" && value !== null && !Array.isArray(value);
+
+/** The node's children that are nodes: in a tree from an odd document, a `null` or a number among them is no node and is left out. */
 function childrenOf<N extends TreeInputNode>(node: N): N[] {
-  return Array.isArray(node.children) ? (node.children as N[]) : [];
+  if (!Array.isArray(node.children)) return [];
+  const children = node.children as unknown[];
+  return (children.every(isNode) ? children : children.filter(isNode)) as N[];
 }
 
 /**
  * Leaves stand left to right in depth-first order, one spacing apart, the
  * first at half a spacing; an inner node stands midway between its first and
- * last child. Never changes the input.
+ * last child. Never changes the input. Children that are not nodes are
+ * left out, and a tree that is not a node is one empty leaf.
  */
 export function layoutTree<N extends TreeInputNode>(tree: N, leafSpacing: number, levelHeight: number): TreeLayout<N> {
   let leaves = 0;
@@ -81,7 +87,8 @@ export function layoutTree<N extends TreeInputNode>(tree: N, leafSpacing: number
     return { node, x, y, depth, isLeaf: false, children };
   };
 
-  const root = visit(tree, 0);
+  // A tree that is not a node at all (null, a text) draws as one empty leaf.
+  const root = visit(isNode(tree) ? tree : ({} as N), 0);
   return { root, leafCount: Math.max(leaves, 1), maxY, maxDepth: Math.max(maxDepth, 1) };
 }
 
