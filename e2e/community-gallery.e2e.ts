@@ -3,29 +3,20 @@
 // shares, a recipient of a private share and an outsider, each signed in
 // through the test sign-in.
 
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launchChromium, startStudio, type RunningStudio } from "./support/studio";
+import { afterEach, describe, expect, test } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { openSignedIn, type SignedInOptions } from "./support/pages";
+import { useStudioSession } from "./support/session";
 import { createLanguageState, type LanguageState } from "../packages/app/core/language";
 import type { ExampleSentence } from "../packages/app/core/entries";
 
-let studio: RunningStudio;
-let browser: Browser;
+// WebGL through SwiftShader, for the sphere that a showcase sentence opens.
+const session = useStudioSession({ testMode: true, webgl: true });
 const contexts: BrowserContext[] = [];
 let run = 0;
 
-beforeAll(async () => {
-  // WebGL through SwiftShader, for the sphere that a showcase sentence opens.
-  [studio, browser] = await Promise.all([startStudio({ testMode: true }), launchChromium({ webgl: true })]);
-});
-
 // An open sphere keeps SwiftShader busy: every test closes its pages.
 afterEach(() => Promise.all(contexts.splice(0).map((c) => c.close())));
-
-afterAll(async () => {
-  await browser?.close();
-  await studio?.close();
-});
 
 /** Fresh user names per test, so that tests share nothing on the server. */
 function users() {
@@ -35,14 +26,17 @@ function users() {
 
 const addressOf = (user: string) => `${user}@parlowen.test`;
 
-async function signedIn(user: string, path = "/", options: Parameters<Browser["newContext"]>[0] & { clock?: boolean } = {}): Promise<Page> {
+async function signedIn(user: string, path = "/", options: Omit<SignedInOptions, "user" | "path"> & { clock?: boolean } = {}): Promise<Page> {
   const { clock, ...contextOptions } = options;
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, ...contextOptions });
-  contexts.push(context);
-  if (clock) await context.clock.install();
-  await context.addInitScript(() => localStorage.setItem("parlowen.tutorial.v1", "done"));
-  const page = await context.newPage();
-  await studio.signIn(page, user, path);
+  const { page } = await openSignedIn(session.browser, session.studio, {
+    ...contextOptions,
+    user,
+    path,
+    prepare: async (c) => {
+      contexts.push(c);
+      if (clock) await c.clock.install();
+    },
+  });
   await page.waitForSelector("#root > *");
   return page;
 }
@@ -127,10 +121,10 @@ describe("forking", () => {
     await expect.poll(() => heldProjectId(page), { timeout: 5000 }).not.toBeNull();
     const ownId = (await heldProjectId(page))!;
 
-    await page.goto(`${studio.url}/gallery`);
+    await page.goto(`${session.studio.url}/gallery`);
     const log = apiLog(page);
     await card(page, sharedId).getByRole("button", { name: "Fork" }).click();
-    await page.waitForURL(`${studio.url}/`);
+    await page.waitForURL(`${session.studio.url}/`);
     await expect.poll(() => topBarName(page).inputValue()).toBe("Moon Tongue (fork)");
     const order = log.filter((l) => l === `PUT /api/projects/${ownId}` || l === `POST /api/gallery/${sharedId}/fork`);
     expect(order).toEqual([`PUT /api/projects/${ownId}`, `POST /api/gallery/${sharedId}/fork`]);
@@ -154,9 +148,9 @@ describe("forking", () => {
     const page = await signedIn(recipient, "/gallery");
     const ownId = crypto.randomUUID();
     expect((await api(page, "PUT", `/api/projects/${ownId}`, createLanguageState(ownId, "Recipient's Own"))).status).toBe(200);
-    await studio.force({ method: "GET", path: "/api/projects*", delayMs: 1200, times: 2 });
+    await session.studio.force({ method: "GET", path: "/api/projects*", delayMs: 1200, times: 2 });
     await card(page, sharedId).getByRole("button", { name: "Fork" }).click();
-    await page.waitForURL(`${studio.url}/`, { timeout: 15_000 });
+    await page.waitForURL(`${session.studio.url}/`, { timeout: 15_000 });
     await page.waitForLoadState("networkidle");
     expect(await topBarName(page).inputValue()).toBe("Moon Tongue (fork)");
     await expect.poll(() => heldProjectId(page), { timeout: 5000 }).not.toBeNull();
@@ -173,7 +167,7 @@ describe("forking", () => {
     await page.waitForLoadState("networkidle");
     expect(log.filter((l) => l.endsWith("/fork"))).toEqual([]);
     await page.getByRole("button", { name: "Fork" }).click();
-    await page.waitForURL(`${studio.url}/`);
+    await page.waitForURL(`${session.studio.url}/`);
     await expect.poll(() => topBarName(page).inputValue()).toBe("Sneaky (fork)");
     expect(log.filter((l) => l.endsWith("/fork"))).toEqual([`POST /api/gallery/${sharedId}/fork`]);
   });
@@ -191,7 +185,7 @@ describe("the viewer", () => {
     // "Copied!" shows beside the button, which keeps its label.
     await expect.poll(() => copied.textContent()).toBe("Copied!");
     expect(await copy.textContent()).toBe("Copy Link");
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${studio.url}/gallery/${sharedId}`);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${session.studio.url}/gallery/${sharedId}`);
     await page.clock.runFor(1500);
     expect(await copied.count()).toBe(1);
     await page.clock.runFor(200);
@@ -237,7 +231,7 @@ describe("the gallery page", () => {
     const ownerPage = await signedIn(owner);
     const openId = await share(ownerPage, { visibility: "public", sentenceIndices: [] }, "Open Tongue");
     const privateId = await share(ownerPage, { visibility: "private", sentenceIndices: [], recipients: [addressOf(recipient)] }, "Private Tongue");
-    await studio.force({ method: "GET", path: "/api/gallery", delayMs: 1000, times: 1 });
+    await session.studio.force({ method: "GET", path: "/api/gallery", delayMs: 1000, times: 1 });
     const page = await signedIn(recipient, "/gallery");
     const publicRequest = page
       .waitForEvent("requestfailed", { predicate: (r) => new URL(r.url()).pathname === "/api/gallery", timeout: 5000 })

@@ -5,6 +5,7 @@
 import { describe, expect, test } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import type { LanguageState } from "../packages/app/core/language";
+import { openSignedIn } from "./support/pages";
 import { useStudioSession } from "./support/session";
 
 const session = useStudioSession({ testMode: true });
@@ -19,14 +20,9 @@ interface Person {
 
 /** A fresh profile signed in as a new person, the tour done, on `path`. */
 async function signedIn(name: string, path = "/"): Promise<Person> {
-  const context = await session.browser.newContext({ viewport: { width: 1280, height: 800 } });
-  await context.addInitScript(() => {
-    if (location.pathname !== "/cdn-cgi/access/logout") localStorage.setItem("parlowen.tutorial.v1", "done");
-  });
-  const page = await context.newPage();
   people += 1;
   const user = `${name}${people}`;
-  await session.studio.signIn(page, user, path);
+  const { context, page } = await openSignedIn(session.browser, session.studio, { user, path });
   await page.waitForSelector("#root > *");
   return { context, page, address: `${user}@parlowen.test` };
 }

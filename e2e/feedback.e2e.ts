@@ -3,24 +3,14 @@
 // language applied by its agent (open, run, save, mark applied), a refused
 // status change, and feedback about the studio as the server receives it.
 
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { Browser, BrowserContext, Page, Request } from "playwright-core";
+import { describe, expect, test } from "vitest";
+import type { BrowserContext, Page, Request } from "playwright-core";
 import { buildFeedbackInstruction, type LanguageFeedbackItem } from "../packages/app/core/feedbackTopics";
-import { launchChromium, startStudio, type RunningStudio } from "./support/studio";
+import { openSignedIn } from "./support/pages";
+import { useStudioSession } from "./support/session";
 
-let studio: RunningStudio;
-let browser: Browser;
+const session = useStudioSession({ testMode: true });
 let users = 0;
-
-beforeAll(async () => {
-  studio = await startStudio({ testMode: true });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await studio?.close();
-});
 
 interface Session {
   context: BrowserContext;
@@ -35,11 +25,8 @@ interface Session {
  * newest, so the studio opens it), and the studio open on "/".
  */
 async function studioWith(names: string[], seed?: (ids: Record<string, string>) => Promise<void>): Promise<Session> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  await context.addInitScript(() => localStorage.setItem("parlowen.tutorial.v1", "done"));
-  const page = await context.newPage();
   users += 1;
-  await studio.signIn(page, `feedback${users}`, "/api/health");
+  const { context, page } = await openSignedIn(session.browser, session.studio, { user: `feedback${users}`, path: "/api/health" });
   const ids: Record<string, string> = {};
   for (const name of names) {
     ids[name] = await page.evaluate(async (n) => {
@@ -50,14 +37,14 @@ async function studioWith(names: string[], seed?: (ids: Record<string, string>) 
   await seed?.(ids);
   const requests: Request[] = [];
   page.on("request", (r) => requests.push(r));
-  await page.goto(`${studio.url}/`);
+  await page.goto(`${session.studio.url}/`);
   await page.waitForSelector(".app-shell");
   await page.waitForFunction((name) => (document.querySelector(".topbar-name") as HTMLInputElement | null)?.value === name, names[names.length - 1]);
   return { context, page, requests, ids };
 }
 
 async function seedSuggestion(body: Record<string, unknown>): Promise<string> {
-  const reply = await fetch(`${studio.url}/__test/feedback`, {
+  const reply = await fetch(`${session.studio.url}/__test/feedback`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },
     body: JSON.stringify({ sender: "carol", ...body }),
@@ -99,7 +86,7 @@ describe("the suggestions inbox", () => {
     const suggestion = item.find((i) => i.id === id) as LanguageFeedbackItem;
     expect(suggestion.status).toBe("read");
 
-    const logStart = (await studio.requests()).length;
+    const logStart = (await session.studio.requests()).length;
     const agentRequest = page.waitForRequest((r) => new URL(r.url()).pathname === "/api/agent/lexicographer");
     await card.locator(".suggestion-card__apply").click();
     expect(confirmText).toEqual([
@@ -112,8 +99,8 @@ describe("the suggestions inbox", () => {
     await page.waitForFunction(() => document.querySelector(".feedback-dialog") === null);
 
     const patch = `/api/language-feedback/${id}`;
-    await expect.poll(async () => (await studio.requests()).some((r) => r.method === "PATCH" && r.path === patch), { timeout: 20_000 }).toBe(true);
-    const order = (await studio.requests())
+    await expect.poll(async () => (await session.studio.requests()).some((r) => r.method === "PATCH" && r.path === patch), { timeout: 20_000 }).toBe(true);
+    const order = (await session.studio.requests())
       .slice(logStart)
       .filter((r) => `${r.method} ${r.path}` !== "GET /api/projects" && !(r.method === "GET" && r.path === "/api/language-feedback"))
       .map((r) => `${r.method} ${r.path} ${r.status}`);
@@ -140,7 +127,7 @@ describe("the suggestions inbox", () => {
     const { context, page } = await studioWith(["Tarn"], async (made) => {
       id = await seedSuggestion({ projectId: made.Tarn, topic: "phonology", message: "Fewer clicks" });
     });
-    await studio.force({ method: "PATCH", path: `/api/language-feedback/${id}`, status: 500, times: 1 });
+    await session.studio.force({ method: "PATCH", path: `/api/language-feedback/${id}`, status: 500, times: 1 });
     await openFeedback(page);
     const card = page.locator(`[data-feedback-id="${id}"]`);
     await card.waitFor();

@@ -3,29 +3,19 @@
 // whole once and listed, revoked by the path the server expects, and the
 // endpoint copied.
 
-import { afterAll, beforeAll, expect, test } from "vitest";
-import type { Browser } from "playwright-core";
-import { launchChromium, startStudio, type RunningStudio } from "./support/studio";
+import { expect, test } from "vitest";
+import { openSignedIn } from "./support/pages";
+import { useStudioSession } from "./support/session";
 
-let studio: RunningStudio;
-let browser: Browser;
-
-beforeAll(async () => {
-  studio = await startStudio({ testMode: true });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await studio?.close();
-});
+const session = useStudioSession({ testMode: true });
 
 test("/?mcp=account: mint \"CLI\", see it once, revoke it, and copy the endpoint", async () => {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: studio.url });
-  await context.addInitScript(() => localStorage.setItem("parlowen.tutorial.v1", "done"));
-  const page = await context.newPage();
-  await studio.signIn(page, "mcp1", "/?mcp=account");
+  const studio = session.studio;
+  const { context, page } = await openSignedIn(session.browser, studio, {
+    user: "mcp1",
+    path: "/?mcp=account",
+    prepare: (c) => c.grantPermissions(["clipboard-read", "clipboard-write"], { origin: studio.url }),
+  });
   const dialog = page.locator(".mcp-dialog");
   await dialog.waitFor();
   expect(await dialog.locator(".pw-dialog__title").textContent()).toBe("AI Access (MCP)");

@@ -220,8 +220,15 @@ describe("documents with odd entries", () => {
     const opened: string[][] = [];
     for (let i = 0; i < count; i++) {
       await buttons.nth(i).click();
-      await Promise.race([sphere.waitFor({ timeout: 20_000 }), page.locator(".studio-fault").first().waitFor({ timeout: 20_000 })]);
-      opened.push(await faults());
+      // The sphere's own boundaries show a message in its panel when its view fails: that counts as a failure too.
+      const drawn = sphere.locator(".sphere-header__conlang");
+      const message = sphere.locator(".sphere-message");
+      // Attached, not visible: the sentence's line is empty when its text was not text.
+      const attached = { state: "attached", timeout: 20_000 } as const;
+      await Promise.race([drawn.waitFor(attached), message.waitFor(attached), page.locator(".studio-fault").first().waitFor(attached)]);
+      const seen = await faults();
+      if ((await message.count()) > 0) seen.push(`sphere message: ${await message.innerText()}`);
+      opened.push(seen);
       if ((await sphere.count()) === 0) break;
       await page.keyboard.press("Escape");
       await sphere.waitFor({ state: "detached" });
@@ -229,7 +236,7 @@ describe("documents with odd entries", () => {
     expect(opened).toEqual(Array.from({ length: count }, () => []));
   });
 
-  test.each(oddCases)("$name: the shared copy draws in the read-only viewer", async (odd) => {
+  test.each(oddCases)("$name: the shared copy draws in the read-only viewer and on its gallery card", async (odd) => {
     const id = crypto.randomUUID();
     const page = await profile.context.newPage();
     const faults = watchFaults(page);
@@ -253,5 +260,9 @@ describe("documents with odd entries", () => {
     await page.locator(".viewer__name", { hasText: "Odd Shared" }).waitFor();
     expect(await visit(page, "/gallery/$id", ".viewer-tabs__tab", faults)).toEqual([]);
     expect(await page.locator(".viewer__error").count()).toBe(0);
+    // The gallery's card of the share draws too.
+    await page.goto(`${session.studio.url}/gallery`);
+    await page.locator(`.gallery-card[data-project-id="${id}"]`).waitFor();
+    expect(await faults()).toEqual([]);
   });
 });

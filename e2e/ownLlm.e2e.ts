@@ -5,36 +5,33 @@
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { startFakeModelServer, type FakeModelServer } from "../packages/app/runtime/testing/fakeModelServer";
-import { builtStudioDir, launchChromium, startStudio, type RunningStudio } from "./support/studio";
+import { openSignedIn } from "./support/pages";
+import { useStudioSession } from "./support/session";
+import { builtStudioDir } from "./support/studio";
 
-let studio: RunningStudio;
-let browser: Browser;
+const session = useStudioSession();
 let models: FakeModelServer;
 let users = 0;
 const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
-  [studio, browser, models] = await Promise.all([startStudio(), launchChromium(), startFakeModelServer()]);
+  models = await startFakeModelServer();
 });
 
 afterAll(async () => {
   await Promise.all(contexts.map((c) => c.close()));
-  await browser?.close();
-  await studio?.close();
   await models?.close();
 });
 
 beforeEach(() => models.reset());
 
 async function signedIn(): Promise<Page> {
-  const context = await browser.newContext();
-  contexts.push(context);
-  await context.addInitScript(() => localStorage.setItem("parlowen.tutorial.v1", "done"));
-  const page = await context.newPage();
   users += 1;
-  await studio.signIn(page, `ownllm${users}`, "/");
+  // Playwright's own default view, as these runs have always had.
+  const { context, page } = await openSignedIn(session.browser, session.studio, { user: `ownllm${users}`, viewport: { width: 1280, height: 720 } });
+  contexts.push(context);
   await page.waitForSelector("#root > *");
   return page;
 }
@@ -107,10 +104,10 @@ describe("the production build", () => {
   test("holds the single-file runtime's own files, served from the studio's origin, and no test stand-ins", async () => {
     const vendor = join(builtStudioDir, "vendor", "tasks-genai");
     expect(existsSync(join(vendor, "genai_wasm_internal.wasm"))).toBe(true);
-    const reply = await fetch(`${studio.url}/vendor/tasks-genai/genai_wasm_internal.js`);
+    const reply = await fetch(`${session.studio.url}/vendor/tasks-genai/genai_wasm_internal.js`);
     expect(reply.status).toBe(200);
     expect(reply.headers.get("content-type")).not.toMatch(/html/);
-    const wasm = await fetch(`${studio.url}/vendor/tasks-genai/genai_wasm_internal.wasm`, { method: "HEAD" });
+    const wasm = await fetch(`${session.studio.url}/vendor/tasks-genai/genai_wasm_internal.wasm`, { method: "HEAD" });
     expect([wasm.status, wasm.headers.get("content-type")]).toEqual([200, "application/wasm"]);
 
     const assets = join(builtStudioDir, "assets");

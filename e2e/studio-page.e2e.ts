@@ -1,23 +1,11 @@
-import { afterAll, beforeAll, expect, test } from "vitest";
-import type { Browser } from "playwright-core";
-import { launchChromium, startStudio, type RunningStudio } from "./support/studio";
+import { expect, test } from "vitest";
+import { useStudioSession } from "./support/session";
 
-let studio: RunningStudio;
-let browser: Browser;
-
-beforeAll(async () => {
-  studio = await startStudio();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await studio?.close();
-});
+const session = useStudioSession();
 
 test.each(["/", "/phoneme", "/gallery/abc"])("the studio page opens at %s", async (path) => {
-  const page = await browser.newPage();
-  const response = await page.goto(studio.url + path);
+  const page = await session.browser.newPage();
+  const response = await page.goto(session.studio.url + path);
   expect(response?.status()).toBe(200);
   expect(await page.title()).toBe("PARLOWEN");
   expect(await page.locator("body > #root").count()).toBe(1);

@@ -6,8 +6,8 @@ import { notFoundTexts as t } from "./texts";
 export function NotFoundView() {
   const path = useRouterState({ select: (s) => s.location.pathname });
   return (
-    <section className="not-found" data-route="not-found">
-      <div className="not-found__card">
+    <section className="centered-page not-found" data-route="not-found">
+      <div className="centered-card not-found__card">
         <div className="eyebrow">404</div>
         <h2 className="not-found__title">{t.title}</h2>
         <p className="not-found__body">{t.body(path)}</p>

@@ -23,6 +23,7 @@ import {
   ondeviceModels,
   type OndeviceModel,
 } from "../runtime/ondevice/ondeviceModels";
+import "./dialogs/dialogFrame.css";
 import "./OwnLlmPanel.css";
 
 export const ownLlmTexts = {
@@ -434,15 +435,15 @@ export function OwnLlmPanel() {
 
   if (!showPanel) return null;
   return (
-    <div className="own-llm-backdrop" onClick={() => actions().closePanel()}>
+    <div className="pw-dialog-backdrop own-llm-backdrop" onClick={() => actions().closePanel()}>
       <div
-        className="own-llm"
+        className="pw-dialog own-llm"
         role="dialog"
         aria-modal="true"
         aria-label={ownLlmTexts.title}
         onClick={(e) => e.stopPropagation()}
       >
-        <div className="own-llm__header">
+        <div className="pw-dialog__header own-llm__header">
           <span className="own-llm__title">{ownLlmTexts.title}</span>
           <button type="button" className="own-llm__close" aria-label="Close" onClick={() => actions().closePanel()}>
             {ownLlmTexts.close}

@@ -51,8 +51,9 @@ const app = createApp({
   recordingsBase: process.env.PARLOWEN_IPA_AUDIO_BASE,
 });
 const server = serve({ fetch: app.fetch, port, hostname }, (info) => {
-  console.log(`Parlowen is running at http://${info.address}:${info.port}${testMode ? " (test mode)" : ""}`);
+  // The address comes last: whoever waits for it has the storage line by then.
   console.log(scratchDir ? `Projects are stored in a temporary file, ${dbPath}` : `Projects are stored in ${dbPath}`);
+  console.log(`Parlowen is running at http://${info.address}:${info.port}${testMode ? " (test mode)" : ""}`);
 });
 
 stopOnSignals(server, () => {

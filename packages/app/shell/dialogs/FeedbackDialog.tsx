@@ -27,6 +27,7 @@ import {
   type SendState,
 } from "./FeedbackDialogModel";
 import { cardTexts, feedbackDialogTexts as t, suggestionInboxTexts } from "./FeedbackDialogTexts";
+import "./dialogFrame.css";
 import "./FeedbackDialog.css";
 
 export interface DialogTabProps {

@@ -26,6 +26,7 @@ import {
   type GalleryShareMap,
 } from "./communityModel";
 import { languageListTexts as t, supportAddress } from "./communityTexts";
+import "./dialogFrame.css";
 import "./communityDialogs.css";
 
 export interface LanguageListDialogProps {
@@ -209,17 +210,17 @@ export function LanguageListDialog({ open, onClose }: LanguageListDialogProps) {
   const rowWorking = (id: string) => working?.kind === "row" && working.id === id;
 
   return (
-    <div className="pw-community-backdrop" onClick={dismiss}>
+    <div className="pw-dialog-backdrop pw-community-backdrop" onClick={dismiss}>
       <div
         ref={panel}
-        className="pw-language-list"
+        className="pw-dialog pw-language-list"
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}
         tabIndex={-1}
         onClick={(event) => event.stopPropagation()}
       >
-        <header className="pw-language-list__header">
+        <header className="pw-dialog__header pw-language-list__header">
           <h2 id={titleId} className="pw-language-list__title">
             {t.title}
           </h2>
@@ -233,7 +234,7 @@ export function LanguageListDialog({ open, onClose }: LanguageListDialogProps) {
           >
             {t.aiAccess}
           </button>
-          <button type="button" className="pw-community-close" aria-label={t.closeLabel} disabled={busy} onClick={closeAll}>
+          <button type="button" className="pw-dialog__close pw-community-close" aria-label={t.closeLabel} disabled={busy} onClick={closeAll}>
             {t.close}
           </button>
         </header>

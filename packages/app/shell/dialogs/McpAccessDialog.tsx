@@ -27,6 +27,7 @@ import {
   type McpScope,
 } from "./McpAccessDialogModel";
 import { mcpTexts } from "./McpAccessDialogTexts";
+import "./dialogFrame.css";
 import "./FeedbackDialog.css";
 
 export interface McpAccessDialogProps {
@@ -109,12 +110,24 @@ export function McpAccessDialog({ projectId = null, projectName, projects, onClo
     void loadList(scope);
   }, [scope, loadList]);
 
-  const mint = async () => {
-    if (busy.current) return;
+  /** One change of the token list at a time; what fails is shown while the dialog is open. */
+  const change = async (task: () => Promise<void>) => {
     busy.current = true;
     setWorking(true);
     setError(null);
     try {
+      await task();
+    } catch (failure) {
+      if (alive.current) setError(errorMessage(failure));
+    } finally {
+      busy.current = false;
+      if (alive.current) setWorking(false);
+    }
+  };
+
+  const mint = async () => {
+    if (busy.current) return;
+    await change(async () => {
       const response = await sendRequest("POST", mcpListPath(scope), { body: { label: trimWhiteSpace(label) } });
       if (!isOk(response)) {
         if (alive.current) setError(mcpTexts.mintFailed(response.status));
@@ -130,20 +143,12 @@ export function McpAccessDialog({ projectId = null, projectName, projects, onClo
       setNewToken(body.token);
       setLabel("");
       await loadList(scope);
-    } catch (failure) {
-      if (alive.current) setError(errorMessage(failure));
-    } finally {
-      busy.current = false;
-      if (alive.current) setWorking(false);
-    }
+    });
   };
 
   const revoke = async (grant: McpGrant) => {
     if (busy.current || !window.confirm(mcpTexts.revokeConfirm)) return;
-    busy.current = true;
-    setWorking(true);
-    setError(null);
-    try {
+    await change(async () => {
       const response = await sendRequest("DELETE", mcpRevokePath(scope, grant.token));
       if (!isOk(response)) {
         if (alive.current) setError(mcpTexts.revokeFailed(response.status));
@@ -152,12 +157,7 @@ export function McpAccessDialog({ projectId = null, projectName, projects, onClo
       if (!alive.current || currentScope.current !== scope) return;
       setNewToken((shown) => (shown !== null && isMintedToken(grant.token, shown) ? null : shown));
       await loadList(scope);
-    } catch (failure) {
-      if (alive.current) setError(errorMessage(failure));
-    } finally {
-      busy.current = false;
-      if (alive.current) setWorking(false);
-    }
+    });
   };
 
   const chooseScope = (value: string) => {

@@ -25,6 +25,7 @@ import {
   type ShareVisibility,
 } from "./communityModel";
 import { shareTexts as t } from "./communityTexts";
+import "./dialogFrame.css";
 import "./communityDialogs.css";
 
 export interface ShareDialogProps {
@@ -143,6 +144,25 @@ export function ShareDialog({ projectId, projectName, alreadyShared, onClose, on
     setChosen((current) => toggleChoice(current, index));
   };
 
+  /** Sends one change of the share: a text the send gives back is shown as what failed; none closes the dialog. */
+  const change = async (send: () => Promise<string | null>) => {
+    setWorking(true);
+    setError(null);
+    try {
+      const failed = await send();
+      if (failed !== null) {
+        setError(failed);
+        return;
+      }
+      onChanged();
+      onClose();
+    } catch (failure) {
+      setError(errorMessage(failure));
+    } finally {
+      setWorking(false);
+    }
+  };
+
   const submit = async () => {
     if (working || chosen.length !== showcaseSentenceCount) return;
     const sent = recipientsToSend(recipients, field);
@@ -150,58 +170,36 @@ export function ShareDialog({ projectId, projectName, alreadyShared, onClose, on
       setError(t.needRecipient);
       return;
     }
-    setWorking(true);
-    setError(null);
-    try {
+    await change(async () => {
       const response = await sendRequest("POST", projectPath(projectId, "/share"), { body: shareRequest(chosen, visibility, sent) });
       const body = await bodyOf(response);
-      if (!isOk(response)) {
-        setError(textOf(body.error) || failureText(t.shareFailed, response.status));
-        return;
-      }
-      onChanged();
-      onClose();
-    } catch (failure) {
-      setError(errorMessage(failure));
-    } finally {
-      setWorking(false);
-    }
+      return isOk(response) ? null : textOf(body.error) || failureText(t.shareFailed, response.status);
+    });
   };
 
   const unshare = async () => {
     if (working) return;
-    setWorking(true);
-    setError(null);
-    try {
+    await change(async () => {
       const response = await sendRequest("DELETE", projectPath(projectId, "/share"));
       // A share that is gone already is as good as removed.
-      if (!isOk(response) && response.status !== 404) {
-        setError(failureText(t.unshareFailed, response.status));
-        return;
-      }
-      onChanged();
-      onClose();
-    } catch (failure) {
-      setError(errorMessage(failure));
-    } finally {
-      setWorking(false);
-    }
+      return isOk(response) || response.status === 404 ? null : failureText(t.unshareFailed, response.status);
+    });
   };
 
   const font = loaded?.scriptFont;
   const sentenceStyle = font ? { fontFamily: font, fontSize: 15 } : { fontFamily: "JetBrains Mono, monospace", fontSize: 13 };
 
   return (
-    <div className="pw-community-backdrop pw-community-backdrop--above" onClick={onClose}>
-      <div ref={panel} className="pw-share" role="dialog" aria-modal="true" aria-labelledby={titleId} tabIndex={-1} onClick={(event) => event.stopPropagation()}>
-        <header className="pw-share__header">
+    <div className="pw-dialog-backdrop pw-community-backdrop pw-community-backdrop--above" onClick={onClose}>
+      <div ref={panel} className="pw-dialog pw-share" role="dialog" aria-modal="true" aria-labelledby={titleId} tabIndex={-1} onClick={(event) => event.stopPropagation()}>
+        <header className="pw-dialog__header pw-share__header">
           <div>
             <h2 id={titleId} className="pw-share__title">
               {alreadyShared ? t.titleUpdate : t.titleNew}
             </h2>
             <p className="pw-share__subtitle">{t.subtitle(shownName(projectName), showcaseSentenceCount)}</p>
           </div>
-          <button type="button" className="pw-community-close" aria-label={t.closeLabel} onClick={onClose}>
+          <button type="button" className="pw-dialog__close pw-community-close" aria-label={t.closeLabel} onClick={onClose}>
             {t.close}
           </button>
         </header>

@@ -76,10 +76,10 @@ function ForkFlow({ id, store = projectStore, storage, now = Date.now }: ForkPag
   }, [invited, markers, start]);
 
   return (
-    <section className="fork-page" data-route="/fork/$id">
+    <section className="centered-page fork-page" data-route="/fork/$id">
       {status === "forking" && <p className="fork-page__note">{t.forking}</p>}
       {status === "asking" && (
-        <div className="fork-page__card">
+        <div className="centered-card fork-page__card">
           <h2 className="fork-page__title">{t.askTitle}</h2>
           <p className="fork-page__text">{t.askText}</p>
           {typeof name === "string" && name !== "" && <p className="fork-page__name">{name}</p>}
@@ -94,7 +94,7 @@ function ForkFlow({ id, store = projectStore, storage, now = Date.now }: ForkPag
         </div>
       )}
       {status === "failed" && (
-        <div className="fork-page__card">
+        <div className="centered-card fork-page__card">
           <p className="fork-page__error" role="alert">
             {error}
           </p>

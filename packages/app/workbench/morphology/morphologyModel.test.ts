@@ -4,10 +4,12 @@ import { deepFreeze } from "../../core/deepFreeze";
 import {
   cellFeature,
   derivationRuleFromDraft,
+  derivationRuleTexts,
   emptyMorphemeDraft,
   morphemeCategoryColour,
   morphemeFromDraft,
   paradigmColumns,
+  paradigmName,
   paradigmSummary,
   phonologyIsEmpty,
   refreshedDraft,
@@ -77,6 +79,25 @@ describe("paradigm columns and summary", () => {
   test("a cell without a feature shows a dash in that column", () => {
     expect(six.cells.map((c) => cellFeature(c, "number"))).toEqual(["singular", "plural", "singular", "—", "singular", "plural"]);
     expect(cellFeature(six.cells[0], "toString")).toBe("—");
+  });
+});
+
+describe("names and rule texts from odd documents", () => {
+  test.each<[string, unknown, string]>([
+    ["a name", "case", "case"],
+    ["a name that is a record", {}, ""],
+    ["a name that is a number", 3, ""],
+    ["no name", undefined, ""],
+  ])("a paradigm with %s", (_label, name, shown) => {
+    expect(paradigmName(deepFreeze({ name, cells: [] }) as unknown as Paradigm)).toBe(shown);
+  });
+
+  test.each<[string, Record<string, unknown>, ReturnType<typeof derivationRuleTexts>]>([
+    ["a sound rule", { name: "agent", input: "V", output: "V-er", description: "doer" }, { name: "agent", input: "V", output: "V-er", description: "doer" }],
+    ["fields of other kinds", { name: {}, input: 5, output: null, description: [] }, { name: "", input: "", output: "", description: "" }],
+    ["no fields at all", {}, { name: "", input: "", output: "", description: "" }],
+  ])("a derivation rule with %s", (_label, rule, shown) => {
+    expect(derivationRuleTexts(deepFreeze({ id: "r", ...rule }) as never)).toEqual(shown);
   });
 });
 
