@@ -57,12 +57,17 @@ describe("the studio page", () => {
 
   test("the page says its policy; its scripts come compressed and cached for good, the page itself is checked each time", async () => {
     const { page } = await watchedPage();
-    const scripts: Array<{ url: string; encoding: string | null; cache: string | null }> = [];
+    const scripts: Array<{ url: string; size: number; encoding: string | null; cache: string | null }> = [];
+    const pending: Array<Promise<void>> = [];
     page.on("response", (response) => {
       const url = new URL(response.url());
-      if (url.pathname.startsWith("/assets/") && url.pathname.endsWith(".js")) {
-        scripts.push({ url: url.pathname, encoding: response.headers()["content-encoding"] ?? null, cache: response.headers()["cache-control"] ?? null });
-      }
+      if (!url.pathname.startsWith("/assets/") || !url.pathname.endsWith(".js")) return;
+      const headers = response.headers();
+      pending.push(
+        response.body().then((body) => {
+          scripts.push({ url: url.pathname, size: body.length, encoding: headers["content-encoding"] ?? null, cache: headers["cache-control"] ?? null });
+        }),
+      );
     });
     const reply = await page.goto(`${session.studio.url}/`);
     await page.waitForSelector('[data-route="/"]');
@@ -70,8 +75,12 @@ describe("the studio page", () => {
     expect(headers["content-security-policy"]).toMatch(/frame-ancestors 'none'/);
     expect(headers["x-content-type-options"]).toBe("nosniff");
     expect(headers["cache-control"]).toBe("no-cache");
-    expect(scripts.length).toBeGreaterThan(0);
-    for (const script of scripts) expect(script).toEqual({ url: script.url, encoding: "gzip", cache: "public, max-age=31536000, immutable" });
+    await Promise.all(pending);
+    expect(scripts.filter((script) => script.size >= 1024).length).toBeGreaterThan(0);
+    // Replies under a kilobyte are not worth compressing and go as they are.
+    for (const script of scripts) {
+      expect(script).toEqual({ ...script, encoding: script.size >= 1024 ? "gzip" : null, cache: "public, max-age=31536000, immutable" });
+    }
     await page.context().close();
   });
 });
