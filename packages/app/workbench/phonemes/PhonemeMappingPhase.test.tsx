@@ -157,6 +157,17 @@ describe("PhonemeMappingPhase", () => {
     expect(audio.contexts[0].closed).toBe(true);
   });
 
+  // A pick switches the chart away under the pointer, so the hovered button
+  // never sees its pointer leave: the tooltip must not outlive its chart.
+  test("a consonant pick that opens the vowel chart closes the consonant's tooltip", () => {
+    open([rune("ᚠ")]);
+    renderScreen();
+    fireEvent.pointerEnter(sound("p"), { clientX: 100, clientY: 200 });
+    fireEvent.click(sound("p"));
+    expect(activeTab()).toBe("Vowels");
+    expect(screen.queryByRole("tooltip")).toBeNull();
+  });
+
   test("the glyph of the list, the header and the footer is drawn in its script's font stack", () => {
     open([{ ...rune("Ⰰ"), name: "Az", script: "glagolitic" }, rune("ᚠ")]);
     renderScreen();

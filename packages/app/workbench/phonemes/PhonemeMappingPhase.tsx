@@ -80,6 +80,12 @@ export function PhonemeMappingPhase({ audio = defaultAudioPort, speech = default
   const [live, setLive] = useState(false);
   const [analyser, setAnalyser] = useState<WaveformSource | null>(null);
   const [tooltip, setTooltip] = useState<Tooltip | null>(null);
+  // The other chart replaces the hovered button, whose pointer then never
+  // leaves it: a tab change closes the tooltip with it.
+  const showTab = (next: ChartTab) => {
+    setTab(next);
+    setTooltip(null);
+  };
   const narrow = useNarrow();
   const run = useAgentRun("phonologist");
 
@@ -171,12 +177,12 @@ export function PhonemeMappingPhase({ audio = defaultAudioPort, speech = default
     const plan = planPick(before, selected, kind);
     if (!plan.map || selected === null) return;
     projectStore.getState().mapPhoneme(selected, { ...sound }, kind);
-    if (plan.tab) setTab(plan.tab);
+    if (plan.tab) showTab(plan.tab);
     const next = plan.advanceTo;
     if (next !== undefined) {
       later(autoAdvanceDelay, () => {
         setSelected(next);
-        setTab("consonants");
+        showTab("consonants");
       });
     }
   };
@@ -206,7 +212,7 @@ export function PhonemeMappingPhase({ audio = defaultAudioPort, speech = default
     );
   }
 
-  const openKind = (kind: ChartTab) => setTab(kind);
+  const openKind = (kind: ChartTab) => showTab(kind);
   const clearSlot = (index: 0 | 1) => {
     if (symbol) projectStore.getState().clearSlot(symbol.codepoint, index);
   };
@@ -292,7 +298,7 @@ export function PhonemeMappingPhase({ audio = defaultAudioPort, speech = default
           </div>
         </header>
 
-        <PhaseTabs tabs={tabs} current={tab} onSelect={setTab} />
+        <PhaseTabs tabs={tabs} current={tab} onSelect={showTab} />
 
         {marks.phonology.size > 0 ? (
           <div className="phoneme-phonology">

@@ -112,11 +112,18 @@ describe("the phrase box", () => {
 });
 
 describe("the gaps panel", () => {
-  test("is hidden once every gap has an entry, though the sentence still carries its gaps", async () => {
+  test("goes once every gap has an entry; Refresh stays for the sentences that still carry their gaps", async () => {
     await mount(language([sentenceOf("fire", [word("fire", true)], { gaps: ["fire"] })], [entry(" Fire ")]));
     expect(document.querySelector(".gaps-panel")).toBeNull();
+    expect(screen.getByRole("button", { name: "↻ Refresh 1 sentence" })).toHaveProperty("disabled", false);
     expect([...document.querySelectorAll(".phase-stat")].map((s) => s.textContent)).toEqual(["PHRASES1", "GAPS0"]);
     expect(document.querySelector(".toned-stat--ok")).not.toBeNull();
+  });
+
+  test("with no gap open and none carried, neither the panel nor Refresh shows", async () => {
+    await mount(language([sentenceOf("fire", [word("fire", false)])], [entry("fire")]));
+    expect(document.querySelector(".gaps-panel")).toBeNull();
+    expect(screen.queryByRole("button", { name: /Refresh/ })).toBeNull();
   });
 
   test("Fill in Lexicon → leaves a request and opens the Lexicon", async () => {
