@@ -13,6 +13,8 @@ const browserBenches = [
   ["Expansion tree at its cap", "bench/expansion-tree.ts"],
   ["Constituency sphere frame rate", "bench/sphere-fps.ts"],
   ["Language list with 1,000 languages", "bench/languageList.ts"],
+  ["Gallery cards and the viewer's Syntax tab", "bench/gallery-browser.ts"],
+  ["Lexicon and Semantics screens", "bench/lexicon.ts"],
   ["Auto on a 5,000-entry language with and without history", "bench/auto-run.ts"],
 ];
 
