@@ -11,25 +11,12 @@
 
 import type { Browser, Request } from "playwright-core";
 import { openSignedIn } from "../e2e/support/pages";
-import { maximum, median, minimum, openStoredProject, withBenchBrowser, withStudio } from "./support/browserBench";
+import { maximum, median, minimum, openBigLexicon, withBenchBrowser, withStudio } from "./support/browserBench";
 
 const lexiconSize = 5000;
 const edits = 50;
 const typed = "Thalassic tongue of the northern reach, spoken 50x!".slice(0, edits);
 const autoTimeoutMs = 180_000;
-
-function entry(i: number) {
-  return {
-    id: `00000000-0000-4000-8000-${i.toString().padStart(12, "0")}`,
-    glyph: "ᚠᚢᚦ",
-    romanization: `word${i}`,
-    ipa: `wo${i}`,
-    gloss: `meaning ${i}`,
-    semanticField: "nature",
-    partOfSpeech: "noun",
-    derivedFrom: null,
-  };
-}
 
 interface AgentPost {
   agent: string;
@@ -85,13 +72,7 @@ async function autoRun(browser: Browser, withHistory: boolean): Promise<AutoRun>
     const { context, page } = await openSignedIn(browser, studio, { user: "bench", path: "/" });
     try {
       await page.waitForSelector(".app-shell");
-      await openStoredProject(page, { lexicon: Array.from({ length: lexiconSize }, (_, i) => entry(i)) });
-      // The big language is the open one once its lexicon unlocks the last phase and fills the persisted copy.
-      await page.waitForFunction((n) => {
-        if (document.querySelector(".phase-tile[data-phase='semantics']")?.tagName !== "A") return false;
-        const persisted = JSON.parse(localStorage.getItem("parlowen-language-state") ?? "null") as { state?: { state?: { lexicon?: unknown[] } } } | null;
-        return persisted?.state?.state?.lexicon?.length === n;
-      }, lexiconSize);
+      await openBigLexicon(page, lexiconSize);
 
       if (withHistory) {
         // One recorded edit per keystroke: 50 keystrokes fill the history to its limit.

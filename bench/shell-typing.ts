@@ -13,23 +13,10 @@
 
 import type { Browser } from "playwright-core";
 import { openSignedIn } from "../e2e/support/pages";
-import { maximum, mean, median, openStoredProject, percentile, withBenchBrowser, withStudio } from "./support/browserBench";
+import { maximum, mean, median, openBigLexicon, percentile, withBenchBrowser, withStudio } from "./support/browserBench";
 
 const defaultSizes = [1000, 5000, 20000];
 const typed = "Thalassic tongue of the northern reach, spoken 50x!";
-
-function entry(i: number) {
-  return {
-    id: `00000000-0000-4000-8000-${i.toString().padStart(12, "0")}`,
-    glyph: "ᚠᚢᚦ",
-    romanization: `word${i}`,
-    ipa: `wo${i}`,
-    gloss: `meaning ${i}`,
-    semanticField: "nature",
-    partOfSpeech: "noun",
-    derivedFrom: null,
-  };
-}
 
 function requestedSizes(): number[] {
   const given = process.argv.slice(2).map(Number);
@@ -58,13 +45,8 @@ async function measure(browser: Browser, lexiconSize: number, screen: Screen): P
     await page.waitForSelector(".app-shell");
 
     // Store a project with the big lexicon, then open it the way a user would: a fresh start loads the first project.
-    await openStoredProject(page, { lexicon: Array.from({ length: lexiconSize }, (_, i) => entry(i)) });
-    // Measure only once the big language is the open one: its lexicon unlocks the last phase and fills the persisted copy.
-    await page.waitForFunction((n) => {
-      if (document.querySelector(".phase-tile[data-phase='semantics']")?.tagName !== "A") return false;
-      const persisted = JSON.parse(localStorage.getItem("parlowen-language-state") ?? "null") as { state?: { state?: { lexicon?: unknown[] } } } | null;
-      return persisted?.state?.state?.lexicon?.length === n;
-    }, lexiconSize);
+    // Measure only once the big language is the open one.
+    await openBigLexicon(page, lexiconSize);
     // The screen is a chunk of its own: type only once it is drawn, as a user would.
     await page.waitForFunction(screen.drawn, undefined, { timeout: 120_000 });
 

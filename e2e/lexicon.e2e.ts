@@ -45,7 +45,7 @@ async function shownHistory(page: Page): Promise<string[]> {
 describe("the dictionary by hand", () => {
   test("an entry typed into the new row and Enter in Gloss is listed and counted", async () => {
     const page = await open("/lexicon", false, { width: 390, height: 844 });
-    expect(await page.textContent(".lexicon-empty")).toBe("No lexicon entries yet. Add one below or generate with the Lexicographer.");
+    expect(await page.textContent(".lexicon-table .phase-empty-note")).toBe("No lexicon entries yet. Add one below or generate with the Lexicographer.");
     await page.fill('.lexicon-row--add input[placeholder="taku"] >> nth=0', "taku");
     await page.fill('.lexicon-row--add input[placeholder="water"]', "water");
     await page.press('.lexicon-row--add input[placeholder="water"]', "Enter");

@@ -9,6 +9,7 @@ import type { Browser, Page } from "playwright-core";
 import { openStoredProject } from "../bench/support/browserBench";
 import { filledLanguage, runAgentPlan } from "../bench/lexicon-fixtures";
 import { openSignedIn } from "./support/pages";
+import { installRecordingSpeech, recordedSpeech } from "./support/speechFake";
 import { launchChromium, startStudio, type RunningStudio } from "./support/studio";
 
 let studio: RunningStudio;
@@ -132,41 +133,6 @@ describe("a body of text", () => {
   });
 });
 
-/** A stand-in for the page's speech synthesis that records each utterance and holds it until it is cancelled. */
-function installRecordingSpeech() {
-  const record = { spoken: [] as Array<{ text: string; rate: number; lang: string; langSet: boolean }>, cancels: 0 };
-  const held: Array<{ onerror: ((e: Event) => void) | null }> = [];
-  class RecordedUtterance extends EventTarget {
-    rate = 1;
-    onend: ((e: Event) => void) | null = null;
-    onerror: ((e: Event) => void) | null = null;
-    private language = "";
-    langSet = false;
-    constructor(public text: string) {
-      super();
-    }
-    get lang() {
-      return this.language;
-    }
-    set lang(value: string) {
-      this.language = value;
-      this.langSet = true;
-    }
-  }
-  const synth = {
-    speak(u: RecordedUtterance) {
-      record.spoken.push({ text: u.text, rate: u.rate, lang: u.lang, langSet: u.langSet });
-      held.push(u);
-    },
-    cancel() {
-      record.cancels += 1;
-      for (const u of held.splice(0)) u.onerror?.(new Event("error"));
-    },
-  };
-  Object.defineProperty(window, "speechSynthesis", { value: synth, configurable: true });
-  Object.defineProperty(window, "SpeechSynthesisUtterance", { value: RecordedUtterance, configurable: true });
-  (window as unknown as { speech: typeof record }).speech = record;
-}
 
 describe("speech", () => {
   test("🔊 on the card of a k + a sentence says “kah” at rate 0.85 with no language; ⏹ cancels and nothing further is said", async () => {
@@ -185,7 +151,7 @@ describe("speech", () => {
     });
     const speak = page.locator(".sentence-card .speak-button");
     await speak.waitFor();
-    const record = () => page.evaluate(() => (window as unknown as { speech: { spoken: unknown[]; cancels: number } }).speech);
+    const record = () => recordedSpeech(page);
 
     await speak.click();
     await expect.poll(() => speak.textContent()).toBe("⏹");

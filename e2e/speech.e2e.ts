@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { build } from "vite";
 import react from "@vitejs/plugin-react";
+import { installRecordingSpeech, recordedSpeech } from "./support/speechFake";
 import { launchChromium } from "./support/studio";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
@@ -63,41 +64,6 @@ afterAll(async () => {
 
 const types: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css" };
 
-/** A stand-in for the page's speech synthesis that records each utterance and holds it until it is cancelled. */
-function installRecordingSpeech() {
-  const record = { spoken: [] as Array<{ text: string; rate: number; lang: string; langSet: boolean }>, cancels: 0 };
-  const held: Array<{ onerror: ((e: Event) => void) | null }> = [];
-  class RecordedUtterance extends EventTarget {
-    rate = 1;
-    onend: ((e: Event) => void) | null = null;
-    onerror: ((e: Event) => void) | null = null;
-    private language = "";
-    langSet = false;
-    constructor(public text: string) {
-      super();
-    }
-    get lang() {
-      return this.language;
-    }
-    set lang(value: string) {
-      this.language = value;
-      this.langSet = true;
-    }
-  }
-  const synth = {
-    speak(u: RecordedUtterance) {
-      record.spoken.push({ text: u.text, rate: u.rate, lang: u.lang, langSet: u.langSet });
-      held.push(u);
-    },
-    cancel() {
-      record.cancels += 1;
-      for (const u of held.splice(0)) u.onerror?.(new Event("error"));
-    },
-  };
-  Object.defineProperty(window, "speechSynthesis", { value: synth, configurable: true });
-  Object.defineProperty(window, "SpeechSynthesisUtterance", { value: RecordedUtterance, configurable: true });
-  (window as unknown as { speech: typeof record }).speech = record;
-}
 
 async function openPage(recording: boolean): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext();
@@ -118,7 +84,7 @@ async function openPage(recording: boolean): Promise<{ context: BrowserContext; 
   return { context, page };
 }
 
-const record = (page: Page) => page.evaluate(() => (window as unknown as { speech: { spoken: unknown[]; cancels: number } }).speech);
+const record = (page: Page) => recordedSpeech(page);
 const label = (page: Page, id: string) => page.textContent(`#${id} .speak-button`);
 
 describe("SpeakButton in Chromium", () => {

@@ -79,6 +79,34 @@ export async function openStoredProject(page: Page, sections: Record<string, unk
   await page.reload();
 }
 
+/** `size` lexicon entries, each with a gloss and romanization of its own. */
+export function bigLexicon(size: number) {
+  return Array.from({ length: size }, (_, i) => ({
+    id: `00000000-0000-4000-8000-${i.toString().padStart(12, "0")}`,
+    glyph: "ᚠᚢᚦ",
+    romanization: `word${i}`,
+    ipa: `wo${i}`,
+    gloss: `meaning ${i}`,
+    semanticField: "nature",
+    partOfSpeech: "noun",
+    derivedFrom: null,
+  }));
+}
+
+/**
+ * Stores and opens a project with a lexicon of `size` entries, and waits until
+ * it is the open language: its lexicon unlocks the last phase and fills the
+ * persisted copy.
+ */
+export async function openBigLexicon(page: Page, size: number): Promise<void> {
+  await openStoredProject(page, { lexicon: bigLexicon(size) });
+  await page.waitForFunction((n) => {
+    if (document.querySelector(".phase-tile[data-phase='semantics']")?.tagName !== "A") return false;
+    const persisted = JSON.parse(localStorage.getItem("parlowen-language-state") ?? "null") as { state?: { state?: { lexicon?: unknown[] } } } | null;
+    return persisted?.state?.state?.lexicon?.length === n;
+  }, size);
+}
+
 const ascending = (values: readonly number[]) => [...values].sort((a, b) => a - b);
 
 /** The middle value; the mean of the two middle ones for an even count. */

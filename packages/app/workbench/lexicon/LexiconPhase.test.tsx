@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { describe, expect, test, vi } from "vitest";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import type { ExampleSentence, LexiconEntry } from "../../core/entries";
 import type { LanguageState } from "../../core/language";
 import { languageWith } from "../../core/testing/fixtures";
-import { agentRunStore, initialAgentRunStatus } from "../../runtime/agentRunStore";
+import { agentRunStore } from "../../runtime/agentRunStore";
 import { projectStore } from "../../runtime/projectStore";
+import { freshAgentStoresEachTest, stubHostedAgent } from "../testing/hostedAgent";
 import { fillGapsStore } from "./fillGapsStore";
 import { LexiconPhase } from "./LexiconPhase";
 
@@ -45,29 +46,16 @@ interface Posted {
 /** The hosted service, answering each Lexicographer run with entries for `coins(meanings)`. */
 function hostedLexicographer(coins: (meanings: string[], call: number) => string[]) {
   const posted: Posted[] = [];
-  vi.stubGlobal(
-    "fetch",
-    vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
-      const body = JSON.parse(String(init?.body)) as { languageState: LanguageState; userInstruction: string; context?: Record<string, unknown> };
-      posted.push({ agent: String(input).split("/").at(-1) ?? "", userInstruction: body.userInstruction, ...(body.context ? { context: body.context } : {}) });
-      const meanings = (body.context?.meanings ?? []) as string[];
-      const added = coins(meanings, posted.length).map((g, i) => entry(`new-${posted.length}-${i}`, g));
-      const event = { type: "agent_done", statePatch: { lexicon: [...body.languageState.lexicon, ...added] }, summary: `run ${posted.length}`, warnings: [] };
-      return new Response(`data: ${JSON.stringify(event)}\n\n`, { status: 200 });
-    }),
-  );
+  stubHostedAgent(({ agent, body }) => {
+    posted.push({ agent, userInstruction: body.userInstruction, ...(body.context ? { context: body.context } : {}) });
+    const meanings = (body.context?.meanings ?? []) as string[];
+    const added = coins(meanings, posted.length).map((g, i) => entry(`new-${posted.length}-${i}`, g));
+    return { statePatch: { lexicon: [...body.languageState.lexicon, ...added] }, summary: `run ${posted.length}` };
+  });
   return posted;
 }
 
-beforeEach(() => {
-  agentRunStore.setState({ ...initialAgentRunStatus });
-  fillGapsStore.setState({ fillGaps: false });
-});
-
-afterEach(() => {
-  cleanup();
-  vi.unstubAllGlobals();
-});
+freshAgentStoresEachTest();
 
 const addRow = () => document.querySelector(".lexicon-row--add") as HTMLElement;
 const inAddRow = (label: string) => addRow().querySelector(`[aria-label="${label}"]`) as HTMLInputElement;

@@ -113,7 +113,7 @@ export function LexiconPhase() {
 
   const own = running || filling;
   return (
-    <section className="phase-screen lexicon-phase" data-route="/lexicon" aria-label={lexiconTexts.title}>
+    <section className="phase-screen phase-screen--scrolls-whole lexicon-phase" data-route="/lexicon" aria-label={lexiconTexts.title}>
       <PhaseHeader title={lexiconTexts.title} description={lexiconTexts.description}>
         <PhaseStat label={lexiconTexts.statEntries} value={lexicon.length} />
         <PhaseStat label={lexiconTexts.statFields} value={coveredFieldCount(lexicon)} />
@@ -130,7 +130,7 @@ export function LexiconPhase() {
       </PhaseHeader>
 
       {noSoundsOrRoots({ phonology, morphology }) && (
-        <p className="lexicon-warning" role="note">
+        <p className="phase-warning" role="note">
           <span aria-hidden="true">{lexiconTexts.noSoundsMark}</span>
           {lexiconTexts.noSounds}
         </p>

@@ -91,7 +91,7 @@ export const LexiconRow = memo(function LexiconRow({ entry, onUpdate, onRemove }
         </span>
       </GridCell>
       <GridCell width={lexiconColumnWidths.actions}>
-        <button type="button" className="lexicon-icon-button lexicon-remove" title={lexiconTexts.removeTooltip} aria-label={lexiconTexts.removeTooltip} onClick={() => onRemove(entry.id)}>
+        <button type="button" className="kit-icon-button kit-icon-button--remove lexicon-icon-button" title={lexiconTexts.removeTooltip} aria-label={lexiconTexts.removeTooltip} onClick={() => onRemove(entry.id)}>
           {lexiconTexts.remove}
         </button>
       </GridCell>

@@ -44,8 +44,8 @@ export function LexiconTable({ entries, total, fields, filter, onFilter, onAdd, 
     <div className="lexicon-table">
       {total > 0 && (
         <label className="lexicon-filter">
-          <span className="lexicon-filter__label">{lexiconTexts.filterLabel}</span>
-          <select className="lexicon-filter__select" value={filter} onChange={(e) => onFilter(e.currentTarget.value)}>
+          <span className="kit-label">{lexiconTexts.filterLabel}</span>
+          <select className="kit-select lexicon-filter__select" value={filter} onChange={(e) => onFilter(e.currentTarget.value)}>
             <option value={allFields}>{lexiconTexts.filterAll(total)}</option>
             {fields.map((field) => (
               <option key={field} value={field}>
@@ -65,7 +65,7 @@ export function LexiconTable({ entries, total, fields, filter, onFilter, onAdd, 
         <GridCell width={lexiconColumnWidths.src}>{columns.src}</GridCell>
         <GridCell width={lexiconColumnWidths.actions} />
       </GridRow>
-      {total === 0 && <p className="lexicon-empty">{lexiconTexts.empty}</p>}
+      {total === 0 && <p className="phase-empty-note">{lexiconTexts.empty}</p>}
       <WindowedRows
         className="lexicon-rows"
         items={entries}
@@ -105,7 +105,7 @@ export function LexiconTable({ entries, total, fields, filter, onFilter, onAdd, 
         </GridCell>
         <GridCell width={lexiconColumnWidths.src} />
         <GridCell width={lexiconColumnWidths.actions}>
-          <button type="button" className="lexicon-icon-button lexicon-add" title={lexiconTexts.addTooltip} aria-label={lexiconTexts.addTooltip} onClick={add}>
+          <button type="button" className="kit-icon-button kit-icon-button--add lexicon-icon-button lexicon-add" title={lexiconTexts.addTooltip} aria-label={lexiconTexts.addTooltip} onClick={add}>
             {lexiconTexts.add}
           </button>
         </GridCell>

@@ -10,7 +10,7 @@ export interface PartOfSpeechSelectProps {
 export function PartOfSpeechSelect({ value, onChange }: PartOfSpeechSelectProps) {
   return (
     <select
-      className="lexicon-pos"
+      className="kit-select lexicon-pos"
       aria-label={lexiconTexts.columns.pos}
       value={value}
       style={{ color: partOfSpeechColour(value) }}

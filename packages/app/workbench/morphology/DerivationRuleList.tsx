@@ -39,7 +39,7 @@ export function DerivationRuleList({ rules, onAdd, onRemove, draft, setDraft, cr
                 <span className="derivation-card__arrow">{morphologyTexts.ruleArrow}</span>
                 <span className="derivation-card__output">{shown.output}</span>
               </span>
-              <button type="button" className="morphology-remove" title={morphologyTexts.removeRuleTooltip} onClick={() => onRemove(rule.id)}>
+              <button type="button" className="kit-icon-button kit-icon-button--remove morphology-remove" title={morphologyTexts.removeRuleTooltip} onClick={() => onRemove(rule.id)}>
                 {morphologyTexts.remove}
               </button>
             </div>

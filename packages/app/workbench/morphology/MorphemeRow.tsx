@@ -75,7 +75,7 @@ export function MorphemeRow({ morpheme, onUpdate, onRemove }: MorphemeRowProps) 
         </span>
       </GridCell>
       <GridCell width={morphemeColumnWidths.actions}>
-        <button type="button" className="morphology-remove" title={morphologyTexts.removeMorphemeTooltip} onClick={() => onRemove(morpheme.id)}>
+        <button type="button" className="kit-icon-button kit-icon-button--remove morphology-remove" title={morphologyTexts.removeMorphemeTooltip} onClick={() => onRemove(morpheme.id)}>
           {morphologyTexts.remove}
         </button>
       </GridCell>

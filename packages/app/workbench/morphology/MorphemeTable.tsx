@@ -73,7 +73,7 @@ export function MorphemeTable({ morphemes, onAdd, onUpdate, onRemove, draft, set
           </span>
         </GridCell>
         <GridCell width={morphemeColumnWidths.actions}>
-          <button type="button" className="morphology-add" title={morphologyTexts.addMorphemeTooltip} aria-label={morphologyTexts.addMorphemeTooltip} onClick={add}>
+          <button type="button" className="kit-icon-button kit-icon-button--add morphology-add" title={morphologyTexts.addMorphemeTooltip} aria-label={morphologyTexts.addMorphemeTooltip} onClick={add}>
             {morphologyTexts.addMorpheme}
           </button>
         </GridCell>

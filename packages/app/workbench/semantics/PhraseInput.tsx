@@ -132,7 +132,7 @@ export function PhraseInput({ translating, refreshing, busy, status, autofill, o
         </div>
       )}
       <div className="phrase-input__samples">
-        <span className="phrase-input__try">{semanticsTexts.tryLabel}</span>
+        <span className="kit-label">{semanticsTexts.tryLabel}</span>
         {samplePhrases.map((phrase) => (
           <button key={phrase} type="button" className="semantics-chip semantics-chip--button" disabled={own} onClick={() => onTranslate(phrase)}>
             {phrase}

@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { describe, expect, test, vi } from "vitest";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { Outlet, RouterProvider, createMemoryHistory, createRootRoute, createRoute, createRouter } from "@tanstack/react-router";
 import type { ConstituencyNode, ExampleSentence, LexiconEntry } from "../../core/entries";
 import type { LanguageState } from "../../core/language";
 import { languageWith } from "../../core/testing/fixtures";
-import { agentRunStore, initialAgentRunStatus } from "../../runtime/agentRunStore";
+import { agentRunStore } from "../../runtime/agentRunStore";
 import { projectStore } from "../../runtime/projectStore";
+import { freshAgentStoresEachTest, stubHostedAgent } from "../testing/hostedAgent";
 import { fillGapsStore } from "../lexicon/fillGapsStore";
 import { SemanticsPhase } from "./SemanticsPhase";
 
@@ -41,30 +42,17 @@ async function mount(state: LanguageState = language()) {
 /** The hosted Translator: each word without an entry becomes a gap. */
 function hostedTranslator() {
   const posted: Array<{ url: string; body: Record<string, unknown> }> = [];
-  vi.stubGlobal(
-    "fetch",
-    vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
-      const body = JSON.parse(String(init?.body)) as { languageState: LanguageState; userInstruction: string };
-      posted.push({ url: String(input), body });
-      const known = new Set(body.languageState.lexicon.map((e) => e.gloss));
-      const words = body.userInstruction.split(" ").map((w) => word(w, !known.has(w)));
-      const added = sentenceOf(body.userInstruction, words, { gaps: words.filter((w) => w.gap).map((w) => String(w.gloss)) });
-      const statePatch = { syntax: { ...body.languageState.syntax, exampleSentences: [...body.languageState.syntax.exampleSentences, added] } };
-      return new Response(`data: ${JSON.stringify({ type: "agent_done", statePatch, summary: "Translated", warnings: [] })}\n\n`, { status: 200 });
-    }),
-  );
+  stubHostedAgent(({ url, body }) => {
+    posted.push({ url, body });
+    const known = new Set(body.languageState.lexicon.map((e) => e.gloss));
+    const words = body.userInstruction.split(" ").map((w) => word(w, !known.has(w)));
+    const added = sentenceOf(body.userInstruction, words, { gaps: words.filter((w) => w.gap).map((w) => String(w.gloss)) });
+    return { statePatch: { syntax: { ...body.languageState.syntax, exampleSentences: [...body.languageState.syntax.exampleSentences, added] } }, summary: "Translated" };
+  });
   return posted;
 }
 
-beforeEach(() => {
-  agentRunStore.setState({ ...initialAgentRunStatus });
-  fillGapsStore.setState({ fillGaps: false });
-});
-
-afterEach(() => {
-  cleanup();
-  vi.unstubAllGlobals();
-});
+freshAgentStoresEachTest();
 
 const box = () => screen.getByLabelText("Phrase") as HTMLTextAreaElement;
 const type = (el: HTMLElement, value: string) => fireEvent.change(el, { target: { value } });

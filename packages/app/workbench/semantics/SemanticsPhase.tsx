@@ -99,7 +99,7 @@ export function SemanticsPhase() {
       </PhaseHeader>
 
       {lexicon.length === 0 && (
-        <p className="semantics-warning" role="note">
+        <p className="phase-warning" role="note">
           <span aria-hidden="true">{semanticsTexts.emptyLexiconMark}</span>
           {semanticsTexts.emptyLexicon}
         </p>

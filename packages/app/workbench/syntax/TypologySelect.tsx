@@ -15,7 +15,7 @@ export function TypologySelect({ label, value, options, onChange }: TypologySele
   const declared = value !== undefined && value !== "";
   return (
     <label className="typology-select">
-      <span className="typology-select__label">{label}</span>
+      <span className="kit-label">{label}</span>
       <select
         className="kit-select typology-select__control"
         value={declared ? value : ""}
