@@ -2,24 +2,9 @@
 // a browser and a studio that are closed whatever happens, a signed-in page,
 // a stored project opened the way a user opens it, and the figures.
 
-import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
-import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
-import { builtStudioDir, launchChromium, startStudio, type ChromiumOptions, type RunningStudio, type StudioOptions } from "../../e2e/support/studio";
-
-const root = fileURLToPath(new URL("../..", import.meta.url));
-
-/** The production build of the studio into the browser tests' directory, unless PARLOWEN_SKIP_BUILD=1 asks to reuse the last one. */
-export function buildStudio(): void {
-  if (process.env.PARLOWEN_SKIP_BUILD === "1") return;
-  const built = spawnSync("npx", ["vite", "build", "--config", "packages/app/vite.config.ts", "--outDir", builtStudioDir, "--emptyOutDir", "--logLevel", "warn"], {
-    cwd: root,
-    stdio: "inherit",
-    env: { ...process.env, NODE_ENV: "production" },
-  });
-  if (built.status !== 0) throw new Error("Building the studio failed");
-}
+import { buildStudio, launchChromium, startStudio, type ChromiumOptions, type RunningStudio, type StudioOptions } from "../../e2e/support/studio";
 
 export interface BenchOptions extends ChromiumOptions {
   /** Makes what the browser opens; the studio's production build unless told. */

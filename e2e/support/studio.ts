@@ -1,3 +1,4 @@
+import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -11,6 +12,18 @@ import type { ForcedRoute, LoggedRequest } from "../../packages/server/src/testM
 
 /** Where the browser tests' build of the studio goes; PARLOWEN_E2E_OUT lets two runs on one tree keep apart. */
 export const builtStudioDir = process.env.PARLOWEN_E2E_OUT ?? fileURLToPath(new URL("../../dist/app", import.meta.url));
+
+/** The production build of the studio into `builtStudioDir`, unless PARLOWEN_SKIP_BUILD=1 asks to reuse the last one. */
+export function buildStudio(): void {
+  if (process.env.PARLOWEN_SKIP_BUILD === "1") return;
+  const built = spawnSync("npx", ["vite", "build", "--config", "packages/app/vite.config.ts", "--outDir", builtStudioDir, "--emptyOutDir", "--logLevel", "warn"], {
+    cwd: fileURLToPath(new URL("../..", import.meta.url)),
+    stdio: "inherit",
+    // Vitest sets NODE_ENV to "test", which would give the page a development build of React.
+    env: { ...process.env, NODE_ENV: "production" },
+  });
+  if (built.status !== 0) throw new Error("Building the studio failed");
+}
 
 export interface StudioOptions {
   /** Test controls (sign-in as any user, request log, forced replies); on unless turned off. */

@@ -4,15 +4,15 @@ import {
   createLlmSettingsStore,
   llmPresets,
   llmSettingsKey,
-  type KeyValueStorage,
 } from "./llmSettingsStore";
+import type { RecordStorage } from "../core/safeStorage";
 import { createEncryptedSecretStore, type SecretDatabase, type SecretStore } from "./secretStore";
 import type { OndeviceEngineApi } from "./ondevice/engineApi";
 import { ondeviceModels } from "./ondevice/ondeviceModels";
 
 function memoryStorage(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));
-  const storage: KeyValueStorage & { data: Map<string, string> } = {
+  const storage: RecordStorage & { data: Map<string, string> } = {
     data,
     getItem: (k) => data.get(k) ?? null,
     setItem: (k, v) => void data.set(k, v),

@@ -13,7 +13,7 @@ import { capacitorHostServices } from "./hostServices";
 import { isNativeApp } from "./hostBridge";
 import { trimWhiteSpace } from "../core/unicode";
 import { errorMessageOrEmpty } from "../core/errors";
-import type { RecordStorage as KeyValueStorage } from "../core/safeStorage";
+import type { RecordStorage } from "../core/safeStorage";
 import {
   apiKeySecretName,
   hfTokenSecretName,
@@ -56,10 +56,9 @@ export interface LlmSettingsState extends LlmSettings, ConnectionFields, Ondevic
   secretsLoaded(): Promise<void>;
 }
 
-export type { RecordStorage as KeyValueStorage } from "../core/safeStorage";
 
 export interface LlmSettingsDeps {
-  storage: () => KeyValueStorage | null;
+  storage: () => RecordStorage | null;
   secrets: SecretStore;
   engine?: () => Promise<OndeviceEngineApi>;
   listModels?: typeof listLlmModels;
@@ -180,7 +179,7 @@ export function createLlmSettingsStore(deps: LlmSettingsDeps): StoreApi<LlmSetti
   return store;
 }
 
-function browserStorage(): KeyValueStorage | null {
+function browserStorage(): RecordStorage | null {
   try {
     return globalThis.localStorage ?? null;
   } catch {

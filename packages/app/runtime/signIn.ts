@@ -11,7 +11,6 @@ import { gatewaySignOutPath } from "../core/gateway";
 export const appTokenName = "parlowen_app_token";
 export const tokenMessageType = "parlowen:token";
 export const logoutMessageType = "parlowen:logout";
-export { gatewaySignOutPath };
 export const signInCancelledMessage = "login-cancelled";
 /** How long a closed in-app browser waits for a deep link that may still be on its way. */
 export const browserClosedGraceMs = 400;

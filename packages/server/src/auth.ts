@@ -8,13 +8,11 @@ import { createHash, randomBytes } from "node:crypto";
 import type { Context, MiddlewareHandler } from "hono";
 import { getCookie, setCookie } from "hono/cookie";
 import type { Db } from "./db";
-import { gatewaySignInPath, gatewaySignOutPath } from "../../app/core/gateway";
+import { gatewaySignInPath } from "../../app/core/gateway";
 
 export type ApiEnv = { Variables: { userId: string } };
 
 export const sessionCookie = "parlowen_session";
-export const signInPath = gatewaySignInPath;
-export const signOutPath = gatewaySignOutPath;
 const sessionDays = 30;
 
 /** The signed-in user of a request that passed the identity check. */
@@ -120,7 +118,7 @@ export function safeRedirectTarget(target: string | undefined): string {
 }
 
 export function signInUrl(returnTo: string): string {
-  return `${signInPath}?redirect_url=${encodeURIComponent(returnTo)}`;
+  return `${gatewaySignInPath}?redirect_url=${encodeURIComponent(returnTo)}`;
 }
 
 /**

@@ -4,6 +4,7 @@
 
 import type { DerivationRule, Morpheme, Paradigm, ParadigmCell } from "../../core/entries";
 import { morphemeCategories } from "../../core/entries";
+import type { MorphologicalType } from "../../core/language";
 import { trimWhiteSpace } from "../../core/unicode";
 import { morphologyTexts } from "./texts";
 import { textOf } from "../../core/text";
@@ -11,7 +12,7 @@ import { textOf } from "../../core/text";
 export { morphemeCategories };
 
 export interface MorphologicalTypeOption {
-  id: "isolating" | "agglutinative" | "fusional" | "polysynthetic";
+  id: MorphologicalType;
   label: string;
   blurb: string;
 }

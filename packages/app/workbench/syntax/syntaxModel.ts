@@ -1,6 +1,11 @@
 // The Syntax screen's logic that needs no view: the typology option tables,
 // the reading of phrase-structure rules and the combined expansion tree.
 
+import {
+  alignmentTypes as coreAlignmentTypes,
+  headDirections as coreHeadDirections,
+  wordOrders as coreWordOrders,
+} from "../../core/language";
 import { isWhiteSpace, trimWhiteSpace } from "../../core/unicode";
 import { layoutTree, type TreeLayout } from "../trees/layout";
 
@@ -9,28 +14,32 @@ export interface TypologyOption {
   blurb: string;
 }
 
-export const wordOrders: readonly TypologyOption[] = [
-  { id: "SOV", blurb: "Subject–Object–Verb (e.g. Japanese, Latin)." },
-  { id: "SVO", blurb: "Subject–Verb–Object (e.g. English, Mandarin)." },
-  { id: "VSO", blurb: "Verb–Subject–Object (e.g. Irish, Arabic)." },
-  { id: "VOS", blurb: "Verb–Object–Subject (e.g. Malagasy)." },
-  { id: "OVS", blurb: "Object–Verb–Subject (rare; e.g. Hixkaryana)." },
-  { id: "OSV", blurb: "Object–Subject–Verb (rarest natural order)." },
-  { id: "free", blurb: "Free word order; relations marked morphologically." },
-];
+// The values and their order are the document's own; the screen adds a line on each.
+const options = <Id extends string>(ids: readonly Id[], blurbs: Readonly<Record<Id, string>>): readonly TypologyOption[] =>
+  ids.map((id) => ({ id, blurb: blurbs[id] }));
 
-export const headDirections: readonly TypologyOption[] = [
-  { id: "head-initial", blurb: "Heads precede complements (prepositions, N–Adj)." },
-  { id: "head-final", blurb: "Heads follow complements (postpositions, Adj–N)." },
-  { id: "mixed", blurb: "Head direction varies by phrase type." },
-];
+export const wordOrders = options(coreWordOrders, {
+  SOV: "Subject–Object–Verb (e.g. Japanese, Latin).",
+  SVO: "Subject–Verb–Object (e.g. English, Mandarin).",
+  VSO: "Verb–Subject–Object (e.g. Irish, Arabic).",
+  VOS: "Verb–Object–Subject (e.g. Malagasy).",
+  OVS: "Object–Verb–Subject (rare; e.g. Hixkaryana).",
+  OSV: "Object–Subject–Verb (rarest natural order).",
+  free: "Free word order; relations marked morphologically.",
+});
 
-export const alignmentTypes: readonly TypologyOption[] = [
-  { id: "nominative-accusative", blurb: "Subjects pattern alike; objects marked." },
-  { id: "ergative-absolutive", blurb: "Intransitive subject patterns with object." },
-  { id: "tripartite", blurb: "Agent, subject, and object each marked distinctly." },
-  { id: "other", blurb: "Active–stative, direct, or another system." },
-];
+export const headDirections = options(coreHeadDirections, {
+  "head-initial": "Heads precede complements (prepositions, N–Adj).",
+  "head-final": "Heads follow complements (postpositions, Adj–N).",
+  mixed: "Head direction varies by phrase type.",
+});
+
+export const alignmentTypes = options(coreAlignmentTypes, {
+  "nominative-accusative": "Subjects pattern alike; objects marked.",
+  "ergative-absolutive": "Intransitive subject patterns with object.",
+  tripartite: "Agent, subject, and object each marked distinctly.",
+  other: "Active–stative, direct, or another system.",
+});
 
 /** A node at this depth is never expanded (the root has depth 0). */
 export const maxExpansionDepth = 8;

@@ -3,7 +3,8 @@
 
 import type { Hono } from "hono";
 import { deleteCookie, getCookie } from "hono/cookie";
-import { endSignIn, sessionCookie, signInPath, signInUrl, signOutPath, startSession } from "../auth";
+import { gatewaySignInPath, gatewaySignOutPath } from "../../../app/core/gateway";
+import { endSignIn, sessionCookie, signInUrl, startSession } from "../auth";
 import type { Db } from "../db";
 import { guardTexts, isPageOpened } from "../guards";
 
@@ -21,14 +22,14 @@ export interface GatewayOptions {
 
 /** The gateway's own sign-in and sign-out pages. */
 export function gatewayRoutes(app: Hono, db: Db, options: GatewayOptions): void {
-  app.get(signInPath, (c) => {
+  app.get(gatewaySignInPath, (c) => {
     if (!options.autoUser) {
       return c.html(page("Sign-in is not available", "<p>This server signs nobody in by itself.</p>"), 401);
     }
     return startSession(c, db, options.autoUser, c.req.query("redirect_url"));
   });
 
-  app.get(signOutPath, (c) => {
+  app.get(gatewaySignOutPath, (c) => {
     // Signing out also ends the user's app tokens: an image or a frame on
     // another page must not be able to do that.
     if (!isPageOpened((name) => c.req.header(name))) {

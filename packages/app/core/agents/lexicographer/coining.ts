@@ -7,7 +7,7 @@ import { normalizeIpa, parseSyllableTemplate, type SyllableSlot } from "../../ip
 import type { LanguageState, Phonology } from "../../language";
 import { romanizeIpa } from "../../romanization";
 import { trimWhiteSpace, splitWhiteSpace } from "../../unicode";
-import { textOf } from "./fields";
+import { textOf } from "../../text";
 import { lookupByVariants, type SpellingMap } from "./spelling";
 
 /** Candidates tried per word length. */

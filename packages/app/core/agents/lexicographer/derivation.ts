@@ -6,7 +6,8 @@
 import type { DerivationRule, LexiconEntry, Morpheme } from "../../entries";
 import type { LanguageState } from "../../language";
 import { defaultAgentDeps, type AgentDeps } from "../contract";
-import { normalizeMeaning, textOf } from "./fields";
+import { normalizeMeaning } from "./fields";
+import { textOf } from "../../text";
 import { glyphsToIpa } from "./spelling";
 
 export interface DerivationPattern {

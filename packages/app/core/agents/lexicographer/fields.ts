@@ -37,7 +37,6 @@ export const coreWordIndex: ReadonlyMap<string, Readonly<FieldAndPos>> = new Map
   semanticFieldTable.flatMap((row) => row.words.map((word) => [word, Object.freeze({ field: row.field, pos: row.pos })] as const)),
 );
 
-export { textOf };
 
 /** A gloss as glosses are compared: trimmed and lower-cased. */
 export function glossKey(value: unknown): string {

@@ -4,7 +4,7 @@
 
 import { normalizeIpa } from "../../ipa";
 import type { LanguageState, SymbolEntry } from "../../language";
-import { textOf } from "./fields";
+import { textOf } from "../../text";
 
 const tieBars = /[\u0361\u035C]/g;
 

@@ -22,8 +22,8 @@ import {
   normalizeMeaning,
   semanticCoverage,
   semanticFieldTable,
-  textOf,
 } from "./fields";
+import { textOf } from "../../text";
 import { glyphsToIpa, variantSpellingMaps } from "./spelling";
 import { toolDescriptions } from "./texts";
 
