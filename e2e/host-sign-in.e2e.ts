@@ -15,6 +15,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createApp } from "../packages/server/src/app";
 import { createAppToken } from "../packages/server/src/auth";
 import { openDatabase, type Db } from "../packages/server/src/db";
+import { skipTour } from "./support/pages";
 import { launchChromium } from "./support/studio";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
@@ -87,6 +88,8 @@ describe("desktop web view", () => {
     const t1 = createAppToken(db, "alice");
     const t2 = createAppToken(db, "alice");
     const context = await browser.newContext();
+    // The tour would open over the shell 600 ms after it mounts and take the clicks below.
+    await skipTour(context);
     await context.addInitScript((token) => {
       const w = window as unknown as Record<string, unknown>;
       const posted: unknown[] = [];
@@ -207,6 +210,8 @@ describe("native app", () => {
     });
     expect(forced.status).toBe(200);
     const context = await browser.newContext();
+    // The tour would open over the shell 600 ms after it mounts and take the clicks below.
+    await skipTour(context);
     await context.addInitScript(nativeBridge);
     const page = await context.newPage();
     const seen = watchApi(page);
