@@ -7,7 +7,7 @@ import type { LexiconEntry } from "../packages/app/core/entries";
 import { createLanguageState, type LanguageState } from "../packages/app/core/language";
 import { deepFreeze } from "../packages/app/core/deepFreeze";
 import type { AgentRunRequest } from "../packages/app/core/agents/contract";
-import { firstUserMessage } from "../packages/app/runtime/chatLoops";
+import { firstUserMessage } from "../packages/app/core/agents/chatLoops";
 import { ondeviceFirstUserMessage } from "../packages/app/runtime/ondeviceLoop";
 
 const fields = ["nature", "body", "kinship", "motion", "food", "time", "emotion", "tools"];

@@ -6,7 +6,7 @@ import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
-import { startFakeModelServer, type FakeModelServer } from "../packages/app/runtime/testing/fakeModelServer";
+import { startFakeModelServer, type FakeModelServer } from "../packages/app/core/agents/testing/fakeModelServer";
 import { openSignedIn } from "./support/pages";
 import { useStudioSession } from "./support/session";
 import { builtStudioDir } from "./support/studio";

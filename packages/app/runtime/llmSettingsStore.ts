@@ -6,7 +6,7 @@
 // (./llmSettings/ondevice) and the dialog's flag (./llmSettings/panel).
 
 import { createStore, type StoreApi } from "zustand/vanilla";
-import { listLlmModels, type ListedModel } from "./llmClient";
+import { listLlmModels, type ListedModel } from "../core/agents/llmClient";
 import { loadOndeviceEngine, type OndeviceEngineApi } from "./ondevice/engineApi";
 import { createEncryptedSecretStore, createNativeSecretStore, type SecretStore } from "./secretStore";
 import { capacitorHostServices } from "./hostServices";

@@ -8,7 +8,7 @@ import { unknownToolOutput } from "../core/agents/runSteps";
 import { isPlainRecord } from "../core/records";
 import type { PatchSubmission } from "../core/agents/events";
 import { loadOndeviceEngine } from "./ondevice/engineApi";
-import { executeToolCall, finishWithOwnPatch, finishWithSubmission, toolOutputJson, type AgentEventEmitter } from "./loopSupport";
+import { executeToolCall, finishWithOwnPatch, finishWithSubmission, toolOutputJson, type AgentEventEmitter } from "../core/agents/loopSupport";
 
 export interface ChatMessage {
   role: "system" | "user" | "assistant";

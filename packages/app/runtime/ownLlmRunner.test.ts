@@ -4,7 +4,7 @@ import { createLanguageState } from "../core/language";
 import type { AgentEvent } from "../core/agents/events";
 import { createOwnLlmRunner, noLlmConfiguredMessage } from "./ownLlmRunner";
 import { defaultLlmSettings, type LlmSettingsState } from "./llmSettingsStore";
-import { startFakeModelServer, type FakeModelServer, type ScriptStep } from "./testing/fakeModelServer";
+import { startFakeModelServer, type FakeModelServer, type ScriptStep } from "../core/agents/testing/fakeModelServer";
 import type { runOndeviceToolLoop } from "./ondeviceLoop";
 
 let server: FakeModelServer;

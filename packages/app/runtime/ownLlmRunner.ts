@@ -7,7 +7,7 @@ import type { AgentRunContext, AgentRunRequest } from "../core/agents/contract";
 import type { LanguageState } from "../core/language";
 import { trimWhiteSpace } from "../core/unicode";
 import type { AgentEvent, AgentRunHandlers } from "../core/agents/events";
-import { runChatCompletionsLoop, runMessagesLoop } from "./chatLoops";
+import { runChatCompletionsLoop, runMessagesLoop } from "../core/agents/chatLoops";
 import { runOndeviceToolLoop } from "./ondeviceLoop";
 import { llmSettingsStore, type LlmSettingsState } from "./llmSettingsStore";
 import type { StoreApi } from "zustand/vanilla";

@@ -2,7 +2,7 @@
 // stored under "parlowen_local_llm" (never a secret), and how an older or odd
 // record reads.
 
-import type { LlmBackend } from "../llmClient";
+import type { LlmBackend } from "../../core/agents/llmClient";
 import { anthropicApiOrigin, geminiApiOrigin, openAiApiOrigin, openRouterOrigin } from "../modelSettings";
 import { defaultOndeviceModelId } from "../ondevice/ondeviceModels";
 

@@ -3,10 +3,10 @@
 // Tools run here, on the state the run started with; the model only decides
 // which to call.
 
-import { withoutHistory } from "../core/language";
-import type { AgentDefinition, AgentRunRequest, ToolLogEntry } from "../core/agents/contract";
-import { isPlainRecord } from "../core/records";
-import { submitPatchTool, submitPatchToolName, type PatchSubmission } from "../core/agents/events";
+import { withoutHistory } from "../language";
+import type { AgentDefinition, AgentRunRequest, ToolLogEntry } from "./contract";
+import { isPlainRecord } from "../records";
+import { submitPatchTool, submitPatchToolName, type PatchSubmission } from "./events";
 import {
   executeToolCall,
   finishWithOwnPatch,

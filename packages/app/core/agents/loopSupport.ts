@@ -2,9 +2,9 @@
 // events, and end a run with either the model's submission or the agent's
 // own patch over the tool log.
 
-import type { AgentDefinition, AgentRunRequest, ToolLogEntry } from "../core/agents/contract";
-import { resolveSubmission, type AgentEvent, type PatchSubmission } from "../core/agents/events";
-import { runSteps } from "../core/agents/runSteps";
+import type { AgentDefinition, AgentRunRequest, ToolLogEntry } from "./contract";
+import { resolveSubmission, type AgentEvent, type PatchSubmission } from "./events";
+import { runSteps } from "./runSteps";
 
 export type AgentEventEmitter = (event: AgentEvent) => void;
 

@@ -2,8 +2,8 @@
 // headers, the base URL, readable errors and the model list. Requests go
 // straight to the server the user configured, never to the Parlowen server.
 
-import { trimWhiteSpace } from "../core/unicode";
-import { errorMessageOrEmpty } from "../core/errors";
+import { trimWhiteSpace } from "../unicode";
+import { errorMessageOrEmpty } from "../errors";
 
 export type LlmBackend = "openai" | "anthropic";
 

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { createLanguageState } from "../core/language";
-import { deepFreeze } from "../core/deepFreeze";
-import { inputRecord, type AgentDefinition, type AgentRunRequest } from "../core/agents/contract";
-import type { AgentEvent } from "../core/agents/events";
+import { createLanguageState } from "../language";
+import { deepFreeze } from "../deepFreeze";
+import { inputRecord, type AgentDefinition, type AgentRunRequest } from "./contract";
+import type { AgentEvent } from "./events";
 import { firstUserMessage, maxChatTurns, runChatCompletionsLoop, runMessagesLoop } from "./chatLoops";
 import { httpErrorFromReply, listLlmModels, llmHeaders, normalizeBaseUrl, type LlmConnection } from "./llmClient";
 import { startFakeModelServer, type FakeModelServer, type ScriptStep } from "./testing/fakeModelServer";
