@@ -89,7 +89,7 @@ describe("runOndeviceToolLoop", () => {
   test("a tool call, its result as the next user turn, then a submission", async () => {
     const { result, events, seen } = await run(['{"tool": "echo", "args": {"v": "hi"}}', '{"submit_patch": {"summary": "x"}}']);
     expect(result).toEqual({ statePatch: {}, summary: "Own patch over 1 call(s).", warnings: [] });
-    expect(events.map((e) => e.type)).toEqual(["tool_start", "tool_end", "agent_done"]);
+    expect(events.map((e) => e.type)).toEqual(["tool_start", "tool_end", "run_driver", "agent_done"]);
     expect(seen[1].at(-1)).toEqual({
       role: "user",
       content: 'Tool result for echo:\n{"echoed":"hi"}\n\nContinue: call the next tool, or reply with submit_patch when done.',

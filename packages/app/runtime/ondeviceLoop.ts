@@ -8,7 +8,7 @@ import { unknownToolOutput } from "../core/agents/runSteps";
 import { isPlainRecord } from "../core/records";
 import type { PatchSubmission } from "../core/agents/events";
 import { loadOndeviceEngine } from "./ondevice/engineApi";
-import { executeToolCall, finishWithOwnPatch, finishWithSubmission, toolOutputJson, type AgentEventEmitter } from "../core/agents/loopSupport";
+import { executeToolCall, finishWithOwnPatch, finishWithSubmission, toolOutputJson, type AgentEventEmitter, type ModelRunNotes } from "../core/agents/loopSupport";
 
 export interface ChatMessage {
   role: "system" | "user" | "assistant";
@@ -119,7 +119,10 @@ export async function runOndeviceToolLoop(
   request: AgentRunRequest,
   emit: AgentEventEmitter,
   stream: OndeviceChatStream = defaultStream,
+  /** The model's name, which the run's result names. */
+  model = "",
 ): Promise<PatchSubmission> {
+  const notes: ModelRunNotes = { model, warnings: [] };
   const messages: ChatMessage[] = [
     { role: "system", content: ondeviceSystemMessage(definition) },
     { role: "user", content: ondeviceFirstUserMessage(request) },
@@ -142,12 +145,12 @@ export async function runOndeviceToolLoop(
       messages.push({ role: "user", content: ondeviceTexts.reprompt });
       continue;
     }
-    if (submits) return finishWithSubmission(definition, request, toolLog, emit, record!.submit_patch);
+    if (submits) return finishWithSubmission(definition, request, toolLog, emit, record!.submit_patch, notes);
 
     const name = String(record!.tool);
     const input = isPlainRecord(record!.args) ? record!.args : {};
     const output = executeToolCall(definition, request, toolLog, emit, name, input, unknownToolOutput);
     messages.push({ role: "user", content: toolResultMessage(name, output) });
   }
-  return finishWithOwnPatch(definition, request, toolLog, emit);
+  return finishWithOwnPatch(definition, request, toolLog, emit, notes);
 }

@@ -78,12 +78,31 @@ describe("runOwnLlmAgent", () => {
   test.each<["openai" | "anthropic", string, ScriptStep]>([
     ["openai", "/v1/chat/completions", { chat: { content: "nothing to do" } }],
     ["anthropic", "/v1/messages", { messages: [{ type: "text", text: "nothing" }] }],
-  ])("backend %s talks to %s", async (backend, path, step) => {
+  ])("backend %s talks to %s; a model that did no work is followed by the built-in plan, and the run says so", async (backend, path, step) => {
     server.script([step]);
     const { run } = runner({ backend, baseUrl: server.baseUrl, model: "m" });
     const seen = await events(run);
     expect(server.requests.map((r) => r.path)).toEqual([path]);
-    expect(seen.map((e) => e.type)).toEqual(["agent_done"]);
+    // The Phonologist's plan: its three tools, then the driver and the result.
+    expect(seen.filter((e) => e.type === "tool_start").map((e) => e.tool)).toEqual([
+      "generate_phoneme_inventory",
+      "suggest_syllable_template",
+      "validate_phonotactics",
+    ]);
+    expect(seen.slice(-2).map((e) => e.type)).toEqual(["run_driver", "agent_done"]);
+    expect(seen.at(-2)).toEqual({ type: "run_driver", driver: "model_idle", model: "m" });
+  });
+
+  test("an on-device run names the model it ran on", async () => {
+    let named: unknown;
+    const { run } = runner({ mode: "ondevice", ondeviceModelId: "Tiny-1B" }, async (_d, _r, emit, _stream, model) => {
+      named = model;
+      const done = { statePatch: {}, summary: "On device.", warnings: [] };
+      emit({ type: "agent_done", ...done });
+      return done;
+    });
+    await events(run);
+    expect(named).toBe("Tiny-1B");
   });
 
   test("an HTTP failure is reported, not thrown", async () => {
@@ -98,8 +117,8 @@ describe("runOwnLlmAgent", () => {
     const seen = await events(run, "phonologist", (e) => {
       if (e.type === "agent_done") throw new Error("store refused");
     });
-    expect(seen.map((e) => e.type)).toEqual(["agent_done", "agent_error"]);
-    expect(seen[1]).toEqual({ type: "agent_error", message: "store refused" });
+    expect(seen.slice(-2).map((e) => e.type)).toEqual(["agent_done", "agent_error"]);
+    expect(seen.at(-1)).toEqual({ type: "agent_error", message: "store refused" });
   });
 
   test.each([

@@ -58,7 +58,7 @@ export function createOwnLlmRunner(deps: OwnLlmRunnerDeps) {
 
     try {
       if (settings.mode === "ondevice") {
-        await deps.ondeviceLoop(definition, request, emit);
+        await deps.ondeviceLoop(definition, request, emit, undefined, settings.ondeviceModelId);
         return;
       }
       if (trimWhiteSpace(settings.baseUrl) === "") {

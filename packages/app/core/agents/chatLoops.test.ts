@@ -4,6 +4,7 @@ import { deepFreeze } from "../deepFreeze";
 import { inputRecord, type AgentDefinition, type AgentRunRequest } from "./contract";
 import type { AgentEvent } from "./events";
 import { firstUserMessage, maxChatTurns, runChatCompletionsLoop, runMessagesLoop } from "./chatLoops";
+import { modelLoopTexts } from "./loopSupport";
 import { httpErrorFromReply, listLlmModels, llmHeaders, normalizeBaseUrl, type LlmConnection } from "./llmClient";
 import { startFakeModelServer, type FakeModelServer, type ScriptStep } from "./testing/fakeModelServer";
 
@@ -83,7 +84,8 @@ describe.each(["openai", "anthropic"] as const)("%s loop", (backend) => {
       toolReply(backend, "submit_patch", { statePatch: { lexicon: [] }, summary: "Model says." }, "call_B"),
     ]);
     expect(result.summary).toBe("Built from 1 call(s).");
-    expect(events.map((e) => e.type)).toEqual(["tool_start", "tool_end", "agent_done"]);
+    expect(events.map((e) => e.type)).toEqual(["tool_start", "tool_end", "run_driver", "agent_done"]);
+    expect(events[2]).toEqual({ type: "run_driver", driver: "model", model: "m-1" });
     expect(events[1]).toEqual({ type: "tool_end", tool: "count_vowels", output: { vowels: 0, asked: 2 } });
     expect(server.requests).toHaveLength(2);
 
@@ -122,12 +124,19 @@ describe.each(["openai", "anthropic"] as const)("%s loop", (backend) => {
     }
   });
 
-  test("a first reply without tool calls ends at once with the agent's patch over an empty log", async () => {
-    const { events, result } = await run(backend, echoAgent(true), [
+  test("a first reply without tool calls: the model did no work, so the built-in plan runs and the run says so", async () => {
+    const definition: AgentDefinition = { ...echoAgent(true), plan: () => [{ tool: "count_vowels", input: { n: 5 } }] };
+    const { events, result } = await run(backend, definition, [
       backend === "openai" ? { chat: { content: "Nothing to do." } } : { messages: [{ type: "text", text: "Nothing." }] },
     ]);
-    expect(result.summary).toBe("Built from 0 call(s).");
-    expect(events).toEqual([{ type: "agent_done", ...result }]);
+    expect(server.requests).toHaveLength(1);
+    expect(result.summary).toBe("Built from 1 call(s).");
+    expect(events).toEqual([
+      { type: "tool_start", tool: "count_vowels", input: { n: 5 } },
+      { type: "tool_end", tool: "count_vowels", output: { vowels: 0, asked: 5 } },
+      { type: "run_driver", driver: "model_idle", model: "m-1" },
+      { type: "agent_done", ...result },
+    ]);
   });
 
   test(`stops after ${maxChatTurns} requests that never submit, with the agent's own patch`, async () => {
@@ -157,7 +166,7 @@ describe.each(["openai", "anthropic"] as const)("%s loop", (backend) => {
     ]);
     const events: AgentEvent[] = [];
     await loops[backend](echoAgent(true), request, (e) => events.push(e), settingsFor(backend));
-    expect(events.map((e) => e.type)).toEqual(["agent_done"]);
+    expect(events.map((e) => e.type)).toEqual(["run_driver", "agent_done"]);
   });
 
   test("a non-authoritative agent ends with the model's submission, defaults filled in", async () => {
@@ -193,6 +202,60 @@ describe.each(["openai", "anthropic"] as const)("%s loop", (backend) => {
     [{ status: 502, text: `  ${"x".repeat(300)}  ` }, `HTTP 502: ${"x".repeat(200)}`],
   ] as const)("a failing reply %j raises %j", async (step, message) => {
     await expect(run(backend, echoAgent(true), [step])).rejects.toThrow(new Error(message));
+  });
+
+  // Replies that look like success and are not.
+  test("a submit_patch cut off by the token limit is not submitted: the agent's own patch, and a warning that says so", async () => {
+    const cutOff: ScriptStep =
+      backend === "openai"
+        ? { chat: { toolCalls: [{ id: "s", name: "submit_patch", arguments: '{"statePatch":{"meta":' }], finishReason: "length" } }
+        : { messages: [{ type: "tool_use", id: "s", name: "submit_patch", input: { summary: "Half" } }], stopReason: "max_tokens" };
+    const { events, result } = await run(backend, echoAgent(undefined), [toolReply(backend, "count_vowels", {}, "c1"), cutOff]);
+    expect(result).toEqual({
+      statePatch: { phonology: { ...state.phonology, notes: "from 1 call(s)" } },
+      summary: "Built from 1 call(s).",
+      warnings: [modelLoopTexts.cutOffSubmission],
+    });
+    expect(events.at(-2)).toEqual({ type: "run_driver", driver: "model", model: "m-1" });
+    expect(server.requests).toHaveLength(2);
+  });
+
+  test("a refusal is shown as a warning of the run", async () => {
+    const refusal: ScriptStep =
+      backend === "openai"
+        ? { chat: { content: null, refusal: "I can't help with that." } }
+        : { messages: [{ type: "text", text: "I can't help with that." }], stopReason: "refusal" };
+    const { result } = await run(backend, echoAgent(true), [refusal]);
+    expect(result.warnings).toEqual([modelLoopTexts.refused("I can't help with that.")]);
+    expect(result.warnings[0]).toBe("The model refused: I can't help with that.");
+  });
+
+  test("a tool call without an id gets one of ours, in the echoed call and in the answer to it", async () => {
+    const noId: ScriptStep =
+      backend === "openai"
+        ? { chat: { toolCalls: [{ id: null, name: "count_vowels", arguments: "{}" }] } }
+        : { messages: [{ type: "tool_use", name: "count_vowels", input: {} }] };
+    const { result } = await run(backend, echoAgent(true), [noId, backend === "openai" ? { chat: { content: "done" } } : { messages: [] }]);
+    // The stand-in refuses an echoed call without its id and an answer to no call, as the real services do.
+    expect(result.summary).toBe("Built from 1 call(s).");
+    const messages = (server.requests[1].body as { messages: Record<string, unknown>[] }).messages;
+    if (backend === "openai") {
+      const echoed = (messages.at(-2)!.tool_calls as { id: string }[])[0].id;
+      expect(echoed).toMatch(/^call_[0-9a-f-]{36}$/);
+      expect(messages.at(-1)!.tool_call_id).toBe(echoed);
+    } else {
+      const echoed = (messages.at(-2)!.content as { id: string }[])[0].id;
+      expect(echoed).toMatch(/^toolu_[0-9a-f-]{36}$/);
+      expect((messages.at(-1)!.content as { tool_use_id: string }[])[0].tool_use_id).toBe(echoed);
+    }
+  });
+
+  test.each([
+    ["an event stream", 'data: {"choices":[]}\n\n', 'The model server did not answer JSON: data: {"choices":[]}'],
+    ["an HTML page", `<!doctype html><html>${"x".repeat(300)}`, `The model server did not answer JSON: <!doctype html><html>${"x".repeat(179)}`],
+    ["nothing", "", "The model server did not answer JSON"],
+  ])("a 200 reply that is %s says the server did not answer JSON, with the start of the body", async (_label, text, message) => {
+    await expect(run(backend, echoAgent(true), [{ status: 200, text }])).rejects.toThrow(new Error(message));
   });
 
   test("a dropped connection raises the unreachable-server message with the full URL", async () => {
@@ -246,6 +309,29 @@ describe("HTTP layer", () => {
     ],
   ])("headers for %s with key %j", (backend, apiKey, expected) => {
     expect(llmHeaders({ backend, apiKey })).toEqual(expected);
+  });
+
+  test("from a server, Anthropic requests go without the browser-access header", () => {
+    expect(llmHeaders({ backend: "anthropic", apiKey: "sk-ant" }, { fromBrowser: false })).toEqual({
+      "Content-Type": "application/json",
+      "anthropic-version": "2023-06-01",
+      "x-api-key": "sk-ant",
+    });
+  });
+
+  test("the fetch a caller brings is the one used, and a server's failure to reach the model does not speak of CORS", async () => {
+    const seen: string[] = [];
+    const caller = {
+      fromBrowser: false,
+      fetch: (async (url: string) => {
+        seen.push(url);
+        throw new TypeError("fetch failed");
+      }) as unknown as typeof fetch,
+    };
+    await expect(listLlmModels({ ...settingsFor("openai"), baseUrl: "http://model.test/v1" }, caller)).rejects.toThrow(
+      new Error("Couldn't reach http://model.test/v1/models \u2014 fetch failed. Is the model server running?"),
+    );
+    expect(seen).toEqual(["http://model.test/v1/models"]);
   });
 
   test.each([

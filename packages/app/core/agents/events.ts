@@ -34,8 +34,20 @@ export interface AgentErrorEvent {
   message: string;
 }
 
+/**
+ * What drove a run, sent just before its `agent_done`: the agent's built-in
+ * plan, a language model (by its name), or a model that called no tool and
+ * submitted nothing, after which the built-in plan ran instead.
+ */
+export type RunDriver =
+  | { driver: "plan" }
+  | { driver: "model"; model: string }
+  | { driver: "model_idle"; model: string };
+
+export type RunDriverEvent = { type: "run_driver" } & RunDriver;
+
 /** One progress or result record of a run; callers ignore records of any other type. */
-export type AgentEvent = ToolStartEvent | ToolEndEvent | AgentDoneEvent | AgentErrorEvent;
+export type AgentEvent = ToolStartEvent | ToolEndEvent | AgentDoneEvent | AgentErrorEvent | RunDriverEvent;
 
 /** The record a runner's caller passes: each event is handed over synchronously, one at a time. */
 export interface AgentRunHandlers {
@@ -78,8 +90,9 @@ export const submitPatchTool: SubmitPatchToolDefinition = deepFreeze({
 });
 
 /**
- * True for a record of one of the four event types whose name field is a
- * text; callers skip everything else, so a stray record from the stream
+ * True for a record of one of the event types whose fields that callers read
+ * without checking have the right kind (a tool's name, a driver and its model
+ * name); callers skip everything else, so a stray record from the stream
  * cannot reach the stores.
  */
 export function isAgentEvent(value: unknown): value is AgentEvent {
@@ -91,6 +104,8 @@ export function isAgentEvent(value: unknown): value is AgentEvent {
     case "agent_done":
     case "agent_error":
       return true;
+    case "run_driver":
+      return value.driver === "plan" || ((value.driver === "model" || value.driver === "model_idle") && typeof value.model === "string");
     default:
       return false;
   }

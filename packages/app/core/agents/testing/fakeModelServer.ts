@@ -15,11 +15,22 @@ export interface RecordedRequest {
 }
 
 export type ScriptStep =
-  /** A chat-completions reply: the assistant message's content and tool calls. */
-  | { chat: { content?: string | null; toolCalls?: { id?: string; name: string; arguments: string }[] } }
-  /** A Messages reply: its content blocks. */
-  | { messages: unknown[] }
-  /** A failing reply. */
+  /**
+   * A chat-completions reply: the assistant message's content, refusal and
+   * tool calls (an id of null sends the call without one, as some servers
+   * do), and the finish reason when it is not the usual one.
+   */
+  | {
+      chat: {
+        content?: string | null;
+        refusal?: string;
+        toolCalls?: { id?: string | null; name: string; arguments: string }[];
+        finishReason?: string;
+      };
+    }
+  /** A Messages reply: its content blocks, and the stop reason when it is not the usual one. */
+  | { messages: unknown[]; stopReason?: string }
+  /** A failing reply, or (status 200 with a text) one that is not JSON. */
   | { status: number; json?: unknown; text?: string }
   /** The connection is dropped without a reply. */
   | { reset: true };
@@ -43,18 +54,19 @@ let callCounter = 0;
 
 function chatReply(step: Extract<ScriptStep, { chat: unknown }>, model: unknown) {
   const toolCalls = step.chat.toolCalls?.map((call) => ({
-    id: call.id ?? `call_${++callCounter}`,
+    ...(call.id === null ? {} : { id: call.id ?? `call_${++callCounter}` }),
     type: "function",
     function: { name: call.name, arguments: call.arguments },
   }));
   const message: Record<string, unknown> = { role: "assistant", content: step.chat.content ?? null };
+  if (step.chat.refusal !== undefined) message.refusal = step.chat.refusal;
   if (toolCalls && toolCalls.length > 0) message.tool_calls = toolCalls;
   return {
     id: `chatcmpl-${++callCounter}`,
     object: "chat.completion",
     created: 1_700_000_000,
     model,
-    choices: [{ index: 0, message, finish_reason: toolCalls?.length ? "tool_calls" : "stop" }],
+    choices: [{ index: 0, message, finish_reason: step.chat.finishReason ?? (toolCalls?.length ? "tool_calls" : "stop") }],
     usage: { prompt_tokens: 1, completion_tokens: 1, total_tokens: 2 },
   };
 }
@@ -68,17 +80,22 @@ function messagesReply(step: Extract<ScriptStep, { messages: unknown }>, model: 
     role: "assistant",
     model,
     content,
-    stop_reason: usesTools ? "tool_use" : "end_turn",
+    stop_reason: step.stopReason ?? (usesTools ? "tool_use" : "end_turn"),
     usage: { input_tokens: 1, output_tokens: 1 },
   };
 }
 
-/** What the chat-completions service refuses: a tool message that answers no earlier call. */
+/** What the chat-completions service refuses: an echoed call without its id, a tool message that answers no earlier call. */
 function chatViolation(body: { messages?: unknown }): string | null {
   if (!Array.isArray(body.messages)) return "messages must be a list";
   const callIds = new Set<string>();
-  for (const m of body.messages as { role?: string; tool_calls?: { id?: string }[]; tool_call_id?: string }[]) {
-    if (m.role === "assistant") for (const c of m.tool_calls ?? []) if (c.id) callIds.add(c.id);
+  for (const [i, m] of (body.messages as { role?: string; tool_calls?: { id?: string }[]; tool_call_id?: string }[]).entries()) {
+    if (m.role === "assistant") {
+      for (const [j, c] of (m.tool_calls ?? []).entries()) {
+        if (!c.id) return `Missing required parameter: 'messages[${i}].tool_calls[${j}].id'.`;
+        callIds.add(c.id);
+      }
+    }
     if (m.role === "tool" && (!m.tool_call_id || !callIds.has(m.tool_call_id)))
       return `Invalid parameter: messages with role 'tool' must be a response to a preceding message with 'tool_calls'.`;
   }
@@ -94,7 +111,10 @@ function messagesViolation(body: { messages?: unknown }): string | null {
       return `messages: Unexpected role "system". The Messages API accepts a top-level \`system\` parameter, not "system" as an input message role.`;
     if (!Array.isArray(m.content)) continue;
     for (const block of m.content as { type?: string; id?: string; tool_use_id?: string }[]) {
-      if (m.role === "assistant" && block.type === "tool_use" && block.id) useIds.add(block.id);
+      if (m.role === "assistant" && block.type === "tool_use") {
+        if (!block.id) return "messages: tool_use.id: Field required";
+        useIds.add(block.id);
+      }
       if (block.type === "tool_result" && (!block.tool_use_id || !useIds.has(block.tool_use_id)))
         return `messages: unexpected \`tool_use_id\` found in \`tool_result\` blocks: ${block.tool_use_id}. Each \`tool_result\` block must have a corresponding \`tool_use\` block in the previous message.`;
     }
