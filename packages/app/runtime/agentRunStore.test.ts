@@ -8,8 +8,8 @@ function clock(): () => string {
 }
 
 function statusOf(store: ReturnType<typeof createAgentRunStore>) {
-  const { activeAgent, status, currentTool, toolLog, lastSummary, lastWarnings, error } = store.getState();
-  return { activeAgent, status, currentTool, toolLog, lastSummary, lastWarnings, error };
+  const { activeAgent, status, currentTool, toolLog, lastSummary, lastWarnings, error, lastDriver } = store.getState();
+  return { activeAgent, status, currentTool, toolLog, lastSummary, lastWarnings, error, lastDriver };
 }
 
 describe("agentRunStore", () => {
@@ -25,6 +25,7 @@ describe("agentRunStore", () => {
     s.startTool("a", { x: 1 });
     expect(store.getState()).toMatchObject({ status: "tool_use", currentTool: "a" });
     s.endTool("a", null);
+    s.noteDriver({ driver: "model", model: "m" });
     s.finish("Done it", ["w"]);
     expect(statusOf(store)).toEqual({
       activeAgent: "phonologist",
@@ -34,6 +35,7 @@ describe("agentRunStore", () => {
       lastSummary: "Done it",
       lastWarnings: ["w"],
       error: null,
+      lastDriver: { driver: "model", model: "m" },
     });
   });
 
@@ -70,9 +72,10 @@ describe("agentRunStore", () => {
     s.begin("lexicographer");
     s.startTool("a", {});
     s.endTool("a", 1);
+    s.noteDriver({ driver: "plan" });
     s.finish("first", ["w"]);
     s.begin("lexicographer", { preserveLog: true });
-    expect(store.getState()).toMatchObject({ status: "thinking", lastSummary: null, lastWarnings: [], error: null });
+    expect(store.getState()).toMatchObject({ status: "thinking", lastSummary: null, lastWarnings: [], error: null, lastDriver: null });
     expect(store.getState().toolLog).toHaveLength(1);
     s.fail("broken");
     s.begin("translator");

@@ -5,6 +5,7 @@
 import { createStore, type StoreApi } from "zustand/vanilla";
 import type { AgentId } from "../core/language";
 import { nowIso, type Clock } from "../core/ids";
+import type { RunDriver } from "../core/agents/events";
 
 export type AgentRunStatusValue = "idle" | "thinking" | "tool_use" | "done" | "error";
 
@@ -24,6 +25,8 @@ export interface AgentRunStatus {
   lastSummary: string | null;
   lastWarnings: string[];
   error: string | null;
+  /** What drove the last run (its built-in plan or a model), once the run has said so. */
+  lastDriver: RunDriver | null;
 }
 
 export interface BeginOptions {
@@ -37,6 +40,7 @@ export interface AgentRunActions {
   endTool(tool: string, output: unknown): void;
   finish(summary: string, warnings: string[]): void;
   fail(message: string): void;
+  noteDriver(driver: RunDriver): void;
   clearLog(): void;
 }
 
@@ -51,6 +55,7 @@ export const initialAgentRunStatus: Readonly<AgentRunStatus> = Object.freeze({
   lastSummary: null,
   lastWarnings: [],
   error: null,
+  lastDriver: null,
 });
 
 /** True while a run is under way; the agent panel and the Semantics screen refuse to start another. */
@@ -83,6 +88,7 @@ export function createAgentRunStore(clock: Clock = nowIso): AgentRunStore {
         lastSummary: null,
         lastWarnings: [],
         error: null,
+        lastDriver: null,
       })),
     setStatus: (status, tool = null) => set({ status, currentTool: tool }),
     startTool: (tool, input) =>
@@ -91,7 +97,8 @@ export function createAgentRunStore(clock: Clock = nowIso): AgentRunStore {
       set((s) => ({ status: "thinking", currentTool: null, toolLog: closeNewestOpen(s.toolLog, tool, output, clock()) })),
     finish: (summary, warnings) => set({ status: "done", currentTool: null, lastSummary: summary, lastWarnings: warnings }),
     fail: (message) => set({ status: "error", currentTool: null, error: message }),
-    clearLog: () => set({ toolLog: [], lastSummary: null, lastWarnings: [], error: null }),
+    noteDriver: (driver) => set({ lastDriver: driver }),
+    clearLog: () => set({ toolLog: [], lastSummary: null, lastWarnings: [], error: null, lastDriver: null }),
   }));
 }
 

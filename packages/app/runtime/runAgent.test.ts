@@ -52,6 +52,16 @@ describe("runAgentWith", () => {
     expect(runStore.getState().toolLog).toEqual([{ tool: "t", input: { a: 1 }, output: 2, startedAt: "2026-01-01T00:00:00.000Z", endedAt: "2026-01-01T00:00:00.000Z" }]);
   });
 
+  it("notes what drove the run from its run_driver event, skips a malformed one, and forgets it when the next run begins", async () => {
+    const { runStore, deps } = stores();
+    const malformed = { type: "run_driver", driver: "model" };
+    const driver = { type: "run_driver", driver: "model", model: "gpt-test", apiKey: "must not be kept" };
+    await runAgentWith(deps, { agentId: "syntactician", instruction: "go", runner: scripted([malformed, driver, done]) });
+    expect(runStore.getState().lastDriver).toEqual({ driver: "model", model: "gpt-test" });
+    await runAgentWith(deps, { agentId: "syntactician", instruction: "go", runner: scripted([malformed, done]) });
+    expect(runStore.getState().lastDriver).toBeNull();
+  });
+
   it.each<[string, AgentRunner, string]>([
     ["agent_error", scripted([{ type: "agent_error", message: "No symbols" }]), "No symbols"],
     ["a runner that throws", scripted([{ type: "tool_start", tool: "t", input: {} }], { throws: new TypeError("Failed to fetch") }), "Failed to fetch"],

@@ -7,7 +7,14 @@ import type { AgentId, LanguageState } from "../core/language";
 import type { StatePatch } from "../core/patch";
 import { isPlainRecord } from "../core/records";
 import { cleanDocumentPatch } from "../core/documentPatch";
-import { isAgentEvent, type AgentEvent, type AgentRunHandlers, type PatchSubmission } from "../core/agents/events";
+import {
+  isAgentEvent,
+  type AgentEvent,
+  type AgentRunHandlers,
+  type PatchSubmission,
+  type RunDriver,
+  type RunDriverEvent,
+} from "../core/agents/events";
 import { agentRunStore, isAgentBusy, type AgentRunStore } from "./agentRunStore";
 import { projectStore } from "./projectStore";
 
@@ -79,6 +86,11 @@ function texts(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((item): item is string => typeof item === "string") : [];
 }
 
+/** The driver of a `run_driver` event, as a record of its own fields only. */
+function driverOf(event: RunDriverEvent): RunDriver {
+  return event.driver === "plan" ? { driver: "plan" } : { driver: event.driver, model: event.model };
+}
+
 /** The result of an `agent_done` event, its fields checked: the event may come off the network. */
 export function resultOfDone(event: AgentEvent & { type: "agent_done" }): PatchSubmission {
   const record: Record<string, unknown> = isPlainRecord(event) ? event : {};
@@ -93,7 +105,7 @@ export function resultOfDone(event: AgentEvent & { type: "agent_done" }): PatchS
 
 /**
  * Runs one agent and maps its events: `tool_start` and `tool_end` to the
- * tool log, `agent_done` to `applyPatch` (or the caller's `onDone`) and then
+ * tool log, `run_driver` to the note of what drove the run, `agent_done` to `applyPatch` (or the caller's `onDone`) and then
  * `finish`, `agent_error` and exceptions to `fail`. A result is applied only
  * while the open language is still the one the run started on.
  */
@@ -129,6 +141,9 @@ export async function runAgentWith(deps: RunAgentDeps, options: RunAgentOptions)
         outcome = { kind: "done", result };
         return;
       }
+      case "run_driver":
+        store.noteDriver(driverOf(event));
+        return;
       case "agent_error": {
         const message = textOr(event.message, "The agent run failed.");
         store.fail(message);

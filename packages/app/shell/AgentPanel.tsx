@@ -11,6 +11,7 @@ import {
   agentStatusLabels,
   createAgentPanelController,
   instructionPlaceholders,
+  runDriverLine,
   truncateText,
   type AgentPanelController,
   type PanelFlags,
@@ -68,6 +69,7 @@ export function AgentPanel({ open = false, onClose }: AgentPanelProps) {
   const toolLog = useAgentRunStore((s) => s.toolLog);
   const lastSummary = useAgentRunStore((s) => s.lastSummary);
   const lastWarnings = useAgentRunStore((s) => s.lastWarnings);
+  const lastDriver = useAgentRunStore((s) => s.lastDriver);
   const error = useAgentRunStore((s) => s.error);
   const pending = usePendingAgentRequestStore((s) => s.pending);
 
@@ -181,6 +183,7 @@ export function AgentPanel({ open = false, onClose }: AgentPanelProps) {
             <strong>{t.summary}</strong> {lastSummary}
           </div>
         )}
+        {lastSummary !== null && lastDriver !== null && <div className="agent-panel__driver">{runDriverLine(lastDriver)}</div>}
         {lastWarnings.length > 0 && (
           <ul className="agent-panel__warnings">
             {lastWarnings.map((warning, i) => (

@@ -1,5 +1,6 @@
 import { describe, expect, test, vi } from "vitest";
 import type { AgentRunContext } from "../core/agents/contract";
+import type { RunDriver } from "../core/agents/events";
 import type { AgentId, LanguageState } from "../core/language";
 import {
   agentByPath,
@@ -9,6 +10,7 @@ import {
   maxAutoRuns,
   nextAgentFor,
   pathByAgent,
+  runDriverLine,
   truncateText,
   type AgentPanelDeps,
   type HandoffRequest,
@@ -314,6 +316,16 @@ describe("sections and text", () => {
     expect(nextAgentFor(emptySections(languageWith({ symbols: 1, consonants: 1, rules: 1 })))).toBe("morphologist");
     expect(nextAgentFor(emptySections(languageWith({ symbols: 1, consonants: 1, morphemes: 1, rules: 1 })))).toBe("lexicographer");
     expect(nextAgentFor(emptySections(languageWith({ symbols: 1, consonants: 1, morphemes: 1, rules: 1, lexicon: 1 })))).toBe("translator");
+  });
+
+  test.each<[RunDriver, string]>([
+    [{ driver: "plan" }, "Built-in plan: without a language model only the counts in the instruction are read."],
+    [{ driver: "model", model: "qwen2.5-7b" }, "Model: qwen2.5-7b"],
+    [{ driver: "model", model: "" }, "Model: the model server\u2019s default"],
+    [{ driver: "model_idle", model: "qwen2.5-7b" }, "The model qwen2.5-7b did no work, so the built-in plan ran instead."],
+    [{ driver: "model_idle", model: "" }, "The model did no work, so the built-in plan ran instead."],
+  ])("the line of a run driven by %j", (driver, line) => {
+    expect(runDriverLine(driver)).toBe(line);
   });
 
   test.each([

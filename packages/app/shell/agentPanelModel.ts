@@ -4,10 +4,12 @@
 
 import { agentCatalogue } from "../core/agentCatalogue";
 import type { AgentRunContext } from "../core/agents/contract";
+import type { RunDriver } from "../core/agents/events";
 import type { AgentId, LanguageState } from "../core/language";
 import { phaseList } from "../core/phases";
 import { codePoints } from "../core/unicode";
 import { isAgentBusy, type AgentRunStatusValue } from "../runtime/agentRunStore";
+import { agentPanelTexts } from "./texts";
 import type { PendingAgentRequest } from "../runtime/pendingAgentRequestStore";
 
 export type RunStatusName = AgentRunStatusValue;
@@ -80,6 +82,18 @@ export function nextAgentFor(empty: EmptySections): AgentId {
 }
 
 export const maxAutoRuns = 8;
+
+/** The line beside a finished run's summary that says what drove it. */
+export function runDriverLine(driver: RunDriver): string {
+  switch (driver.driver) {
+    case "plan":
+      return agentPanelTexts.builtInPlan;
+    case "model":
+      return agentPanelTexts.model(driver.model);
+    case "model_idle":
+      return agentPanelTexts.idleModel(driver.model);
+  }
+}
 
 /** The text cut after `limit` code points, so that no character is split. */
 export function truncateText(text: string, limit = 220): string {

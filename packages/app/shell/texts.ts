@@ -63,6 +63,9 @@ export const agentPanelTexts = {
   input: "in: ",
   output: "out: ",
   summary: "Summary:",
+  builtInPlan: "Built-in plan: without a language model only the counts in the instruction are read.",
+  model: (name: string) => `Model: ${name || "the model server’s default"}`,
+  idleModel: (name: string) => `The model${name ? ` ${name}` : ""} did no work, so the built-in plan ran instead.`,
 } as const;
 
 export const inspectorTexts = {
