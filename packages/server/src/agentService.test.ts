@@ -45,6 +45,7 @@ describe("streamPlan", () => {
       { type: "tool_end", tool: "vanished", output: { error: "Unknown tool: vanished" } },
       { type: "tool_start", tool: "count", input: {} },
       { type: "tool_end", tool: "count", output: 2 },
+      { type: "run_driver", driver: "plan" },
       { type: "agent_done", statePatch: {}, summary: "Ran count, vanished, count.", warnings: [] },
     ]);
   });

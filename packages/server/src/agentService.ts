@@ -1,9 +1,11 @@
-// The hosted agent service. It runs an agent's own plan of tool calls with
-// the studio's shared agent code — no language model is needed — and streams
-// each step back as it happens: `tool_start` and `tool_end` per step, then
-// `agent_done` with the agent's patch, or `agent_error`. A step naming a tool
-// the agent lacks follows the rule of every runner: it is logged with the
-// unknown-tool record and the run goes on.
+// The hosted agent service. Without a model it runs an agent's own plan of
+// tool calls with the studio's shared agent code; with a model (see
+// hostedModel.ts) it runs the same tool loops as the studio's own-model
+// runner, the model deciding the calls. Either way each step is streamed
+// back as it happens: `tool_start` and `tool_end` per step, `run_driver`
+// saying what drove the run, then `agent_done` with the agent's patch, or
+// `agent_error`. A step naming a tool the agent lacks follows the rule of
+// every runner: it is logged with a stand-in output and the run goes on.
 //
 // In test mode a script can make the next runs fail in the ways a real
 // service can: an error reply, a malformed block, a dropped connection, a
@@ -14,6 +16,7 @@ import { getAgentDefinition } from "../../app/core/agents/registry";
 import type { AgentDefinition, AgentRunRequest } from "../../app/core/agents/contract";
 import type { AgentEvent } from "../../app/core/agents/events";
 import { runPlan } from "../../app/core/agents/runSteps";
+import { runChatCompletionsLoop, runMessagesLoop } from "../../app/core/agents/chatLoops";
 import { isPlainRecord } from "../../app/core/records";
 import type { LanguageState } from "../../app/core/language";
 import type { ApiEnv } from "./auth";
@@ -22,6 +25,7 @@ import type { Db } from "./db";
 import { jsonBody } from "./request";
 import { eventStream } from "./eventStream";
 import { errorMessage } from "../../app/core/errors";
+import { modelFetch, withoutKey, type HostedModel } from "./hostedModel";
 
 export type AgentFailureScript = "status500" | "malformedBlock" | "dropConnection" | "noTerminal";
 
@@ -84,14 +88,53 @@ export async function streamPlan(
     const event = next.value;
     if (event.type === "tool_start") running = event.tool;
     else if (event.type === "tool_end") running = null;
+    if (event.type === "agent_done") await emit({ type: "run_driver", driver: "plan" });
     await emit(event);
   }
 }
 
+/**
+ * Runs the agent through the model loop of the model's protocol, the tools
+ * executing here. The loop hands its events over synchronously; they leave
+ * in order, each once the one before it has been sent. A failure of the
+ * model server (or of a tool) ends the run with `agent_error`; a failure of
+ * `emit` itself (the connection) stops the loop and passes to the caller.
+ */
+export async function streamModelRun(
+  definition: AgentDefinition,
+  request: AgentRunRequest,
+  model: HostedModel,
+  emit: (event: AgentEvent) => Promise<void>,
+): Promise<void> {
+  let sending = Promise.resolve();
+  let broken: { error: unknown } | null = null;
+  let running: string | null = null;
+  const push = (event: AgentEvent) => {
+    if (broken) throw broken.error;
+    if (event.type === "tool_start") running = event.tool;
+    else if (event.type === "tool_end") running = null;
+    sending = sending.then(() => (broken ? undefined : emit(event))).catch((error: unknown) => {
+      broken ??= { error };
+    });
+  };
+  const loop = model.api === "anthropic" ? runMessagesLoop : runChatCompletionsLoop;
+  const connection = { baseUrl: model.baseUrl, model: model.model, backend: model.api, apiKey: model.apiKey };
+  let failure: string | null = null;
+  try {
+    await loop(definition, request, push, connection, { fromBrowser: false, fetch: modelFetch(model) });
+  } catch (error) {
+    const message = errorMessage(error);
+    failure = running === null ? message : agentServiceTexts.toolFailed(running, message);
+  }
+  await sending;
+  if (broken) throw (broken as { error: unknown }).error;
+  if (failure !== null) await emit({ type: "agent_error", message: failure });
+}
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-function block(event: unknown): string {
-  return `data: ${JSON.stringify(event)}\n\n`;
+function block(event: unknown, model: HostedModel | null): string {
+  return withoutKey(model, `data: ${JSON.stringify(event)}\n\n`);
 }
 
 // The script of each server instance, kept beside its database so that the
@@ -108,7 +151,7 @@ export function clearAgentScript(db: Db): void {
 }
 
 /** POST /api/agent/{agentId}: the hosted agent service. */
-export function agentServiceRoutes(api: Hono<ApiEnv>, { db }: ServerContext): void {
+export function agentServiceRoutes(api: Hono<ApiEnv>, { db, model = null }: ServerContext): void {
   api.post("/agent/:agentId", async (c) => {
     const agentId = c.req.param("agentId");
     const definition = getAgentDefinition(agentId);
@@ -135,15 +178,16 @@ export function agentServiceRoutes(api: Hono<ApiEnv>, { db }: ServerContext): vo
           await sleep(20);
           throw new DroppedConnection();
         }
-        await send(encoder.encode(block(event)));
+        await send(encoder.encode(block(event, model)));
         sent++;
         // Give the connection a turn, so each event leaves as it happens.
         await new Promise<void>((resolve) => setImmediate(resolve));
       };
       try {
-        await streamPlan(definition, request, emit);
+        if (model) await streamModelRun(definition, request, model, emit);
+        else await streamPlan(definition, request, emit);
       } catch (error) {
-        throw error instanceof DroppedConnection ? error : new Error(errorMessage(error));
+        throw error instanceof DroppedConnection ? error : new Error(withoutKey(model, errorMessage(error)));
       }
     });
     return new Response(stream, {

@@ -16,6 +16,7 @@ import { hostedTestRoutes } from "./hostedTestRoutes";
 import { defaultAppTokenDays, identity, type ApiEnv } from "./auth";
 import type { ApiModule, ServerContext } from "./context";
 import { openDatabase, type Db } from "./db";
+import type { HostedModel } from "./hostedModel";
 import { localToolsOnly, studioWritesOnly } from "./guards";
 import { accountRoutes } from "./routes/account";
 import { appFeedbackRoutes } from "./routes/appFeedback";
@@ -68,6 +69,8 @@ export interface AppOptions {
   recordingsBase?: string;
   /** The time of saves; the real time when absent (tests set their own). */
   clock?: Clock;
+  /** The model behind the hosted agent service; the agents run their built-in plans without one. */
+  model?: HostedModel | null;
 }
 
 /** The names under which a browser on this machine reaches a loopback address. */
@@ -101,7 +104,13 @@ function tooLarge(c: Context): Response {
 export function createApp(options: AppOptions): Hono {
   const db = options.db ?? openDatabase(":memory:");
   const appTokenLifetimeMs = (options.appTokenDays ?? defaultAppTokenDays) * 24 * 3600 * 1000;
-  const context: ServerContext = { db, newId: () => newId(), nowIso: options.clock ?? nowIso, appTokenLifetimeMs };
+  const context: ServerContext = {
+    db,
+    newId: () => newId(),
+    nowIso: options.clock ?? nowIso,
+    appTokenLifetimeMs,
+    model: options.model ?? null,
+  };
   const app = new Hono();
   const staticRoot = relative(process.cwd(), options.staticDir) || ".";
   const indexPath = join(options.staticDir, "index.html");

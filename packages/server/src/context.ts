@@ -2,6 +2,7 @@ import type { Hono } from "hono";
 import type { Clock, IdSource } from "../../app/core/ids";
 import type { ApiEnv } from "./auth";
 import type { Db } from "./db";
+import type { HostedModel } from "./hostedModel";
 
 /** What every group of API routes is given when it is mounted. */
 export interface ServerContext {
@@ -10,6 +11,8 @@ export interface ServerContext {
   nowIso: Clock;
   /** How long a newly made app token lasts. */
   appTokenLifetimeMs: number;
+  /** The model behind the hosted agent service; its built-in plans run without one. */
+  model?: HostedModel | null;
 }
 
 /** A group of API routes; its paths are relative to "/api" and every one needs an identity. */

@@ -6,6 +6,7 @@ import { serve } from "@hono/node-server";
 import { createApp, isLoopbackHost, loopbackHosts } from "./app";
 import { openDatabase } from "./db";
 import { stopOnSignals } from "./shutdown";
+import { hostedModelTexts, readHostedModel, type HostedModel } from "./hostedModel";
 
 const repositoryRoot = fileURLToPath(new URL("../../..", import.meta.url));
 const args = process.argv.slice(2);
@@ -35,6 +36,14 @@ const autoUser = testMode ? null : (argValue("--user") ?? process.env.PARLOWEN_U
 const appOrigins = [...argValues("--app-origin"), ...(process.env.PARLOWEN_APP_ORIGINS ?? "").split(",").filter(Boolean)];
 const appTokenDaysSetting = Number(argValue("--app-token-days") ?? process.env.PARLOWEN_APP_TOKEN_DAYS ?? NaN);
 const appTokenDays = Number.isFinite(appTokenDaysSetting) && appTokenDaysSetting > 0 ? appTokenDaysSetting : undefined;
+// The model behind the hosted agents, if any; its key comes from the environment only.
+let model: HostedModel | null;
+try {
+  model = readHostedModel({ arg: argValue, hasArg: (name) => args.includes(name), env: process.env });
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(2);
+}
 const staticDir = fileURLToPath(new URL("../../../dist/app", import.meta.url));
 
 const db = openDatabase(dbPath);
@@ -49,10 +58,12 @@ const app = createApp({
   allowedHosts,
   appTokenDays,
   recordingsBase: process.env.PARLOWEN_IPA_AUDIO_BASE,
+  model,
 });
 const server = serve({ fetch: app.fetch, port, hostname }, (info) => {
   // The address comes last: whoever waits for it has the storage line by then.
   console.log(scratchDir ? `Projects are stored in a temporary file, ${dbPath}` : `Projects are stored in ${dbPath}`);
+  console.log(model ? hostedModelTexts.withModel(model) : hostedModelTexts.withoutModel);
   console.log(`Parlowen is running at http://${info.address}:${info.port}${testMode ? " (test mode)" : ""}`);
 });
 

@@ -3,7 +3,7 @@
 // studio's "/api/..." requests to it as one signed-in user.
 
 import type { Hono } from "hono";
-import { createApp } from "../app";
+import { createApp, type AppOptions } from "../app";
 import { createAppToken } from "../auth";
 import { openDatabase, type Db } from "../db";
 
@@ -18,9 +18,10 @@ export interface InProcessServer {
 
 const base = "http://parlowen.test";
 
-export function startInProcessServer(): InProcessServer {
+/** `options` adds to the test-mode app's own (a model behind the hosted agents, say). */
+export function startInProcessServer(options: Partial<AppOptions> = {}): InProcessServer {
   const db = openDatabase(":memory:");
-  const app = createApp({ staticDir: "/nonexistent", db, testMode: true });
+  const app = createApp({ staticDir: "/nonexistent", db, testMode: true, ...options });
   const tokens = new Map<string, string>();
   return {
     app,

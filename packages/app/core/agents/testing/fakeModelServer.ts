@@ -33,7 +33,9 @@ export type ScriptStep =
   /** A failing reply, or (status 200 with a text) one that is not JSON. */
   | { status: number; json?: unknown; text?: string }
   /** The connection is dropped without a reply. */
-  | { reset: true };
+  | { reset: true }
+  /** The request is taken and never answered. */
+  | { hang: true };
 
 export interface FakeModelServer {
   /** The base URL a user would configure, ending in "/v1". */
@@ -191,6 +193,7 @@ export async function startFakeModelServer(): Promise<FakeModelServer> {
       req.socket.destroy();
       return;
     }
+    if ("hang" in step) return;
     if ("status" in step) {
       if (step.text !== undefined) send(res, step.status, step.text, true);
       else send(res, step.status, step.json ?? {});
