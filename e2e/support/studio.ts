@@ -9,6 +9,7 @@ import { chromium, type Browser, type Page } from "playwright-core";
 import { createApp } from "../../packages/server/src/app";
 import { openDatabase } from "../../packages/server/src/db";
 import type { ForcedRoute, LoggedRequest } from "../../packages/server/src/testMode";
+import type { HostedModel } from "../../packages/server/src/hostedModel";
 
 /** Where the browser tests' build of the studio goes; PARLOWEN_E2E_OUT lets two runs on one tree keep apart. */
 export const builtStudioDir = process.env.PARLOWEN_E2E_OUT ?? fileURLToPath(new URL("../../dist/app", import.meta.url));
@@ -32,6 +33,8 @@ export interface StudioOptions {
   autoUser?: string | null;
   /** Directory of the built studio to serve; the production build when absent. */
   staticDir?: string;
+  /** A model behind the hosted agents; their built-in plans run without one. */
+  model?: HostedModel;
 }
 
 export interface RunningStudio {
@@ -52,7 +55,13 @@ export async function startStudio(options: StudioOptions = {}): Promise<RunningS
   const dir = mkdtempSync(join(tmpdir(), "parlowen-e2e-"));
   const dbPath = join(dir, "parlowen.sqlite");
   const db = openDatabase(dbPath);
-  const app = createApp({ staticDir: options.staticDir ?? builtStudioDir, db, testMode: options.testMode ?? true, autoUser: options.autoUser ?? null });
+  const app = createApp({
+    staticDir: options.staticDir ?? builtStudioDir,
+    db,
+    testMode: options.testMode ?? true,
+    autoUser: options.autoUser ?? null,
+    model: options.model ?? null,
+  });
   const server: ServerType = await new Promise((resolve) => {
     const s = serve({ fetch: app.fetch, port: 0, hostname: "127.0.0.1" }, () => resolve(s));
   });
