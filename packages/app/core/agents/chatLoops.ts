@@ -42,6 +42,12 @@ export function firstUserMessage(request: AgentRunRequest): string {
   ].join("\n\n");
 }
 
+/** One model request: the body posted as JSON with the protocol's headers, the reply's JSON. */
+async function askModel(url: string, settings: LlmConnection, caller: LlmCaller, body: Record<string, unknown>): Promise<unknown> {
+  const reply = await llmFetch(url, { method: "POST", headers: llmHeaders(settings, caller), body: JSON.stringify(body) }, caller);
+  return readJsonReply(reply);
+}
+
 function parseArguments(text: unknown): Record<string, unknown> {
   if (typeof text !== "string" || text === "") return {};
   try {
@@ -78,23 +84,14 @@ export async function runChatCompletionsLoop(
   const notes: ModelRunNotes = { model: settings.model, warnings: [] };
 
   turns: for (let turn = 0; turn < maxChatTurns; turn++) {
-    const reply = await llmFetch(
-      url,
-      {
-        method: "POST",
-        headers: llmHeaders(settings, caller),
-        body: JSON.stringify({
-          model: settings.model,
-          messages,
-          tools,
-          tool_choice: "auto",
-          temperature: 0,
-          max_tokens: maxModelTokens,
-        }),
-      },
-      caller,
-    );
-    const body = await readJsonReply(reply);
+    const body = await askModel(url, settings, caller, {
+      model: settings.model,
+      messages,
+      tools,
+      tool_choice: "auto",
+      temperature: 0,
+      max_tokens: maxModelTokens,
+    });
     const choice: unknown = isPlainRecord(body) && Array.isArray(body.choices) ? body.choices[0] : undefined;
     const message = isPlainRecord(choice) ? choice.message : undefined;
     if (!isPlainRecord(choice) || !isPlainRecord(message)) throw new Error("LLM returned no message");
@@ -163,22 +160,13 @@ export async function runMessagesLoop(
   const notes: ModelRunNotes = { model: settings.model, warnings: [] };
 
   turns: for (let turn = 0; turn < maxChatTurns; turn++) {
-    const reply = await llmFetch(
-      url,
-      {
-        method: "POST",
-        headers: llmHeaders(settings, caller),
-        body: JSON.stringify({
-          model: settings.model,
-          max_tokens: maxModelTokens,
-          system: definition.systemPrompt,
-          tools,
-          messages,
-        }),
-      },
-      caller,
-    );
-    const body = await readJsonReply(reply);
+    const body = await askModel(url, settings, caller, {
+      model: settings.model,
+      max_tokens: maxModelTokens,
+      system: definition.systemPrompt,
+      tools,
+      messages,
+    });
     const record = isPlainRecord(body) ? body : {};
     const content: MessageBlock[] = (Array.isArray(record.content) ? record.content : []).map(withUseId);
     if (record.stop_reason === "refusal") noteRefusal(notes, textOfBlocks(content), false);
