@@ -10,6 +10,9 @@ import { modelLoopTexts } from "../../app/core/agents/loopSupport";
 import { phonologistAgent } from "../../app/core/agents/phonologist";
 import { startFakeModelServer, type FakeModelServer, type ScriptStep } from "../../app/core/agents/testing/fakeModelServer";
 import { hostedModelTexts, readHostedModel, type HostedModel } from "./hostedModel";
+import { streamModelRun } from "./agentService";
+import type { AgentDefinition } from "../../app/core/agents/contract";
+import type { AgentEvent } from "../../app/core/agents/events";
 import { startInProcessServer } from "./testing/inProcessServer";
 
 const state = createLanguageState("11111111-1111-4111-8111-111111111111", "Vel", () => "2026-01-01T00:00:00.000Z");
@@ -120,6 +123,47 @@ describe.each(["openai", "anthropic"] as const)("a hosted run with a %s model", 
     expect(events.filter((e) => e.type === "tool_start").map((e) => e.tool)).toEqual(phonologistAgent.plan({ languageState: state, userInstruction: "" }).map((s) => s.tool));
     expect(events.at(-2)).toEqual({ type: "run_driver", driver: "model_idle", model: "stand-in-7b" });
     expect(events.at(-1)).toMatchObject({ type: "agent_done", warnings: expect.arrayContaining([modelLoopTexts.refused("I won't.")]) });
+  });
+});
+
+describe("streamModelRun", () => {
+  const exploding: AgentDefinition = {
+    ...phonologistAgent,
+    tools: [
+      {
+        name: "explode",
+        description: "Fails.",
+        input_schema: { type: "object", properties: {} },
+        execute: () => {
+          throw new Error("bad input");
+        },
+      },
+    ],
+  };
+  const request = { languageState: state, userInstruction: "go" };
+
+  it("a tool that throws ends the run naming the tool, after its tool_start", async () => {
+    models.script([toolUse("openai", "c1", "explode", {})]);
+    const events: AgentEvent[] = [];
+    await streamModelRun(exploding, request, modelFor("openai"), async (e) => void events.push(e));
+    expect(events).toEqual([
+      { type: "tool_start", tool: "explode", input: {} },
+      { type: "agent_error", message: 'The tool "explode" failed: bad input' },
+    ]);
+  });
+
+  it("a failing emit (the connection) stops the run and reaches the caller, and the model is asked no further", async () => {
+    models.script([
+      toolUse("openai", "c1", "generate_phoneme_inventory", {}),
+      toolUse("openai", "c2", "suggest_syllable_template", {}),
+      toolUse("openai", "c3", "validate_phonotactics", {}),
+    ]);
+    const run = streamModelRun(phonologistAgent, request, modelFor("openai"), async () => {
+      throw new Error("connection gone");
+    });
+    await expect(run).rejects.toThrow("connection gone");
+    // The first turn's events fail to leave while the second request is out; its reply is the last.
+    expect(models.requests).toHaveLength(2);
   });
 });
 
