@@ -47,7 +47,6 @@ describe("the line beside a finished run's summary", () => {
     expect(await page.textContent(".agent-panel__driver")).toBe(
       "Built-in plan: without a language model only the counts in the instruction are read.",
     );
-    await page.screenshot({ path: "/tmp/agent-driver-plan.png" });
   });
 
   test("a hosted run with a model names it, and the log shows the model's calls", async () => {
@@ -62,7 +61,6 @@ describe("the line beside a finished run's summary", () => {
     // The key went to the model server, and the page never saw it.
     expect(models.requests.map((r) => r.headers.authorization)).toEqual([`Bearer ${key}`, `Bearer ${key}`]);
     expect(await page.content()).not.toContain(key);
-    await page.screenshot({ path: "/tmp/agent-driver-model.png" });
   });
 
   test("a model that did no work: the built-in plan ran instead, and the line says so", async () => {
