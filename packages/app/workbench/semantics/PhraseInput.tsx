@@ -134,7 +134,7 @@ export function PhraseInput({ translating, refreshing, busy, status, autofill, o
       <div className="phrase-input__samples">
         <span className="kit-label">{semanticsTexts.tryLabel}</span>
         {samplePhrases.map((phrase) => (
-          <button key={phrase} type="button" className="semantics-chip semantics-chip--button" disabled={own} onClick={() => onTranslate(phrase)}>
+          <button key={phrase} type="button" className="semantics-chip semantics-chip--button" disabled={own || busy} onClick={() => onTranslate(phrase)}>
             {phrase}
           </button>
         ))}

@@ -73,7 +73,7 @@ describe("the phrase box", () => {
     expect(screen.getByTitle("3 lexical gap(s)").textContent).toBe("3 gaps");
   });
 
-  test("Shift+Enter and Enter during composition do not submit; Enter while another run is busy keeps the text", async () => {
+  test("Shift+Enter and Enter during composition do not submit; while another run is busy Enter keeps the text and the samples are disabled", async () => {
     const posted = hostedTranslator();
     await mount();
     type(box(), "fire");
@@ -85,6 +85,10 @@ describe("the phrase box", () => {
     expect(screen.getByRole("button", { name: "Another agent is running…" })).toHaveProperty("disabled", true);
     fireEvent.keyDown(box(), { key: "Enter" });
     expect(box().value).toBe("fire");
+    // The sample phrases wait for the other run just as Translate does.
+    const sample = screen.getByRole("button", { name: "the child sees water" });
+    expect(sample).toHaveProperty("disabled", true);
+    fireEvent.click(sample);
     expect(posted).toEqual([]);
   });
 
@@ -100,10 +104,10 @@ describe("the phrase box", () => {
 });
 
 describe("the gaps panel", () => {
-  test("goes once every gap has an entry; Refresh stays for the sentences that still carry their gaps", async () => {
+  test("goes once every gap has an entry, and Refresh with it, though the sentence still carries its gaps", async () => {
     await mount(language([sentenceOf("fire", [word("fire", true)], { gaps: ["fire"] })], [entry(" Fire ")]));
     expect(document.querySelector(".gaps-panel")).toBeNull();
-    expect(screen.getByRole("button", { name: "↻ Refresh 1 sentence" })).toHaveProperty("disabled", false);
+    expect(screen.queryByRole("button", { name: /Refresh/ })).toBeNull();
     expect([...document.querySelectorAll(".phase-stat")].map((s) => s.textContent)).toEqual(["PHRASES1", "GAPS0"]);
     expect(document.querySelector(".toned-stat--ok")).not.toBeNull();
   });

@@ -79,18 +79,6 @@ export function SemanticsPhase() {
     void navigate({ to: "/lexicon" });
   };
 
-  const refreshButton = (
-    <button
-      type="button"
-      className="semantics-button"
-      title={semanticsTexts.refreshTooltip}
-      disabled={refreshing || translating || lexicon.length === 0 || busy}
-      onClick={() => void refresh()}
-    >
-      {refreshing ? semanticsTexts.refreshing(status) : semanticsTexts.refresh(refreshable)}
-    </button>
-  );
-
   return (
     <section className="phase-screen semantics-phase" data-route="/semantics" aria-label={semanticsTexts.title}>
       <PhaseHeader title={semanticsTexts.title} description={semanticsTexts.description}>
@@ -122,7 +110,17 @@ export function SemanticsPhase() {
               <h3 className="gaps-panel__title">{semanticsTexts.gapsTitle}</h3>
               <span className="gaps-panel__count">{semanticsTexts.gapsCount(gaps.length)}</span>
               <span className="gaps-panel__actions">
-                {refreshable > 0 && refreshButton}
+                {refreshable > 0 && (
+                  <button
+                    type="button"
+                    className="semantics-button"
+                    title={semanticsTexts.refreshTooltip}
+                    disabled={refreshing || translating || lexicon.length === 0 || busy}
+                    onClick={() => void refresh()}
+                  >
+                    {refreshing ? semanticsTexts.refreshing(status) : semanticsTexts.refresh(refreshable)}
+                  </button>
+                )}
                 <button type="button" className="semantics-button semantics-button--accent" title={semanticsTexts.fillInLexiconTooltip} onClick={fillInLexicon}>
                   {semanticsTexts.fillInLexicon}
                 </button>
@@ -137,10 +135,6 @@ export function SemanticsPhase() {
             </div>
           </section>
         )}
-
-        {/* Once every gap has an entry the panel goes, but sentences may still
-            carry their old gaps: Refresh stays within reach to update them. */}
-        {gaps.length === 0 && (refreshable > 0 || refreshing) && <div className="gaps-refresh">{refreshButton}</div>}
 
         <SentenceList sentences={sentences} scriptFont={scriptFont} inventory={inventory} onRemove={removeAt} />
       </div>
