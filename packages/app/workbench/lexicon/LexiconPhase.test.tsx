@@ -152,6 +152,22 @@ describe("header, filter and coverage", () => {
     expect(filter.options[0].textContent).toBe("all (3)");
   });
 
+  test("a chosen field whose entries all move elsewhere falls back to all", () => {
+    open(language([entry("e1", "water"), entry("e2", "sun"), entry("e3", "mother", { semanticField: "kinship" })]));
+    const filter = () => document.querySelector(".lexicon-filter__select") as HTMLSelectElement;
+    const shownGlosses = () => [...document.querySelectorAll('.lexicon-rows [aria-label="Gloss"]')].map((i) => (i as HTMLInputElement).value);
+    fireEvent.change(filter(), { target: { value: "nature" } });
+    expect(shownGlosses()).toEqual(["water", "sun"]);
+    for (const id of ["e1", "e2"]) act(() => store().updateLexiconEntry(id, { semanticField: "sky" }));
+    expect(filter().value).toBe("all");
+    expect(shownGlosses()).toEqual(["water", "sun", "mother"]);
+    // The field coming back later does not bring the old choice back with it.
+    act(() => store().updateLexiconEntry("e1", { semanticField: "nature" }));
+    expect(filter().value).toBe("all");
+    fireEvent.change(filter(), { target: { value: "kinship" } });
+    expect(shownGlosses()).toEqual(["mother"]);
+  });
+
   test("the coverage tab counts fields as stored and runs one field", async () => {
     const posted = hostedLexicographer(() => []);
     open(language([entry("e1", "water"), entry("e2", "Stone", { semanticField: "Nature" }), entry("e3", "sky")]));
@@ -193,6 +209,33 @@ describe("Generate", () => {
     await waitFor(() => expect(button.textContent).toBe("✦ Generate with Lexicographer"));
     expect(posted.map((p) => p.context)).toEqual([{ meanings: ["fire", "water"] }, { meanings: ["water"] }]);
     expect(glosses()).toEqual(["fire", "water"]);
+  });
+
+  test("the pass counter shows while a pass runs; a loop that ends with gaps left says how many and what would help", async () => {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const posted = hostedLexicographer((meanings) => meanings.filter((m) => m === "fire"));
+    const answer = vi.mocked(globalThis.fetch).getMockImplementation()!;
+    vi.mocked(globalThis.fetch).mockImplementation(async (...args) => {
+      await gate;
+      return answer(...args);
+    });
+    open(language([], ["fire", "mother", "the"]));
+    fireEvent.click(screen.getByRole("button", { name: "✦ Generate — 3 gaps first" }));
+    expect(await screen.findByRole("button", { name: "Lexicographer · retrying — 3 gaps left (1/25)…" })).toHaveProperty("disabled", true);
+    expect(screen.queryByRole("status")).toBeNull();
+    release();
+    await waitFor(() => expect(posted).toHaveLength(25));
+    const note = await screen.findByRole("status");
+    expect(note.textContent).toBe(
+      "⚠ 2 gaps still open after 25 Lexicographer passes: mother, the. The Lexicographer could not coin words for them — most often the sounds leave too little room. Map more phonemes, give the inventory more consonants and vowels or allow longer syllables, then generate again.",
+    );
+    expect(screen.getByRole("button", { name: "✦ Generate — 2 gaps first" })).toBeTruthy();
+    // The note counts what is open now, and goes once nothing is.
+    act(() => store().addLexiconEntry(entry("by-hand", "mother")));
+    expect(screen.getByRole("status").textContent).toMatch(/^⚠ 1 gap still open after 25 Lexicographer passes: the\./);
+    act(() => store().addLexiconEntry(entry("by-hand-2", "the")));
+    expect(screen.queryByRole("status")).toBeNull();
   });
 
   test("a loop left running by an earlier visit keeps a new visit from starting a second one", async () => {

@@ -21,10 +21,12 @@ import {
   fieldFilterValues,
   fieldRequest,
   filteredEntries,
+  gapLoopLeftNote,
   generateLabel,
   generateTooltip,
   nextFieldRequest,
   noSoundsOrRoots,
+  shownFieldFilter,
   type LexiconRunRequest,
 } from "./lexiconModel";
 import { LexiconTable } from "./LexiconTable";
@@ -54,6 +56,8 @@ export function LexiconPhase() {
   const [filling, setFilling] = useState(false);
   const [pass, setPass] = useState(0);
   const [filter, setFilter] = useState(allFields);
+  // How the last loop of this screen ended: its number of runs and whether its last pass failed.
+  const [loopEnd, setLoopEnd] = useState<{ runs: number; failed: boolean } | null>(null);
   // Refs guard a second start that arrives before the flags re-render.
   const runningRef = useRef(false);
   const fillingRef = useRef(false);
@@ -62,7 +66,13 @@ export function LexiconPhase() {
 
   const gaps = useMemo(() => collectLexicalGaps(sentences, lexicon), [sentences, lexicon]);
   const fields = useMemo(() => fieldFilterValues(lexicon), [lexicon]);
-  const shown = useMemo(() => filteredEntries(lexicon, filter), [lexicon, filter]);
+  // A chosen field that no entry has any more (its entries moved or went) falls back to all.
+  const shownFilter = shownFieldFilter(filter, fields);
+  useEffect(() => {
+    if (shownFilter !== filter) setFilter(shownFilter);
+  }, [shownFilter, filter]);
+  const shown = useMemo(() => filteredEntries(lexicon, shownFilter), [lexicon, shownFilter]);
+  const leftNote = filling || loopEnd === null ? null : gapLoopLeftNote(gaps, loopEnd.runs, loopEnd.failed);
   const anyBusy = isAgentBusy(status);
 
   /** One Lexicographer run; refused while this screen's run or any other run is going. */
@@ -82,9 +92,11 @@ export function LexiconPhase() {
     if (runningRef.current || fillingRef.current) return;
     fillingRef.current = true;
     setFilling(true);
+    setLoopEnd(null);
     try {
       // Each pass is a run of the screen's own, as a single run is.
-      await fillLexicalGaps({ onPass: setPass, onRun: setRunning });
+      const runs = await fillLexicalGaps({ onPass: setPass, onRun: setRunning });
+      if (runs !== null) setLoopEnd({ runs, failed: agentRunStore.getState().status === "error" });
     } finally {
       fillingRef.current = false;
       setFilling(false);
@@ -136,6 +148,13 @@ export function LexiconPhase() {
         </p>
       )}
 
+      {leftNote !== null && (
+        <p className="phase-warning" role="status">
+          <span aria-hidden="true">{lexiconTexts.gapsLeftMark}</span>
+          {leftNote}
+        </p>
+      )}
+
       <PhaseTabs tabs={tabs} current={tab} onSelect={setTab} />
 
       <div className="phase-body">
@@ -144,7 +163,7 @@ export function LexiconPhase() {
             entries={shown}
             total={lexicon.length}
             fields={fields}
-            filter={filter}
+            filter={shownFilter}
             onFilter={setFilter}
             onAdd={onAdd}
             onUpdate={onUpdate}

@@ -10,11 +10,13 @@ import { fillLexicalGaps } from "./gapFilling";
 import {
   emptyEntryDraft,
   entryFromDraft,
+  gapLoopLeftNote,
   generateLabel,
   generateTooltip,
   maxGapFillRounds,
   partOfSpeechColour,
   partOfSpeechOptions,
+  shownFieldFilter,
 } from "./lexiconModel";
 import { lexiconTexts } from "./texts";
 import type { RunSequenceDeps } from "./runSequence";
@@ -130,7 +132,8 @@ describe("parts of speech", () => {
 describe("the Generate button", () => {
   const idle = { running: false, filling: false, status: "idle", gaps: [] as string[], pass: 0 };
   test.each([
-    ["a run of its own shows the status", { ...idle, running: true, filling: true, status: "tool_use", gaps: ["a"] }, "Lexicographer · tool_use…"],
+    ["a single run of its own shows the status", { ...idle, running: true, status: "tool_use" }, "Lexicographer · tool_use…"],
+    ["a pass under way shows the loop's counter", { ...idle, running: true, filling: true, status: "tool_use", gaps: ["a"], pass: 3 }, "Lexicographer · retrying — 1 gap left (3/25)…"],
     ["the loop counts one gap", { ...idle, filling: true, gaps: ["a"], pass: 4 }, "Lexicographer · retrying — 1 gap left (4/25)…"],
     ["the loop counts two gaps", { ...idle, filling: true, gaps: ["a", "b"], pass: 1 }, "Lexicographer · retrying — 2 gaps left (1/25)…"],
     ["one open gap", { ...idle, gaps: ["a"] }, "✦ Generate — 1 gap first"],
@@ -138,6 +141,21 @@ describe("the Generate button", () => {
     ["no gap", idle, "✦ Generate with Lexicographer"],
   ])("%s", (_, state, label) => {
     expect(generateLabel(state)).toBe(label);
+  });
+
+  test.each([
+    ["no loop yet", ["a"], 0, false, null],
+    ["every gap closed", [], 25, false, null],
+    [
+      "gaps left after the runs",
+      ["mother", "the"],
+      25,
+      false,
+      " 2 gaps still open after 25 Lexicographer passes: mother, the. The Lexicographer could not coin words for them — most often the sounds leave too little room. Map more phonemes, give the inventory more consonants and vowels or allow longer syllables, then generate again.",
+    ],
+    ["one gap after one failed pass", ["sun"], 1, true, " 1 gap still open after 1 Lexicographer pass: sun. The last pass failed; the agent panel shows why."],
+  ])("the note after a loop: %s", (_, gaps, runs, failed, note) => {
+    expect(gapLoopLeftNote(gaps, runs, failed)).toBe(note);
   });
 
   test("the tooltip lists the gaps, singular for one", () => {
@@ -165,5 +183,16 @@ describe("a new entry", () => {
     const made = entryFromDraft({ ...emptyEntryDraft, ...typed }, "new-id");
     if (expected === null) expect(made).toBeNull();
     else expect(made).toEqual({ ...{ id: "new-id", glyph: "", romanization: "", ipa: "", gloss: "", partOfSpeech: "noun", semanticField: "general", derivedFrom: null }, ...expected });
+  });
+});
+
+describe("the field filter", () => {
+  test.each([
+    ["all stays all", "all", ["nature"], "all"],
+    ["a field some entry has", "nature", ["kinship", "nature"], "nature"],
+    ["a field no entry has any more", "nature", ["flora"], "all"],
+    ["an empty lexicon", "nature", [], "all"],
+  ])("%s", (_, filter, fields, shown) => {
+    expect(shownFieldFilter(filter, fields)).toBe(shown);
   });
 });

@@ -72,6 +72,11 @@ export function fieldFilterValues(lexicon: readonly LexiconEntry[]): string[] {
 
 export const allFields = "all";
 
+/** The field the filter stands on: the chosen one while some entry still has it, else all. */
+export function shownFieldFilter(filter: string, fields: readonly string[]): string {
+  return filter !== allFields && fields.includes(filter) ? filter : allFields;
+}
+
 export function filteredEntries(lexicon: readonly LexiconEntry[], filter: string): readonly LexiconEntry[] {
   return filter === allFields ? lexicon : lexicon.filter((e) => e.semanticField === filter);
 }
@@ -94,10 +99,14 @@ export interface GenerateButtonState {
   pass: number;
 }
 
-/** The Generate button's label, by the first condition that holds. */
+/**
+ * The Generate button's label, by the first condition that holds. Each pass of
+ * the loop is a run of the screen's own too; the loop's counter comes first so
+ * that its progress shows while a pass is under way.
+ */
 export function generateLabel({ running, filling, status, gaps, pass }: GenerateButtonState): string {
-  if (running) return lexiconTexts.running(status);
   if (filling) return lexiconTexts.retrying(gaps.length, pass, maxGapFillRounds);
+  if (running) return lexiconTexts.running(status);
   if (gaps.length > 0) return lexiconTexts.generateGapsFirst(gaps.length);
   return lexiconTexts.generate;
 }
@@ -156,6 +165,12 @@ export async function runGapFillLoop(steps: GapLoopSteps, limit = maxGapFillRoun
     }
   }
   return runs;
+}
+
+/** What a loop that ended with gaps still open says: how many, and what would help. */
+export function gapLoopLeftNote(gaps: readonly string[], runs: number, lastFailed: boolean): string | null {
+  if (gaps.length === 0 || runs === 0) return null;
+  return lexiconTexts.gapsLeft(gaps, runs) + (lastFailed ? lexiconTexts.gapsLeftFailed : lexiconTexts.gapsLeftHint);
 }
 
 /** The texts of the new-entry row and of a row's working copy. */

@@ -13,6 +13,12 @@ export const lexiconTexts = {
   generateTooltip: "Run the Lexicographer agent to build the lexicon",
   running: (status: string) => `Lexicographer · ${status}…`,
   retrying: (gaps: number, pass: number, limit: number) => `Lexicographer · retrying — ${gaps} ${plural(gaps, "gap")} left (${pass}/${limit})…`,
+  gapsLeftMark: "⚠",
+  gapsLeft: (gaps: readonly string[], runs: number) =>
+    ` ${gaps.length} ${plural(gaps.length, "gap")} still open after ${runs} Lexicographer ${runs === 1 ? "pass" : "passes"}: ${gaps.join(", ")}.`,
+  gapsLeftHint:
+    " The Lexicographer could not coin words for them — most often the sounds leave too little room. Map more phonemes, give the inventory more consonants and vowels or allow longer syllables, then generate again.",
+  gapsLeftFailed: " The last pass failed; the agent panel shows why.",
   generateGapsFirst: (gaps: number) => `✦ Generate — ${gaps} ${plural(gaps, "gap")} first`,
   generateGapsTooltip: (gaps: readonly string[]) =>
     `Run the Lexicographer, retrying until all ${gaps.length} ${plural(gaps.length, "gap")} from Semantics are filled: ${gaps.join(", ")}`,
