@@ -141,6 +141,8 @@ describe("symbolSlots", () => {
     ["phoneme without name uses the ipa as name", symbol({ phoneme: "a" }), [{ ipa: "a", name: "a" }]],
     ["phoneme with name", symbol({ phoneme: "a", phonemeName: "open" }), [{ ipa: "a", name: "open" }]],
     ["null list falls back to phoneme", symbol({ phoneme: "a", phonemes: null }), [{ ipa: "a", name: "a" }]],
+    ["an empty phoneme is no slot", symbol({ phoneme: "" }), []],
+    ["an empty list holds no slot, whatever the phoneme says", symbol({ phoneme: "k", phonemes: [] }), []],
     [
       "a slot list wins",
       symbol({ phoneme: "ta", phonemes: [{ ipa: "t", name: "t" }, { ipa: "a", name: "a" }] }),

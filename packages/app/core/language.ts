@@ -230,9 +230,14 @@ export function alternationRulesOf(morphology: Morphology): AlternationRule[] {
   return Array.isArray(morphology.alternationRules) ? morphology.alternationRules : [];
 }
 
-/** The sound slots of a symbol: its `phonemes` list, or one slot made from `phoneme` when that list is absent or null. */
-export function symbolSlots(symbol: SymbolEntry): PhonemeSlot[] {
-  if (Array.isArray(symbol.phonemes) && symbol.phonemes.length > 0) return symbol.phonemes;
-  if (symbol.phoneme == null) return [];
+/**
+ * The sound slots of a symbol, the one reading that the store's slot edits and
+ * the screens share: its `phonemes` list whenever it is a list (an empty list
+ * holds no slot); else, when `phoneme` is non-empty text, one slot made of it,
+ * named by `phonemeName` or the phoneme itself; else none.
+ */
+export function symbolSlots(symbol: Pick<SymbolEntry, "phoneme" | "phonemeName" | "phonemes">): PhonemeSlot[] {
+  if (Array.isArray(symbol.phonemes)) return symbol.phonemes;
+  if (typeof symbol.phoneme !== "string" || symbol.phoneme === "") return [];
   return [{ ipa: symbol.phoneme, name: symbol.phonemeName ?? symbol.phoneme }];
 }

@@ -113,6 +113,11 @@ export interface RomanizationResult {
   collisions: string[];
 }
 
+/** The Latin form of a glyph's sound slots: each slot's IPA romanized on its own, joined. */
+export function romanizeSlots(slots: readonly unknown[]): string {
+  return slots.map((slot) => romanizeIpa((slot as { ipa?: unknown } | null)?.ipa as string)).join("");
+}
+
 /**
  * Every symbol with a phoneme gets its romanization recomputed from its sound
  * slots (an earlier one is replaced); symbols without a phoneme are kept as
@@ -124,10 +129,7 @@ export function romanizeSymbols(symbols: readonly SymbolEntry[]): RomanizationRe
     const phoneme: unknown = symbol.phoneme;
     if (typeof phoneme !== "string" || phoneme === "") return symbol;
     const slots: unknown = symbol.phonemes;
-    const romanization =
-      Array.isArray(slots) && slots.length > 0
-        ? slots.map((slot: unknown) => romanizeIpa((slot as { ipa?: unknown } | null)?.ipa as string)).join("")
-        : romanizeIpa(phoneme);
+    const romanization = Array.isArray(slots) && slots.length > 0 ? romanizeSlots(slots) : romanizeIpa(phoneme);
     counts.set(romanization, (counts.get(romanization) ?? 0) + 1);
     return { ...symbol, romanization };
   });

@@ -4,6 +4,8 @@
 
 import { describe, expect, test } from "vitest";
 import { createProjectStore } from "../projectStore";
+import { romanizeIpa } from "../romanization";
+import { lexicographerAgent } from "./lexicographer";
 import { orthographerAgent } from "./orthographer";
 import { phonologistAgent } from "./phonologist";
 import { createTestDeps, runPlan } from "./testing/agentKit";
@@ -74,5 +76,38 @@ describe("orthographer, phonologist, orthographer on a fresh language", () => {
       ["phonologist", sounds.result.summary],
       ["orthographer", complete.result.summary],
     ]);
+  });
+});
+
+describe("sounds mapped by hand after the Phonologist romanized the glyphs", () => {
+  test("the Lexicographer's words spell each glyph by the sound it holds now, in both columns", () => {
+    const deps = createTestDeps();
+    const store = createProjectStore({ storage: null, newId: deps.newId, nowIso: deps.nowIso, freeze: true });
+    const run = (agent: AgentDefinition, userInstruction: string, context = {}) => {
+      const { result } = runPlan(agent, { languageState: store.getState().state, userInstruction, context }, deps);
+      store.getState().applyPatch(result.patch, { agentId: agent.id, description: result.summary });
+    };
+    run(orthographerAgent, "Run the Orthographer on the current language.");
+    run(phonologistAgent, "Design a phoneme inventory and map the chosen phonemes onto the symbols in the inventory.");
+
+    // The user swaps the sounds of the first two glyphs (p and b) on the chart.
+    const [first, second] = store.getState().state.symbolInventory;
+    store.getState().mapPhoneme(first.codepoint, { ipa: "b", name: "Voiced bilabial plosive" }, "consonant");
+    store.getState().mapPhoneme(second.codepoint, { ipa: "p", name: "Voiceless bilabial plosive" }, "consonant");
+    expect(store.getState().state.symbolInventory.slice(0, 2).map((s) => [s.glyph, s.phoneme, s.romanization])).toStrictEqual([
+      [first.glyph, "b", "b"],
+      [second.glyph, "p", "p"],
+    ]);
+
+    run(lexicographerAgent, "Coin words for the nature semantic field.", { semanticField: "nature" });
+    const symbols = store.getState().state.symbolInventory;
+    const soundOf = new Map(symbols.filter((s) => s.phoneme !== null).map((s) => [s.glyph, s.phoneme!]));
+    const entries = store.getState().state.lexicon;
+    expect(entries.length).toBeGreaterThan(0);
+    expect(entries.some((e) => /[pb]/.test(e.ipa))).toBe(true);
+    for (const entry of entries) {
+      const sounds = [...entry.glyph].map((glyph) => soundOf.get(glyph) ?? "");
+      expect([entry.gloss, entry.ipa, entry.romanization]).toStrictEqual([entry.gloss, sounds.join(""), sounds.map(romanizeIpa).join("")]);
+    }
   });
 });

@@ -1,10 +1,9 @@
 // One symbol of the inventory list: a row in the wide layout, a tile in the narrow one.
 
 import { memo, type CSSProperties } from "react";
-import type { SymbolEntry } from "../../core/language";
+import { symbolSlots, type SymbolEntry } from "../../core/language";
 import { isSymbolMapped } from "../../core/phases";
 import { fontFamilyOfGlyph } from "../../catalogues/scriptLookups";
-import { phonemeSlotsOf } from "./phonemeModel";
 import { phonemeTexts } from "./texts";
 
 export interface InventorySymbolItemProps {
@@ -24,7 +23,7 @@ export function glyphStyle(symbol: SymbolEntry): CSSProperties | undefined {
 // Memoised: a hover on the chart re-renders the screen, and the list may hold hundreds of symbols.
 export const InventorySymbolItem = memo(function InventorySymbolItem({ symbol, selected, narrow, onSelect }: InventorySymbolItemProps) {
   const mapped = isSymbolMapped(symbol);
-  const slots = phonemeSlotsOf(symbol);
+  const slots = symbolSlots(symbol);
   const classes = ["phoneme-item", narrow ? "phoneme-item--tile" : "", selected ? "phoneme-item--selected" : mapped ? "phoneme-item--mapped" : ""];
   const dot = <span className={mapped ? "phoneme-item__dot phoneme-item__dot--lit" : "phoneme-item__dot"} aria-hidden="true" />;
   return (

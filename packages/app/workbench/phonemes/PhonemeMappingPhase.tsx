@@ -2,7 +2,7 @@
 // only view state; every change of the mapping goes through the project store.
 
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent } from "react";
-import type { CodepointKey, SymbolEntry } from "../../core/language";
+import { symbolSlots, type CodepointKey, type SymbolEntry } from "../../core/language";
 import { isSymbolMapped } from "../../core/phases";
 import type { ConsonantChartRow, VowelChartRow } from "../../catalogues/ipaSounds";
 import { audioPort as defaultAudioPort, type AudioPort, type WaveformSource } from "../../runtime/audioPort";
@@ -21,7 +21,6 @@ import {
   layoutConnectors,
   narrowScreenQuery,
   phonemeMapText,
-  phonemeSlotsOf,
   planPick,
   tooltipOffset,
   type Box,
@@ -115,7 +114,7 @@ export function PhonemeMappingPhase({ audio = defaultAudioPort, speech = default
   }, [audio, speech]);
 
   const symbol: SymbolEntry | undefined = selected === null ? undefined : symbols.find((s) => s.codepoint === selected);
-  const slots = symbol ? phonemeSlotsOf(symbol) : [];
+  const slots = symbol ? symbolSlots(symbol) : [];
   const marks = useMemo(() => chartMarks({ symbolInventory: symbols, phonology }, phonologyOnly), [symbols, phonology, phonologyOnly]);
   const glyph = symbol ? symbol.glyph : phonemeTexts.none;
   const mapped = symbols.filter(isSymbolMapped).length;

@@ -8,7 +8,6 @@ import {
   connectorPath,
   layoutConnectors,
   phonemeMapText,
-  phonemeSlotsOf,
   planPick,
   slotSequence,
   soundMark,
@@ -37,18 +36,6 @@ const language = (symbols: SymbolEntry[], consonants: string[] = [], vowels: str
   });
 };
 const ipaOf = (rows: ReadonlyArray<{ ipa: string }>) => rows.map((r) => r.ipa);
-
-describe("phonemeSlotsOf", () => {
-  test.each([
-    ["a slot list", withSlots("ᚲ", k, a), [k, a]],
-    ["an agent's bare phoneme, named by itself", symbol("ᛖ", { phoneme: "e" }), [{ ipa: "e", name: "e" }]],
-    ["a bare phoneme with its name", symbol("ᛖ", { phoneme: "e", phonemeName: "Close-mid front unr." }), [{ ipa: "e", name: "Close-mid front unr." }]],
-    ["nothing", symbol("ᛖ"), []],
-    ["an empty phoneme", symbol("ᛖ", { phoneme: "" }), []],
-  ])("%s", (_, s, slots) => {
-    expect(phonemeSlotsOf(s)).toEqual(slots);
-  });
-});
 
 describe("chart filter and marks", () => {
   test("phonology {p, a} with a symbol mapped to k: consonants p and k, vowel a; unfiltered all 63 and 28", () => {

@@ -3,7 +3,7 @@
 // trapezoid, where a pick moves the selection, the sequence timing, the
 // connector curves and the exported map.
 
-import type { CodepointKey, LanguageState, PhonemeSlot, SymbolEntry } from "../../core/language";
+import { symbolSlots, type CodepointKey, type LanguageState, type PhonemeSlot, type SymbolEntry } from "../../core/language";
 import { isSymbolMapped } from "../../core/phases";
 import { ipaConsonants, ipaVowels, normalizeIpaKey, type ConsonantChartRow, type VowelChartRow } from "../../catalogues/ipaSounds";
 
@@ -30,17 +30,6 @@ const plotWidth = vowelChart.width - vowelChart.left - vowelChart.right;
 const plotHeight = vowelChart.height - vowelChart.top - vowelChart.bottom;
 const backEdge = vowelChart.width - vowelChart.right;
 
-/**
- * A symbol's slots: its `phonemes` list when it holds any; else one slot made
- * of its `phoneme` (named by `phonemeName`, or the phoneme itself); else none.
- * The store reads a symbol the same way when it maps or clears a slot.
- */
-export function phonemeSlotsOf(symbol: Pick<SymbolEntry, "phoneme" | "phonemeName" | "phonemes">): PhonemeSlot[] {
-  if (Array.isArray(symbol.phonemes) && symbol.phonemes.length > 0) return symbol.phonemes;
-  if (typeof symbol.phoneme !== "string" || symbol.phoneme === "") return [];
-  return [{ ipa: symbol.phoneme, name: symbol.phonemeName ?? symbol.phoneme }];
-}
-
 /** Chart key → chart entry, consonants first; no key is on both charts. */
 export const chartSoundByKey: ReadonlyMap<string, ChartSound> = new Map<string, ChartSound>([
   ...ipaConsonants.map((row) => [normalizeIpaKey(row.ipa), row] as const),
@@ -62,7 +51,7 @@ export function phonologyKeys(phonology: LanguageState["phonology"]): Set<string
 /** The keys of every sound some symbol holds in a slot. */
 export function assignedKeys(symbols: readonly SymbolEntry[]): Set<string> {
   const keys = new Set<string>();
-  for (const symbol of symbols) for (const slot of phonemeSlotsOf(symbol)) keys.add(normalizeIpaKey(slot.ipa));
+  for (const symbol of symbols) for (const slot of symbolSlots(symbol)) keys.add(normalizeIpaKey(slot.ipa));
   return keys;
 }
 
@@ -153,7 +142,7 @@ export function vowelButtonPoints(vowels: readonly VowelChartRow[]): Map<string,
 export function nextSymbolWithoutSlots(symbols: readonly SymbolEntry[], codepoint: CodepointKey): SymbolEntry | undefined {
   const at = symbols.findIndex((s) => s.codepoint === codepoint);
   if (at < 0) return undefined;
-  return symbols.slice(at + 1).find((s) => phonemeSlotsOf(s).length === 0);
+  return symbols.slice(at + 1).find((s) => symbolSlots(s).length === 0);
 }
 
 export interface PickPlan {
@@ -169,7 +158,7 @@ export interface PickPlan {
 export function planPick(symbols: readonly SymbolEntry[], selected: CodepointKey | null, kind: PickKind): PickPlan {
   const symbol = selected === null ? undefined : symbols.find((s) => s.codepoint === selected);
   if (!symbol) return { map: false };
-  if (kind === "vowel" && phonemeSlotsOf(symbol).length === 0) return { map: false };
+  if (kind === "vowel" && symbolSlots(symbol).length === 0) return { map: false };
   if (kind === "consonant") return { map: true, tab: "vowels" };
   const next = nextSymbolWithoutSlots(symbols, symbol.codepoint);
   return next ? { map: true, advanceTo: next.codepoint } : { map: true };
@@ -230,7 +219,7 @@ export interface ConnectorInput {
 export function layoutConnectors({ symbols, selected, itemBoxes, buttonBoxes, chartBox, origin }: ConnectorInput): Connector[] {
   const connectors: Connector[] = [];
   for (const symbol of symbols) {
-    const slots = phonemeSlotsOf(symbol);
+    const slots = symbolSlots(symbol);
     if (slots.length === 0) continue;
     const item = itemBoxes.get(symbol.codepoint);
     if (!item) continue;
@@ -281,7 +270,7 @@ export function buildPhonemeMapFile(symbols: readonly SymbolEntry[]): PhonemeMap
       codepoint: symbol.codepoint,
       name: symbol.name,
       phoneme: isSymbolMapped(symbol) ? symbol.phoneme : null,
-      phonemes: phonemeSlotsOf(symbol).map((slot) => ({ ipa: slot.ipa, name: slot.name })),
+      phonemes: symbolSlots(symbol).map((slot) => ({ ipa: slot.ipa, name: slot.name })),
     })),
   };
 }

@@ -35,28 +35,43 @@ describe("symbol edits", () => {
 describe("sound slots", () => {
   const sound = (ipa: string) => ({ ipa, name: `name of ${ipa}`, extra: "dropped" });
   const rows: [string, Act, string, Partial<SymbolEntry>][] = [
-    ["a consonant onto an empty glyph", (s) => s.mapPhoneme("U+0041", sound("p"), "consonant"), "U+0041", { phonemes: [{ ipa: "p", name: "name of p" }], phoneme: "p", phonemeName: "name of p" }],
-    ["a consonant replaces the consonant and keeps the vowel", (s) => s.mapPhoneme("U+0043", sound("k"), "consonant"), "U+0043", {
-      phonemes: [{ ipa: "k", name: "name of k" }, { ipa: "a", name: "open front" }], phoneme: "ka", phonemeName: "name of k + open front" }],
+    ["a consonant onto an empty glyph", (s) => s.mapPhoneme("U+0041", sound("p"), "consonant"), "U+0041", {
+      phonemes: [{ ipa: "p", name: "name of p" }], phoneme: "p", phonemeName: "name of p", romanization: "p" }],
+    ["a consonant replaces the consonant and keeps the vowel", (s) => s.mapPhoneme("U+0043", sound("ʃ"), "consonant"), "U+0043", {
+      phonemes: [{ ipa: "ʃ", name: "name of ʃ" }, { ipa: "a", name: "open front" }], phoneme: "ʃa", phonemeName: "name of ʃ + open front", romanization: "sha" }],
     ["a vowel after a phoneme held without slots", (s) => s.mapPhoneme("U+0042", sound("i"), "vowel"), "U+0042", {
-      phonemes: [{ ipa: "ka", name: "ka" }, { ipa: "i", name: "name of i" }], phoneme: "kai", phonemeName: "ka + name of i" }],
+      phonemes: [{ ipa: "ka", name: "ka" }, { ipa: "i", name: "name of i" }], phoneme: "kai", phonemeName: "ka + name of i", romanization: "kai" }],
     ["a vowel replaces the vowel", (s) => s.mapPhoneme("U+0043", sound("o"), "vowel"), "U+0043", {
-      phonemes: [{ ipa: "t", name: "voiceless alveolar plosive" }, { ipa: "o", name: "name of o" }], phoneme: "to" }],
+      phonemes: [{ ipa: "t", name: "voiceless alveolar plosive" }, { ipa: "o", name: "name of o" }], phoneme: "to", romanization: "to" }],
     ["clearing slot 1 keeps the first slot", (s) => s.clearSlot("U+0043", 1), "U+0043", {
-      phonemes: [{ ipa: "t", name: "voiceless alveolar plosive" }], phoneme: "t", phonemeName: "voiceless alveolar plosive" }],
-    ["clearing slot 0 clears every slot", (s) => s.clearSlot("U+0043", 0), "U+0043", { phonemes: null, phoneme: null, phonemeName: null }],
-    ["clearing slot 0 of a phoneme held without slots", (s) => s.clearSlot("U+0042", 0), "U+0042", { phonemes: null, phoneme: null, phonemeName: null }],
-    ["clearing slot 1 of an empty glyph leaves it empty", (s) => s.clearSlot("U+0041", 1), "U+0041", { phonemes: null, phoneme: null }],
-    ["clearing the phoneme", (s) => s.clearPhoneme("U+0043"), "U+0043", { phonemes: null, phoneme: null, phonemeName: null }],
+      phonemes: [{ ipa: "t", name: "voiceless alveolar plosive" }], phoneme: "t", phonemeName: "voiceless alveolar plosive", romanization: "t" }],
+    ["clearing slot 0 clears every slot", (s) => s.clearSlot("U+0043", 0), "U+0043", { phonemes: null, phoneme: null, phonemeName: null, romanization: null }],
+    ["clearing slot 0 of a phoneme held without slots", (s) => s.clearSlot("U+0042", 0), "U+0042", { phonemes: null, phoneme: null, phonemeName: null, romanization: null }],
+    ["clearing slot 1 of an empty glyph leaves it empty", (s) => s.clearSlot("U+0041", 1), "U+0041", { phonemes: null, phoneme: null, romanization: null }],
+    ["clearing the phoneme", (s) => s.clearPhoneme("U+0043"), "U+0043", { phonemes: null, phoneme: null, phonemeName: null, romanization: null }],
   ];
 
-  test.each(rows)("%s", (_, act, codepoint, expected) => {
-    const { store } = makeStore({ state: fixture() });
+  // The glyphs as an agent romanized them before the user mapped by hand.
+  const romanized = (state: LanguageState): LanguageState => ({
+    ...state,
+    symbolInventory: state.symbolInventory.map((s) => ({ ...s, romanization: s.phoneme === null ? "old" : s.phoneme })),
+  });
+
+  test.each(rows)("%s; the romanization follows the same slots", (_, act, codepoint, expected) => {
+    const { store } = makeStore({ state: romanized(fixture()) });
     act(store.getState());
     const symbols = store.getState().state.symbolInventory;
     const changed = symbols.find((s) => s.codepoint === codepoint)!;
     expect(changed).toMatchObject(expected);
-    expect(changed.romanization).toBeNull();
     expect(symbols.map((s) => s.codepoint)).toEqual(["U+0041", "U+0042", "U+0043"]);
+  });
+
+  test("mapping by hand onto an empty slot list starts from no slot", () => {
+    const { store } = makeStore({ state: fixture() });
+    store.getState().setSymbolInventory([symbol("U+0044", "D", { phonemes: [], phoneme: "k", phonemeName: "k" })]);
+    store.getState().mapPhoneme("U+0044", sound("i"), "vowel");
+    expect(store.getState().state.symbolInventory[0]).toMatchObject({ phonemes: [], phoneme: "k" });
+    store.getState().mapPhoneme("U+0044", sound("p"), "consonant");
+    expect(store.getState().state.symbolInventory[0]).toMatchObject({ phonemes: [{ ipa: "p", name: "name of p" }], phoneme: "p", romanization: "p" });
   });
 });

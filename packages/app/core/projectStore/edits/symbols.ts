@@ -1,6 +1,7 @@
 // Edits of the symbol inventory and the sounds its glyphs are mapped to.
 
 import { combinePhonemes, symbolSlots, type LanguageState, type PhonemeSlot, type SymbolEntry } from "../../language";
+import { romanizeSlots } from "../../romanization";
 import type { EditBuilders } from "./edit";
 import { counted } from "../../text";
 
@@ -14,8 +15,18 @@ function withSymbol(state: LanguageState, codepoint: string, change: (symbol: Sy
   return { ...state, symbolInventory };
 }
 
+/**
+ * The symbol with its new slots. Its romanization is worked out from the same
+ * slots as its phoneme, so that a sound mapped by hand is never spelled with
+ * the Latin letters of the sound it replaced, and a cleared glyph keeps none.
+ */
 function withSlots(symbol: SymbolEntry, slots: PhonemeSlot[]): SymbolEntry {
-  return { ...symbol, phonemes: slots.length > 0 ? slots : null, ...combinePhonemes(slots) };
+  return {
+    ...symbol,
+    phonemes: slots.length > 0 ? slots : null,
+    ...combinePhonemes(slots),
+    romanization: slots.length > 0 ? romanizeSlots(slots) : null,
+  };
 }
 
 export const symbolEdits: EditBuilders<"setSymbolInventory" | "addSymbol" | "removeSymbol" | "mapPhoneme" | "clearSlot" | "clearPhoneme"> = {
@@ -64,7 +75,7 @@ export const symbolEdits: EditBuilders<"setSymbolInventory" | "addSymbol" | "rem
   },
 
   clearPhoneme: (s, codepoint) => {
-    const state = withSymbol(s, codepoint, (symbol) => ({ ...symbol, phonemes: null, phoneme: null, phonemeName: null }));
+    const state = withSymbol(s, codepoint, (symbol) => withSlots(symbol, []));
     if (!state) return null;
     return { state, description: `Cleared phoneme for ${codepoint}`, sections: ["symbolInventory"] };
   },
