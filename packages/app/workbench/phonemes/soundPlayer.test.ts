@@ -115,6 +115,33 @@ describe("playSlotSequence", () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(audio.fetched).toHaveLength(3);
   });
+
+  test("a later step never drops or silences an earlier one: a k that takes 600 ms to arrive still sounds with the a", async () => {
+    const { audio, player, seen } = setup({ fetchDelay: (url) => (url.endsWith(k.wiki) ? 600 : 300) });
+    player.playSlotSequence([k, a].map(({ ipa, name }) => ({ ipa, name })));
+    await vi.advanceTimersByTimeAsync(600);
+    const [context] = audio.contexts;
+    expect(context.sources.map((s) => [s.started, s.disconnected])).toEqual([[true, false]]);
+    await vi.advanceTimersByTimeAsync(150);
+    expect(context.sources.map((s) => [s.started, s.disconnected])).toEqual([
+      [true, false],
+      [true, false],
+    ]);
+    expect(seen.playing).toEqual(["k", "a"]);
+  });
+
+  test("a sound played meanwhile still supersedes the whole sequence, and the sequence's next step supersedes it", async () => {
+    const { audio, player, seen } = setup({ fetchDelay: () => 100 });
+    player.playSlotSequence([k, a].map(({ ipa, name }) => ({ ipa, name })));
+    await vi.advanceTimersByTimeAsync(150);
+    void player.playChartSound(p);
+    await vi.advanceTimersByTimeAsync(150);
+    const [context] = audio.contexts;
+    expect(context.sources.map((s) => s.disconnected)).toEqual([true, false]);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(context.sources.map((s) => s.disconnected)).toEqual([true, true, false]);
+    expect(seen.playing).toEqual(["k", "p", "a"]);
+  });
 });
 
 describe("dispose", () => {

@@ -45,10 +45,13 @@ export interface PlayerDeps {
 
 export function createChartSoundPlayer({ audio, speech, view, audioUrl = ipaAudioUrl }: PlayerDeps): ChartSoundPlayer {
   let context: SoundContext | undefined;
-  let source: BufferSourceLike | undefined;
+  // The recordings of the current playback: one sound, or the steps of one sequence.
+  let sources: BufferSourceLike[] = [];
   let disposed = false;
   let playing: string | null = null;
-  // Each playback's number; a download that finishes after a newer playback began is not started.
+  // Each playback's number. A download that finishes after a newer playback
+  // began is not started; the steps of one sequence share their number, so a
+  // later step never drops or silences an earlier one still on its way.
   let generation = 0;
   const timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -65,6 +68,17 @@ export function createChartSoundPlayer({ audio, speech, view, audioUrl = ipaAudi
     view.playing(ipa);
   };
 
+  const silenceAll = () => {
+    for (const old of sources) {
+      try {
+        old.disconnect();
+      } catch {
+        // Already gone.
+      }
+    }
+    sources = [];
+  };
+
   const speakInstead = (sound: ChartSound) => {
     if (disposed || !speech.available()) return;
     speech.speak({ text: sound.ipa, rate: speechFallbackRate, lang: speechFallbackLang }, () => {});
@@ -74,10 +88,7 @@ export function createChartSoundPlayer({ audio, speech, view, audioUrl = ipaAudi
     });
   };
 
-  const playChartSound = async (sound: ChartSound): Promise<void> => {
-    const url = audioUrl(sound.wiki);
-    if (url === undefined || disposed) return;
-    const mine = ++generation;
+  const playRecording = async (sound: ChartSound, url: string, mine: number, fresh: boolean): Promise<void> => {
     try {
       context ??= audio.createContext();
       if (!context) throw new Error("No audio");
@@ -90,8 +101,7 @@ export function createChartSoundPlayer({ audio, speech, view, audioUrl = ipaAudi
       }
       // A context that is still not running would play nothing: speak instead.
       if (ctx.state !== "running") throw new Error("The audio context is not running");
-      source?.disconnect();
-      source = undefined;
+      if (fresh && mine === generation) silenceAll();
       const bytes = await audio.fetchRecording(url);
       const decoded = await ctx.decodeAudioData(bytes);
       if (disposed || mine !== generation) return;
@@ -101,7 +111,7 @@ export function createChartSoundPlayer({ audio, speech, view, audioUrl = ipaAudi
       next.buffer = decoded;
       next.connect(analyser);
       analyser.connect(ctx.destination);
-      source = next;
+      sources.push(next);
       next.onended = () => {
         if (disposed) return;
         setPlaying(null);
@@ -118,25 +128,40 @@ export function createChartSoundPlayer({ audio, speech, view, audioUrl = ipaAudi
     }
   };
 
+  /**
+   * Starts one sound: as a new playback that supersedes every earlier one, or,
+   * given the number of a playback that is still the newest, as its next step.
+   * Returns the playback's number and its end, or null when nothing sounds.
+   */
+  const start = (sound: ChartSound, joining?: number): { generation: number; done: Promise<void> } | null => {
+    const url = audioUrl(sound.wiki);
+    if (url === undefined || disposed) return null;
+    const fresh = joining === undefined || joining !== generation;
+    const mine = fresh ? ++generation : joining;
+    return { generation: mine, done: playRecording(sound, url, mine, fresh) };
+  };
+
   return {
-    playChartSound,
+    playChartSound: async (sound) => {
+      await start(sound)?.done;
+    },
     playSlotSequence(slots) {
-      for (const step of slotSequence(slots)) {
+      let sequence: number | undefined;
+      const step = (sound: ChartSound) => {
+        const started = start(sound, sequence);
+        sequence ??= started?.generation;
+      };
+      for (const { sound, delay } of slotSequence(slots)) {
         // The first sound starts inside the click, where the page may start audio.
-        if (step.delay === 0) void playChartSound(step.sound);
-        else later(step.delay, () => void playChartSound(step.sound));
+        if (delay === 0) step(sound);
+        else later(delay, () => step(sound));
       }
     },
     dispose() {
       disposed = true;
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
-      try {
-        source?.disconnect();
-      } catch {
-        // Already gone.
-      }
-      source = undefined;
+      silenceAll();
       const ctx = context;
       context = undefined;
       void ctx?.close().catch(() => {});

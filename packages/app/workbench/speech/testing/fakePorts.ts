@@ -90,6 +90,8 @@ export interface FakeAudioOptions {
   decodeFails?: boolean;
   /** The buffer source refuses to start. */
   startFails?: boolean;
+  /** How long each download takes, in ms of the (possibly faked) clock. */
+  fetchDelay?: (url: string) => number;
 }
 
 export function fakeAudio(options: FakeAudioOptions = {}): FakeAudio {
@@ -160,6 +162,8 @@ export function fakeAudio(options: FakeAudioOptions = {}): FakeAudio {
       },
       async fetchRecording(url) {
         fake.fetched.push(url);
+        const delay = options.fetchDelay?.(url) ?? 0;
+        if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
         if (options.fetchFails) throw new TypeError("Failed to fetch");
         return new ArrayBuffer(8);
       },
