@@ -16,13 +16,15 @@ export interface TileHandlers {
 export interface GlyphTileProps {
   entry: GlyphEntry;
   text: string;
+  /** The key a click adds or removes: under marks, that of the composed letter. */
+  glyphKey: string;
   fontFamily: string | undefined;
   fontSize: number;
   selected: boolean;
   handlers: TileHandlers;
 }
 
-export const GlyphTile = memo(function GlyphTile({ entry, text, fontFamily, fontSize, selected, handlers }: GlyphTileProps) {
+export const GlyphTile = memo(function GlyphTile({ entry, text, glyphKey, fontFamily, fontSize, selected, handlers }: GlyphTileProps) {
   return (
     <button
       type="button"
@@ -38,7 +40,7 @@ export const GlyphTile = memo(function GlyphTile({ entry, text, fontFamily, font
       <span className="ortho-tile__glyph" style={{ fontFamily, fontSize }}>
         {text}
       </span>
-      <span className="ortho-tile__key">{shortGlyphKey(entry.cp)}</span>
+      <span className="ortho-tile__key">{shortGlyphKey(glyphKey)}</span>
     </button>
   );
 });

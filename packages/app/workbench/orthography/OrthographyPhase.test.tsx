@@ -59,6 +59,8 @@ describe("picking with a mouse", () => {
     fireEvent.click(markToggle()!);
     fireEvent.click(screen.getByRole("button", { name: "Acute" }));
     expect(tile("U+0061").textContent).toContain("a\u0301");
+    // The tile names the code point of the letter it stands for now, not the bare a.
+    expect(tile("U+0061").querySelector(".ortho-tile__key")?.textContent).toBe("U+00E1");
     fireEvent.click(tile("U+0061"));
     expect(inventory()).toEqual([sym("\u00E1", "U+00E1", "A", "latin")]);
     expect(tile("U+0061").classList.contains("ortho-tile--selected")).toBe(true);
@@ -78,6 +80,7 @@ describe("picking with a mouse", () => {
     expect(tile("U+304B").classList.contains("ortho-tile--selected")).toBe(false);
     fireEvent.click(screen.getByRole("button", { name: "Dakuten (voiced)" }));
     expect(tile("U+304B").classList.contains("ortho-tile--selected")).toBe(true);
+    expect(tile("U+304B").querySelector(".ortho-tile__key")?.textContent).toBe("U+304C");
     fireEvent.click(tile("U+304B"));
     expect(inventory()).toEqual([]);
   });

@@ -379,6 +379,7 @@ export function OrthographyPhase() {
                   key={entry.cp}
                   entry={entry}
                   text={text}
+                  glyphKey={key}
                   fontFamily={script.fontFamily}
                   fontSize={size}
                   selected={inventoryKeys.has(key)}
