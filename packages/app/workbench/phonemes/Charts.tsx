@@ -1,15 +1,18 @@
 // The IPA consonant table and the vowel trapezoid with their sound buttons.
 
-import type { CSSProperties, PointerEvent } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode, type Ref } from "react";
 import { consonantManners, consonantPlaces, ipaConsonants, ipaVowels, normalizeIpaKey, type ConsonantChartRow, type VowelChartRow } from "../../catalogues/ipaSounds";
 import {
   consonantCells,
   soundMark,
+  heightLabelX,
+  sideScroll,
   trapezoidLeft,
   trapezoidRowY,
   visibleSounds,
   vowelButtonPoints,
   vowelChart,
+  vowelLabelGutter,
   type ChartMarks,
   type ChartSound,
 } from "./phonemeModel";
@@ -71,15 +74,89 @@ function Legend({ entries }: { entries: ReadonlyArray<readonly [text: string, mo
   );
 }
 
+/** Attaches one element to two refs: the chart's own and the screen's. */
+function bothRefs<T>(own: { current: T | null }, other: Ref<T> | undefined) {
+  return (element: T | null) => {
+    own.current = element;
+    if (typeof other === "function") other(element);
+    else if (other) (other as { current: T | null }).current = element;
+  };
+}
+
+/**
+ * The chart's scrolling box. A chart wider than the screen scrolls sideways;
+ * since scroll bars may be hidden (touch screens, some systems), a shaded edge
+ * with an arrow shows on each side where more of the chart lies, and a click
+ * on it scrolls that way.
+ */
+function ChartScroller({ scrollerRef, children }: { scrollerRef?: Ref<HTMLDivElement>; children: ReactNode }) {
+  const own = useRef<HTMLDivElement | null>(null);
+  const attach = useMemo(() => bothRefs(own, scrollerRef), [scrollerRef]);
+  const [more, setMore] = useState({ left: false, right: false, inset: 0 });
+  const update = useCallback(() => {
+    const box = own.current;
+    if (!box) return;
+    // The sticky column of row labels stays in view: the left edge sits past it.
+    const sticky = box.querySelector<HTMLElement>("[data-sticky-column]");
+    const next = { ...sideScroll(box.scrollLeft, box.clientWidth, box.scrollWidth), inset: sticky?.offsetWidth ?? 0 };
+    setMore((now) => (now.left === next.left && now.right === next.right && now.inset === next.inset ? now : next));
+  }, []);
+  useLayoutEffect(update);
+  useEffect(() => {
+    const box = own.current;
+    if (!box) return;
+    box.addEventListener("scroll", update, { passive: true });
+    window.addEventListener("resize", update);
+    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(update) : undefined;
+    observer?.observe(box);
+    if (box.firstElementChild) observer?.observe(box.firstElementChild);
+    return () => {
+      box.removeEventListener("scroll", update);
+      window.removeEventListener("resize", update);
+      observer?.disconnect();
+    };
+  }, [update]);
+  const scroll = (direction: -1 | 1) => {
+    const box = own.current;
+    box?.scrollBy({ left: direction * Math.max(80, box.clientWidth * 0.7), behavior: "smooth" });
+  };
+  return (
+    <div className="chart-scroll">
+      <div className="phoneme-chart" ref={attach}>
+        {children}
+      </div>
+      {more.left ? (
+        <button
+          type="button"
+          className="chart-scroll__edge chart-scroll__edge--left"
+          style={{ left: more.inset }}
+          title={phonemeTexts.scrollLeft}
+          aria-label={phonemeTexts.scrollLeft}
+          onClick={() => scroll(-1)}
+        >
+          ‹
+        </button>
+      ) : null}
+      {more.right ? (
+        <button type="button" className="chart-scroll__edge chart-scroll__edge--right" title={phonemeTexts.scrollRight} aria-label={phonemeTexts.scrollRight} onClick={() => scroll(1)}>
+          ›
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
 export interface ConsonantChartProps extends ChartHandlers {
   marks: ChartMarks;
   playing: string | null;
   /** The selected glyph, or "—". */
   glyph: string;
   onPick: (sound: ConsonantChartRow) => void;
+  /** The scrolling box, for the screen's connectors. */
+  scrollerRef?: Ref<HTMLDivElement>;
 }
 
-export function ConsonantChart({ marks, playing, glyph, onPick, onHover, onLeave }: ConsonantChartProps) {
+export function ConsonantChart({ marks, playing, glyph, onPick, onHover, onLeave, scrollerRef }: ConsonantChartProps) {
   const cells = consonantCells(visibleSounds(ipaConsonants, marks));
   return (
     <div className="chart chart--consonants">
@@ -94,10 +171,11 @@ export function ConsonantChart({ marks, playing, glyph, onPick, onHover, onLeave
         />
         <span className="chart-hint">{consonantHint(glyph)}</span>
       </div>
+      <ChartScroller scrollerRef={scrollerRef}>
       <table className="consonant-table">
         <thead>
           <tr>
-            <th aria-hidden="true" />
+            <th aria-hidden="true" className="consonant-table__corner" data-sticky-column="" />
             {consonantPlaces.map((place) => (
               <th key={place} scope="col">
                 {place}
@@ -132,6 +210,7 @@ export function ConsonantChart({ marks, playing, glyph, onPick, onHover, onLeave
           ))}
         </tbody>
       </table>
+      </ChartScroller>
     </div>
   );
 }
@@ -143,6 +222,8 @@ export interface VowelChartProps extends ChartHandlers {
   /** The IPA of the selected symbol's slot 0, or none. */
   consonant: string | undefined;
   onPick: (sound: VowelChartRow) => void;
+  /** The scrolling box, for the screen's connectors. */
+  scrollerRef?: Ref<HTMLDivElement>;
 }
 
 const { width, height, left, right, top } = vowelChart;
@@ -156,7 +237,7 @@ function Trapezoid() {
         return (
           <g key={label}>
             <line x1={trapezoidLeft(h)} y1={y} x2={backEdge} y2={y} className="vowel-trapezoid__guide" strokeDasharray="3 4" />
-            <text x={56} y={y + 4} textAnchor="end" className="vowel-trapezoid__label">
+            <text x={heightLabelX(h)} y={y + 4} textAnchor="end" className="vowel-trapezoid__label">
               {label}
             </text>
           </g>
@@ -170,7 +251,7 @@ function Trapezoid() {
   );
 }
 
-export function VowelChart({ marks, playing, glyph, consonant, onPick, onHover, onLeave }: VowelChartProps) {
+export function VowelChart({ marks, playing, glyph, consonant, onPick, onHover, onLeave, scrollerRef }: VowelChartProps) {
   const vowels = visibleSounds(ipaVowels, marks);
   const points = vowelButtonPoints(vowels);
   const locked = consonant === undefined;
@@ -189,7 +270,9 @@ export function VowelChart({ marks, playing, glyph, consonant, onPick, onHover, 
           {locked ? phonemeTexts.vowelWarning : vowelHint(glyph, consonant)}
         </span>
       </div>
-      <div className="vowel-area" style={{ width }}>
+      <ChartScroller scrollerRef={scrollerRef}>
+      {/* The gutter on the left holds the height labels, clear of the buttons of the front row. */}
+      <div className="vowel-area" style={{ width, paddingLeft: vowelLabelGutter, boxSizing: "content-box" }}>
         <div className="vowel-columns" style={{ paddingLeft: left, paddingRight: right }}>
           <span>{phonemeTexts.front}</span>
           <span>{phonemeTexts.central}</span>
@@ -217,6 +300,7 @@ export function VowelChart({ marks, playing, glyph, consonant, onPick, onHover, 
           })}
         </div>
       </div>
+      </ChartScroller>
     </div>
   );
 }

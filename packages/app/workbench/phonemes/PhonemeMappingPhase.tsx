@@ -21,6 +21,7 @@ import {
   layoutConnectors,
   narrowScreenQuery,
   phonemeMapText,
+  placeTooltip,
   planPick,
   tooltipOffset,
   type Box,
@@ -41,6 +42,7 @@ export interface PhonemeMappingPhaseProps {
 
 interface Tooltip {
   text: string;
+  /** The pointer, relative to the screen's box. */
   x: number;
   y: number;
 }
@@ -69,6 +71,15 @@ function boxOf(element: Element): Box {
   return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
 }
 
+/** The part of the chart's scrolling box that shows sounds: past its sticky header row and label column. */
+function visibleChartBox(scroller: Element): Box {
+  const box = boxOf(scroller);
+  const corner = scroller.querySelector("[data-sticky-column]");
+  if (!corner) return box;
+  const stuck = corner.getBoundingClientRect();
+  return { ...box, left: Math.max(box.left, stuck.right), top: Math.max(box.top, stuck.bottom) };
+}
+
 export function PhonemeMappingPhase({ audio = defaultAudioPort, speech = defaultSpeechPort }: PhonemeMappingPhaseProps = {}) {
   const symbols = useProjectStore((s) => shownSymbols(s.state.symbolInventory));
   const phonology = useProjectStore((s) => s.state.phonology);
@@ -94,6 +105,7 @@ export function PhonemeMappingPhase({ audio = defaultAudioPort, speech = default
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const player = useRef<ChartSoundPlayer | null>(null);
   const layer = useRef<ConnectorLayerHandle>(null);
+  const tip = useRef<HTMLDivElement>(null);
   // The selection as the connectors read it, also from scroll and resize handlers.
   const selectedRef = useRef(selected);
 
@@ -133,7 +145,7 @@ export function PhonemeMappingPhase({ audio = defaultAudioPort, speech = default
       selected: selectedRef.current,
       itemBoxes,
       buttonBoxes,
-      chartBox: boxOf(scroller),
+      chartBox: visibleChartBox(scroller),
       origin: boxOf(root),
     });
     layer.current?.show(next);
@@ -142,6 +154,16 @@ export function PhonemeMappingPhase({ audio = defaultAudioPort, speech = default
     selectedRef.current = selected;
     measure();
   }, [measure, symbols, selected, tab, marks.filtered, narrow]);
+
+  // The tooltip is measured once it is drawn and kept inside the screen's box.
+  useLayoutEffect(() => {
+    const element = tip.current;
+    const root = screen.current;
+    if (!tooltip || !element || !root) return;
+    const place = placeTooltip(tooltip, { width: element.offsetWidth, height: element.offsetHeight }, { width: root.clientWidth, height: root.clientHeight });
+    element.style.left = `${place.x}px`;
+    element.style.top = `${place.y}px`;
+  }, [tooltip]);
 
   const empty = symbols.length === 0;
   useEffect(() => {
@@ -190,8 +212,8 @@ export function PhonemeMappingPhase({ audio = defaultAudioPort, speech = default
     const box = screen.current?.getBoundingClientRect();
     setTooltip({
       text: `${sound.ipa} · ${sound.name}`,
-      x: event.clientX - (box?.left ?? 0) + tooltipOffset.x,
-      y: event.clientY - (box?.top ?? 0) + tooltipOffset.y,
+      x: event.clientX - (box?.left ?? 0),
+      y: event.clientY - (box?.top ?? 0),
     });
     void player.current?.playChartSound(sound);
   };
@@ -310,11 +332,20 @@ export function PhonemeMappingPhase({ audio = defaultAudioPort, speech = default
           </div>
         ) : null}
 
-        <div className="phoneme-chart" ref={chart}>
+        <div className="phoneme-chart-area">
           {tab === "consonants" ? (
-            <ConsonantChart marks={marks} playing={playing} glyph={glyph} onPick={(row) => pickChartSound(row, "consonant")} onHover={hover} onLeave={leave} />
+            <ConsonantChart
+              marks={marks}
+              playing={playing}
+              glyph={glyph}
+              onPick={(row) => pickChartSound(row, "consonant")}
+              onHover={hover}
+              onLeave={leave}
+              scrollerRef={chart}
+            />
           ) : (
             <VowelChart
+              scrollerRef={chart}
               marks={marks}
               playing={playing}
               glyph={glyph}
@@ -364,7 +395,7 @@ export function PhonemeMappingPhase({ audio = defaultAudioPort, speech = default
 
       <ConnectorLayer ref={layer} />
       {tooltip ? (
-        <div className="phoneme-tooltip" style={{ left: tooltip.x, top: tooltip.y }} role="tooltip">
+        <div ref={tip} className="phoneme-tooltip" style={{ left: tooltip.x + tooltipOffset.x, top: tooltip.y + tooltipOffset.y }} role="tooltip">
           {tooltip.text}
         </div>
       ) : null}

@@ -6,9 +6,12 @@ import { testSymbol } from "../testing/symbols";
 import {
   chartMarks,
   connectorPath,
+  heightLabelX,
   layoutConnectors,
   phonemeMapText,
+  placeTooltip,
   planPick,
+  sideScroll,
   slotSequence,
   soundMark,
   visibleSounds,
@@ -228,5 +231,39 @@ describe("connectors", () => {
   test("the curve bends out by at least 36, else 0.4 of the horizontal distance", () => {
     expect(connectorPath({ x1: 0, y1: 10, x2: 50, y2: 90 })).toBe("M 0 10 C 36 10, 14 90, 50 90");
     expect(connectorPath({ x1: 100, y1: 10, x2: 600, y2: 20 })).toBe("M 100 10 C 300 10, 400 20, 600 20");
+  });
+});
+
+describe("labels, edges and tooltips kept clear", () => {
+  test("each height label ends left of the leftmost button its row can hold", () => {
+    const rows = [0, 1, 2, 3, 4, 5, 6];
+    const points = vowelButtonPoints(ipaVowels);
+    for (const h of rows) {
+      const leftmost = Math.min(...ipaVowels.filter((v) => v.height === h).map((v) => points.get(v.ipa)!.x));
+      expect(heightLabelX(h)).toBeLessThanOrEqual(leftmost - 16 - 4);
+    }
+    // The top rows reach past the chart's own left margin, into the gutter.
+    expect(heightLabelX(0)).toBe(25);
+  });
+
+  test.each([
+    ["at the start of a wide table", 0, 262, 751, { left: false, right: true }],
+    ["in the middle", 200, 262, 751, { left: true, right: true }],
+    ["at the end, with a fraction of a pixel left", 488.5, 262, 751, { left: true, right: false }],
+    ["a table that fits", 0, 600, 600, { left: false, right: false }],
+  ])("the edges %s", (_, scrollLeft, clientWidth, scrollWidth, sides) => {
+    expect(sideScroll(scrollLeft, clientWidth, scrollWidth)).toEqual(sides);
+  });
+
+  const size = { width: 180, height: 22 };
+  const wide = { width: 640, height: 700 };
+  test.each([
+    ["at the usual offset when there is room", { x: 100, y: 300 }, wide, { x: 112, y: 276 }],
+    ["turned left of the pointer near the right edge", { x: 600, y: 300 }, wide, { x: 408, y: 276 }],
+    ["below the pointer near the top", { x: 100, y: 10 }, wide, { x: 112, y: 34 }],
+    ["kept inside on the left when turned in a narrow box", { x: 150, y: 300 }, { width: 200, height: 700 }, { x: 8, y: 276 }],
+    ["kept above the bottom", { x: 100, y: 690 }, { width: 640, height: 690 }, { x: 112, y: 660 }],
+  ])("the tooltip %s", (_, pointer, box, place) => {
+    expect(placeTooltip(pointer, size, box)).toEqual(place);
   });
 });

@@ -115,6 +115,45 @@ export function vowelChartPoint(vowel: Pick<VowelChartRow, "height" | "back">): 
 /** How far apart the two vowels of a rounding pair are set when both are shown. */
 export const pairSpread = 15;
 
+/** The radius of a vowel button, in chart units. */
+export const vowelButtonRadius = 16;
+
+/**
+ * Where a height label ends: right-aligned left of the row's leftmost possible
+ * button (the unrounded one of a pair, set apart by the spread), with 4 units
+ * to spare, so that no button ever covers its label.
+ */
+export function heightLabelX(height: number): number {
+  return trapezoidLeft(height) - pairSpread - vowelButtonRadius - 4;
+}
+
+/** Room left of the chart for the labels of the top rows, which reach past its left edge. */
+export const vowelLabelGutter = 24;
+
+/** Which sides of a sideways-scrolling box hold more than it shows (1 px of slack for rounding). */
+export function sideScroll(scrollLeft: number, clientWidth: number, scrollWidth: number): { left: boolean; right: boolean } {
+  return { left: scrollLeft > 1, right: scrollLeft + clientWidth < scrollWidth - 1 };
+}
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+/**
+ * Where the hover tooltip goes: at the usual offset from the pointer, but
+ * turned to the pointer's left when it would run past the right edge of the
+ * screen's box, and kept inside the box on every side with a margin.
+ */
+export function placeTooltip(pointer: Point, size: Size, bounds: Size, margin = 8): Point {
+  let x = pointer.x + tooltipOffset.x;
+  if (x + size.width > bounds.width - margin) x = pointer.x - tooltipOffset.x - size.width;
+  let y = pointer.y + tooltipOffset.y;
+  if (y < margin) y = pointer.y - tooltipOffset.y;
+  const clamp = (value: number, high: number) => Math.max(margin, Math.min(value, high));
+  return { x: clamp(x, bounds.width - margin - size.width), y: clamp(y, bounds.height - margin - size.height) };
+}
+
 /**
  * The button centres of the shown vowels. Two vowels on one point (a pair that
  * differs only in rounding) are set apart, the unrounded one to the left, as on

@@ -39,6 +39,8 @@ export const phonemeTexts = {
   clear: "Clear",
   exportMap: "Export Map",
   exportFileName: "phoneme-map.json",
+  scrollLeft: "Scroll the chart left",
+  scrollRight: "Scroll the chart right",
 } as const;
 
 export const heightLabels: readonly string[] = ["close", "near-close", "close-mid", "mid", "open-mid", "near-open", "open"];
