@@ -455,7 +455,8 @@ describe("the charts on a laptop and a phone", () => {
       const c = document.querySelector(".phoneme-chart")!;
       c.scrollLeft = c.scrollWidth;
     });
-    for (const ipa of ["ɦ", "k"]) {
+    // The glottal column, the table's last, lies at the right edge of the screen's box.
+    for (const ipa of ["ɦ", "ʔ"]) {
       await page.hover(`.chart-sound[data-sound-key="${ipa}"]`);
       const boxes = await page.waitForFunction((text) => {
         const tip = document.querySelector('[role="tooltip"]');
