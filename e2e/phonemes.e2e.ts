@@ -332,6 +332,11 @@ describe("look", () => {
 });
 
 describe("the charts on a laptop and a phone", () => {
+  const laptopAndPhone: Array<[width: number, height: number, touch: boolean]> = [
+    [1280, 800, false],
+    [390, 844, true],
+  ];
+
   // No phonology: every sound of both charts is shown. Glyphs carry the outermost
   // sounds of the consonant table (p, ʔ, h) and a vowel of the front edge.
   const outermost = () =>
@@ -373,10 +378,7 @@ describe("the charts on a laptop and a phone", () => {
       return { x, y, left: b.left, shown: document.elementFromPoint(x, y) === button };
     }, ipa);
 
-  test.each([
-    [1280, 800, false],
-    [390, 844, true],
-  ])("at %d×%d the whole consonant table is reachable through a visible edge, with its connectors", async (width, height, touch) => {
+  test.each(laptopAndPhone)("at %d×%d the whole consonant table is reachable through a visible edge, with its connectors", async (width, height, touch) => {
     const { context, page } = await openScreen({ state: outermost(), width, height, touch });
     await page.waitForSelector('.phoneme-connector path[data-codepoint="U+16C8"]', { state: "attached" });
     // Too wide for its box: the far side is marked, and the near side is not.
@@ -421,10 +423,7 @@ describe("the charts on a laptop and a phone", () => {
     await context.close();
   });
 
-  test.each([
-    [1280, 800, false],
-    [390, 844, true],
-  ])("at %d×%d the height labels lie clear of the vowel buttons and inside the chart", async (width, height, touch) => {
+  test.each(laptopAndPhone)("at %d×%d the height labels lie clear of the vowel buttons and inside the chart", async (width, height, touch) => {
     const { context, page } = await openScreen({ state: outermost(), width, height, touch });
     await page.click('[role="tab"] >> text=Vowels');
     await page.waitForSelector(".vowel-trapezoid__label");
@@ -446,10 +445,7 @@ describe("the charts on a laptop and a phone", () => {
     await context.close();
   });
 
-  test.each([
-    [1280, 800, false],
-    [390, 844, true],
-  ])("at %d×%d a tooltip at the right edge of the table turns inward instead of running off the screen", async (width, height, touch) => {
+  test.each(laptopAndPhone)("at %d×%d a tooltip at the right edge of the table turns inward instead of running off the screen", async (width, height, touch) => {
     const { context, page } = await openScreen({ state: outermost(), width, height, touch });
     await page.evaluate(() => {
       const c = document.querySelector(".phoneme-chart")!;

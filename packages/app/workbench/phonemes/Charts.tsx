@@ -4,9 +4,9 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import { consonantManners, consonantPlaces, ipaConsonants, ipaVowels, normalizeIpaKey, type ConsonantChartRow, type VowelChartRow } from "../../catalogues/ipaSounds";
 import {
   consonantCells,
-  soundMark,
   heightLabelX,
   sideScroll,
+  soundMark,
   trapezoidLeft,
   trapezoidRowY,
   visibleSounds,
@@ -172,44 +172,44 @@ export function ConsonantChart({ marks, playing, glyph, onPick, onHover, onLeave
         <span className="chart-hint">{consonantHint(glyph)}</span>
       </div>
       <ChartScroller scrollerRef={scrollerRef}>
-      <table className="consonant-table">
-        <thead>
-          <tr>
-            <th aria-hidden="true" className="consonant-table__corner" data-sticky-column="" />
-            {consonantPlaces.map((place) => (
-              <th key={place} scope="col">
-                {place}
-              </th>
-            ))}
-          </tr>
-        </thead>
-        <tbody>
-          {consonantManners.map((manner, m) => (
-            <tr key={manner}>
-              <th scope="row">{manner}</th>
-              {consonantPlaces.map((place, p) => (
-                <td key={place}>
-                  <div className="consonant-cell">
-                    {(cells.get(`${m}:${p}`) ?? []).map((row) => (
-                      <SoundButton
-                        key={row.ipa}
-                        sound={row}
-                        marks={marks}
-                        tinted={row.voiced}
-                        playing={playing === row.ipa}
-                        className="chart-sound--consonant"
-                        onHover={onHover}
-                        onLeave={onLeave}
-                        onPick={() => onPick(row)}
-                      />
-                    ))}
-                  </div>
-                </td>
+        <table className="consonant-table">
+          <thead>
+            <tr>
+              <th aria-hidden="true" className="consonant-table__corner" data-sticky-column="" />
+              {consonantPlaces.map((place) => (
+                <th key={place} scope="col">
+                  {place}
+                </th>
               ))}
             </tr>
-          ))}
-        </tbody>
-      </table>
+          </thead>
+          <tbody>
+            {consonantManners.map((manner, m) => (
+              <tr key={manner}>
+                <th scope="row">{manner}</th>
+                {consonantPlaces.map((place, p) => (
+                  <td key={place}>
+                    <div className="consonant-cell">
+                      {(cells.get(`${m}:${p}`) ?? []).map((row) => (
+                        <SoundButton
+                          key={row.ipa}
+                          sound={row}
+                          marks={marks}
+                          tinted={row.voiced}
+                          playing={playing === row.ipa}
+                          className="chart-sound--consonant"
+                          onHover={onHover}
+                          onLeave={onLeave}
+                          onPick={() => onPick(row)}
+                        />
+                      ))}
+                    </div>
+                  </td>
+                ))}
+              </tr>
+            ))}
+          </tbody>
+        </table>
       </ChartScroller>
     </div>
   );
@@ -271,35 +271,35 @@ export function VowelChart({ marks, playing, glyph, consonant, onPick, onHover, 
         </span>
       </div>
       <ChartScroller scrollerRef={scrollerRef}>
-      {/* The gutter on the left holds the height labels, clear of the buttons of the front row. */}
-      <div className="vowel-area" style={{ width, paddingLeft: vowelLabelGutter, boxSizing: "content-box" }}>
-        <div className="vowel-columns" style={{ paddingLeft: left, paddingRight: right }}>
-          <span>{phonemeTexts.front}</span>
-          <span>{phonemeTexts.central}</span>
-          <span>{phonemeTexts.back}</span>
+        {/* The gutter on the left holds the height labels, clear of the buttons of the front row. */}
+        <div className="vowel-area" style={{ width, paddingLeft: vowelLabelGutter, boxSizing: "content-box" }}>
+          <div className="vowel-columns" style={{ paddingLeft: left, paddingRight: right }}>
+            <span>{phonemeTexts.front}</span>
+            <span>{phonemeTexts.central}</span>
+            <span>{phonemeTexts.back}</span>
+          </div>
+          <div className="vowel-plot" style={{ width, height }}>
+            <Trapezoid />
+            {vowels.map((row) => {
+              const point = points.get(row.ipa)!;
+              return (
+                <SoundButton
+                  key={row.ipa}
+                  sound={row}
+                  marks={marks}
+                  tinted={row.rounded}
+                  playing={playing === row.ipa}
+                  disabled={locked}
+                  className="chart-sound--vowel"
+                  style={{ left: point.x, top: point.y }}
+                  onHover={onHover}
+                  onLeave={onLeave}
+                  onPick={() => onPick(row)}
+                />
+              );
+            })}
+          </div>
         </div>
-        <div className="vowel-plot" style={{ width, height }}>
-          <Trapezoid />
-          {vowels.map((row) => {
-            const point = points.get(row.ipa)!;
-            return (
-              <SoundButton
-                key={row.ipa}
-                sound={row}
-                marks={marks}
-                tinted={row.rounded}
-                playing={playing === row.ipa}
-                disabled={locked}
-                className="chart-sound--vowel"
-                style={{ left: point.x, top: point.y }}
-                onHover={onHover}
-                onLeave={onLeave}
-                onPick={() => onPick(row)}
-              />
-            );
-          })}
-        </div>
-      </div>
       </ChartScroller>
     </div>
   );
