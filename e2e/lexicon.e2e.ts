@@ -117,3 +117,38 @@ describe("filling the gaps of the translations", () => {
     await page.context().close();
   });
 });
+
+describe("a gap loop on a fresh language", () => {
+  test.each([
+    [1280, 800],
+    [390, 844],
+  ])("at %d×%d shows its passes and, ending with gaps open, says how many and what would help", async (width, height) => {
+    const page = await open("/lexicon", false, { width, height });
+    // No sounds and no roots: the coiner has only its placeholder syllables, enough for three words.
+    const gaps = ["mother", "sees", "the", "water"];
+    const sentence = { gloss: "mother sees the water", conlang: "", tree: { label: "S", children: [] }, gaps };
+    await openStoredProject(page, { syntax: { phraseStructureRules: [], constituencyTests: [], exampleSentences: [sentence] } });
+    await page.waitForSelector('[data-route="/lexicon"] .phase-header-row');
+    const generate = page.locator(".phase-generate");
+    expect(await generate.textContent()).toBe("✦ Generate — 4 gaps first");
+    // Every label the button shows while the loop runs, as the page draws it.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { labels: string[] }).labels = seen;
+      const button = document.querySelector(".phase-generate")!;
+      new MutationObserver(() => seen.push(button.textContent ?? "")).observe(button, { childList: true, characterData: true, subtree: true });
+    });
+    await generate.click();
+    // The loop ends after its 25th pass, one gap still open.
+    await expect.poll(() => generate.textContent(), { timeout: 45_000 }).toBe("✦ Generate — 1 gap first");
+    const labels = await page.evaluate(() => (window as unknown as { labels: string[] }).labels);
+    expect(labels.filter((l) => /^Lexicographer · retrying — \d+ gaps? left \(\d+\/25\)…$/.test(l)).length).toBeGreaterThan(0);
+    expect(labels).toContain("Lexicographer · retrying — 1 gap left (25/25)…");
+    expect(labels.some((l) => /^Lexicographer · (thinking|tool_use)…$/.test(l))).toBe(false);
+    const note = await page.textContent('[data-route="/lexicon"] [role="status"]');
+    expect(note).toMatch(/^⚠ 1 gap still open after 25 Lexicographer passes: \w+\. The Lexicographer could not coin words for them — /);
+    expect(note).toContain("Map more phonemes, give the inventory more consonants and vowels or allow longer syllables");
+    await page.screenshot({ path: `dist/screenshots/lexicon-gaps-left-${width}x${height}.png` });
+    await page.context().close();
+  });
+});
