@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { createAgentRunStore, initialAgentRunStatus, isAgentBusy, type AgentRunStatusValue } from "./agentRunStore";
+import { createAgentRunStore, initialAgentRunStatus, isAgentBusy, runOfLanguage, type AgentRunStatusValue } from "./agentRunStore";
 import { createPendingAgentRequestStore } from "./pendingAgentRequestStore";
 
 function clock(): () => string {
@@ -110,6 +110,31 @@ describe("agentRunStore", () => {
     ["error", false],
   ])("isAgentBusy(%s) is %s", (status, busy) => {
     expect(isAgentBusy(status)).toBe(busy);
+  });
+});
+
+describe("runOfLanguage", () => {
+  it("a run belongs to the language open when it began: another language sees an idle store, a busy run shows everywhere", () => {
+    let open = "lang-a";
+    const store = createAgentRunStore(clock(), () => open);
+    const s = store.getState();
+    s.begin("morphologist");
+    s.startTool("add_morphemes", {});
+    s.fail("boom");
+    expect(runOfLanguage(store.getState(), "lang-a")).toMatchObject({ activeAgent: "morphologist", status: "error", error: "boom" });
+    expect(runOfLanguage(store.getState(), "lang-a").toolLog).toHaveLength(1);
+
+    open = "lang-b";
+    expect(runOfLanguage(store.getState(), "lang-b")).toEqual(initialAgentRunStatus);
+    // Back on the language it ran on, the run is there again.
+    expect(runOfLanguage(store.getState(), "lang-a")).toMatchObject({ status: "error", error: "boom" });
+
+    // A run under way blocks every other start, so every language sees it.
+    s.begin("phonologist");
+    expect(runOfLanguage(store.getState(), "lang-a")).toMatchObject({ activeAgent: "phonologist", status: "thinking" });
+    s.finish("Done", []);
+    expect(runOfLanguage(store.getState(), "lang-a")).toEqual(initialAgentRunStatus);
+    expect(runOfLanguage(store.getState(), "lang-b")).toMatchObject({ status: "done", lastSummary: "Done" });
   });
 });
 

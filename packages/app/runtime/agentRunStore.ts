@@ -6,6 +6,7 @@ import { createStore, type StoreApi } from "zustand/vanilla";
 import type { AgentId } from "../core/language";
 import { nowIso, type Clock } from "../core/ids";
 import type { RunDriver } from "../core/agents/events";
+import { projectStore } from "./projectStore";
 
 export type AgentRunStatusValue = "idle" | "thinking" | "tool_use" | "done" | "error";
 
@@ -44,7 +45,12 @@ export interface AgentRunActions {
   clearLog(): void;
 }
 
-export type AgentRunStoreState = AgentRunStatus & AgentRunActions;
+export interface AgentRunOwner {
+  /** The id of the language that was open when the run began; null before any run. */
+  languageId: string | null;
+}
+
+export type AgentRunStoreState = AgentRunStatus & AgentRunOwner & AgentRunActions;
 export type AgentRunStore = StoreApi<AgentRunStoreState>;
 
 export const initialAgentRunStatus: Readonly<AgentRunStatus> = Object.freeze({
@@ -63,6 +69,16 @@ export function isAgentBusy(status: AgentRunStatusValue): boolean {
   return status === "thinking" || status === "tool_use";
 }
 
+/**
+ * The run as a view of one language shows it: a finished run stays with the
+ * language it ran on, and another language sees an idle store. A run under
+ * way shows everywhere, since it keeps every other run from starting.
+ */
+export function runOfLanguage(run: AgentRunStatus & AgentRunOwner, languageId: string): AgentRunStatus {
+  if (isAgentBusy(run.status) || run.languageId === null || run.languageId === languageId) return run;
+  return initialAgentRunStatus;
+}
+
 /** Closes the newest open call of the tool; a log without one comes back as it was. */
 function closeNewestOpen(log: ToolCallEntry[], tool: string, output: unknown, endedAt: string): ToolCallEntry[] {
   for (let i = log.length - 1; i >= 0; i--) {
@@ -76,11 +92,14 @@ function closeNewestOpen(log: ToolCallEntry[], tool: string, output: unknown, en
   return log;
 }
 
-export function createAgentRunStore(clock: Clock = nowIso): AgentRunStore {
+/** `openLanguage` names the language a run begins on; the app's store reads the project store. */
+export function createAgentRunStore(clock: Clock = nowIso, openLanguage: () => string | null = () => null): AgentRunStore {
   return createStore<AgentRunStoreState>()((set) => ({
     ...initialAgentRunStatus,
+    languageId: null,
     begin: (agentId, options) =>
       set((s) => ({
+        languageId: openLanguage(),
         activeAgent: agentId,
         status: "thinking",
         currentTool: null,
@@ -103,4 +122,4 @@ export function createAgentRunStore(clock: Clock = nowIso): AgentRunStore {
 }
 
 /** The app's one run-status store; it lives as long as the page and is not persisted. */
-export const agentRunStore: AgentRunStore = createAgentRunStore();
+export const agentRunStore: AgentRunStore = createAgentRunStore(nowIso, () => projectStore.getState().state.meta.id);

@@ -6,6 +6,7 @@ import type { AgentEvent } from "../core/agents/events";
 import { createAgentRunStore, type AgentRunStore } from "./agentRunStore";
 import { runHostedAgent } from "./hostedRunner";
 import { runAgentTexts, runAgentWith, type AgentRunner, type RunAgentDeps } from "./runAgent";
+import { serverUnreachableText } from "../core/errors";
 
 function stores(): { runStore: AgentRunStore; project: ProjectStore; deps: RunAgentDeps } {
   const runStore = createAgentRunStore(() => "2026-01-01T00:00:00.000Z");
@@ -64,7 +65,8 @@ describe("runAgentWith", () => {
 
   it.each<[string, AgentRunner, string]>([
     ["agent_error", scripted([{ type: "agent_error", message: "No symbols" }]), "No symbols"],
-    ["a runner that throws", scripted([{ type: "tool_start", tool: "t", input: {} }], { throws: new TypeError("Failed to fetch") }), "Failed to fetch"],
+    ["a runner that throws", scripted([{ type: "tool_start", tool: "t", input: {} }], { throws: new Error("Stream ended") }), "Stream ended"],
+    ["a runner that found no server", scripted([{ type: "tool_start", tool: "t", input: {} }], { throws: new TypeError("Failed to fetch") }), serverUnreachableText],
     ["a runner that ends without a result", scripted([{ type: "tool_start", tool: "t", input: {} }]), runAgentTexts.noResult],
   ])("reports %s with fail", async (_label, runner, message) => {
     const { runStore, project, deps } = stores();

@@ -17,6 +17,8 @@ import {
 } from "../core/agents/events";
 import { agentRunStore, isAgentBusy, type AgentRunStore } from "./agentRunStore";
 import { projectStore } from "./projectStore";
+import { isNetworkFailure, serverUnreachableText } from "../core/errors";
+import { noteUnreachable } from "./serverReach";
 
 /** The signature both runners share. */
 export type AgentRunner = (
@@ -74,6 +76,10 @@ export const runAgentTexts = {
 } as const;
 
 function messageOf(error: unknown): string {
+  if (isNetworkFailure(error)) {
+    noteUnreachable();
+    return serverUnreachableText;
+  }
   if (error instanceof Error && error.message !== "") return error.message;
   return typeof error === "string" && error !== "" ? error : "The agent run failed.";
 }

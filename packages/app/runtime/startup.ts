@@ -1,13 +1,16 @@
 // The host steps of start-up, before the first view is drawn: route server
-// requests for the host, make an expired sign-in sign the user out, and let
-// the host sign the user in. It completes however the sign-in ends.
+// requests for the host, watch whether the server answers, make an expired
+// sign-in sign the user out, and let the host sign the user in. It completes
+// however the sign-in ends.
 
 import { setSessionExpiredHandler } from "./projectStore";
 import { installApiFetch } from "./apiFetch";
+import { installServerWatch } from "./serverReach";
 import { handleSessionExpired, initHostSession } from "./hostBridge";
 
 export async function startHostSession(): Promise<void> {
   installApiFetch();
+  installServerWatch();
   setSessionExpiredHandler(handleSessionExpired);
   try {
     await initHostSession();

@@ -7,8 +7,9 @@ import { projectStore } from "./projectStore";
 import { agentRunStore, type AgentRunStoreState } from "./agentRunStore";
 import { inboxStore, type InboxStoreState } from "./inboxStore";
 import { pendingAgentRequestStore, type PendingAgentRequestState } from "./pendingAgentRequestStore";
+import { serverReachStore, type ServerReachState } from "./serverReach";
 
-export { projectStore, agentRunStore, inboxStore, pendingAgentRequestStore };
+export { projectStore, agentRunStore, inboxStore, pendingAgentRequestStore, serverReachStore };
 
 export function useProjectStore<T>(selector: (s: ProjectStoreState) => T): T {
   return useStore(projectStore, selector);
@@ -24,4 +25,8 @@ export function useInboxStore<T>(selector: (s: InboxStoreState) => T): T {
 
 export function usePendingAgentRequestStore<T>(selector: (s: PendingAgentRequestState) => T): T {
   return useStore(pendingAgentRequestStore, selector);
+}
+
+export function useServerReachStore<T>(selector: (s: ServerReachState) => T): T {
+  return useStore(serverReachStore, selector);
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { RouterProvider, createMemoryHistory } from "@tanstack/react-router";
 import { projectStore } from "../runtime/projectStore";
 import { agentRunStore, initialAgentRunStatus } from "../runtime/agentRunStore";
@@ -8,6 +8,8 @@ import { pendingAgentRequestStore } from "../runtime/pendingAgentRequestStore";
 import { createStudioRouter } from "./routes";
 import { languageWith } from "../core/testing/fixtures";
 import { tutorialStorageKey } from "./tour";
+import { createLanguageState } from "../core/language";
+import { installServerWatch } from "../runtime/serverReach";
 
 function eventStream(events: unknown[]): Response {
   const text = events.map((e) => `data: ${JSON.stringify(e)}\n\n`).join("");
@@ -18,12 +20,15 @@ let posted: Array<{ url: string; body: Record<string, unknown> }>;
 let requests: string[];
 /** When set, agent runs answer only once this promise settles. */
 let agentGate: Promise<void> | null;
+/** When set, agent runs fail as a request to a server that cannot be reached does. */
+let agentDown: boolean;
 
 beforeEach(() => {
   localStorage.setItem(tutorialStorageKey, "done");
   posted = [];
   requests = [];
   agentGate = null;
+  agentDown = false;
   vi.stubGlobal(
     "fetch",
     vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
@@ -31,6 +36,7 @@ beforeEach(() => {
       requests.push(`${init?.method ?? "GET"} ${url}${url.startsWith("/api/language-feedback/") ? ` ${String(init?.body)}` : ""}`);
       if (url.startsWith("/api/agent/")) {
         posted.push({ url, body: JSON.parse(String(init?.body)) });
+        if (agentDown) throw new TypeError("Failed to fetch");
         if (agentGate) await agentGate;
         return eventStream([
           { type: "tool_start", tool: "apply_feedback", input: { n: 1 } },
@@ -41,6 +47,7 @@ beforeEach(() => {
       return new Response("[]", { status: 200, headers: { "Content-Type": "application/json" } });
     }),
   );
+  installServerWatch();
   projectStore.getState().replaceState(languageWith());
   agentRunStore.setState({ ...initialAgentRunStatus });
 });
@@ -132,5 +139,41 @@ describe("AgentPanel", () => {
       'PATCH /api/language-feedback/f-3 {"status":"applied"}',
     ]);
     expect(projectStore.getState().state.history.at(-1)).toMatchObject({ agentId: "translator", description: "Applied." });
+  });
+
+  test("a finished run's log, status and instruction stay with the language it ran on", async () => {
+    await renderAt("/morphology");
+    const first = projectStore.getState().state;
+    const box = () => screen.getByRole("textbox", { name: "Instruction" }) as HTMLTextAreaElement;
+    const statusText = () => document.querySelector(".agent-panel__status-text")?.textContent;
+    fireEvent.change(box(), { target: { value: "add case suffixes" } });
+    fireEvent.click(screen.getByRole("button", { name: "Invoke" }));
+    await waitFor(() => expect(document.querySelector(".agent-panel__summary")?.textContent).toBe("Summary: Applied."));
+    expect(statusText()).toBe("Morphologist: Done");
+
+    act(() => projectStore.getState().replaceState(createLanguageState("7b2e0d3f-0000-4000-8000-0000000000b2", "Other")));
+    expect(statusText()).toBe("Idle");
+    expect(screen.getByText("No tool calls yet.")).toBeTruthy();
+    expect(document.querySelector(".agent-panel__summary")).toBeNull();
+    expect(document.querySelector(".agent-panel__warnings")).toBeNull();
+    expect(box().value).toBe("");
+    expect((document.querySelector(".agent-fab__dot") as HTMLElement).style.background).toBe("var(--dim)");
+
+    act(() => projectStore.getState().replaceState(first));
+    expect(statusText()).toBe("Morphologist: Done");
+    expect(document.querySelector(".agent-panel__summary")?.textContent).toBe("Summary: Applied.");
+    expect(box().value).toBe("add case suffixes");
+  });
+
+  test("a run the server could not be reached for says so, until a later request gets through", async () => {
+    await renderAt("/morphology");
+    agentDown = true;
+    fireEvent.click(screen.getByRole("button", { name: "Invoke" }));
+    await waitFor(() =>
+      expect(document.querySelector(".agent-panel__error")?.textContent).toBe("The server cannot be reached — your work is kept in this browser."),
+    );
+    expect(document.body.textContent).not.toContain("Failed to fetch");
+    await act(async () => void (await fetch("/api/projects")));
+    expect(document.querySelector(".agent-panel__error")).toBeNull();
   });
 });

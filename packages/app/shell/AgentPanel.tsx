@@ -1,7 +1,7 @@
 // The studio's console for agent runs: the agent of the current screen, an
 // instruction, one run or the Auto loop, the live tool log and the outcome.
 
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { useRouter, useRouterState } from "@tanstack/react-router";
 import { agentCatalogue } from "../core/agentCatalogue";
 import type { AgentId } from "../core/language";
@@ -25,8 +25,11 @@ import {
   projectStore,
   useAgentRunStore,
   usePendingAgentRequestStore,
+  useProjectStore,
+  useServerReachStore,
 } from "../runtime/stores";
-import { isAgentBusy, type ToolCallEntry } from "../runtime/agentRunStore";
+import { isAgentBusy, runOfLanguage, type ToolCallEntry } from "../runtime/agentRunStore";
+import { shownFailure } from "../runtime/serverReach";
 import { runAgent } from "../runtime/runAgent";
 
 export interface AgentPanelProps {
@@ -63,17 +66,22 @@ function ToolCallCard({ entry }: { entry: ToolCallEntry }) {
 export function AgentPanel({ open = false, onClose }: AgentPanelProps) {
   const router = useRouter();
   const path = useRouterState({ select: (s) => s.location.pathname });
-  const activeAgent = useAgentRunStore((s) => s.activeAgent);
-  const status = useAgentRunStore((s) => s.status);
-  const currentTool = useAgentRunStore((s) => s.currentTool);
-  const toolLog = useAgentRunStore((s) => s.toolLog);
-  const lastSummary = useAgentRunStore((s) => s.lastSummary);
-  const lastWarnings = useAgentRunStore((s) => s.lastWarnings);
-  const lastDriver = useAgentRunStore((s) => s.lastDriver);
-  const error = useAgentRunStore((s) => s.error);
+  // What the panel shows of a run, and the instruction box, belong to the open language.
+  const languageId = useProjectStore((s) => s.state.meta.id);
+  const { activeAgent, status, currentTool, toolLog, lastSummary, lastWarnings, lastDriver, error: runError } = useAgentRunStore((s) =>
+    runOfLanguage(s, languageId),
+  );
+  const reachable = useServerReachStore((s) => s.reachable);
+  const error = shownFailure(runError, reachable);
   const pending = usePendingAgentRequestStore((s) => s.pending);
 
-  const [instruction, setInstruction] = useState("");
+  const [instructions, setInstructions] = useState<Readonly<Record<string, string>>>({});
+  const instruction = instructions[languageId] ?? "";
+  // The hand-off may open another language first, so the box is the one of the language open at the call.
+  const setInstruction = useCallback((text: string) => {
+    const id = projectStore.getState().state.meta.id;
+    setInstructions((all) => ({ ...all, [id]: text }));
+  }, []);
   const [flags, setFlags] = useState<PanelFlags>({ running: false, auto: false });
   const controller = useRef<AgentPanelController | null>(null);
 
@@ -97,7 +105,7 @@ export function AgentPanel({ open = false, onClose }: AgentPanelProps) {
       panel.dispose();
       if (controller.current === panel) controller.current = null;
     };
-  }, [router]);
+  }, [router, setInstruction]);
 
   // A request handed over from the inbox is taken as soon as the panel is free.
   useEffect(() => {

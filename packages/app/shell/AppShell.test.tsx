@@ -8,6 +8,7 @@ import type { LanguageFeedbackItem } from "../runtime/inboxStore";
 import { createStudioRouter } from "./routes";
 import { languageWith } from "../core/testing/fixtures";
 import { tutorialStorageKey } from "./tour";
+import { installServerWatch } from "../runtime/serverReach";
 
 function reply(status: number, body: unknown): Response {
   return new Response(JSON.stringify(body), { status, headers: { "Content-Type": "application/json" } });
@@ -109,6 +110,39 @@ describe("AppShell", () => {
     expect(projectStore.getState().saving).toBe(false);
   });
 
+  test("a save the server could not be reached for says so, until a later request gets through", async () => {
+    installServerWatch();
+    fetchMock.mockImplementation(async (input: RequestInfo | URL, init?: RequestInit) => {
+      if (init?.method === "PUT" || init?.method === "POST") throw new TypeError("Failed to fetch");
+      return reply(200, []);
+    });
+    await renderAt("/");
+    fireEvent.click(screen.getByRole("button", { name: "Save" }));
+    expect(await screen.findByRole("alert")).toHaveProperty("textContent", "The server cannot be reached — your work is kept in this browser.");
+    await act(async () => void (await fetch("/api/projects")));
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  test("Ctrl+Z and Ctrl+Shift+Z / Ctrl+Y undo and redo outside text fields; inside one they are the field's own", async () => {
+    await renderAt("/");
+    for (const name of ["A", "Ab"]) act(() => projectStore.getState().setLanguageName(name));
+    const press = (target: Element, init: KeyboardEventInit) => fireEvent.keyDown(target, { ctrlKey: true, ...init });
+    expect(press(document.body, { key: "z", code: "KeyZ" })).toBe(false);
+    expect(projectStore.getState().state.meta.name).toBe("A");
+    press(document.body, { key: "Z", code: "KeyZ", shiftKey: true });
+    expect(projectStore.getState().state.meta.name).toBe("Ab");
+    press(document.body, { key: "z", code: "KeyZ", metaKey: true, ctrlKey: false });
+    press(document.body, { key: "y", code: "KeyY" });
+    expect(projectStore.getState().state.meta.name).toBe("Ab");
+    // A button with the focus is no text field.
+    press(screen.getByRole("button", { name: "Save" }), { key: "z", code: "KeyZ" });
+    expect(projectStore.getState().state.meta.name).toBe("A");
+
+    const field = screen.getByLabelText("Language name");
+    expect(press(field, { key: "z", code: "KeyZ" })).toBe(true);
+    expect(projectStore.getState().state.meta.name).toBe("A");
+  });
+
   test("the narrow-screen menu: ☰ toggles it, a menu action closes it, a press outside closes it", async () => {
     await renderAt("/");
     const menuButton = screen.getByRole("button", { name: "Menu" });
@@ -122,6 +156,7 @@ describe("AppShell", () => {
       "Tutorial",
       "Undo ↶",
       "Redo ↷",
+      "Export JSON",
       "Logout",
       "Save",
     ]);

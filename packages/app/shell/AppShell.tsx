@@ -5,10 +5,11 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { Outlet, useRouter, useRouterState } from "@tanstack/react-router";
 import { signOut } from "../runtime/hostBridge";
-import { errorMessage } from "../core/errors";
+import { requestFailureText } from "../core/errors";
 import { countNewFeedback } from "../runtime/inboxStore";
 import { llmSettingsStore } from "../runtime/llmSettingsStore";
-import { isAgentBusy } from "../runtime/agentRunStore";
+import { isAgentBusy, runOfLanguage } from "../runtime/agentRunStore";
+import { shownFailure } from "../runtime/serverReach";
 import { agentStatusColors } from "./agentPanelModel";
 import { AgentPanel } from "./AgentPanel";
 import { GuidedTour } from "./GuidedTour";
@@ -19,7 +20,9 @@ import { StateInspector } from "./StateInspector";
 import { StudioErrorBoundary } from "./StudioErrorBoundary";
 import { TopBar, type TopBarProps } from "./TopBar";
 import { withoutQueryParam } from "./search";
-import { inboxStore, projectStore, useAgentRunStore, useInboxStore, useProjectStore } from "../runtime/stores";
+import { inboxStore, projectStore, useAgentRunStore, useInboxStore, useProjectStore, useServerReachStore } from "../runtime/stores";
+import { historyKeyAction, isTextEntry } from "./historyKeys";
+import { downloadLanguage } from "./languageFile";
 import { faultTexts, shellTexts } from "./texts";
 import { isTutorialDone, tourAutoStartDelay, tourReplayDelay } from "./tour";
 
@@ -43,12 +46,44 @@ const rename = (name: string) => projectStore.getState().setLanguageName(name);
  * itself, so that a keystroke in the name field re-renders the bar alone and
  * not the frame, the rail and the screen around it.
  */
-function ShellTopBar(props: Omit<TopBarProps, "name" | "onRename" | "canUndo" | "canRedo" | "saving">) {
+function ShellTopBar({ saveError, ...props }: Omit<TopBarProps, "name" | "onRename" | "canUndo" | "canRedo" | "saving">) {
   const name = useProjectStore((s) => s.state.meta.name);
   const saving = useProjectStore((s) => s.saving);
   const canUndo = useProjectStore((s) => s.canUndo());
   const canRedo = useProjectStore((s) => s.canRedo());
-  return <TopBar {...props} name={name} onRename={rename} canUndo={canUndo} canRedo={canRedo} saving={saving} />;
+  // A save that found no server stops saying so once the server answers again.
+  const reachable = useServerReachStore((s) => s.reachable);
+  return (
+    <TopBar
+      {...props}
+      name={name}
+      onRename={rename}
+      canUndo={canUndo}
+      canRedo={canRedo}
+      saving={saving}
+      saveError={shownFailure(saveError, reachable)}
+    />
+  );
+}
+
+const undo = () => projectStore.getState().undo();
+const redo = () => projectStore.getState().redo();
+const exportLanguage = () => downloadLanguage(projectStore.getState().state);
+
+/** Undo and redo keys anywhere in the studio but in a text field, which has its own undo. */
+function useHistoryKeys(): void {
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || isTextEntry(event.target)) return;
+      const action = historyKeyAction(event);
+      if (action === null) return;
+      event.preventDefault();
+      if (action === "undo") undo();
+      else redo();
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, []);
 }
 
 /** The shell, behind a boundary of our own: a frame that fails to draw says so and offers ways out. */
@@ -64,7 +99,8 @@ function AppShellFrame() {
   const router = useRouter();
   const path = useRouterState({ select: (s) => s.location.pathname });
 
-  const status = useAgentRunStore((s) => s.status);
+  const languageId = useProjectStore((s) => s.state.meta.id);
+  const status = useAgentRunStore((s) => runOfLanguage(s, languageId).status);
   const newFeedback = useInboxStore((s) => countNewFeedback(s.items));
 
   const [agentOpen, setAgentOpen] = useState(false);
@@ -107,7 +143,7 @@ function AppShellFrame() {
     projectStore
       .getState()
       .saveProject()
-      .catch((error: unknown) => setSaveError(errorMessage(error)));
+      .catch((error: unknown) => setSaveError(requestFailureText(error)));
   }, []);
 
   // In an app shell this ends the app session and nothing else; in a browser it
@@ -115,6 +151,8 @@ function AppShellFrame() {
   const logout = useCallback(() => {
     startUnwaited(() => signOut().catch((error: unknown) => console.warn("Signing out failed", error)));
   }, []);
+
+  useHistoryKeys();
 
   const closeMenu = useCallback(() => setMenuOpen(false), []);
   const fabColour = agentStatusColors[status];
@@ -130,8 +168,9 @@ function AppShellFrame() {
         onLanguages={() => setDialogs((d) => ({ ...d, languages: true }))}
         onFeedback={() => setDialogs((d) => ({ ...d, feedback: true }))}
         onTutorial={replayTour}
-        onUndo={() => projectStore.getState().undo()}
-        onRedo={() => projectStore.getState().redo()}
+        onUndo={undo}
+        onRedo={redo}
+        onExport={exportLanguage}
         onLogout={logout}
         onSave={save}
         onOwnLlm={() => llmSettingsStore.getState().openPanel()}

@@ -9,6 +9,7 @@ import { errorMessage } from "../core/errors";
 import { newId } from "../core/ids";
 import { projectStore, useProjectStore } from "../runtime/stores";
 import { faultTexts as t } from "./texts";
+import { downloadLanguage } from "./languageFile";
 
 export interface StudioErrorViewProps {
   error: unknown;
@@ -20,16 +21,7 @@ export interface StudioErrorViewProps {
 
 /** Offers the open language as a JSON file, so that nothing is lost whatever the user tries next. */
 function downloadCopy(): void {
-  const { state } = projectStore.getState();
-  const blob = new Blob([JSON.stringify(state, null, 2)], { type: "application/json" });
-  const url = URL.createObjectURL(blob);
-  const link = document.createElement("a");
-  link.href = url;
-  link.download = `${state.meta.name.trim() === "" ? "language" : state.meta.name}.json`;
-  document.body.append(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 0);
+  downloadLanguage(projectStore.getState().state);
 }
 
 export function StudioErrorView({ error, place, onReset }: StudioErrorViewProps) {

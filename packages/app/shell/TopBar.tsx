@@ -20,6 +20,7 @@ export interface TopBarProps {
   onTutorial: () => void;
   onUndo: () => void;
   onRedo: () => void;
+  onExport: () => void;
   onLogout: () => void;
   onSave: () => void;
   onOwnLlm?: () => void;
@@ -52,6 +53,7 @@ function actionsOf(props: TopBarProps): ActionSpec[] {
     { key: "tutorial", text: a.tutorial, tooltip: a.tutorial.tooltip, run: props.onTutorial, closeFirst: true },
     { key: "undo", text: a.undo, tooltip: a.undo.tooltip, disabled: !props.canUndo, run: props.onUndo },
     { key: "redo", text: a.redo, tooltip: a.redo.tooltip, disabled: !props.canRedo, run: props.onRedo },
+    { key: "export", text: a.export, tooltip: a.export.tooltip, run: props.onExport },
     { key: "logout", text: a.logout, run: props.onLogout },
     {
       key: "save",

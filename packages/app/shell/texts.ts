@@ -31,6 +31,7 @@ export const topBarActionTexts = {
   tutorial: { label: "?", menuLabel: "Tutorial", tooltip: "Replay the tutorial" },
   undo: { label: "↶", menuLabel: "Undo ↶", tooltip: "Undo" },
   redo: { label: "↷", menuLabel: "Redo ↷", tooltip: "Redo" },
+  export: { label: "Export", menuLabel: "Export JSON", tooltip: "Download this language as a JSON file" },
   logout: { label: "Logout", menuLabel: "Logout" },
   save: { label: "Save", menuLabel: "Save" },
 } satisfies Record<string, TopBarActionText>;

@@ -28,6 +28,7 @@ import {
 import { languageListTexts as t, supportAddress } from "./communityTexts";
 import "./dialogFrame.css";
 import "./communityDialogs.css";
+import { isSubmitEnter } from "../../workbench/kit/enterKey";
 
 export interface LanguageListDialogProps {
   open: boolean;
@@ -249,7 +250,7 @@ export function LanguageListDialog({ open, onClose }: LanguageListDialogProps) {
             spellCheck={false}
             onChange={(event) => setNewName(event.target.value)}
             onKeyDown={(event) => {
-              if (event.key === "Enter") void createLanguage();
+              if (isSubmitEnter(event)) void createLanguage();
             }}
           />
           <button type="button" className="pw-community-button pw-community-button--primary" disabled={busy} onClick={() => void createLanguage()}>

@@ -29,6 +29,7 @@ import {
 import { mcpTexts } from "./McpAccessDialogTexts";
 import "./dialogFrame.css";
 import "./FeedbackDialog.css";
+import { isSubmitEnter } from "../../workbench/kit/enterKey";
 
 export interface McpAccessDialogProps {
   /** A project id, or none for the whole account. */
@@ -232,7 +233,7 @@ export function McpAccessDialog({ projectId = null, projectName, projects, onClo
                   value={label}
                   onChange={(event) => setLabel(event.target.value)}
                   onKeyDown={(event) => {
-                    if (event.key === "Enter") {
+                    if (isSubmitEnter(event)) {
                       event.preventDefault();
                       void mint();
                     }

@@ -27,6 +27,7 @@ import {
 import { shareTexts as t } from "./communityTexts";
 import "./dialogFrame.css";
 import "./communityDialogs.css";
+import { isSubmitEnter } from "../../workbench/kit/enterKey";
 
 export interface ShareDialogProps {
   projectId: string;
@@ -133,7 +134,7 @@ export function ShareDialog({ projectId, projectName, alreadyShared, onClose, on
   };
 
   const onFieldKey = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key === "Enter" || event.key === ",") {
+    if (isSubmitEnter(event) || event.key === ",") {
       event.preventDefault();
       takeField();
     }

@@ -110,6 +110,19 @@ describe("the viewer", () => {
     expect(world.sent.filter((r) => r.method !== "GET")).toEqual([]);
   });
 
+  test("a sentence without a gloss shows no empty quotes", async () => {
+    const glossless = { ...sentenceOf("ᚢ", "x"), gloss: "" };
+    const id = "7b2e0d3f-0000-4000-8000-000000000003";
+    await world.save("ada", sharedLanguage(id, "Moon Tongue", { syntax: { ...base.syntax, exampleSentences: [glossless, { ...glossless, gloss: " " }, sentenceOf("ᚠ", "moon")] } }));
+    await world.share("ada", id, { visibility: "public", sentenceIndices: [] });
+    await openViewer(id);
+    await waitFor(() => expect(screen.queryAllByRole("tab")).toHaveLength(5));
+    chooseTab("Syntax");
+    expect(texts(".viewer-sentence__conlang")).toEqual(["ᚢ", "ᚢ", "ᚠ"]);
+    expect(texts(".viewer-sentence__gloss")).toEqual(["‘moon’"]);
+    expect(document.querySelector(".viewer")?.textContent).not.toContain("‘’");
+  });
+
   test("an empty language says so on every tab", async () => {
     const empty = createLanguageState(langId, "");
     await world.save("ada", { ...empty, phonology: { ...empty.phonology, stressSystem: "initial", toneSystem: "two tones" } });

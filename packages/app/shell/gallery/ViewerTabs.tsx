@@ -4,6 +4,7 @@
 import type { LanguageState } from "../../core/language";
 import { isPlainRecord } from "../../core/records";
 import { textOf } from "../../core/text";
+import { trimWhiteSpace } from "../../core/unicode";
 import { ConstituencyTree } from "../../workbench/trees";
 import { EmptyTabNote } from "./EmptyTabNote";
 import {
@@ -210,7 +211,7 @@ function SyntaxTab({ state, scriptFont }: TabProps) {
               <div className="viewer-sentence__conlang" style={{ fontFamily: scriptFont || monoFont }}>
                 {sentence.conlang}
               </div>
-              <div className="viewer-sentence__gloss">‘{sentence.gloss}’</div>
+              {trimWhiteSpace(textOf(sentence.gloss)) !== "" && <div className="viewer-sentence__gloss">‘{sentence.gloss}’</div>}
               <div className="viewer-sentence__tree">
                 <ConstituencyTree tree={sentence.tree} scriptFont={scriptFont} />
               </div>

@@ -116,6 +116,20 @@ describe("ConlangInput", () => {
     expect(panel.querySelectorAll("button")).toHaveLength(0);
   });
 
+  test.each([
+    ["", "Conlang keyboard"],
+    ["Vessic", "Vessic keyboard"],
+    // A name is the language's own text; only a language without one is the plain conlang.
+    [" ", "  keyboard"],
+    ["Old Vessic ", "Old Vessic  keyboard"],
+  ])("the language named %j gives the keyboard the title %j", (name, title) => {
+    openLanguage(name, []);
+    render(<Host initial="" />);
+    act(() => field().focus());
+    expect(screen.getByRole("group").getAttribute("aria-label")).toBe(title);
+    expect(document.querySelector(".conlang-keyboard__title")?.textContent).toBe(`⌨ ${title}`);
+  });
+
   test("the field's font follows the inventory, and symbols added elsewhere appear at once", () => {
     openLanguage("Vessic", [tinco]);
     render(<Host initial="" mono />);
@@ -154,11 +168,14 @@ describe("ConlangInput", () => {
     expect(family(screen.getByRole("textbox", { name: "Form ru" }) as HTMLInputElement)).toBe("Tengwar Annatar, serif");
   });
 
-  test("Enter calls onEnter; typing goes to onChange", () => {
+  test("Enter calls onEnter, not while an input method composes; typing goes to onChange", () => {
     const onEnter = vi.fn();
     render(<Host initial="" onEnter={onEnter} />);
     fireEvent.change(field(), { target: { value: "ka" } });
     expect(field().value).toBe("ka");
+    fireEvent.keyDown(field(), { key: "Enter", isComposing: true });
+    fireEvent.keyDown(field(), { key: "Enter", keyCode: 229 });
+    expect(onEnter).not.toHaveBeenCalled();
     fireEvent.keyDown(field(), { key: "Enter" });
     expect(onEnter).toHaveBeenCalledTimes(1);
   });

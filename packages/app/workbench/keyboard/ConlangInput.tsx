@@ -10,6 +10,7 @@ import type { TextFieldProps } from "../kit";
 import { ConlangKeyboard, type ConlangKeyboardProps } from "./ConlangKeyboard";
 import { backspaceAtSelection, conlangFieldFont, insertAtSelection, type FieldBox, type FieldEdit } from "./keyboardModel";
 import { shownSymbols } from "../kit/shownSymbols";
+import { isSubmitEnter } from "../kit/enterKey";
 import "./keyboard.css";
 
 /**
@@ -110,7 +111,7 @@ export function ConlangInput({ value, onChange, onBlur, onEnter, placeholder, mo
   }, [apply]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key === "Enter" && onEnter && !event.nativeEvent.isComposing) onEnter();
+    if (onEnter && isSubmitEnter(event)) onEnter();
   };
 
   return (

@@ -6,7 +6,6 @@ import { createPortal } from "react-dom";
 import type { MouseEvent } from "react";
 import type { SymbolEntry } from "../../core/language";
 import { fontFamilyOfGlyph } from "../../catalogues/scriptLookups";
-import { trimWhiteSpace } from "../../core/unicode";
 import { keyboardPlacement, keyboardWidth, type FieldBox } from "./keyboardModel";
 import { keyboardTexts } from "./texts";
 import "./keyboard.css";
@@ -24,7 +23,9 @@ const keepFocus = (event: MouseEvent) => event.preventDefault();
 
 export function ConlangKeyboard({ box, languageName, inventory, onInsert, onBackspace }: ConlangKeyboardProps) {
   const place = keyboardPlacement(box, window.innerWidth, window.innerHeight);
-  const name = trimWhiteSpace(languageName ?? "");
+  // The name as the language has it: only a language without one is the plain conlang.
+  const name = typeof languageName === "string" ? languageName : "";
+  const title = name === "" ? keyboardTexts.untitled : keyboardTexts.titleOf(name);
   const style = place.above
     ? { left: place.left, bottom: place.bottom, width: keyboardWidth }
     : { left: place.left, top: place.top, width: keyboardWidth };
@@ -34,11 +35,11 @@ export function ConlangKeyboard({ box, languageName, inventory, onInsert, onBack
       style={style}
       onMouseDown={keepFocus}
       role="group"
-      aria-label={name === "" ? keyboardTexts.untitled : keyboardTexts.titleOf(name)}
+      aria-label={title}
     >
       <div className="conlang-keyboard__title">
         <span aria-hidden="true">{keyboardTexts.icon}</span>{" "}
-        {name === "" ? keyboardTexts.untitled : keyboardTexts.titleOf(name)}
+        {title}
       </div>
       {inventory.length === 0 ? (
         <p className="conlang-keyboard__empty">{keyboardTexts.empty}</p>

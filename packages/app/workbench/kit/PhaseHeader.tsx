@@ -4,6 +4,7 @@
 
 import type { ReactNode } from "react";
 import type { AgentRunHook } from "./useAgentRun";
+import { kitTexts } from "./texts";
 import "./kit.css";
 
 export interface PhaseStatProps {
@@ -77,11 +78,14 @@ export interface AgentGenerateButtonProps {
   instruction: string;
 }
 
-/** The Generate button of a screen whose click starts its agent on one instruction. */
+/**
+ * The Generate button of a screen whose click starts its agent on one
+ * instruction. While a run from elsewhere keeps it disabled, it says so.
+ */
 export function AgentGenerateButton({ run, label, agentName, title, instruction }: AgentGenerateButtonProps) {
   return (
     <GenerateButton
-      label={label}
+      label={run.anyBusy && !run.busy ? kitTexts.otherRunning : label}
       agentName={agentName}
       busy={run.busy}
       status={run.status}

@@ -3,6 +3,7 @@
 
 import type { CSSProperties } from "react";
 import "./kit.css";
+import { isSubmitEnter } from "./enterKey";
 
 export interface TextFieldProps {
   value: string;
@@ -34,7 +35,7 @@ export function TextField({ value, onChange, onBlur, onEnter, placeholder, mono 
       onChange={(e) => onChange(e.currentTarget.value)}
       onBlur={onBlur}
       onKeyDown={(e) => {
-        if (e.key === "Enter" && onEnter) {
+        if (onEnter && isSubmitEnter(e)) {
           e.preventDefault();
           onEnter();
         }

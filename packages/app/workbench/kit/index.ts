@@ -8,3 +8,4 @@ export type { GridRowProps, GridCellProps } from "./Grid";
 export { useAgentRun } from "./useAgentRun";
 export type { AgentRunHook, AgentRunHookDeps, AgentRunStart } from "./useAgentRun";
 export { downloadTextFile } from "./download";
+export { isSubmitEnter } from "./enterKey";

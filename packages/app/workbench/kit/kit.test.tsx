@@ -79,7 +79,7 @@ describe("useAgentRun", () => {
   });
 
   test.each([
-    ["a runner that throws", [] as AgentEvent[], new TypeError("Failed to fetch"), "Failed to fetch"],
+    ["a runner that throws", [] as AgentEvent[], new TypeError("Failed to fetch"), "The server cannot be reached — your work is kept in this browser."],
     ["an agent_error", [{ type: "agent_error", message: "No symbols" }] as AgentEvent[], undefined, "No symbols"],
   ])("after %s the busy flag clears and the store holds the message", async (_label, events, error, message) => {
     const h = harness();
@@ -164,12 +164,15 @@ describe("AgentGenerateButton", () => {
     expect(button.disabled).toBe(false);
   });
 
-  test("is disabled while a run from elsewhere is busy", () => {
+  test("is disabled while a run from elsewhere is busy, and says why", async () => {
     const h = harness();
     render(<Screen deps={h.deps} />);
     act(() => h.runStore.getState().begin("phonologist"));
     const button = screen.getByRole("button") as HTMLButtonElement;
     expect(button.disabled).toBe(true);
+    expect(button.textContent).toBe("Another agent is running…");
+    act(() => h.runStore.getState().finish("Done.", []));
+    expect(button.disabled).toBe(false);
     expect(button.textContent).toBe("✦ Generate with Syntactician");
   });
 });
@@ -220,5 +223,19 @@ describe("TextField", () => {
     fireEvent.blur(input);
     expect(input.value).toBe("tak");
     expect(log).toEqual(["enter:tak", "blur:tak"]);
+  });
+
+  test.each([
+    ["an input method composing", { key: "Enter", isComposing: true }],
+    ["a composition key (229)", { key: "Enter", keyCode: 229 }],
+  ])("Enter during %s belongs to the composition and submits nothing", (_, event) => {
+    const log: string[] = [];
+    render(<Field log={log} />);
+    const input = screen.getByPlaceholderText("WATER") as HTMLInputElement;
+    fireEvent.change(input, { target: { value: "ねこ" } });
+    expect(fireEvent.keyDown(input, event)).toBe(true);
+    expect(log).toEqual([]);
+    fireEvent.keyDown(input, { key: "Enter" });
+    expect(log).toEqual(["enter:ねこ"]);
   });
 });

@@ -213,9 +213,10 @@ describe("Generate with Morphologist", () => {
     );
     open();
     act(() => agentRunStore.getState().begin("phonologist"));
-    const button = screen.getByRole("button", { name: "✦ Generate with Morphologist" }) as HTMLButtonElement;
+    const button = screen.getByRole("button", { name: "Another agent is running…" }) as HTMLButtonElement;
     expect(button.disabled).toBe(true);
     act(() => agentRunStore.getState().finish("done", []));
+    expect(button.textContent).toBe("✦ Generate with Morphologist");
     fireEvent.click(button);
     await waitFor(() => expect(morphemes()).toHaveLength(1));
     expect(posted).toHaveLength(1);

@@ -2,8 +2,9 @@
 // link, the autofill switch and the sample phrases. Typing here re-renders
 // only this part, never the card list.
 
-import { useState, type KeyboardEvent } from "react";
+import { useState } from "react";
 import { trimWhiteSpace } from "../../core/unicode";
+import { isSubmitEnter } from "../kit/enterKey";
 import { importDocument, samplePhrases, translateLabel } from "./semanticsModel";
 import { semanticsTexts } from "./texts";
 
@@ -17,11 +18,6 @@ export interface PhraseInputProps {
   onAutofill: (on: boolean) => void;
   /** Translates a text; the caller refuses while a run is going. */
   onTranslate: (text: string) => void;
-}
-
-/** Enter while an input method is composing a character belongs to the composition. */
-function isComposing(e: KeyboardEvent): boolean {
-  return e.nativeEvent.isComposing || e.keyCode === 229;
 }
 
 export function PhraseInput({ translating, refreshing, busy, status, autofill, onAutofill, onTranslate }: PhraseInputProps) {
@@ -72,7 +68,7 @@ export function PhraseInput({ translating, refreshing, busy, status, autofill, o
         aria-label={semanticsTexts.phraseLabel}
         onChange={(e) => setPhrase(e.currentTarget.value)}
         onKeyDown={(e) => {
-          if (e.key !== "Enter" || e.shiftKey || isComposing(e)) return;
+          if (!isSubmitEnter(e) || e.shiftKey) return;
           e.preventDefault();
           submit();
         }}
@@ -115,7 +111,7 @@ export function PhraseInput({ translating, refreshing, busy, status, autofill, o
                 setImportError(null);
               }}
               onKeyDown={(e) => {
-                if (e.key !== "Enter" || isComposing(e)) return;
+                if (!isSubmitEnter(e)) return;
                 e.preventDefault();
                 void fetchLink();
               }}

@@ -5,7 +5,7 @@
 import type { ExampleSentence } from "../../core/entries";
 import type { StatePatch } from "../../core/patch";
 import { isPlainRecord } from "../../core/records";
-import { textOf } from "../../core/text";
+import { fileNameSlug, textOf } from "../../core/text";
 import { trimWhiteSpace } from "../../core/unicode";
 import { sentenceGaps, treeLeaves, type TreeLeaf } from "../lexicon/gaps";
 import { semanticsTexts } from "./texts";
@@ -53,18 +53,9 @@ export function sentencesToRefresh(sentences: readonly ExampleSentence[]): Examp
 
 export type ExportKind = "native" | "romanized";
 
-/**
- * A file-name slug: trimmed, lower-cased, every run of characters other than
- * ASCII letters, digits and "_" made one "-", dashes at the ends removed,
- * cut to 40 characters (so it can end with "-"); "body" when nothing is left.
- */
+/** The gloss's file-name slug; "body" when nothing is left of it. */
 export function exportFileSlug(text: string): string {
-  const slug = trimWhiteSpace(text)
-    .toLowerCase()
-    .replace(/[^a-z0-9_]+/g, "-")
-    .replace(/^-+|-+$/g, "")
-    .slice(0, 40);
-  return slug === "" ? "body" : slug;
+  return fileNameSlug(text) || "body";
 }
 
 export function exportFileName(gloss: string, kind: ExportKind): string {

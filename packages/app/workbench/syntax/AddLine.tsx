@@ -1,4 +1,5 @@
 import { trimWhiteSpace } from "../../core/unicode";
+import { isSubmitEnter } from "../kit/enterKey";
 
 export interface AddLineProps {
   /** The input's text, held by the screen so that it outlasts a tab switch. */
@@ -30,7 +31,7 @@ export function AddLine({ text, setText, onAdd, placeholder, buttonLabel, mono =
         spellCheck={false}
         onChange={(e) => setText(e.currentTarget.value)}
         onKeyDown={(e) => {
-          if (e.key === "Enter") add();
+          if (isSubmitEnter(e)) add();
         }}
       />
       <button type="button" className="kit-button syntax-add__button" onClick={add}>

@@ -128,6 +128,10 @@ describe("typology and tests", () => {
     fireEvent.change(input, { target: { value: " Coordination " } });
     fireEvent.click(screen.getByText("Add Test"));
     fireEvent.change(input, { target: { value: "Movement" } });
+    // Enter that an input method takes for its composition adds nothing.
+    fireEvent.keyDown(input, { key: "Enter", isComposing: true });
+    fireEvent.keyDown(input, { key: "Enter", keyCode: 229 });
+    expect(store().state.syntax.constituencyTests).toEqual(["Coordination"]);
     fireEvent.keyDown(input, { key: "Enter" });
     expect([...document.querySelectorAll(".test-list__item")].map((li) => li.textContent)).toEqual(["✓Coordination✕", "✓Movement✕"]);
     expect([...document.querySelectorAll(".phase-stat")].map((s) => s.textContent)).toEqual(["RULES1", "TESTS2"]);
