@@ -1,0 +1,137 @@
+// Studio-wide actions in Chromium against the built studio and the local
+// server: undo and redo from the keyboard, the Export of the open language,
+// and what the top bar and the agent panel say while the server is away.
+
+import { mkdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { beforeAll, describe, expect, test } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { openSignedIn, persistKey } from "./support/pages";
+import { useStudioSession } from "./support/session";
+
+let users = 0;
+const shots = "dist/screenshots";
+const unreachable = "The server cannot be reached — your work is kept in this browser.";
+
+const session = useStudioSession({ testMode: true });
+
+beforeAll(() => {
+  mkdirSync(shots, { recursive: true });
+});
+
+async function signedIn(path: string, width = 1280, height = 800): Promise<{ context: BrowserContext; page: Page }> {
+  users += 1;
+  const opened = await openSignedIn(session.browser, session.studio, {
+    user: `actions${users}`,
+    path,
+    viewport: { width, height },
+    ...(width <= 768 ? { hasTouch: true, isMobile: true } : {}),
+  });
+  await opened.page.waitForSelector(".app-shell");
+  return opened;
+}
+
+const languageName = (page: Page) => page.inputValue(".topbar-name");
+
+describe("undo and redo keys", () => {
+  test("outside a text field they step through the history; inside one they undo the field's own typing", async () => {
+    const { context, page } = await signedIn("/morphology");
+    const name = page.locator(".topbar-name");
+    await name.fill("");
+    await name.pressSequentially("Abc");
+    // The page itself has the focus, as after a click on the screen's title.
+    await page.click(".phase-header-title");
+    await page.keyboard.press("Control+z");
+    expect(await languageName(page)).toBe("Ab");
+    await page.keyboard.press("Meta+z");
+    expect(await languageName(page)).toBe("A");
+    await page.keyboard.press("Control+Shift+z");
+    expect(await languageName(page)).toBe("Ab");
+    await page.keyboard.press("Control+y");
+    expect(await languageName(page)).toBe("Abc");
+    expect(await page.locator(".topbar-actions .topbar-btn--redo").isDisabled()).toBe(true);
+
+    // A select is no text field: the keys are the studio's there too.
+    await page.focus(".morpheme-row--add select");
+    await page.keyboard.press("Control+z");
+    expect(await languageName(page)).toBe("Ab");
+    await page.keyboard.press("Control+Shift+z");
+
+    const meaning = page.locator('.morpheme-row--add input[aria-label="Meaning"]');
+    await meaning.click();
+    await page.keyboard.type("water");
+    await page.keyboard.press("Control+z");
+    expect(await meaning.inputValue()).toBe("");
+    expect(await languageName(page)).toBe("Abc");
+    await page.keyboard.press("Control+Shift+z");
+    expect(await meaning.inputValue()).toBe("water");
+    expect(await languageName(page)).toBe("Abc");
+    await context.close();
+  });
+});
+
+describe("Export", () => {
+  test.each([
+    [1280, 800],
+    [390, 844],
+  ])("at %i×%i downloads the whole open language as JSON named after it", async (width, height) => {
+    const { context, page } = await signedIn("/", width, height);
+    await page.locator(".topbar-name").fill("Moon Tongue · draft 2");
+    await page.locator(".topbar-name").fill("Moon Tongue");
+    const waiting = page.waitForEvent("download");
+    if (width > 768) {
+      await page.click(".topbar-actions .topbar-btn--export");
+    } else {
+      await page.click(".topbar-menu-btn");
+      await page.screenshot({ path: join(shots, `export-menu-${width}x${height}.png`) });
+      await page.getByRole("button", { name: "Export JSON" }).click();
+      expect(await page.locator(".topbar-menu").count()).toBe(0);
+    }
+    const download = await waiting;
+    expect(download.suggestedFilename()).toBe("moon-tongue.json");
+    const file = JSON.parse(readFileSync(await download.path(), "utf8"));
+    // The whole document: the history as well, which the browser's stored copy leaves out.
+    expect(file.history.map((h: { description: string }) => h.description)).toEqual([
+      'Renamed language to "Moon Tongue · draft 2"',
+      'Renamed language to "Moon Tongue"',
+    ]);
+    await page.waitForFunction((key) => JSON.parse(localStorage.getItem(key) ?? "{}")?.state?.state?.meta?.name === "Moon Tongue", persistKey);
+    const stored = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? "{}").state.state, persistKey);
+    expect({ ...file, history: [] }).toEqual(stored);
+    await context.close();
+  });
+});
+
+describe("a server that cannot be reached", () => {
+  test.each([
+    [1280, 800],
+    [390, 844],
+  ])("at %i×%i the top bar and the agent panel say so, and the messages go once the server answers", async (width, height) => {
+    const { context, page } = await signedIn("/", width, height);
+    const narrow = width <= 768;
+    await page.waitForSelector('[data-route="/"]');
+    await page.route("**/api/**", (route) => route.abort("internetdisconnected"));
+
+    if (narrow) await page.click(".topbar-menu-btn");
+    await page.click(narrow ? ".topbar-menu .topbar-btn--save" : ".topbar-actions .topbar-btn--save");
+    await page.waitForSelector(".topbar-error");
+    expect(await page.getAttribute(".topbar-error", "title")).toBe(unreachable);
+    await page.screenshot({ path: join(shots, `unreachable-topbar-${width}x${height}.png`) });
+
+    if (narrow) await page.click(".agent-fab");
+    await page.click(".agent-panel__invoke");
+    await page.waitForSelector(".agent-panel__error");
+    expect(await page.textContent(".agent-panel__error")).toBe(unreachable);
+    expect(await page.textContent("body")).not.toContain("Failed to fetch");
+    await page.screenshot({ path: join(shots, `unreachable-${width}x${height}.png`) });
+
+    // The server is back; the next request that gets through clears both messages.
+    await page.unroute("**/api/**");
+    if (narrow) await page.click(".agent-panel__close");
+    if (narrow) await page.click(".topbar-menu-btn");
+    await page.click(narrow ? ".topbar-menu .topbar-btn--languages" : ".topbar-actions .topbar-btn--languages");
+    await page.waitForSelector(".topbar-error", { state: "detached" });
+    expect(await page.locator(".agent-panel__error").count()).toBe(0);
+    await context.close();
+  });
+});
