@@ -102,6 +102,26 @@ describe("Export", () => {
   });
 });
 
+describe("the top bar's row", () => {
+  test.each([769, 900, 1280])("at %i px holds the title, a usable name field and every action on one line", async (width) => {
+    const { context, page } = await signedIn("/", width, 800);
+    const row = await page.evaluate(() => {
+      const box = (e: Element) => e.getBoundingClientRect();
+      const name = box(document.querySelector(".topbar-name") as Element);
+      const actions = [...document.querySelectorAll(".topbar-actions button")].map(box);
+      return {
+        name: name.width,
+        oneLine: actions.every((a) => Math.abs(a.top + a.height / 2 - (name.top + name.height / 2)) < 2),
+        inside: actions.every((a) => a.right <= window.innerWidth),
+      };
+    });
+    expect(row).toMatchObject({ oneLine: true, inside: true });
+    expect(row.name).toBeGreaterThanOrEqual(96);
+    await page.screenshot({ path: join(shots, `topbar-${width}.png`), clip: { x: 0, y: 0, width, height: 56 } });
+    await context.close();
+  });
+});
+
 describe("a server that cannot be reached", () => {
   test.each([
     [1280, 800],
@@ -115,7 +135,20 @@ describe("a server that cannot be reached", () => {
     if (narrow) await page.click(".topbar-menu-btn");
     await page.click(narrow ? ".topbar-menu .topbar-btn--save" : ".topbar-actions .topbar-btn--save");
     await page.waitForSelector(".topbar-error");
-    expect(await page.getAttribute(".topbar-error", "title")).toBe(unreachable);
+    // The message reads whole on a line of its own, and the name field keeps its room.
+    const bar = await page.evaluate(() => {
+      const error = document.querySelector(".topbar-error") as HTMLElement;
+      const box = (selector: string) => (document.querySelector(selector) as HTMLElement).getBoundingClientRect();
+      return {
+        text: error.textContent,
+        whole: error.scrollWidth <= error.clientWidth && error.scrollHeight <= error.clientHeight + 1,
+        inside: box(".topbar-error").right <= window.innerWidth,
+        below: box(".topbar-error").top >= box(".topbar-name").bottom,
+        name: box(".topbar-name").width,
+      };
+    });
+    expect(bar).toMatchObject({ text: unreachable, whole: true, inside: true, below: true });
+    expect(bar.name).toBeGreaterThanOrEqual(120);
     await page.screenshot({ path: join(shots, `unreachable-topbar-${width}x${height}.png`) });
 
     if (narrow) await page.click(".agent-fab");
