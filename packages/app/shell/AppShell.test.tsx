@@ -141,6 +141,12 @@ describe("AppShell", () => {
     const field = screen.getByLabelText("Language name");
     expect(press(field, { key: "z", code: "KeyZ" })).toBe(true);
     expect(projectStore.getState().state.meta.name).toBe("A");
+
+    // A modal dialog over the studio keeps the language behind it as it is.
+    fireEvent.click(screen.getByRole("button", { name: "Languages" }));
+    await screen.findByRole("dialog");
+    press(document.body, { key: "Z", code: "KeyZ", shiftKey: true });
+    expect(projectStore.getState().state.meta.name).toBe("A");
   });
 
   test("the narrow-screen menu: ☰ toggles it, a menu action closes it, a press outside closes it", async () => {

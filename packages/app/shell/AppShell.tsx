@@ -70,11 +70,14 @@ const undo = () => projectStore.getState().undo();
 const redo = () => projectStore.getState().redo();
 const exportLanguage = () => downloadLanguage(projectStore.getState().state);
 
-/** Undo and redo keys anywhere in the studio but in a text field, which has its own undo. */
+/**
+ * Undo and redo keys anywhere in the studio but in a text field, which has
+ * its own undo, and not while a modal dialog covers the language.
+ */
 function useHistoryKeys(): void {
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
-      if (event.defaultPrevented || isTextEntry(event.target)) return;
+      if (event.defaultPrevented || isTextEntry(event.target) || document.querySelector('[aria-modal="true"]') !== null) return;
       const action = historyKeyAction(event);
       if (action === null) return;
       event.preventDefault();
