@@ -1,6 +1,7 @@
-// Studio-wide actions in Chromium against the built studio and the local
-// server: undo and redo from the keyboard, the Export of the open language,
-// and what the top bar and the agent panel say while the server is away.
+// Studio-wide behaviour in Chromium against the built studio and the local
+// server: undo and redo from the keyboard, Enter under an input method, the
+// Export of the open language, the top bar's row, and what the top bar and
+// the agent panel say while the server is away.
 
 import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -66,6 +67,43 @@ describe("undo and redo keys", () => {
     await page.keyboard.press("Control+Shift+z");
     expect(await meaning.inputValue()).toBe("water");
     expect(await languageName(page)).toBe("Abc");
+    await context.close();
+  });
+});
+
+describe("Enter while an input method composes", () => {
+  /** The length of a list in the open language, as the browser's stored copy holds it. */
+  const stored = (page: Page, path: string) =>
+    page.evaluate(
+      ([key, at]) => {
+        let node: unknown = JSON.parse(localStorage.getItem(key) ?? "{}")?.state?.state;
+        for (const part of at.split(".")) node = (node as Record<string, unknown> | undefined)?.[part];
+        return Array.isArray(node) ? node.map(String) : [];
+      },
+      [persistKey, path] as const,
+    );
+
+  test.each([
+    ["the Syntax rule line", "/syntax", 'input[placeholder="e.g. NP → (Det) (Adj) N"]', "syntax.phraseStructureRules", null],
+    ["the Morphology meaning field", "/morphology", '.morpheme-row--add input[aria-label="Meaning"]', "morphology.morphemes", '.morpheme-row--add input[aria-label="Romanization"]'],
+    ["the Lexicon gloss field", "/lexicon", '.lexicon-row--add input[aria-label="Gloss"]', "lexicon", '.lexicon-row--add input[placeholder="taku"] >> nth=0'],
+  ])("%s submits only once the composition is committed", async (_, path, field, list, other) => {
+    const { context, page } = await signedIn(path);
+    await page.waitForSelector(field);
+    if (other !== null) await page.fill(other, "neko");
+    const before = (await stored(page, list)).length;
+    await page.click(field);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Input.imeSetComposition", { text: "ねこ", selectionStart: 2, selectionEnd: 2 });
+    // This Enter picks the composition; it reaches the page marked as composing.
+    await cdp.send("Input.dispatchKeyEvent", { type: "keyDown", key: "Enter", code: "Enter", windowsVirtualKeyCode: 13 });
+    await cdp.send("Input.dispatchKeyEvent", { type: "keyUp", key: "Enter", code: "Enter", windowsVirtualKeyCode: 13 });
+    await cdp.send("Input.insertText", { text: "猫" });
+    expect(await page.inputValue(field)).toBe("猫");
+    await page.press(field, "Enter");
+    await expect.poll(async () => (await stored(page, list)).length).toBe(before + 1);
+    expect(await page.inputValue(field)).toBe("");
+    expect((await stored(page, list)).join(" ")).not.toContain("ねこ");
     await context.close();
   });
 });
