@@ -139,7 +139,9 @@ describe("stopping the server", () => {
     const dbPath = join(mkdtempSync(join(tmpdir(), "parlowen-stop-")), "db.sqlite");
     const started = await start(["scripts/start.mjs", "--skip-build", "--port", "0", "--db", dbPath]);
     expect((await send(started.port, "GET", "/api/health")).status).toBe(200);
-    const cookie = cookieOf(await send(started.port, "GET", "/cdn-cgi/access/login?redirect_url=%2F"));
+    const link = /running at http:\/\/127\.0\.0\.1:\d+(\/\?secret=\S+)/.exec(started.output())?.[1] ?? "";
+    const cookie = cookieOf(await send(started.port, "GET", link));
+    expect(cookie).toMatch(/^parlowen_session=/);
     const upload = stalledUpload(started.port, cookie);
     await new Promise((resolve) => setTimeout(resolve, 200));
     started.child.kill("SIGTERM");
