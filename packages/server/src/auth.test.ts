@@ -79,7 +79,7 @@ describe("app tokens", () => {
     const someoneElse = createAppToken(db, "bob");
     // An image, a frame or a link on a page of another port of this machine signs nobody out.
     for (const headers of [
-      { "Sec-Fetch-Mode": "no-cors", "Sec-Fetch-Dest": "image", "Sec-Fetch-Site": "same-site" },
+      { "Sec-Fetch-Mode": "no-cors", "Sec-Fetch-Dest": "image", "Sec-Fetch-Site": "same-site" } as Record<string, string>,
       { "Sec-Fetch-Mode": "navigate", "Sec-Fetch-Dest": "iframe", "Sec-Fetch-Site": "same-site" },
       { "Sec-Fetch-Mode": "navigate", "Sec-Fetch-Dest": "document", "Sec-Fetch-Site": "same-site", "Sec-Fetch-User": "?1" },
     ]) {
