@@ -87,6 +87,25 @@ describe("sharing a language", () => {
     expect((await owner("DELETE", "/api/projects/moon/share")).status).toBe(404);
   });
 
+  test("an id in other letter case is another user: it neither signs in as nor reads the shares of the lower-case one", async () => {
+    const { db, owner } = await community();
+    const carolShare = { ...privateShare, recipients: ["carol@parlowen.test", "Carol@Corp.test"] };
+    expect((await owner("POST", "/api/projects/moon/share", carolShare)).status).toBe(200);
+    const app = createApp({ staticDir: "/nonexistent", db, testMode: true });
+    const shouting = inProcessBrowser(app);
+    const refused = await shouting.fetch("/__test/sign-in?user=CAROL");
+    expect([refused.status, refused.headers.get("Set-Cookie")]).toEqual([400, null]);
+    // Nor through an app token of an upper-case id that is an address.
+    const token = createAppToken(db, "CAROL@corp.test");
+    const read = await app.fetch(new Request("http://studio.test/api/gallery/moon", { headers: { Authorization: `Bearer ${token}` } }));
+    expect(read.status).toBe(404);
+    const listed = await app.fetch(new Request("http://studio.test/api/gallery/shared-with-me", { headers: { Authorization: `Bearer ${token}` } }));
+    expect(await listed.json()).toEqual([]);
+    const carol = inProcessBrowser(app);
+    await carol.signIn("carol");
+    expect((await carol.fetch("/api/gallery/moon")).status).toBe(200);
+  });
+
   test("the lists: public for everyone, shared-with-me for recipients, mine for the owner; names, never addresses", async () => {
     const { owner, recipient, outsider } = await community();
     await owner("PUT", "/api/projects/sun", fixtureLanguage("sun", "Sun Speech"));

@@ -91,12 +91,15 @@ interface UserRow {
   display_name: string | null;
 }
 
-/** The address a user receives private shares at: the stored one, else an id that is itself an address. */
+/**
+ * The address a user receives private shares at: the stored one, else an id
+ * that is itself an address as written. Ids are compared as written, so an id
+ * in other letter case is another user and never takes this one's address.
+ */
 function addressOf(user: UserRow | undefined): string | null {
   if (!user) return null;
   if (user.email) return user.email;
-  const id = user.id.toLowerCase();
-  return isEmailAddress(id) ? id : null;
+  return isEmailAddress(user.id) ? user.id : null;
 }
 
 /** How other users see someone: the display name, else the id without any domain, never a whole address. */
