@@ -6,7 +6,7 @@ import { openDatabase } from "../db";
 import { inProcessBrowser } from "../testing/inProcess";
 import { createAppToken } from "../auth";
 import { forkName, galleryListLimit, galleryTexts, readRecipients, readSentenceIndices, recipientLimit, shownName } from "./gallery";
-import { projectTexts } from "./projects";
+import { nameLimit, projectTexts } from "./projects";
 
 const json = { "Content-Type": "application/json" };
 
@@ -281,7 +281,7 @@ describe("forking a shared language", () => {
     expect(forkName(requested, source)).toBe(expected);
   });
 
-  test.each([[[]], [{ name: 5 }], ["Moon"]])("a fork request of %j answers 400 and creates nothing", async (body) => {
+  test.each([[[]], [{ name: 5 }], ["Moon"], [{ name: "n".repeat(nameLimit + " (fork)".length + 1) }]])("a fork request of %j answers 400 and creates nothing", async (body) => {
     const { owner, recipient } = await community();
     await owner("POST", "/api/projects/moon/share", publicShare);
     expect((await recipient("POST", "/api/gallery/moon/fork", body)).status).toBe(400);

@@ -17,7 +17,7 @@ import type { ServerContext } from "../context";
 import type { Db } from "../db";
 import { jsonBody } from "../request";
 import { insertFeedback, isFeedbackTopic } from "./feedback";
-import { cutToLength, projectNameMaxLength } from "./projects";
+import { cutToLength, nameLimit, projectNameMaxLength, projectTexts } from "./projects";
 
 /** How many example sentences a share shows at most. */
 export const showcaseLimit = 3;
@@ -308,6 +308,8 @@ export function galleryRoutes(api: Hono<ApiEnv>, { db, newId, nowIso }: ServerCo
     if (!row) return notFound(c);
     const body = await jsonBody(c);
     if (!isPlainRecord(body) || (body.name !== undefined && typeof body.name !== "string")) return badRequest(c, galleryTexts.notAForkRequest);
+    // The studio asks for "<name> (fork)", so a name at the limit still forks.
+    if (typeof body.name === "string" && body.name.length > nameLimit + forkSuffix.length) return badRequest(c, projectTexts.nameTooLong);
     const source = readLanguageState(JSON.parse(row.snapshot));
     if (!source) return notFound(c);
     const projectId = newId();

@@ -23,6 +23,9 @@ interface SummaryRow {
 /** A new project's name, and a fork's, is cut to this many characters. */
 export const projectNameMaxLength = 200;
 
+/** The longest name a request may send for a language; a longer one is refused. */
+export const nameLimit = 1_000;
+
 /** The first `max` characters of a text, never cutting a character in two. */
 export function cutToLength(text: string, max: number): string {
   if (text.length <= max) return text;
@@ -44,6 +47,7 @@ export const projectTexts = {
   notAName: "The body must be a JSON object with a name text",
   notAFlag: "The body must be a JSON object with excluded true or false",
   reservedId: "This id is taken by the gallery’s own pages; a language cannot be stored under it.",
+  nameTooLong: `The name is too long: at most ${nameLimit.toLocaleString("en-US")} characters`,
 } as const;
 
 export function projectRoutes(api: Hono<ApiEnv>, { db, newId, nowIso }: ServerContext): void {
@@ -87,6 +91,7 @@ export function projectRoutes(api: Hono<ApiEnv>, { db, newId, nowIso }: ServerCo
   api.post("/projects", async (c) => {
     const body = await jsonBody(c);
     if (!isPlainRecord(body) || typeof body.name !== "string") return c.json({ error: projectTexts.notAName }, 400);
+    if (body.name.length > nameLimit) return c.json({ error: projectTexts.nameTooLong }, 400);
     const document = createLanguageState(newId(), cutToLength(body.name, projectNameMaxLength), nowIso);
     const text = store(document.meta.id, currentUserId(c), document.meta, JSON.stringify(document));
     return text === null ? notFound(c) : json(c, text, 201);
@@ -104,6 +109,7 @@ export function projectRoutes(api: Hono<ApiEnv>, { db, newId, nowIso }: ServerCo
     if (reservedProjectIds.has(id)) return c.json({ error: projectTexts.reservedId }, 400);
     const body = await jsonBody(c);
     if (!isPlainRecord(body) || !isPlainRecord(body.meta)) return c.json({ error: projectTexts.notADocument }, 400);
+    if (typeof body.meta.name === "string" && body.meta.name.length > nameLimit) return c.json({ error: projectTexts.nameTooLong }, 400);
     // The path names the project and the server dates the save: the list is
     // ordered by this time, so it is never the client's own text. What is
     // stored is what the studio's restore reads, so it always opens again.
