@@ -5,6 +5,7 @@
 
 import type { Context, Hono } from "hono";
 import { createLanguageState } from "../../../app/core/language";
+import { nestedDeeperThan, nestingTexts } from "../../../app/core/nesting";
 import { readLanguageState } from "../../../app/core/projectStore";
 import { isPlainRecord } from "../../../app/core/records";
 import { isPlainId } from "../../../app/core/serverApi";
@@ -108,6 +109,7 @@ export function projectRoutes(api: Hono<ApiEnv>, { db, newId, nowIso }: ServerCo
     if (!isPlainId(id)) return notFound(c);
     if (reservedProjectIds.has(id)) return c.json({ error: projectTexts.reservedId }, 400);
     const body = await jsonBody(c);
+    if (nestedDeeperThan(body)) return c.json({ error: nestingTexts.tooDeep }, 400);
     if (!isPlainRecord(body) || !isPlainRecord(body.meta)) return c.json({ error: projectTexts.notADocument }, 400);
     if (typeof body.meta.name === "string" && body.meta.name.length > nameLimit) return c.json({ error: projectTexts.nameTooLong }, 400);
     // The path names the project and the server dates the save: the list is
