@@ -11,7 +11,7 @@ import { feedbackMessageMaxLength, feedbackTopics } from "../../../app/core/feed
 import { readLanguageState } from "../../../app/core/projectStore";
 import { isPlainRecord } from "../../../app/core/records";
 import { isPlainId } from "../../../app/core/serverApi";
-import { trimWhiteSpace } from "../../../app/core/unicode";
+import { trimWhiteSpace, wellFormed, wellFormedJson } from "../../../app/core/unicode";
 import { currentUserId, type ApiEnv } from "../auth";
 import type { ServerContext } from "../context";
 import type { Db } from "../db";
@@ -314,9 +314,9 @@ export function galleryRoutes(api: Hono<ApiEnv>, { db, newId, nowIso }: ServerCo
     if (!source) return notFound(c);
     const projectId = newId();
     const now = nowIso();
-    const name = forkName(typeof body.name === "string" ? body.name : "", source.meta.name);
+    const name = wellFormed(forkName(typeof body.name === "string" ? body.name : "", source.meta.name));
     const document: LanguageState = { ...source, meta: { ...source.meta, id: projectId, name, created: now, lastModified: now }, history: [] };
-    const text = JSON.stringify(document);
+    const text = wellFormedJson(document);
     insertProject.run(projectId, who.userId, name, now, text);
     return json(c, text, 201);
   });

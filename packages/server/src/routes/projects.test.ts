@@ -113,6 +113,20 @@ describe("project requests", () => {
     expect(await (await send("GET", "/api/projects")).json()).toEqual([]);
   });
 
+  // UTF-8 storage cannot hold a lone surrogate: the list, the document and the reply all say U+FFFD.
+  test.each([
+    ["saving", "PUT", "/api/projects/abc", { meta: { name: "Ta\uD800la" } }],
+    ["creating", "POST", "/api/projects", { name: "Ta\uD800la" }],
+  ])("%s a name with a lone surrogate stores one form in the document and the list", async (_label, method, path, body) => {
+    const { send } = await signedIn();
+    const reply = (await (await send(method, path, JSON.stringify(body))).json()) as LanguageState;
+    expect(reply.meta.name).toBe("Ta\uFFFDla");
+    const listed = (await (await send("GET", "/api/projects")).json()) as Array<{ id: string; name: string }>;
+    expect(listed.map((p) => p.name)).toEqual(["Ta\uFFFDla"]);
+    const opened = (await (await send("GET", `/api/projects/${listed[0].id}`)).json()) as LanguageState;
+    expect(opened.meta.name).toBe("Ta\uFFFDla");
+  });
+
   test("an id that is not a plain id is not found", async () => {
     const { send } = await signedIn();
     for (const path of ["/api/projects/a.b", "/api/projects/%2E%2E", "/api/projects/a%2Fb"]) {

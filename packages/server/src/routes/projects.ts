@@ -9,7 +9,7 @@ import { nestedDeeperThan, nestingTexts } from "../../../app/core/nesting";
 import { readLanguageState } from "../../../app/core/projectStore";
 import { isPlainRecord } from "../../../app/core/records";
 import { isPlainId } from "../../../app/core/serverApi";
-import { cutsSurrogatePair } from "../../../app/core/unicode";
+import { cutsSurrogatePair, wellFormed, wellFormedJson } from "../../../app/core/unicode";
 import { currentUserId, type ApiEnv } from "../auth";
 import type { ServerContext } from "../context";
 import { jsonBody } from "../request";
@@ -73,7 +73,8 @@ export function projectRoutes(api: Hono<ApiEnv>, { db, newId, nowIso }: ServerCo
   const store = db.transaction((id: string, userId: string, meta: { name?: unknown; lastModified: string }, text: string) => {
     const owner = ownerOf.get(id);
     if (owner && owner.owner_id !== userId) return null;
-    const name = typeof meta.name === "string" ? meta.name : "";
+    // The list's name says what the stored document says (see wellFormedJson).
+    const name = typeof meta.name === "string" ? wellFormed(meta.name) : "";
     const lastModified = meta.lastModified;
     if (owner) update.run(name, lastModified, text, id, userId);
     else insert.run(id, userId, name, lastModified, text);
@@ -94,7 +95,7 @@ export function projectRoutes(api: Hono<ApiEnv>, { db, newId, nowIso }: ServerCo
     if (!isPlainRecord(body) || typeof body.name !== "string") return c.json({ error: projectTexts.notAName }, 400);
     if (body.name.length > nameLimit) return c.json({ error: projectTexts.nameTooLong }, 400);
     const document = createLanguageState(newId(), cutToLength(body.name, projectNameMaxLength), nowIso);
-    const text = store(document.meta.id, currentUserId(c), document.meta, JSON.stringify(document));
+    const text = store(document.meta.id, currentUserId(c), document.meta, wellFormedJson(document));
     return text === null ? notFound(c) : json(c, text, 201);
   });
 
@@ -117,7 +118,7 @@ export function projectRoutes(api: Hono<ApiEnv>, { db, newId, nowIso }: ServerCo
     // stored is what the studio's restore reads, so it always opens again.
     const document = readLanguageState({ ...body, meta: { ...body.meta, id, lastModified: nowIso() } });
     if (!document) return c.json({ error: projectTexts.notALanguage }, 400);
-    const text = store(id, currentUserId(c), document.meta, JSON.stringify(document));
+    const text = store(id, currentUserId(c), document.meta, wellFormedJson(document));
     return text === null ? notFound(c) : json(c, text);
   });
 
