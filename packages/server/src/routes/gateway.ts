@@ -43,10 +43,11 @@ function isStudioPage(path: string): boolean {
 
 const ownPrefixes = ["/api/", "/__test/", "/cdn-cgi/"];
 
+const howToSignIn = () => page(gatewayTexts.signInTitle, gatewayTexts.howToSignIn);
+
 /** The gateway's own sign-in and sign-out pages. */
 export function gatewayRoutes(app: Hono, db: Db, options: GatewayOptions): void {
   const { autoUser, signInSecret } = options;
-  const howToSignIn = () => page(gatewayTexts.signInTitle, gatewayTexts.howToSignIn);
 
   app.get(gatewaySignInPath, (c) => {
     if (!autoUser) {
@@ -86,7 +87,7 @@ export function localUserPages(db: Db, options: GatewayOptions): MiddlewareHandl
     if (ownPrefixes.some((prefix) => url.pathname.startsWith(prefix)) || !isStudioPage(url.pathname)) return next();
     const given = url.searchParams.get(signInSecretParam);
     if (given !== null) {
-      if (!sameSecret(given, signInSecret)) return c.html(page(gatewayTexts.signInTitle, gatewayTexts.howToSignIn), 401);
+      if (!sameSecret(given, signInSecret)) return c.html(howToSignIn(), 401);
       url.searchParams.delete(signInSecretParam);
       c.header("Referrer-Policy", "no-referrer");
       c.header("Cache-Control", "no-store");
