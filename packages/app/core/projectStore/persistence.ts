@@ -18,10 +18,11 @@ export interface PersistedPart {
 }
 
 /**
- * What the signed-in account makes of the persisted copy: `kept` when it is
- * that account's own (or no account's, which it then takes), else the
- * account's own copy set aside earlier, or null for none. The copy of
- * another account is set aside for its owner.
+ * What claiming the persisted copy for the signed-in account gives: `kept`
+ * when the open copy is that account's (`taken` when it had no account and
+ * is to be written again, naming it); otherwise the account's own copy that
+ * was set aside earlier, or null for none, while the copy of the other
+ * account is set aside for its owner.
  */
 export type ClaimedCopy = { kept: true; taken: boolean } | { kept: false; part: PersistedPart | null };
 
