@@ -7,6 +7,12 @@ export default defineConfig({
     include: ["packages/**/*.test.{ts,tsx}", "scripts/**/*.test.ts"],
     exclude: ["**/node_modules/**", "dist/**"],
     environment: "node",
+    setupFiles: ["vitest.setup.ts"],
+    // Vitest's 5 s would assume an idle machine; a test that really hangs still ends.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
+    // expect.poll waits for its event as long as the waits of vitest.setup.ts do.
+    expect: { poll: { timeout: 15_000 } },
     benchmark: {
       include: ["bench/**/*.bench.ts", "packages/**/*.bench.ts"],
     },

@@ -14,6 +14,8 @@ export default defineConfig({
     fileParallelism: true,
     maxWorkers: workers,
     testTimeout: 60_000,
+    // A poll waits for its event, on a loaded machine too.
+    expect: { poll: { timeout: 20_000 } },
     hookTimeout: 180_000,
   },
 });

@@ -181,6 +181,8 @@ describe("the viewer", () => {
     const page = await signedIn(owner, `/gallery/${sharedId}`, { clock: true, permissions: ["clipboard-read", "clipboard-write"] });
     const copy = page.locator(".viewer__copy");
     const copied = page.locator(".viewer__copied");
+    // The page's clock stands still from here, so the checks below take as long as they need.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await copy.click();
     // "Copied!" shows beside the button, which keeps its label.
     await expect.poll(() => copied.textContent()).toBe("Copied!");

@@ -7,6 +7,7 @@ import { describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { seedStoredLanguage } from "./support/pages";
 import { useFreshProfile, useStudioSession } from "./support/session";
+import { maxNestingDepth } from "../packages/app/core/nesting";
 
 // WebGL through SwiftShader, for the sphere that a sentence opens.
 const session = useStudioSession({ webgl: true });
@@ -35,6 +36,9 @@ const sound = { glyph: "ᚠ", codepoint: "U+16A0", name: "fehu", script: "runic"
 function deepTreeText(depth: number): string {
   return `${'{"label":"X","children":['.repeat(depth)}{"label":"N","word":"fu","children":[]}${"]}".repeat(depth)}`;
 }
+
+/** The deepest tree a shared document here holds: within the server's nesting limit, two JSON levels a tree level. */
+const sharedTreeDepth = Math.floor(maxNestingDepth / 2) - 100;
 
 interface OddCase {
   name: string;
@@ -253,7 +257,9 @@ describe("documents with odd entries", () => {
         return share.ok ? "shared" : `share ${share.status}: ${await share.text()}`;
       },
       // The first example sentences are showcased (as many as a share takes), so that the viewer draws their trees too.
-      { id, text: documentText(odd, id, "Odd Shared"), indices: sentenceIndices(odd) },
+      // The server refuses a document nested deeper than its limit at the door: the deep tree it
+      // takes is still far deeper than the studio draws.
+      { id, text: documentText(odd.deep ? { ...odd, deep: deepTreeText(sharedTreeDepth) } : odd, id, "Odd Shared"), indices: sentenceIndices(odd) },
     );
     expect(saved).toBe("shared");
     await page.goto(`${session.studio.url}/gallery/${id}`);

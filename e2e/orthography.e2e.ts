@@ -180,7 +180,8 @@ describe("on a touch screen", () => {
 
   async function holdAndDrag(page: Page, cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }) {
     await touch(cdp, "touchStart", from.x, from.y);
-    await page.waitForTimeout(250);
+    // Held until the drag is armed, however long the page takes to get there.
+    await page.waitForSelector(".ortho-ghost");
     for (let step = 1; step <= 8; step++) {
       await touch(cdp, "touchMove", from.x + ((to.x - from.x) * step) / 8, from.y + ((to.y - from.y) * step) / 8);
     }

@@ -84,11 +84,30 @@ test.each([
   expect(put.map((r) => r.status)).toEqual([302]);
 });
 
-test("as `npm start` runs it, the one local user is signed in without being asked and saves", async () => {
+test("a language kept in the browser opens only for its account: not for the next one, again for its owner", async () => {
+  const page = await openSignedIn("alice");
+  await nameField(page).fill("Alice Secret Tongue");
+  await expect.poll(async () => (await persisted(page))?.state.state.meta.name).toBe("Alice Secret Tongue");
+  // Bob signs in on the same profile without Alice signing out first.
+  await session.studio.signIn(page, "bob");
+  await nameField(page).waitFor();
+  await expect.poll(async () => await nameField(page).inputValue()).toBe("Unnamed Language");
+  expect(JSON.stringify(await persisted(page))).not.toContain("Alice Secret Tongue");
+  await session.studio.signIn(page, "alice");
+  await expect.poll(async () => await nameField(page).inputValue()).toBe("Alice Secret Tongue");
+  await page.close();
+});
+
+test("as `npm start` runs it, the one local user is signed in by the printed link only, and saves", async () => {
   const local = await startStudio({ testMode: false, autoUser: "local" });
   try {
     const page = await profile.context.newPage();
-    await page.goto(local.url + "/");
+    // The plain address gets the page that says how to get in, and no session.
+    const plain = await page.goto(local.url + "/");
+    expect(plain?.status()).toBe(401);
+    await page.getByRole("heading", { name: "Sign in to Parlowen" }).waitFor();
+    await page.goto(local.signInLink);
+    expect(new URL(page.url()).search).toBe("");
     await nameField(page).fill("Local Tongue");
     await saveButton(page).click();
     await expect.poll(async () => (await persisted(page))?.state.currentProjectId ?? null).not.toBeNull();

@@ -123,25 +123,29 @@ describe("the sphere", () => {
   test("draws the scene, with one label per node", async () => {
     const { page } = await harness();
     await openSphere(page);
-    await page.waitForTimeout(500);
-    const shot = await page.locator(".sphere-scene__canvas canvas").screenshot();
-    const differing = await page.evaluate(async (png) => {
-      const image = new Image();
-      image.src = `data:image/png;base64,${png}`;
-      await image.decode();
-      const canvas = document.createElement("canvas");
-      canvas.width = image.width;
-      canvas.height = image.height;
-      const ctx = canvas.getContext("2d")!;
-      ctx.drawImage(image, 0, 0);
-      const { data } = ctx.getImageData(0, 0, image.width, image.height);
-      let count = 0;
-      // Background #0A0A12, with a little room for rounding.
-      for (let i = 0; i < data.length; i += 4) {
-        if (Math.abs(data[i] - 10) + Math.abs(data[i + 1] - 10) + Math.abs(data[i + 2] - 18) > 24) count += 1;
-      }
-      return { count, total: data.length / 4 };
-    }, shot.toString("base64"));
+    const offBackground = async () => {
+      const shot = await page.locator(".sphere-scene__canvas canvas").screenshot();
+      return page.evaluate(async (png) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${png}`;
+        await image.decode();
+        const canvas = document.createElement("canvas");
+        canvas.width = image.width;
+        canvas.height = image.height;
+        const ctx = canvas.getContext("2d")!;
+        ctx.drawImage(image, 0, 0);
+        const { data } = ctx.getImageData(0, 0, image.width, image.height);
+        let count = 0;
+        // Background #0A0A12, with a little room for rounding.
+        for (let i = 0; i < data.length; i += 4) {
+          if (Math.abs(data[i] - 10) + Math.abs(data[i + 1] - 10) + Math.abs(data[i + 2] - 18) > 24) count += 1;
+        }
+        return { count, total: data.length / 4 };
+      }, shot.toString("base64"));
+    };
+    // The scene is drawn once its first frames are in, however long that takes.
+    await expect.poll(async () => (await offBackground()).count).toBeGreaterThan(2000);
+    const differing = await offBackground();
     console.log(`Scene pixels off the background: ${differing.count} of ${differing.total}`);
     expect(differing.count).toBeGreaterThan(2000);
     // The glyph columns of a 30-symbol inventory: 12, 12 and 6.
@@ -326,7 +330,9 @@ describe("the sphere", () => {
     ] as const) {
       if ((await panels()) === 0) await openSphere(page);
       await act();
-      await page.waitForTimeout(200);
+      // A close is waited for; a click that must not close gets a moment to do so wrongly.
+      if (left === 0) await expect.poll(panels, { message: how }).toBe(0);
+      else await page.waitForTimeout(200);
       expect(await panels(), how).toBe(left);
     }
   });

@@ -1,4 +1,5 @@
 import { spawnSync } from "node:child_process";
+import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -8,6 +9,7 @@ import { serve, type ServerType } from "@hono/node-server";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { createApp } from "../../packages/server/src/app";
 import { openDatabase } from "../../packages/server/src/db";
+import { signInLink } from "../../packages/server/src/signInSecret";
 import type { ForcedRoute, LoggedRequest } from "../../packages/server/src/testMode";
 import type { HostedModel } from "../../packages/server/src/hostedModel";
 
@@ -29,7 +31,7 @@ export function buildStudio(): void {
 export interface StudioOptions {
   /** Test controls (sign-in as any user, request log, forced replies); on unless turned off. */
   testMode?: boolean;
-  /** A user the gateway's sign-in page signs in by itself, as `npm start` does. */
+  /** The one local user of `npm start`, signed in by the start-up secret (`signInLink`). */
   autoUser?: string | null;
   /** Directory of the built studio to serve; the production build when absent. */
   staticDir?: string;
@@ -39,6 +41,8 @@ export interface StudioOptions {
 
 export interface RunningStudio {
   url: string;
+  /** The link that signs the local user in, as `npm start` prints it; the plain address without a local user. */
+  signInLink: string;
   /** The SQLite file of this run, in a temporary directory removed on close. */
   dbPath: string;
   /** Signs the page in as a user (test mode) and opens `path` there. */
@@ -55,12 +59,14 @@ export async function startStudio(options: StudioOptions = {}): Promise<RunningS
   const dir = mkdtempSync(join(tmpdir(), "parlowen-e2e-"));
   const dbPath = join(dir, "parlowen.sqlite");
   const db = openDatabase(dbPath);
+  const signInSecret = options.autoUser ? randomBytes(32).toString("base64url") : null;
   const app = createApp({
     staticDir: options.staticDir ?? builtStudioDir,
     db,
     testMode: options.testMode ?? true,
     autoUser: options.autoUser ?? null,
     model: options.model ?? null,
+    signInSecret,
   });
   const server: ServerType = await new Promise((resolve) => {
     const s = serve({ fetch: app.fetch, port: 0, hostname: "127.0.0.1" }, () => resolve(s));
@@ -76,6 +82,7 @@ export async function startStudio(options: StudioOptions = {}): Promise<RunningS
 
   return {
     url,
+    signInLink: signInSecret ? signInLink(url, signInSecret) : url,
     dbPath,
     async signIn(page, user, path = "/") {
       await page.goto(`${url}/__test/sign-in?user=${encodeURIComponent(user)}&redirect_url=${encodeURIComponent(path)}`);

@@ -62,6 +62,24 @@ export function buildAppFeedback(draft: FeedbackDraft): AppFeedback {
   };
 }
 
+/** The longest text each field of a feedback message may hold, in UTF-16 code units. */
+export const appFeedbackMaxLengths = Object.freeze({
+  message: 10_000,
+  // The longest an address can be.
+  email: 320,
+  projectId: 200,
+  // The route and the browser's user agent.
+  context: 4_000,
+} as const);
+
+export type AppFeedbackField = keyof typeof appFeedbackMaxLengths;
+
+/** The first field of a feedback message that is longer than it may be, or null. */
+export function overlongFeedbackField(feedback: AppFeedback): AppFeedbackField | null {
+  const fields = Object.keys(appFeedbackMaxLengths) as AppFeedbackField[];
+  return fields.find((field) => feedback[field].length > appFeedbackMaxLengths[field]) ?? null;
+}
+
 /** The body as the server takes it: every field a text, a known category and a message that is not blank. */
 export function readAppFeedback(value: unknown): AppFeedback | null {
   if (!isPlainRecord(value)) return null;

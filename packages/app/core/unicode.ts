@@ -47,3 +47,23 @@ export function cutsSurrogatePair(text: string, at: number): boolean {
   const after = text.charCodeAt(at);
   return before >= 0xd800 && before <= 0xdbff && after >= 0xdc00 && after <= 0xdfff;
 }
+
+// A high surrogate without a low one after it, or a low one without a high one before it.
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** `text` with every lone surrogate replaced by U+FFFD, the one form in which UTF-8 storage can hold it. */
+export function wellFormed(text: string): string {
+  return text.replace(loneSurrogate, "\uFFFD");
+}
+
+/**
+ * The JSON text of `value` with every lone surrogate in its texts replaced by
+ * U+FFFD, so that a document stored as text says what a UTF-8 column beside
+ * it says. Only a text that holds one is written twice.
+ */
+export function wellFormedJson(value: unknown): string {
+  const text = JSON.stringify(value);
+  // JSON.stringify writes a lone surrogate, and nothing else, as a \ud800–\udfff escape.
+  if (!/\\u[dD][89a-fA-F][0-9a-fA-F]{2}/.test(text)) return text;
+  return JSON.stringify(value, (_key, item: unknown) => (typeof item === "string" ? wellFormed(item) : item));
+}

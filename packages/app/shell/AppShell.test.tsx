@@ -9,6 +9,7 @@ import { createStudioRouter } from "./routes";
 import { languageWith } from "../core/testing/fixtures";
 import { tutorialStorageKey } from "./tour";
 import { installServerWatch } from "../runtime/serverReach";
+import { persistKey } from "../core/projectStore";
 
 function reply(status: number, body: unknown): Response {
   return new Response(JSON.stringify(body), { status, headers: { "Content-Type": "application/json" } });
@@ -46,6 +47,14 @@ const shellShown = () => waitFor(() => expect(document.querySelector("header.top
 const tile = (label: string) => screen.getByText(label, { selector: ".phase-tile__label" }).closest(".phase-tile") as HTMLElement;
 
 describe("AppShell", () => {
+  test("Logout drops the account's locally kept language before it leaves", async () => {
+    await renderAt("/");
+    act(() => projectStore.getState().setLanguageName("Kept Here"));
+    await waitFor(() => expect(localStorage.getItem(persistKey)).toContain("Kept Here"));
+    fireEvent.click(screen.getAllByRole("button", { name: "Logout" })[0]);
+    expect(localStorage.getItem(persistKey)).toBeNull();
+  });
+
   test("an empty language: tile I is a link without a bar, II to VI are locked", async () => {
     await renderAt("/");
     expect(tile("I").tagName).toBe("A");

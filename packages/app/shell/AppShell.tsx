@@ -149,9 +149,10 @@ function AppShellFrame() {
       .catch((error: unknown) => setSaveError(requestFailureText(error)));
   }, []);
 
-  // In an app shell this ends the app session and nothing else; in a browser it
-  // leaves for the gateway's sign-out page.
+  // In an app shell this ends the app session; in a browser it leaves for the
+  // gateway's sign-out page. The account's locally kept language goes with it.
   const logout = useCallback(() => {
+    projectStore.getState().forgetLocalCopy();
     startUnwaited(() => signOut().catch((error: unknown) => console.warn("Signing out failed", error)));
   }, []);
 

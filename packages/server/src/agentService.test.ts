@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { createLanguageState } from "../../app/core/language";
 import type { AgentDefinition, AgentTool } from "../../app/core/agents/contract";
 import type { AgentEvent } from "../../app/core/agents/events";
-import { streamPlan } from "./agentService";
+import { getAgentDefinition } from "../../app/core/agents/registry";
+import { streamPlan, streamRunBlocks } from "./agentService";
 
 const languageState = createLanguageState("11111111-1111-4111-8111-111111111111");
 
@@ -92,5 +93,39 @@ describe("streamPlan", () => {
     });
     await expect(run).rejects.toThrow("connection gone");
     expect(sent.map((e) => e.type)).toEqual(["tool_start"]);
+  });
+});
+
+/** A sentence tree `depth` levels deep. */
+function deepTree(depth: number): unknown {
+  let node: unknown = { label: "N", children: [] };
+  for (let level = 0; level < depth; level++) node = { label: "S", children: [node] };
+  return node;
+}
+
+describe("streamRunBlocks", () => {
+  it("ends a Syntactician run over a tree 5,000 levels deep with agent_error, not a dropped connection", async () => {
+    const deepState = {
+      ...languageState,
+      syntax: { ...languageState.syntax, exampleSentences: [{ gloss: "deep", conlang: "deep", tree: deepTree(5_000) }] },
+    } as typeof languageState;
+    const definition = getAgentDefinition("syntactician");
+    if (!definition) throw new Error("no Syntactician");
+    const events: AgentEvent[] = [];
+    const request = { languageState: deepState, userInstruction: "the cat sees the dog" };
+    await streamRunBlocks((emit) => streamPlan(definition, request, emit), async (event, text) => {
+      events.push(event);
+      expect(JSON.parse(text.slice("data: ".length))).toEqual(event);
+    });
+    expect(events.at(-1)).toEqual({ type: "agent_error", message: expect.stringContaining("could not be sent") });
+    expect(events.filter((e) => e.type === "agent_done" || e.type === "agent_error")).toHaveLength(1);
+  });
+
+  it("passes a failure of the connection to its caller", async () => {
+    const send = async () => {
+      throw new Error("socket closed");
+    };
+    const definition = agent(() => [{ tool: "count", input: {} }]);
+    await expect(streamRunBlocks((emit) => streamPlan(definition, { languageState, userInstruction: "" }, emit), send)).rejects.toThrow("socket closed");
   });
 });

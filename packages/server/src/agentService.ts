@@ -26,6 +26,7 @@ import { jsonBody } from "./request";
 import { eventStream } from "./eventStream";
 import { errorMessage } from "../../app/core/errors";
 import { modelFetch, withoutKey, type HostedModel } from "./hostedModel";
+import { nestedDeeperThan, nestingTexts } from "../../app/core/nesting";
 
 export type AgentFailureScript = "status500" | "malformedBlock" | "dropConnection" | "noTerminal";
 
@@ -47,6 +48,7 @@ export const agentServiceTexts = {
   badBody: "The body must be {languageState, userInstruction, context?}",
   instructionTooLong: `The instruction is too long: at most ${maxInstructionLength.toLocaleString("en-US")} characters`,
   toolFailed: (tool: string, message: string) => `The tool "${tool}" failed: ${message}`,
+  notSendable: (message: string) => `The run's result could not be sent: ${message}`,
   scriptedFailure: "The agent service is unavailable (scripted failure)",
 } as const;
 
@@ -137,6 +139,41 @@ function block(event: unknown, model: HostedModel | null): string {
   return withoutKey(model, `data: ${JSON.stringify(event)}\n\n`);
 }
 
+/**
+ * The data blocks of a run (the plan's or the model's), handed to `send` one
+ * at a time. The run always ends with its terminal event: an event that
+ * cannot be written (a result nested too deep to serialise) and any other
+ * failure of the work end it with `agent_error`. Only a failure of `send`
+ * itself, the connection, passes to the caller.
+ */
+export async function streamRunBlocks(
+  run: (emit: (event: AgentEvent) => Promise<void>) => Promise<void>,
+  send: (event: AgentEvent, text: string) => Promise<void>,
+  model: HostedModel | null = null,
+): Promise<void> {
+  let ended = false;
+  let sending = false;
+  const emit = async (event: AgentEvent) => {
+    let text: string;
+    try {
+      text = block(event, model);
+    } catch (error) {
+      event = { type: "agent_error", message: withoutKey(model, agentServiceTexts.notSendable(errorMessage(error))) };
+      text = block(event, model);
+    }
+    ended ||= event.type === "agent_done" || event.type === "agent_error";
+    sending = true;
+    await send(event, text);
+    sending = false;
+  };
+  try {
+    await run(emit);
+  } catch (error) {
+    if (sending || ended) throw error;
+    await emit({ type: "agent_error", message: errorMessage(error) });
+  }
+}
+
 // The script of each server instance, kept beside its database so that the
 // test routes of one app steer only that app's runs.
 const scripts = new WeakMap<Db, AgentScript>();
@@ -156,7 +193,9 @@ export function agentServiceRoutes(api: Hono<ApiEnv>, { db, model = null }: Serv
     const agentId = c.req.param("agentId");
     const definition = getAgentDefinition(agentId);
     if (!definition) return c.json({ error: agentServiceTexts.unknownAgent(agentId) }, 404);
-    const request = parseRunRequest(await jsonBody(c));
+    const body = await jsonBody(c);
+    if (nestedDeeperThan(body)) return c.json({ error: nestingTexts.tooDeep }, 400);
+    const request = parseRunRequest(body);
     if (!request) return c.json({ error: agentServiceTexts.badBody }, 400);
     if (request.userInstruction.length > maxInstructionLength) return c.json({ error: agentServiceTexts.instructionTooLong }, 400);
 
@@ -168,7 +207,7 @@ export function agentServiceRoutes(api: Hono<ApiEnv>, { db, model = null }: Serv
     // The run goes only as fast as the client reads (see eventStream).
     const stream = eventStream(async (send) => {
       let sent = 0;
-      const emit = async (event: AgentEvent) => {
+      const emit = async (event: AgentEvent, text: string) => {
         if (delayMs > 0) await sleep(delayMs);
         const terminal = event.type === "agent_done" || event.type === "agent_error";
         if (terminal && script.failure === "noTerminal") return;
@@ -178,14 +217,15 @@ export function agentServiceRoutes(api: Hono<ApiEnv>, { db, model = null }: Serv
           await sleep(20);
           throw new DroppedConnection();
         }
-        await send(encoder.encode(block(event, model)));
+        await send(encoder.encode(text));
         sent++;
         // Give the connection a turn, so each event leaves as it happens.
         await new Promise<void>((resolve) => setImmediate(resolve));
       };
       try {
-        if (model) await streamModelRun(definition, request, model, emit);
-        else await streamPlan(definition, request, emit);
+        const run = (events: (event: AgentEvent) => Promise<void>) =>
+          model ? streamModelRun(definition, request, model, events) : streamPlan(definition, request, events);
+        await streamRunBlocks(run, emit, model);
       } catch (error) {
         throw error instanceof DroppedConnection ? error : new Error(withoutKey(model, errorMessage(error)));
       }

@@ -2,11 +2,10 @@ import { mkdtempSync, mkdirSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, test } from "vitest";
-import { createLanguageState } from "../../app/core/language";
 import { createApp } from "./app";
 import { createAppToken } from "./auth";
 import { openDatabase } from "./db";
-import { inProcessBrowser, testOrigin } from "./testing/inProcess";
+import { inProcessBrowser, localSignInPath, testOrigin, testSignInSecret } from "./testing/inProcess";
 
 const staticDir = mkdtempSync(join(tmpdir(), "parlowen-static-"));
 writeFileSync(join(staticDir, "index.html"), "<!doctype html><title>PARLOWEN</title>");
@@ -50,19 +49,60 @@ describe("identity", () => {
     expect(rows).toEqual({ n: 0 });
   });
 
-  test("the sign-in page signs the local user in and returns only to a path of this origin", async () => {
-    const app = createApp({ staticDir, autoUser: "local" });
+  test("the sign-in page signs the local user in with the start-up secret and returns only to a path of this origin", async () => {
+    const app = createApp({ staticDir, autoUser: "local", signInSecret: testSignInSecret });
     for (const [target, expected] of [["/api/projects", "/api/projects"], ["//evil.example/x", "/"], ["https://evil.example/", "/"], ["/\\evil", "/"]]) {
-      const response = await app.fetch(request(`/cdn-cgi/access/login?redirect_url=${encodeURIComponent(target)}`));
+      const response = await app.fetch(request(localSignInPath(target)));
       expect([target, response.status, response.headers.get("Location")]).toEqual([target, 302, expected]);
       expect(response.headers.get("Set-Cookie")).toMatch(/^parlowen_session=[A-Za-z0-9_-]{43}; Max-Age=\d+; Path=\/; HttpOnly; SameSite=Lax$/);
     }
     const browser = inProcessBrowser(app);
-    await browser.fetch("/cdn-cgi/access/login?redirect_url=%2F");
+    await browser.fetch(localSignInPath());
     expect((await browser.fetch("/api/projects")).status).toBe(200);
     const signedOut = await browser.fetch("/cdn-cgi/access/logout");
     expect(signedOut.status).toBe(200);
     expect((await browser.fetch("/api/projects")).status).toBe(302);
+  });
+
+  // Whoever reaches the port — another account of this machine, a plain curl — gets no session without the secret.
+  test.each([
+    ["no secret", "/cdn-cgi/access/login?redirect_url=%2F"],
+    ["a wrong secret", "/cdn-cgi/access/login?redirect_url=%2F&secret=guessed-0123456789abcdef0123456789"],
+    ["an empty secret", "/cdn-cgi/access/login?redirect_url=%2F&secret="],
+    ["the link with a wrong secret", "/?secret=guessed"],
+  ])("the local user's sign-in with %s is refused with a page saying how to get in", async (_label, path) => {
+    const app = createApp({ staticDir, autoUser: "local", signInSecret: testSignInSecret });
+    const response = await app.fetch(request(path));
+    expect(response.status).toBe(401);
+    expect(response.headers.get("Set-Cookie")).toBeNull();
+    const page = await response.text();
+    expect(page).toContain("Sign in to Parlowen");
+    expect(page).toContain("Open the sign-in link that the server printed when it started");
+    expect(page).not.toContain(testSignInSecret);
+  });
+
+  test("the printed link signs in, drops the secret from the address, and the browser keeps its session", async () => {
+    const app = createApp({ staticDir, autoUser: "local", signInSecret: testSignInSecret });
+    const browser = inProcessBrowser(app);
+    // A studio page without a session goes to the sign-in page.
+    const before = await browser.fetch("/phoneme?x=1");
+    expect([before.status, before.headers.get("Location")]).toEqual([302, `/cdn-cgi/access/login?redirect_url=${encodeURIComponent("/phoneme?x=1")}`]);
+    const link = await browser.fetch(`/phoneme?x=1&secret=${testSignInSecret}`);
+    expect([link.status, link.headers.get("Location"), link.headers.get("Referrer-Policy")]).toEqual([302, "/phoneme?x=1", "no-referrer"]);
+    expect(await (await browser.fetch("/phoneme")).text()).toContain("<title>PARLOWEN</title>");
+    // Signed in once, the sign-in page lets the browser through without the secret.
+    const again = await browser.fetch("/cdn-cgi/access/login?redirect_url=%2Fsyntax");
+    expect([again.status, again.headers.get("Location"), again.headers.get("Set-Cookie")]).toEqual([302, "/syntax", null]);
+    // Build files need no session.
+    expect((await app.fetch(request("/fonts/Noto/a.woff2"))).status).toBe(200);
+  });
+
+  test("without a start-up secret the local user is signed in by nobody", async () => {
+    const app = createApp({ staticDir, autoUser: "local" });
+    for (const path of ["/cdn-cgi/access/login?redirect_url=%2F", "/cdn-cgi/access/login?redirect_url=%2F&secret=", "/?secret="]) {
+      const response = await app.fetch(request(path));
+      expect([path, response.status, response.headers.get("Set-Cookie")]).toEqual([path, 401, null]);
+    }
   });
 
   test("without a local user the sign-in page signs nobody in", async () => {
@@ -131,7 +171,7 @@ describe("the studio", () => {
   );
 
   test("the test controls exist only in test mode", async () => {
-    const app = createApp({ staticDir, autoUser: "local" });
+    const app = createApp({ staticDir, autoUser: "local", signInSecret: testSignInSecret });
     for (const path of ["/__test/sign-in?user=u1", "/__test/requests"]) {
       const response = await app.fetch(request(path));
       expect(response.headers.get("Set-Cookie")).toBeNull();
@@ -250,17 +290,16 @@ describe("how the studio is served", () => {
 
 describe("a fault inside an API request", () => {
   test("answers 500 with an {error} text that callers can read, and the server goes on", async () => {
-    const app = createApp({ staticDir: mkdtempSync(join(tmpdir(), "parlowen-static-")), db: openDatabase(":memory:"), autoUser: "local" });
+    const db = openDatabase(":memory:");
+    const app = createApp({ staticDir: mkdtempSync(join(tmpdir(), "parlowen-static-")), db, testMode: true });
     const browser = inProcessBrowser(app);
-    await browser.fetch("/cdn-cgi/access/login?redirect_url=%2F");
-    // A document nested far deeper than any language overflows the reader's stack.
-    const depth = 200_000;
-    const language = JSON.stringify({ ...createLanguageState("deep", "Deep"), deep: 0 });
-    const body = language.replace('"deep":0', `"deep":${'{"a":'.repeat(depth)}0${"}".repeat(depth)}`);
-    const reply = await browser.fetch("/api/projects/deep", {
-      method: "PUT",
+    await browser.signIn("u1");
+    // The feedback table is gone under the running server: its insert fails.
+    db.exec("DROP TABLE app_feedback");
+    const reply = await browser.fetch("/api/feedback", {
+      method: "POST",
       headers: { "Content-Type": "application/json", Origin: testOrigin },
-      body,
+      body: JSON.stringify({ category: "bug", message: "Hello", email: "", projectId: "p1", context: "route=/" }),
     });
     expect(reply.status).toBe(500);
     expect(await reply.json()).toEqual({ error: "The server could not complete this request." });

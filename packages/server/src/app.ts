@@ -23,7 +23,7 @@ import { appFeedbackRoutes } from "./routes/appFeedback";
 import { appTokenRoutes } from "./routes/appTokens";
 import { feedbackRoutes } from "./routes/feedback";
 import { galleryRoutes } from "./routes/gallery";
-import { gatewayRoutes } from "./routes/gateway";
+import { gatewayRoutes, localUserPages } from "./routes/gateway";
 import { importRoutes } from "./routes/import";
 import { mcpRoutes } from "./routes/mcp";
 import { projectRoutes, projectTexts } from "./routes/projects";
@@ -50,8 +50,10 @@ export interface AppOptions {
   staticDir: string;
   /** The database; a private in-memory one when absent. */
   db?: Db;
-  /** The user the sign-in page signs in without asking; nobody when absent. */
+  /** The one local user, signed in by the start-up secret; nobody when absent. */
   autoUser?: string | null;
+  /** The start-up secret that the sign-in link carries; without it the local user cannot sign in. */
+  signInSecret?: string | null;
   /** Origins of app shells that may call /api from another origin. */
   appOrigins?: readonly string[];
   /** Adds the test controls (sign-in as any user, request log, forced replies, reset). */
@@ -60,7 +62,7 @@ export interface AppOptions {
    * Host names (as in the Host header, without the port) this server answers;
    * every host when absent. A server on a loopback address lists its own names,
    * so that a web page whose name was pointed at 127.0.0.1 (DNS rebinding)
-   * cannot use the sign-in page, which signs the local user in without asking.
+   * cannot use a session of this server's users.
    */
   allowedHosts?: readonly string[];
   /** How long an app shell's sign-in token lasts, in days. */
@@ -165,7 +167,9 @@ export function createApp(options: AppOptions): Hono {
   });
   app.route("/api", api);
 
-  gatewayRoutes(app, db, { autoUser: options.autoUser ?? null });
+  const localUser = { autoUser: options.autoUser ?? null, signInSecret: options.signInSecret ?? null };
+  gatewayRoutes(app, db, localUser);
+  app.use("/*", localUserPages(db, localUser));
 
   app.use(
     "/*",

@@ -2,6 +2,7 @@ import { describe, expect, test } from "vitest";
 import { createApp } from "./app";
 import { createAppToken, createSession } from "./auth";
 import { openDatabase, type Db } from "./db";
+import { localSignInPath, testSignInSecret } from "./testing/inProcess";
 
 const origin = "http://127.0.0.1:8787";
 const dayMs = 24 * 3600 * 1000;
@@ -9,10 +10,10 @@ const count = (db: Db, table: "sessions" | "app_tokens") => (db.prepare(`SELECT 
 
 function localApp(options: { appTokenDays?: number } = {}) {
   const db = openDatabase(":memory:");
-  const app = createApp({ staticDir: "/nonexistent", db, autoUser: "local", ...options });
+  const app = createApp({ staticDir: "/nonexistent", db, autoUser: "local", signInSecret: testSignInSecret, ...options });
   const get = (path: string, headers: Record<string, string> = {}) => app.fetch(new Request(origin + path, { headers }));
   const signIn = async (cookie?: string) => {
-    const reply = await get("/cdn-cgi/access/login?redirect_url=%2F", cookie ? { Cookie: cookie } : {});
+    const reply = await get(localSignInPath(), cookie ? { Cookie: cookie } : {});
     return reply.headers.get("Set-Cookie")?.split(";")[0] ?? cookie ?? "";
   };
   const withToken = (token: string) => get("/api/projects", { Authorization: `Bearer ${token}` });
@@ -76,10 +77,11 @@ describe("app tokens", () => {
     const phone = createAppToken(db, "local");
     const desktop = createAppToken(db, "local");
     const someoneElse = createAppToken(db, "bob");
-    // An image or a frame on another page of this machine signs nobody out.
+    // An image, a frame or a link on a page of another port of this machine signs nobody out.
     for (const headers of [
-      { "Sec-Fetch-Mode": "no-cors", "Sec-Fetch-Dest": "image", "Sec-Fetch-Site": "same-site" },
+      { "Sec-Fetch-Mode": "no-cors", "Sec-Fetch-Dest": "image", "Sec-Fetch-Site": "same-site" } as Record<string, string>,
       { "Sec-Fetch-Mode": "navigate", "Sec-Fetch-Dest": "iframe", "Sec-Fetch-Site": "same-site" },
+      { "Sec-Fetch-Mode": "navigate", "Sec-Fetch-Dest": "document", "Sec-Fetch-Site": "same-site", "Sec-Fetch-User": "?1" },
     ]) {
       expect((await get("/cdn-cgi/access/logout", { Cookie: cookie, ...headers })).status).toBe(403);
     }

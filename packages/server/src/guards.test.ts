@@ -2,14 +2,15 @@ import { describe, expect, test } from "vitest";
 import { createApp } from "./app";
 import { createAppToken } from "./auth";
 import { openDatabase } from "./db";
+import { localSignInPath, testSignInSecret } from "./testing/inProcess";
 
 // The studio on 127.0.0.1:8787, as `npm start` serves it.
 const studio = "http://127.0.0.1:8787";
 
 async function signedInApp(options: { appOrigins?: string[] } = {}) {
   const db = openDatabase(":memory:");
-  const app = createApp({ staticDir: "/nonexistent", db, autoUser: "local", ...options });
-  const signIn = await app.fetch(new Request(`${studio}/cdn-cgi/access/login?redirect_url=%2F`));
+  const app = createApp({ staticDir: "/nonexistent", db, autoUser: "local", signInSecret: testSignInSecret, ...options });
+  const signIn = await app.fetch(new Request(studio + localSignInPath()));
   const cookie = signIn.headers.get("Set-Cookie")?.split(";")[0] ?? "";
   const send = (method: string, path: string, headers: Record<string, string>, body?: string | Uint8Array<ArrayBuffer>) =>
     app.fetch(new Request(studio + path, { method, headers: { Cookie: cookie, ...headers }, body }));

@@ -58,13 +58,17 @@ export function studioWritesOnly(appOrigins: ReadonlySet<string>): MiddlewareHan
   };
 }
 
-const pageSites = new Set(["none", "same-origin", "same-site"]);
+// "same-site" is not enough: every port of 127.0.0.1 is the same site, so a
+// page of another local server would count. "none" is a page the user opened
+// by hand (typed, bookmarked, or an app shell's in-app browser).
+const pageSites = new Set(["none", "same-origin"]);
 
 /**
  * True unless the browser's own request headers say this is not a page being
- * opened in a window of this site: an image, a script, a frame or a no-cors
- * fetch from another page must not mint a token or sign anyone out. Hosts
- * whose browser sends no such headers open the page as before.
+ * opened in a window of this origin: an image, a script, a frame, a no-cors
+ * fetch or a link on a page of another origin (another port of this machine
+ * included) must not mint a token or sign anyone out. Hosts whose browser
+ * sends no such headers open the page as before.
  */
 export function isPageOpened(header: (name: string) => string | undefined): boolean {
   const mode = header("Sec-Fetch-Mode");

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createLanguageState } from "../../app/core/language";
+import { maxNestingDepth, nestingTexts } from "../../app/core/nesting";
 import { startInProcessServer } from "./testing/inProcessServer";
 
 const state = createLanguageState("11111111-1111-4111-8111-111111111111");
@@ -141,5 +142,31 @@ describe("GET /api/auth/app-token", () => {
     const reply = await server.control(path, { headers });
     expect(reply.status).toBe(status);
     if (location) expect(reply.headers.get("Location")).toMatch(location);
+  });
+});
+
+describe("a document nested deeper than any language", () => {
+  // A field 100,000 levels deep, as one request can send it.
+  const deepField = (depth: number) => `${'{"a":'.repeat(depth)}0${"}".repeat(depth)}`;
+
+  it.each<[string, string, (depth: number) => string]>([
+    ["a save", "PUT /api/projects/deep", (depth) => JSON.stringify({ ...state, deep: 0 }).replace('"deep":0', `"deep":${deepField(depth)}`)],
+    [
+      "a hosted run",
+      "POST /api/agent/syntactician",
+      (depth) => JSON.stringify({ languageState: { ...state, deep: 0 }, userInstruction: "go" }).replace('"deep":0', `"deep":${deepField(depth)}`),
+    ],
+  ])("is refused at the door of %s with 400 {error} naming the limit", async (_label, route, body) => {
+    const server = startInProcessServer();
+    const [method, path] = route.split(" ");
+    const send = (text: string) => server.fetchAs("alice")(path, { method, headers: { "Content-Type": "application/json" }, body: text });
+    for (const depth of [100_000, maxNestingDepth]) {
+      const reply = await send(body(depth));
+      expect([depth, reply.status]).toEqual([depth, 400]);
+      expect(await reply.json()).toEqual({ error: nestingTexts.tooDeep });
+    }
+    expect(nestingTexts.tooDeep).toContain("1,000 levels");
+    // Well within the limit, the same request is answered.
+    expect((await send(body(50))).status).toBe(200);
   });
 });

@@ -1,12 +1,13 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { serve } from "@hono/node-server";
 import { createApp, isLoopbackHost, loopbackHosts } from "./app";
 import { openDatabase } from "./db";
 import { stopOnSignals } from "./shutdown";
 import { hostedModelTexts, readHostedModel, type HostedModel } from "./hostedModel";
+import { loadSignInSecret, signInLink } from "./signInSecret";
 
 const repositoryRoot = fileURLToPath(new URL("../../..", import.meta.url));
 const args = process.argv.slice(2);
@@ -30,9 +31,10 @@ const namedDb = argValue("--db") ?? (process.env.PARLOWEN_DB || undefined);
 // throw-away one and never on the user's projects.
 const scratchDir = testMode && !namedDb ? mkdtempSync(join(tmpdir(), "parlowen-test-")) : null;
 const dbPath = scratchDir ? join(scratchDir, "parlowen.sqlite") : resolve(namedDb ?? `${repositoryRoot}data/parlowen.sqlite`);
-// One local user is signed in by the gateway's sign-in page; test mode signs
-// its users in through its own route instead.
+// One local user is signed in by the start-up secret kept beside the database;
+// test mode signs its users in through its own route instead.
 const autoUser = testMode ? null : (argValue("--user") ?? process.env.PARLOWEN_USER ?? "local");
+const signInSecret = autoUser ? loadSignInSecret(dirname(dbPath)) : null;
 const appOrigins = [...argValues("--app-origin"), ...(process.env.PARLOWEN_APP_ORIGINS ?? "").split(",").filter(Boolean)];
 const appTokenDaysSetting = Number(argValue("--app-token-days") ?? process.env.PARLOWEN_APP_TOKEN_DAYS ?? NaN);
 const appTokenDays = Number.isFinite(appTokenDaysSetting) && appTokenDaysSetting > 0 ? appTokenDaysSetting : undefined;
@@ -53,6 +55,7 @@ const app = createApp({
   staticDir,
   db,
   autoUser,
+  signInSecret,
   appOrigins,
   testMode,
   allowedHosts,
@@ -64,7 +67,10 @@ const server = serve({ fetch: app.fetch, port, hostname }, (info) => {
   // The address comes last: whoever waits for it has the storage line by then.
   console.log(scratchDir ? `Projects are stored in a temporary file, ${dbPath}` : `Projects are stored in ${dbPath}`);
   console.log(model ? hostedModelTexts.withModel(model) : hostedModelTexts.withoutModel);
-  console.log(`Parlowen is running at http://${info.address}:${info.port}${testMode ? " (test mode)" : ""}`);
+  const address = `http://${info.address.includes(":") ? `[${info.address}]` : info.address}:${info.port}`;
+  // The local user's link carries the start-up secret: whoever may read this
+  // output may sign in, as whoever may read the data folder may.
+  console.log(`Parlowen is running at ${signInSecret ? signInLink(address, signInSecret) : address}${testMode ? " (test mode)" : ""}`);
 });
 
 stopOnSignals(server, () => {

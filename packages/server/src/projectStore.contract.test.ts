@@ -177,6 +177,67 @@ describe("saving", () => {
   });
 });
 
+describe("the locally kept language belongs to its account", () => {
+  const wordOf = (store: ProjectStore) => store.getState().state.lexicon.map((e) => e.gloss);
+  const aliceWord = { id: "e-secret", glyph: "", romanization: "sa", ipa: "sa", gloss: "secret", semanticField: "nature", partOfSpeech: "noun", derivedFrom: null };
+
+  /** The studio starting on one browser profile's storage, as `who`: it restores, then asks who is signed in. */
+  async function start(storage: KeyValueStorage, who: InProcessBrowser | null) {
+    if (who) actAs(who);
+    else vi.stubGlobal("fetch", inProcessBrowser(app).fetch);
+    const store = makeStore({ storage });
+    await store.getState().claimLocalCopy();
+    return store;
+  }
+
+  test("another account signing in on the same profile never opens it; its owner gets it back, and signing out drops it", async () => {
+    const storage = createMemoryStorage();
+    const first = await start(storage, alice);
+    first.getState().setLanguageName("Alice Secret Tongue");
+    first.getState().addLexiconEntry(aliceWord);
+    const aliceCopy = first.getState().state;
+
+    // Bob on the same profile, without the sign-out page: a fresh language, and nothing of hers is stored where he works.
+    const asBob = await start(storage, bob);
+    expect(asBob.getState().state.meta.name).toBe("Unnamed Language");
+    expect(asBob.getState().state.meta.id).not.toBe(aliceCopy.meta.id);
+    expect(wordOf(asBob)).toEqual([]);
+    expect(storage.getItem(persistKey) ?? "").not.toContain("Alice Secret Tongue");
+    asBob.getState().setLanguageName("Bob Tongue");
+
+    // Nobody signed in: neither copy opens.
+    const anonymous = await start(storage, null);
+    expect(anonymous.getState().state.meta.name).toBe("Unnamed Language");
+
+    // Alice again: her copy, with her unsaved word.
+    const asAlice = await start(storage, alice);
+    expect(asAlice.getState().state.meta).toMatchObject({ id: aliceCopy.meta.id, name: "Alice Secret Tongue" });
+    expect(wordOf(asAlice)).toEqual(["secret"]);
+    expect(storage.getItem(persistKey) ?? "").not.toContain("Bob Tongue");
+
+    // Alice signs out: her copy goes, Bob's stays for Bob.
+    asAlice.getState().forgetLocalCopy();
+    expect(await start(storage, alice).then((s) => s.getState().state.meta.name)).toBe("Unnamed Language");
+    expect(await start(storage, bob).then((s) => s.getState().state.meta.name)).toBe("Bob Tongue");
+    expect([...Array(storage.length).keys()].map((i) => storage.getItem(storage.key(i) ?? "") ?? "").join()).not.toContain("Alice Secret Tongue");
+  });
+
+  test("a copy that no account has claimed yet stays open for the one who signs in, and is theirs from then on", async () => {
+    const storage = createMemoryStorage({ [persistKey]: JSON.stringify({ state: { state: language("Kept", "2026-01-01T00:00:00.000Z"), currentProjectId: null }, version: 1 }) });
+    expect((await start(storage, alice)).getState().state.meta.name).toBe("Kept");
+    expect((await start(storage, bob)).getState().state.meta.name).toBe("Unnamed Language");
+    expect((await start(storage, alice)).getState().state.meta.name).toBe("Kept");
+  });
+
+  test("when the server cannot say who is signed in, the copy stays as it is", async () => {
+    const storage = createMemoryStorage();
+    const first = await start(storage, alice);
+    first.getState().setLanguageName("Alice Offline");
+    await force({ method: "GET", path: "/api/auth/account", status: 500 });
+    expect((await start(storage, bob)).getState().state.meta.name).toBe("Alice Offline");
+  });
+});
+
 describe("an expired sign-in on a save", () => {
   test("no session: the server answers 302 to its sign-in page; the store signs out without an error", async () => {
     const response = await inProcessBrowser(app).fetch("/api/projects", {});

@@ -64,9 +64,11 @@ function send(port: number, method: string, path: string, headers: Record<string
   });
 }
 
-/** A PUT that announces a body and sends only its first bytes, then stalls. */
-function stalledUpload(port: number, cookie: string): Promise<string> {
-  return new Promise((resolve) => {
+/** A PUT that announces a body and sends only its first bytes, then stalls; `sent` once those bytes are on their way. */
+function stalledUpload(port: number, cookie: string): { outcome: Promise<string>; sent: Promise<void> } {
+  let sent: () => void = () => {};
+  const written = new Promise<void>((resolve) => (sent = resolve));
+  const outcome = new Promise<string>((resolve) => {
     const req = httpRequest({
       host: "127.0.0.1",
       port,
@@ -76,16 +78,20 @@ function stalledUpload(port: number, cookie: string): Promise<string> {
     });
     req.on("error", () => resolve("cut"));
     req.on("response", (res) => resolve(`answered ${res.statusCode}`));
-    req.write('{"meta":');
+    req.write('{"meta":', () => sent());
   });
+  return { outcome, sent: written };
 }
 
-/** A run whose events come slowly (scripted in test mode); resolves when its connection ends. */
-function slowRun(port: number, cookie: string): Promise<string> {
-  return new Promise((resolve) => {
+/** A run whose events come slowly (scripted in test mode); `started` once its stream is open, `outcome` when its connection ends. */
+function slowRun(port: number, cookie: string): { outcome: Promise<string>; started: Promise<void> } {
+  let started: () => void = () => {};
+  const streaming = new Promise<void>((resolve) => (started = resolve));
+  const outcome = new Promise<string>((resolve) => {
     const req = httpRequest(
       { host: "127.0.0.1", port, method: "POST", path: "/api/agent/phonologist", headers: { Cookie: cookie, "Content-Type": "application/json" } },
       (res) => {
+        started();
         res.on("data", () => {});
         res.on("end", () => resolve("ended"));
         res.on("error", () => resolve("cut"));
@@ -95,6 +101,7 @@ function slowRun(port: number, cookie: string): Promise<string> {
     req.on("error", () => resolve("cut"));
     req.end(JSON.stringify({ languageState: { meta: { id: "x", name: "x", lastModified: "" } }, userInstruction: "go" }));
   });
+  return { outcome, started: streaming };
 }
 
 function refusesConnections(port: number): Promise<boolean> {
@@ -123,12 +130,12 @@ describe("stopping the server", () => {
     const upload = stalledUpload(server.port, cookie);
     const idle = connect(server.port, "127.0.0.1");
     await new Promise((resolve) => idle.on("connect", resolve));
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await Promise.all([upload.sent, run.started]);
 
     server.child.kill("SIGTERM");
     expect(await server.exited).toBe(0);
-    expect(await upload).toBe("cut");
-    expect(["cut", "closed", "ended"]).toContain(await run);
+    expect(await upload.outcome).toBe("cut");
+    expect(["cut", "closed", "ended"]).toContain(await run.outcome);
     expect(await refusesConnections(server.port)).toBe(true);
     const db = new Database(dbPath, { readonly: true });
     expect(db.prepare("SELECT name FROM projects").all()).toEqual([{ name: "Kept" }]);
@@ -139,12 +146,14 @@ describe("stopping the server", () => {
     const dbPath = join(mkdtempSync(join(tmpdir(), "parlowen-stop-")), "db.sqlite");
     const started = await start(["scripts/start.mjs", "--skip-build", "--port", "0", "--db", dbPath]);
     expect((await send(started.port, "GET", "/api/health")).status).toBe(200);
-    const cookie = cookieOf(await send(started.port, "GET", "/cdn-cgi/access/login?redirect_url=%2F"));
+    const link = /running at http:\/\/127\.0\.0\.1:\d+(\/\?secret=\S+)/.exec(started.output())?.[1] ?? "";
+    const cookie = cookieOf(await send(started.port, "GET", link));
+    expect(cookie).toMatch(/^parlowen_session=/);
     const upload = stalledUpload(started.port, cookie);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await upload.sent;
     started.child.kill("SIGTERM");
     expect(await started.exited).toBe(0);
-    expect(await upload).toBe("cut");
+    expect(await upload.outcome).toBe("cut");
     expect(await refusesConnections(started.port)).toBe(true);
   }, 30_000);
 

@@ -12,9 +12,14 @@ import { clearAgentScript } from "./agentService";
 
 export const testRoutePrefix = "/__test";
 
+// Ids are compared as they are written and addresses are lower case, so a
+// test user's id is lower case too: "CAROL" would otherwise be a user of its
+// own that receives carol's private shares.
+const testUserPattern = /^[a-z0-9_-]{1,64}$/;
+
 /** The address a test user signed in as `user` receives private shares at. */
 export function testUserAddress(user: string): string {
-  return `${user.toLowerCase()}@parlowen.test`;
+  return `${user}@parlowen.test`;
 }
 
 /** The request log keeps this many of the latest requests. */
@@ -83,7 +88,7 @@ export function createTestControls(db: Db): TestControls {
   const routes = (app: Hono) => {
     app.get(`${testRoutePrefix}/sign-in`, (c) => {
       const user = c.req.query("user");
-      if (!user || !/^[A-Za-z0-9_-]{1,64}$/.test(user)) return c.json({ error: "user must be a plain name" }, 400);
+      if (!user || !testUserPattern.test(user)) return c.json({ error: "user must be a plain lower-case name: a–z, 0–9, “-” and “_”" }, 400);
       // Each test user receives private shares at an address of its own.
       ensureUser(db, user);
       setUserAddress(db, user, testUserAddress(user));

@@ -110,7 +110,9 @@ export function createProjectStore(deps: ProjectStoreDeps = {}): ProjectStore {
         canUndo: () => get().past.length > 0,
         canRedo: () => get().future.length > 0,
 
-        ...createServerActions({ set, get, hold, freshLanguage, onSessionExpired, warn, forgetPersisted: persistence.forget }),
+        forgetLocalCopy: () => persistence.forget(),
+
+        ...createServerActions({ set, get, hold, freshLanguage, onSessionExpired, warn, forgetPersisted: persistence.forget, claimPersisted: persistence.claim }),
       };
     }, persistence.options),
   );

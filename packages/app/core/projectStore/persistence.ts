@@ -13,6 +13,22 @@ import { persistKey, persistVersion, type ProjectStoreState } from "./types";
 export interface PersistedPart {
   state: LanguageState;
   currentProjectId: string | null;
+  /** The account whose copy this is; absent on a copy that no account has claimed. */
+  account?: string;
+}
+
+/**
+ * What claiming the persisted copy for the signed-in account gives: `kept`
+ * when the open copy is that account's (`taken` when it had no account and
+ * is to be written again, naming it); otherwise the account's own copy that
+ * was set aside earlier, or null for none, while the copy of the other
+ * account is set aside for its owner.
+ */
+export type ClaimedCopy = { kept: true; taken: boolean } | { kept: false; part: PersistedPart | null };
+
+/** Where the copy of an account that is not the signed-in one waits for its owner. */
+export function setAsideKey(account: string): string {
+  return `${persistKey}@${account}`;
 }
 
 /**
@@ -46,8 +62,10 @@ export interface PersistenceDeps {
 
 export interface Persistence {
   options: PersistOptions<ProjectStoreState, PersistedPart>;
-  /** Removes the persisted part from storage. */
+  /** Removes the persisted part from storage, and the set-aside copy of its account. */
   forget(): void;
+  /** Ties the persisted copy to the signed-in account; null when nobody is signed in. */
+  claim(account: string | null): ClaimedCopy;
 }
 
 export function createPersistence(deps: PersistenceDeps): Persistence {
@@ -74,6 +92,8 @@ export function createPersistence(deps: PersistenceDeps): Persistence {
   // a fresh language is not stored yet, and a restored record may still carry
   // a history or lack lists, so the first change of the store writes the part.
   let written: PersistedPart | null = null;
+  // The account of the copy in storage, and of the copy the store holds.
+  let owner: string | null = null;
   // The newest value the store asked to persist, until it is written.
   let pending: { name: string; value: StorageValue<PersistedPart> } | null = null;
   let scheduled = false;
@@ -86,7 +106,7 @@ export function createPersistence(deps: PersistenceDeps): Persistence {
     const { name, value } = pending;
     pending = null;
     const part = value.state;
-    if (written && written.state === part.state && written.currentProjectId === part.currentProjectId) return;
+    if (written && written.state === part.state && written.currentProjectId === part.currentProjectId && written.account === part.account) return;
     writeFailed = false;
     storage.setItem(name, JSON.stringify(value));
     written = writeFailed ? null : part;
@@ -96,27 +116,35 @@ export function createPersistence(deps: PersistenceDeps): Persistence {
     flush();
   });
 
+  /** The persisted part in a stored text, or null (with a warning) when it cannot be restored. */
+  const readPart = (text: string): PersistedPart | null => {
+    let record: unknown;
+    try {
+      record = JSON.parse(text);
+    } catch (error) {
+      warn(storeTexts.restoreRefused, error);
+      return null;
+    }
+    const part = isPlainRecord(record) && record.version === persistVersion && isPlainRecord(record.state) ? record.state : null;
+    const document = part ? readDocument(part.state) : null;
+    if (!part || !document) {
+      warn(storeTexts.restoreRefused, record);
+      return null;
+    }
+    const { state, dropped } = document;
+    if (dropped.length > 0) warn(storeTexts.entriesDropped, dropped);
+    const currentProjectId = isPlainId(part.currentProjectId) ? part.currentProjectId : null;
+    const account = typeof part.account === "string" && part.account !== "" ? part.account : undefined;
+    return { state: { ...state, history: [] }, currentProjectId, ...(account ? { account } : {}) };
+  };
+
   const persistStorage: PersistStorage<PersistedPart> = {
     getItem(name) {
       const text = storage.getItem(name);
-      if (text === null) return null;
-      let record: unknown;
-      try {
-        record = JSON.parse(text);
-      } catch (error) {
-        warn(storeTexts.restoreRefused, error);
-        return null;
-      }
-      const part = isPlainRecord(record) && record.version === persistVersion && isPlainRecord(record.state) ? record.state : null;
-      const document = part ? readDocument(part.state) : null;
-      if (!part || !document) {
-        warn(storeTexts.restoreRefused, record);
-        return null;
-      }
-      const { state, dropped } = document;
-      if (dropped.length > 0) warn(storeTexts.entriesDropped, dropped);
-      const currentProjectId = isPlainId(part.currentProjectId) ? part.currentProjectId : null;
-      return { state: { state: { ...state, history: [] }, currentProjectId }, version: persistVersion };
+      const part = text === null ? null : readPart(text);
+      if (part === null) return null;
+      owner = part.account ?? null;
+      return { state: part, version: persistVersion };
     },
     setItem(name, value: StorageValue<PersistedPart>) {
       pending = { name, value };
@@ -138,12 +166,42 @@ export function createPersistence(deps: PersistenceDeps): Persistence {
       name: persistKey,
       version: persistVersion,
       storage: persistStorage,
-      partialize: (s) => ({ state: stripped(s.state), currentProjectId: s.currentProjectId }),
+      partialize: (s) => ({ state: stripped(s.state), currentProjectId: s.currentProjectId, ...(owner ? { account: owner } : {}) }),
       merge: (persisted, current) => {
         const part = persisted as PersistedPart | undefined;
         return part ? { ...current, state: hold(part.state), currentProjectId: part.currentProjectId } : current;
       },
     },
-    forget: () => persistStorage.removeItem(persistKey),
+    forget: () => {
+      persistStorage.removeItem(persistKey);
+      if (owner) storage.removeItem(setAsideKey(owner));
+    },
+    claim: (account) => {
+      if (owner === account) return { kept: true, taken: false };
+      const own = account === null ? null : storage.getItem(setAsideKey(account));
+      // A copy no account has claimed (kept from before accounts were told
+      // apart, or made while nobody was signed in) is taken by the account
+      // that signs in, unless that account has a copy of its own waiting.
+      if (owner === null && account !== null && own === null) {
+        owner = account;
+        return { kept: true, taken: storage.getItem(persistKey) !== null };
+      }
+      // Another account's copy (or one of an account, with nobody signed in)
+      // is never opened here: it waits under a key of its own for its owner.
+      // Anything not yet written belongs to that copy too.
+      if (scheduled) callOff();
+      scheduled = false;
+      const pendingText = pending ? JSON.stringify(pending.value) : null;
+      pending = null;
+      const text = pendingText ?? storage.getItem(persistKey);
+      storage.removeItem(persistKey);
+      written = null;
+      if (text !== null && owner !== null) storage.setItem(setAsideKey(owner), text);
+      owner = account;
+      if (account === null || own === null) return { kept: false, part: null };
+      storage.setItem(persistKey, own);
+      storage.removeItem(setAsideKey(account));
+      return { kept: false, part: readPart(own) };
+    },
   };
 }

@@ -16,7 +16,9 @@ import {
 import { openedFields } from "./history";
 import { readDocument, readSummary } from "./reading";
 import { storeTexts } from "./texts";
+import type { ClaimedCopy } from "./persistence";
 import type { ProjectStoreState, ProjectSummary, ServerActions } from "./types";
+import { isPlainRecord } from "../records";
 
 export interface ServerActionDeps {
   set: (partial: Partial<ProjectStoreState>) => void;
@@ -29,6 +31,32 @@ export interface ServerActionDeps {
   warn: (message: string, cause?: unknown) => void;
   /** Removes the persisted copy of the open language. */
   forgetPersisted: () => void;
+  /** Ties the persisted copy to the signed-in account (see `claimLocalCopy`). */
+  claimPersisted: (account: string | null) => ClaimedCopy;
+}
+
+/** The path that names the signed-in account. */
+export const accountPath = "/api/auth/account";
+/** How long the start waits to learn the account before it leaves the persisted copy as it is. */
+export const accountTimeoutMs = 4_000;
+
+const accountPattern = /^[0-9a-f]{16,128}$/;
+
+/** The signed-in account's key, null when nobody is signed in, undefined when the server cannot say. */
+async function signedInAccount(): Promise<string | null | undefined> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), accountTimeoutMs);
+  try {
+    const response = await sendRequest("GET", accountPath, { redirect: "manual", signal: controller.signal });
+    if (isSignInExpired(response)) return null;
+    if (!isOk(response)) return undefined;
+    const body: unknown = await response.json();
+    return isPlainRecord(body) && typeof body.account === "string" && accountPattern.test(body.account) ? body.account : undefined;
+  } catch {
+    return undefined;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 export function createServerActions(deps: ServerActionDeps): ServerActions {
@@ -170,6 +198,20 @@ export function createServerActions(deps: ServerActionDeps): ServerActions {
       if (!isOk(response)) throw await replyError(response, storeTexts.visibilityFailed);
       set({ projects: hold(get().projects.map((p) => (p.id === id ? { ...p, mcpExcluded: excluded } : p))) });
       await refreshProjects();
+    },
+
+    claimLocalCopy: async () => {
+      const account = await signedInAccount();
+      if (account === undefined) return;
+      const claimed = deps.claimPersisted(account);
+      if (claimed.kept) {
+        // A copy that no account had claimed is written again, naming its account from now on.
+        if (claimed.taken) set({});
+        return;
+      }
+      const { part } = claimed;
+      if (part) set({ ...openedFields(hold(part.state)), currentProjectId: part.currentProjectId });
+      else openFresh();
     },
 
     deleteAccount: async () => {

@@ -77,6 +77,12 @@ export interface ServerActions {
   deleteProject(id: string): Promise<void>;
   setMcpExcluded(id: string, excluded: boolean): Promise<void>;
   deleteAccount(): Promise<void>;
+  /**
+   * Asks the server which account is signed in and opens only that account's
+   * persisted copy: another account's copy is set aside for its owner. Never
+   * fails; when the server cannot say, the persisted copy stays as it is.
+   */
+  claimLocalCopy(): Promise<void>;
 }
 
 export interface ProjectStoreFields {
@@ -97,6 +103,8 @@ export interface ProjectStoreState extends ProjectStoreFields, EditActions, Serv
   redo(): void;
   canUndo(): boolean;
   canRedo(): boolean;
+  /** Drops the persisted copy of the signed-in account (it signs out). */
+  forgetLocalCopy(): void;
 }
 
 export type ProjectStore = StoreApi<ProjectStoreState>;

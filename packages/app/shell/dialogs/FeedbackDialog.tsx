@@ -7,7 +7,7 @@
 
 import { useCallback, useEffect, useId, useRef, useState } from "react";
 import { agentCatalogue, agentOrder, isAgentId } from "../../core/agentCatalogue";
-import { buildAppFeedback, defaultFeedbackCategory, feedbackCategories, isBlankMessage, type FeedbackCategory } from "../../core/appFeedback";
+import { appFeedbackMaxLengths, buildAppFeedback, defaultFeedbackCategory, feedbackCategories, isBlankMessage, type FeedbackCategory } from "../../core/appFeedback";
 import { buildFeedbackInstruction, type LanguageFeedbackItem } from "../../core/feedbackTopics";
 import type { AgentId } from "../../core/language";
 import { isOk, sendRequest } from "../../core/serverApi";
@@ -352,6 +352,7 @@ export function FeedbackDialog({ open, onClose, onAgentHandoff }: FeedbackDialog
                 rows={5}
                 placeholder={t.messagePlaceholder}
                 aria-label={t.messagePlaceholder}
+                maxLength={appFeedbackMaxLengths.message}
                 value={message}
                 onChange={(event) => setMessage(event.target.value)}
               />
@@ -361,6 +362,7 @@ export function FeedbackDialog({ open, onClose, onAgentHandoff }: FeedbackDialog
                 spellCheck={false}
                 placeholder={t.emailPlaceholder}
                 aria-label={t.emailPlaceholder}
+                maxLength={appFeedbackMaxLengths.email}
                 value={email}
                 onChange={(event) => setEmail(event.target.value)}
               />

@@ -40,7 +40,7 @@ function openAt(address: string, strict = false) {
 }
 
 const forkPosts = () => world.sent.filter((r) => r.method === "POST" && r.path.endsWith("/fork"));
-const onStudio = (router: ReturnType<typeof openAt>) => waitFor(() => expect(router.state.location.pathname).toBe("/"), { timeout: 3000 });
+const onStudio = (router: ReturnType<typeof openAt>) => waitFor(() => expect(router.state.location.pathname).toBe("/"));
 
 describe("the fork page", () => {
   test("sent by the studio's own Fork button, it forks once (even with double effects), opens the copy and goes to the first phase", async () => {

@@ -1,5 +1,7 @@
 import { describe, expect, test } from "vitest";
+import { appFeedbackMaxLengths } from "../../../app/core/appFeedback";
 import { startInProcessServer } from "../testing/inProcessServer";
+import { appFeedbackTexts } from "./appFeedback";
 
 const post = (body: unknown): RequestInit => ({ method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
 
@@ -26,6 +28,16 @@ describe("feedback about the studio", () => {
     const server = startInProcessServer();
     expect((await server.fetchAs("alice")("/api/feedback", post(body))).status).toBe(400);
     expect(server.db.prepare("SELECT COUNT(*) AS n FROM app_feedback").get()).toEqual({ n: 0 });
+  });
+
+  test.each(["message", "email", "projectId", "context"] as const)("a %s one character over its cap is refused with 400 {error}; at the cap it is stored", async (field) => {
+    const server = startInProcessServer();
+    const max = appFeedbackMaxLengths[field];
+    const over = await server.fetchAs("alice")("/api/feedback", post({ ...valid, [field]: "x".repeat(max + 1) }));
+    expect(over.status).toBe(400);
+    expect(await over.json()).toEqual({ error: appFeedbackTexts.tooLong(field) });
+    expect(server.db.prepare("SELECT COUNT(*) AS n FROM app_feedback").get()).toEqual({ n: 0 });
+    expect((await server.fetchAs("alice")("/api/feedback", post({ ...valid, [field]: "x".repeat(max) }))).status).toBe(201);
   });
 });
 

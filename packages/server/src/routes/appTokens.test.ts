@@ -16,7 +16,6 @@ describe("the app's sign-in page hands over a token", () => {
   test.each<[string, Record<string, string>]>([
     ["the app's in-app browser opening it", { ...navigation, "Sec-Fetch-Site": "none", "Sec-Fetch-User": "?1" }],
     ["the page after the gateway's sign-in sent it back", { ...navigation, "Sec-Fetch-Site": "same-origin" }],
-    ["a link on a page of the same site", { ...navigation, "Sec-Fetch-Site": "same-site" }],
     ["a host whose browser sends no fetch headers", {}],
   ])("for %s", async (_label, headers) => {
     const { open, tokenCount } = await signedInBrowser();
@@ -32,6 +31,8 @@ describe("the app's sign-in page hands over a token", () => {
     ["a script tag", { "Sec-Fetch-Mode": "no-cors", "Sec-Fetch-Dest": "script", "Sec-Fetch-Site": "cross-site" }],
     ["a frame on another page", { "Sec-Fetch-Mode": "navigate", "Sec-Fetch-Dest": "iframe", "Sec-Fetch-Site": "same-site" }],
     ["a navigation from another site", { ...navigation, "Sec-Fetch-Site": "cross-site" }],
+    // Every port of 127.0.0.1 is the same site: a link on another local server's page.
+    ["a link on a page of another port", { ...navigation, "Sec-Fetch-Site": "same-site", "Sec-Fetch-User": "?1" }],
     ["a cors fetch", { "Sec-Fetch-Mode": "cors", "Sec-Fetch-Dest": "empty", "Sec-Fetch-Site": "same-origin" }],
   ])("but not for %s: 403 and no token made", async (_label, headers) => {
     const { open, tokenCount } = await signedInBrowser();

@@ -6,7 +6,7 @@ import { openDatabase } from "../db";
 import { inProcessBrowser } from "../testing/inProcess";
 import { createAppToken } from "../auth";
 import { forkName, galleryListLimit, galleryTexts, readRecipients, readSentenceIndices, recipientLimit, shownName } from "./gallery";
-import { projectTexts } from "./projects";
+import { nameLimit, projectTexts } from "./projects";
 
 const json = { "Content-Type": "application/json" };
 
@@ -85,6 +85,25 @@ describe("sharing a language", () => {
     expect((await owner("DELETE", "/api/projects/moon/share")).status).toBe(200);
     expect((await recipient("GET", "/api/gallery/moon")).status).toBe(404);
     expect((await owner("DELETE", "/api/projects/moon/share")).status).toBe(404);
+  });
+
+  test("an id in other letter case is another user: it neither signs in as nor reads the shares of the lower-case one", async () => {
+    const { db, owner } = await community();
+    const carolShare = { ...privateShare, recipients: ["carol@parlowen.test", "Carol@Corp.test"] };
+    expect((await owner("POST", "/api/projects/moon/share", carolShare)).status).toBe(200);
+    const app = createApp({ staticDir: "/nonexistent", db, testMode: true });
+    const shouting = inProcessBrowser(app);
+    const refused = await shouting.fetch("/__test/sign-in?user=CAROL");
+    expect([refused.status, refused.headers.get("Set-Cookie")]).toEqual([400, null]);
+    // Nor through an app token of an upper-case id that is an address.
+    const token = createAppToken(db, "CAROL@corp.test");
+    const read = await app.fetch(new Request("http://studio.test/api/gallery/moon", { headers: { Authorization: `Bearer ${token}` } }));
+    expect(read.status).toBe(404);
+    const listed = await app.fetch(new Request("http://studio.test/api/gallery/shared-with-me", { headers: { Authorization: `Bearer ${token}` } }));
+    expect(await listed.json()).toEqual([]);
+    const carol = inProcessBrowser(app);
+    await carol.signIn("carol");
+    expect((await carol.fetch("/api/gallery/moon")).status).toBe(200);
   });
 
   test("the lists: public for everyone, shared-with-me for recipients, mine for the owner; names, never addresses", async () => {
@@ -262,7 +281,7 @@ describe("forking a shared language", () => {
     expect(forkName(requested, source)).toBe(expected);
   });
 
-  test.each([[[]], [{ name: 5 }], ["Moon"]])("a fork request of %j answers 400 and creates nothing", async (body) => {
+  test.each([[[]], [{ name: 5 }], ["Moon"], [{ name: "n".repeat(nameLimit + " (fork)".length + 1) }]])("a fork request of %j answers 400 and creates nothing", async (body) => {
     const { owner, recipient } = await community();
     await owner("POST", "/api/projects/moon/share", publicShare);
     expect((await recipient("POST", "/api/gallery/moon/fork", body)).status).toBe(400);

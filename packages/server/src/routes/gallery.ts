@@ -11,13 +11,13 @@ import { feedbackMessageMaxLength, feedbackTopics } from "../../../app/core/feed
 import { readLanguageState } from "../../../app/core/projectStore";
 import { isPlainRecord } from "../../../app/core/records";
 import { isPlainId } from "../../../app/core/serverApi";
-import { trimWhiteSpace } from "../../../app/core/unicode";
+import { trimWhiteSpace, wellFormed, wellFormedJson } from "../../../app/core/unicode";
 import { currentUserId, type ApiEnv } from "../auth";
 import type { ServerContext } from "../context";
 import type { Db } from "../db";
 import { jsonBody } from "../request";
 import { insertFeedback, isFeedbackTopic } from "./feedback";
-import { cutToLength, projectNameMaxLength } from "./projects";
+import { cutToLength, nameLimit, projectNameMaxLength, projectTexts } from "./projects";
 
 /** How many example sentences a share shows at most. */
 export const showcaseLimit = 3;
@@ -91,12 +91,15 @@ interface UserRow {
   display_name: string | null;
 }
 
-/** The address a user receives private shares at: the stored one, else an id that is itself an address. */
+/**
+ * The address a user receives private shares at: the stored one, else an id
+ * that is itself an address as written. Ids are compared as written, so an id
+ * in other letter case is another user and never takes this one's address.
+ */
 function addressOf(user: UserRow | undefined): string | null {
   if (!user) return null;
   if (user.email) return user.email;
-  const id = user.id.toLowerCase();
-  return isEmailAddress(id) ? id : null;
+  return isEmailAddress(user.id) ? user.id : null;
 }
 
 /** How other users see someone: the display name, else the id without any domain, never a whole address. */
@@ -305,13 +308,15 @@ export function galleryRoutes(api: Hono<ApiEnv>, { db, newId, nowIso }: ServerCo
     if (!row) return notFound(c);
     const body = await jsonBody(c);
     if (!isPlainRecord(body) || (body.name !== undefined && typeof body.name !== "string")) return badRequest(c, galleryTexts.notAForkRequest);
+    // The studio asks for "<name> (fork)", so a name at the limit still forks.
+    if (typeof body.name === "string" && body.name.length > nameLimit + forkSuffix.length) return badRequest(c, projectTexts.nameTooLong);
     const source = readLanguageState(JSON.parse(row.snapshot));
     if (!source) return notFound(c);
     const projectId = newId();
     const now = nowIso();
-    const name = forkName(typeof body.name === "string" ? body.name : "", source.meta.name);
+    const name = wellFormed(forkName(typeof body.name === "string" ? body.name : "", source.meta.name));
     const document: LanguageState = { ...source, meta: { ...source.meta, id: projectId, name, created: now, lastModified: now }, history: [] };
-    const text = JSON.stringify(document);
+    const text = wellFormedJson(document);
     insertProject.run(projectId, who.userId, name, now, text);
     return json(c, text, 201);
   });

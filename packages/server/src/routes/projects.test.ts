@@ -8,7 +8,7 @@ import { createProjectStore, historyLimit, readLanguageState } from "../../../ap
 import { createApp, bodyLimitBytes } from "../app";
 import { inProcessBrowser } from "../testing/inProcess";
 import { largeLanguage } from "../testing/largeLanguage";
-import { projectNameMaxLength, projectTexts } from "./projects";
+import { nameLimit, projectNameMaxLength, projectTexts } from "./projects";
 
 const staticDir = mkdtempSync(join(tmpdir(), "parlowen-static-"));
 const json = { "Content-Type": "application/json" };
@@ -89,7 +89,7 @@ describe("project requests", () => {
 
   // [sent name, stored name]: a new project's name is bounded like a fork's, never cut inside a character.
   test.each<[string, string, string]>([
-    ["a name of a million characters", "n".repeat(1_000_000), "n".repeat(projectNameMaxLength)],
+    ["a name at the limit of what is taken", "n".repeat(nameLimit), "n".repeat(projectNameMaxLength)],
     ["a name just at the cap", "n".repeat(projectNameMaxLength), "n".repeat(projectNameMaxLength)],
     ["a character that the cap would split", "n".repeat(projectNameMaxLength - 1) + "😀", "n".repeat(projectNameMaxLength - 1)],
     ["a short name with blanks", " Tala ", " Tala "],
@@ -99,6 +99,32 @@ describe("project requests", () => {
     expect(created.status).toBe(201);
     expect(((await created.json()) as LanguageState).meta.name).toBe(stored);
     expect((await (await send("GET", "/api/projects")).json()).map((p: { name: string }) => p.name)).toEqual([stored]);
+  });
+
+  test.each([
+    ["creating", "POST", "/api/projects", { name: "n".repeat(nameLimit + 1) }],
+    ["saving", "PUT", "/api/projects/abc", { meta: { name: "n".repeat(nameLimit + 1) } }],
+    ["saving a million characters", "PUT", "/api/projects/abc", { meta: { name: "n".repeat(1_000_000) } }],
+  ])("%s a language with a name over the limit answers 400 {error} and stores nothing", async (_label, method, path, body) => {
+    const { send } = await signedIn();
+    const reply = await send(method, path, JSON.stringify(body));
+    expect(reply.status).toBe(400);
+    expect(await reply.json()).toEqual({ error: projectTexts.nameTooLong });
+    expect(await (await send("GET", "/api/projects")).json()).toEqual([]);
+  });
+
+  // UTF-8 storage cannot hold a lone surrogate: the list, the document and the reply all say U+FFFD.
+  test.each([
+    ["saving", "PUT", "/api/projects/abc", { meta: { name: "Ta\uD800la" } }],
+    ["creating", "POST", "/api/projects", { name: "Ta\uD800la" }],
+  ])("%s a name with a lone surrogate stores one form in the document and the list", async (_label, method, path, body) => {
+    const { send } = await signedIn();
+    const reply = (await (await send(method, path, JSON.stringify(body))).json()) as LanguageState;
+    expect(reply.meta.name).toBe("Ta\uFFFDla");
+    const listed = (await (await send("GET", "/api/projects")).json()) as Array<{ id: string; name: string }>;
+    expect(listed.map((p) => p.name)).toEqual(["Ta\uFFFDla"]);
+    const opened = (await (await send("GET", `/api/projects/${listed[0].id}`)).json()) as LanguageState;
+    expect(opened.meta.name).toBe("Ta\uFFFDla");
   });
 
   test("an id that is not a plain id is not found", async () => {

@@ -5,10 +5,11 @@
 
 import type { Context, Hono } from "hono";
 import { createLanguageState } from "../../../app/core/language";
+import { nestedDeeperThan, nestingTexts } from "../../../app/core/nesting";
 import { readLanguageState } from "../../../app/core/projectStore";
 import { isPlainRecord } from "../../../app/core/records";
 import { isPlainId } from "../../../app/core/serverApi";
-import { cutsSurrogatePair } from "../../../app/core/unicode";
+import { cutsSurrogatePair, wellFormed, wellFormedJson } from "../../../app/core/unicode";
 import { currentUserId, type ApiEnv } from "../auth";
 import type { ServerContext } from "../context";
 import { jsonBody } from "../request";
@@ -22,6 +23,9 @@ interface SummaryRow {
 
 /** A new project's name, and a fork's, is cut to this many characters. */
 export const projectNameMaxLength = 200;
+
+/** The longest name a request may send for a language; a longer one is refused. */
+export const nameLimit = 1_000;
 
 /** The first `max` characters of a text, never cutting a character in two. */
 export function cutToLength(text: string, max: number): string {
@@ -44,6 +48,7 @@ export const projectTexts = {
   notAName: "The body must be a JSON object with a name text",
   notAFlag: "The body must be a JSON object with excluded true or false",
   reservedId: "This id is taken by the gallery’s own pages; a language cannot be stored under it.",
+  nameTooLong: `The name is too long: at most ${nameLimit.toLocaleString("en-US")} characters`,
 } as const;
 
 export function projectRoutes(api: Hono<ApiEnv>, { db, newId, nowIso }: ServerContext): void {
@@ -68,7 +73,8 @@ export function projectRoutes(api: Hono<ApiEnv>, { db, newId, nowIso }: ServerCo
   const store = db.transaction((id: string, userId: string, meta: { name?: unknown; lastModified: string }, text: string) => {
     const owner = ownerOf.get(id);
     if (owner && owner.owner_id !== userId) return null;
-    const name = typeof meta.name === "string" ? meta.name : "";
+    // The list's name says what the stored document says (see wellFormedJson).
+    const name = typeof meta.name === "string" ? wellFormed(meta.name) : "";
     const lastModified = meta.lastModified;
     if (owner) update.run(name, lastModified, text, id, userId);
     else insert.run(id, userId, name, lastModified, text);
@@ -87,8 +93,9 @@ export function projectRoutes(api: Hono<ApiEnv>, { db, newId, nowIso }: ServerCo
   api.post("/projects", async (c) => {
     const body = await jsonBody(c);
     if (!isPlainRecord(body) || typeof body.name !== "string") return c.json({ error: projectTexts.notAName }, 400);
+    if (body.name.length > nameLimit) return c.json({ error: projectTexts.nameTooLong }, 400);
     const document = createLanguageState(newId(), cutToLength(body.name, projectNameMaxLength), nowIso);
-    const text = store(document.meta.id, currentUserId(c), document.meta, JSON.stringify(document));
+    const text = store(document.meta.id, currentUserId(c), document.meta, wellFormedJson(document));
     return text === null ? notFound(c) : json(c, text, 201);
   });
 
@@ -103,13 +110,15 @@ export function projectRoutes(api: Hono<ApiEnv>, { db, newId, nowIso }: ServerCo
     if (!isPlainId(id)) return notFound(c);
     if (reservedProjectIds.has(id)) return c.json({ error: projectTexts.reservedId }, 400);
     const body = await jsonBody(c);
+    if (nestedDeeperThan(body)) return c.json({ error: nestingTexts.tooDeep }, 400);
     if (!isPlainRecord(body) || !isPlainRecord(body.meta)) return c.json({ error: projectTexts.notADocument }, 400);
+    if (typeof body.meta.name === "string" && body.meta.name.length > nameLimit) return c.json({ error: projectTexts.nameTooLong }, 400);
     // The path names the project and the server dates the save: the list is
     // ordered by this time, so it is never the client's own text. What is
     // stored is what the studio's restore reads, so it always opens again.
     const document = readLanguageState({ ...body, meta: { ...body.meta, id, lastModified: nowIso() } });
     if (!document) return c.json({ error: projectTexts.notALanguage }, 400);
-    const text = store(id, currentUserId(c), document.meta, JSON.stringify(document));
+    const text = store(id, currentUserId(c), document.meta, wellFormedJson(document));
     return text === null ? notFound(c) : json(c, text);
   });
 

@@ -48,3 +48,11 @@ export async function withFetch<T>(client: { fetch: typeof fetch }, body: () => 
     globalThis.fetch = original;
   }
 }
+
+/** The start-up secret of the local user in tests of `npm start`'s sign-in. */
+export const testSignInSecret = "test-start-up-secret-0123456789abcdef";
+
+/** The gateway's sign-in path with the test secret, as the printed link signs in. */
+export function localSignInPath(returnTo = "/"): string {
+  return `/cdn-cgi/access/login?redirect_url=${encodeURIComponent(returnTo)}&secret=${testSignInSecret}`;
+}
