@@ -1,6 +1,7 @@
 // Every benchmark: the Node ones through Vitest, then the browser ones one
 // after another (each measures alone, so they must not share the machine).
-// `npm run bench -- --node` runs only the first part.
+// `npm run bench -- --node` runs only the first part (and the server's
+// loopback throughput, which needs no browser).
 import { ensureDependencies } from "./ensure-deps.mjs";
 import { findChromium } from "./find-chromium.mjs";
 import { step } from "./run.mjs";
@@ -20,6 +21,7 @@ const browserBenches = [
 
 ensureDependencies();
 step("Node benchmarks", "npx", ["vitest", "bench", "--run", "--config", "vitest.config.ts"]);
+step("Project list over loopback: the local server against a bare node:http server", "node", ["--import", "tsx", "bench/server-throughput.ts"]);
 if (process.argv.includes("--node")) process.exit(0);
 const chromium = findChromium();
 if (!chromium) {

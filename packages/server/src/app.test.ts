@@ -136,6 +136,16 @@ describe("identity", () => {
     expect(allowed.headers.get("Access-Control-Allow-Headers")).toMatch(/Authorization/i);
     const refused = await preflight("https://evil.example");
     expect(refused.headers.get("Access-Control-Allow-Origin")).toBeNull();
+    // Every API reply says that it varies by origin, whether the request named one or not.
+    for (const [headers, allowedOrigin] of [
+      [{}, null],
+      [{ Origin: "capacitor://localhost" }, "capacitor://localhost"],
+      [{ Origin: "https://evil.example" }, null],
+    ] as const) {
+      const reply = await app.fetch(request("/api/health", { headers }));
+      expect(reply.headers.get("Vary")).toMatch(/\bOrigin\b/);
+      expect(reply.headers.get("Access-Control-Allow-Origin")).toBe(allowedOrigin);
+    }
   });
 });
 

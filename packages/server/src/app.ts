@@ -7,7 +7,6 @@ import { existsSync, readFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import { Hono, type Context } from "hono";
 import { bodyLimit } from "hono/body-limit";
-import { compress } from "hono/compress";
 import { cors } from "hono/cors";
 import { serveStatic } from "@hono/node-server/serve-static";
 import { newId, nowIso, type Clock } from "../../app/core/ids";
@@ -28,6 +27,7 @@ import { importRoutes } from "./routes/import";
 import { mcpRoutes } from "./routes/mcp";
 import { projectRoutes, projectTexts } from "./routes/projects";
 import { externalStylesheetOrigins, immutableCache, revalidateCache, securityHeaders, studioContentSecurityPolicy } from "./studioPage";
+import { compressReply } from "./replyCompression";
 import { createTestControls, testRoutePrefix } from "./testMode";
 
 export { currentUserId, type ApiEnv } from "./auth";
@@ -133,18 +133,21 @@ export function createApp(options: AppOptions): Hono {
       stylesheetOrigins: existsSync(indexPath) ? externalStylesheetOrigins(readFileSync(indexPath, "utf8")) : [],
     });
   app.use("*", securityHeaders(pagePolicy));
-  // Scripts, styles and JSON go compressed. An agent run's event stream never
-  // does: it is sent as "no-transform" and must leave one event at a time.
-  app.use("*", compress());
 
-  app.use(
-    "/api/*",
-    cors({
-      origin: (origin) => (appOrigins.has(origin) ? origin : null),
-      allowHeaders: ["Authorization", "Content-Type"],
-      allowMethods: ["GET", "POST", "PUT", "PATCH", "DELETE"],
-    }),
-  );
+  const appShellCors = cors({
+    origin: (origin) => (appOrigins.has(origin) ? origin : null),
+    allowHeaders: ["Authorization", "Content-Type"],
+    allowMethods: ["GET", "POST", "PUT", "PATCH", "DELETE"],
+  });
+  // Only a preflight or a request that names its origin has anything to be
+  // told. For the others the reply only varies by origin: that header is set
+  // on the reply as it is, where the CORS middleware's own way of adding it
+  // would rebuild the whole reply as a stream.
+  app.use("/api/*", async (c, next) => {
+    if (c.req.method === "OPTIONS" || c.req.header("Origin") !== undefined) return appShellCors(c, next);
+    await next();
+    c.res.headers.append("Vary", "Origin");
+  });
   if (options.testMode) {
     app.use(`${testRoutePrefix}/*`, localToolsOnly());
     const controls = createTestControls(db);
@@ -153,7 +156,10 @@ export function createApp(options: AppOptions): Hono {
     hostedTestRoutes(app, context);
   }
   app.use("/api/*", studioWritesOnly(appOrigins));
-  app.use("/api/*", bodyLimit({ maxSize: bodyLimitBytes, onError: tooLarge }));
+  // A GET or HEAD carries no body, and asking one for its body stream would
+  // build a whole web Request around it on every read of the API.
+  const limitBody = bodyLimit({ maxSize: bodyLimitBytes, onError: tooLarge });
+  app.use("/api/*", (c, next) => (c.req.method === "GET" || c.req.method === "HEAD" ? next() : limitBody(c, next)));
   app.get("/api/health", (c) => c.json({ ok: true }));
 
   const api = new Hono<ApiEnv>();
@@ -192,5 +198,13 @@ export function createApp(options: AppOptions): Hono {
     c.header("Cache-Control", revalidateCache);
     return c.html(readFileSync(indexPath, "utf8"));
   });
+
+  // Scripts, styles and JSON go compressed. An agent run's event stream never
+  // does: it is sent as "no-transform" and must leave one event at a time.
+  // This happens to the finished reply, outside the middleware chain: a
+  // middleware that replaces a finished reply makes the framework rebuild it
+  // as a stream, which costs a small JSON reply more than everything else.
+  const dispatch = app.fetch;
+  app.fetch = async (request, env, executionContext) => compressReply(request, await dispatch(request, env, executionContext));
   return app;
 }

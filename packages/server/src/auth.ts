@@ -7,6 +7,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { Context, MiddlewareHandler } from "hono";
 import { getCookie, setCookie } from "hono/cookie";
+import type Database from "better-sqlite3";
 import type { Db } from "./db";
 import { gatewaySignInPath } from "../../app/core/gateway";
 
@@ -46,12 +47,22 @@ export function createSession(db: Db, userId: string, now = Date.now()): string 
   return secret;
 }
 
+// Every /api request looks its session up: the statement is prepared once per database.
+const sessionLookups = new WeakMap<Db, Database.Statement<[string, string], { user_id: string }>>();
+
+function sessionLookup(db: Db): Database.Statement<[string, string], { user_id: string }> {
+  let lookup = sessionLookups.get(db);
+  if (!lookup) {
+    lookup = db.prepare<[string, string], { user_id: string }>("SELECT user_id FROM sessions WHERE token_hash = ? AND expires > ?");
+    sessionLookups.set(db, lookup);
+  }
+  return lookup;
+}
+
 /** The user of a session secret that has not expired. */
 export function sessionUser(db: Db, secret: string | undefined, now = Date.now()): string | null {
   if (!secret) return null;
-  const row = db
-    .prepare<[string, string], { user_id: string }>("SELECT user_id FROM sessions WHERE token_hash = ? AND expires > ?")
-    .get(hashSecret(secret), new Date(now).toISOString());
+  const row = sessionLookup(db).get(hashSecret(secret), new Date(now).toISOString());
   return row?.user_id ?? null;
 }
 
