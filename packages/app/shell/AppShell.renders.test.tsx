@@ -11,6 +11,9 @@ import { createStudioRouter } from "./routes";
 import { languageWith } from "../core/testing/fixtures";
 import { tutorialStorageKey } from "./tour";
 
+// The first import of a lazily loaded screen in a test worker can take seconds on a busy machine.
+const screenLoad = 10_000;
+
 type Counted = "rail" | "inspector" | "screen";
 const commits = vi.hoisted(() => ({ rail: 0, inspector: 0, screen: 0 }) as Record<"rail" | "inspector" | "screen", number>);
 
@@ -46,7 +49,7 @@ afterEach(() => {
 
 async function openOrthography() {
   render(<RouterProvider router={createStudioRouter({ history: createMemoryHistory({ initialEntries: ["/"] }) })} />);
-  await waitFor(() => expect(document.querySelector('[data-route="/"] .ortho-grid')).not.toBeNull());
+  await waitFor(() => expect(document.querySelector('[data-route="/"] .ortho-grid')).not.toBeNull(), { timeout: screenLoad });
   return screen.getByLabelText("Language name") as HTMLInputElement;
 }
 

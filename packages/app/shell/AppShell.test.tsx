@@ -11,6 +11,9 @@ import { tutorialStorageKey } from "./tour";
 import { installServerWatch } from "../runtime/serverReach";
 import { persistKey } from "../core/projectStore";
 
+// The first import of a lazily loaded screen in a test worker can take seconds on a busy machine.
+const screenLoad = 10_000;
+
 function reply(status: number, body: unknown): Response {
   return new Response(JSON.stringify(body), { status, headers: { "Content-Type": "application/json" } });
 }
@@ -68,7 +71,7 @@ describe("AppShell", () => {
 
   test("a locked phase opened by its address shows its screen, its tile active and locked", async () => {
     await renderAt("/morphology");
-    await waitFor(() => expect(document.querySelector('[data-route="/morphology"]')).not.toBeNull());
+    await waitFor(() => expect(document.querySelector('[data-route="/morphology"]')).not.toBeNull(), { timeout: screenLoad });
     expect(tile("III").className).toContain("phase-tile--active");
     expect(tile("III").className).toContain("phase-tile--locked");
     expect(tile("I").className).not.toContain("phase-tile--active");

@@ -2,7 +2,8 @@
 // screen, the agent panel, the state inspector, and the dialogs and overlays
 // that the shell hosts. Mounts again after every visit to the gallery.
 
-import { useCallback, useEffect, useRef, useState } from "react";
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
+import { useStore } from "zustand";
 import { Outlet, useRouter, useRouterState } from "@tanstack/react-router";
 import { signOut } from "../runtime/hostBridge";
 import { requestFailureText } from "../core/errors";
@@ -13,7 +14,6 @@ import { shownFailure } from "../runtime/serverReach";
 import { agentStatusColors } from "./agentPanelModel";
 import { AgentPanel } from "./AgentPanel";
 import { GuidedTour } from "./GuidedTour";
-import { OwnLlmPanel } from "./OwnLlmPanel";
 import { ShellDialogs, type ShellDialogFlags } from "./ShellDialogs";
 import { PhaseRail } from "./PhaseRail";
 import { StateInspector } from "./StateInspector";
@@ -25,6 +25,19 @@ import { historyKeyAction, isTextEntry } from "./historyKeys";
 import { downloadLanguage } from "./languageFile";
 import { faultTexts, shellTexts } from "./texts";
 import { isTutorialDone, tourAutoStartDelay, tourReplayDelay } from "./tour";
+import { useHasOpened } from "./useHasOpened";
+
+const OwnLlmPanel = lazy(() => import("./OwnLlmPanel").then((m) => ({ default: m.OwnLlmPanel })));
+
+/** The own-model setup, loaded from a chunk of its own the first time it opens and mounted from then on. */
+function OwnLlmPanelOnceOpened() {
+  const opened = useHasOpened(useStore(llmSettingsStore, (s) => s.showPanel));
+  return opened ? (
+    <Suspense fallback={null}>
+      <OwnLlmPanel />
+    </Suspense>
+  ) : null;
+}
 
 /**
  * Starts a store action without waiting for it. The stores keep their own
@@ -197,7 +210,7 @@ function AppShellFrame() {
         onClose={(name) => setDialogs((d) => ({ ...d, [name]: false }))}
         onAgentHandoff={() => setAgentOpen(true)}
       />
-      <OwnLlmPanel />
+      <OwnLlmPanelOnceOpened />
       <GuidedTour open={tourOpen} onClose={() => setTourOpen(false)} onPreviewMenu={setMenuOpen} />
     </div>
   );
