@@ -3,7 +3,9 @@
 // every response's transfer size (headers and body as received) from
 // Chromium's network log, once as today (the browser takes gzip) and once with
 // the browser asking for no compression — what the server sent before it
-// compressed anything.
+// compressed anything. Then, for every route of the studio opened as the first
+// page, the main script (the one the page names) and all the scripts that
+// route loads before the network is idle, compressed.
 //
 // Run: node --import tsx bench/first-load.ts
 //   PARLOWEN_SKIP_BUILD=1 reuses the last build, PARLOWEN_E2E_OUT names the
@@ -14,14 +16,24 @@ import { openSignedIn } from "../e2e/support/pages";
 import type { RunningStudio } from "../e2e/support/studio";
 import { withBenchBrowser, withStudio } from "./support/browserBench";
 
+interface Row {
+  url: string;
+  wire: number;
+  body: number;
+}
+
 interface Load {
   requests: number;
   wireBytes: number;
   bodyBytes: number;
-  largest: { url: string; wire: number; body: number };
+  largest: Row;
+  rows: Row[];
 }
 
-async function firstLoad(browser: Browser, studio: RunningStudio, user: string, acceptEncoding?: string): Promise<Load> {
+/** Every route of the studio, as a first page (ids that no language has still load the route's views). */
+const routes = ["/", "/phoneme", "/morphology", "/syntax", "/lexicon", "/semantics", "/fork/bench-id", "/gallery", "/gallery/bench-id"];
+
+async function firstLoad(browser: Browser, studio: RunningStudio, user: string, acceptEncoding?: string, path = "/"): Promise<Load> {
   // Signing in first, so that the measured load is the studio's own.
   const { context, page } = await openSignedIn(browser, studio, {
     user,
@@ -37,8 +49,8 @@ async function firstLoad(browser: Browser, studio: RunningStudio, user: string, 
   cdp.on("Network.requestWillBeSent", (e) => urls.set(e.requestId, e.request.url));
   cdp.on("Network.dataReceived", (e) => bodies.set(e.requestId, (bodies.get(e.requestId) ?? 0) + e.dataLength));
   cdp.on("Network.loadingFinished", (e) => finished.push({ id: e.requestId, wire: e.encodedDataLength }));
-  await page.goto(`${studio.url}/`);
-  await page.waitForSelector('[data-route="/"]');
+  await page.goto(`${studio.url}${path}`);
+  if (path === "/") await page.waitForSelector('[data-route="/"]');
   await page.waitForLoadState("networkidle");
   await context.close();
   const rows = finished.map((f) => ({ url: new URL(urls.get(f.id) ?? "about:blank").pathname, wire: f.wire, body: bodies.get(f.id) ?? 0 }));
@@ -48,8 +60,13 @@ async function firstLoad(browser: Browser, studio: RunningStudio, user: string, 
     wireBytes: rows.reduce((n, r) => n + r.wire, 0),
     bodyBytes: rows.reduce((n, r) => n + r.body, 0),
     largest,
+    rows,
   };
 }
+
+const isScript = (row: Row) => row.url.endsWith(".js");
+/** The studio's entry script: the one module the page itself names. */
+const isMainScript = (row: Row) => /^\/assets\/index-[^/]+\.js$/.test(row.url);
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 
@@ -65,6 +82,16 @@ async function main(): Promise<void> {
         );
       }
       console.log(`[first load] ratio ${(compressed.wireBytes / plain.wireBytes).toFixed(2)}`);
+      for (const path of routes) {
+        const load = await firstLoad(browser, studio, "routes", undefined, path);
+        const main = load.rows.filter(isMainScript);
+        const scripts = load.rows.filter(isScript);
+        const sum = (rows: Row[], key: "wire" | "body") => rows.reduce((n, r) => n + r[key], 0);
+        console.log(
+          `[first load] ${path.padEnd(18)} main script ${kb(sum(main, "wire"))} compressed (${kb(sum(main, "body"))} unpacked); ` +
+            `all ${scripts.length} scripts ${kb(sum(scripts, "wire"))} compressed (${kb(sum(scripts, "body"))} unpacked); ${load.requests} responses, ${kb(load.wireBytes)} in all`,
+        );
+      }
     }),
   );
 }

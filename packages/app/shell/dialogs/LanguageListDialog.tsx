@@ -8,6 +8,7 @@ import { useRouter } from "@tanstack/react-router";
 import { isOk, sendRequest } from "../../core/serverApi";
 import type { ProjectSummary } from "../../core/projectStore";
 import { signOut } from "../../runtime/hostBridge";
+import { WindowedRows, type RowPlacement } from "../../workbench/kit/WindowedRows";
 import { projectStore, useProjectStore } from "../../runtime/stores";
 import { McpAccessDialog } from "./McpAccessDialog";
 import { ShareDialog } from "./ShareDialog";
@@ -273,22 +274,29 @@ export function LanguageListDialog({ open, onClose }: LanguageListDialogProps) {
         {projects.length === 0 ? (
           <p className="pw-language-list__empty">{t.empty}</p>
         ) : (
-          <ul className={`pw-language-list__rows${busy ? " pw-language-list__rows--busy" : ""}`}>
-            {projects.map((project) => (
-              <LanguageRow
-                key={project.id}
-                project={project}
-                current={project.id === currentId}
-                busy={busy}
-                working={rowWorking(project.id)}
-                shareMap={shareMap}
-                onOpen={() => void openLanguage(project.id)}
-                onShare={() => setShare({ projectId: project.id, name: shownName(project.name) })}
-                onToggleMcp={() => void toggleMcp(project)}
-                onDelete={() => void deleteLanguage(project)}
-              />
-            ))}
-          </ul>
+          // Only the rows in view are drawn, as in the dictionary: a thousand languages would otherwise be thousands of buttons.
+          <div className="pw-language-list__scroll">
+            <WindowedRows
+              list="ul"
+              className={`pw-language-list__rows${busy ? " pw-language-list__rows--busy" : ""}`}
+              items={projects}
+              keyOf={projectKey}
+              renderPlaced={(project, placement) => (
+                <LanguageRow
+                  placement={placement}
+                  project={project}
+                  current={project.id === currentId}
+                  busy={busy}
+                  working={rowWorking(project.id)}
+                  shareMap={shareMap}
+                  onOpen={() => void openLanguage(project.id)}
+                  onShare={() => setShare({ projectId: project.id, name: shownName(project.name) })}
+                  onToggleMcp={() => void toggleMcp(project)}
+                  onDelete={() => void deleteLanguage(project)}
+                />
+              )}
+            />
+          </div>
         )}
 
         <footer className="pw-language-list__footer">
@@ -315,7 +323,10 @@ export function LanguageListDialog({ open, onClose }: LanguageListDialogProps) {
   );
 }
 
+const projectKey = (project: ProjectSummary) => project.id;
+
 interface LanguageRowProps {
+  placement: RowPlacement;
   project: ProjectSummary;
   current: boolean;
   busy: boolean;
@@ -327,7 +338,7 @@ interface LanguageRowProps {
   onDelete: () => void;
 }
 
-function LanguageRow({ project, current, busy, working, shareMap, onOpen, onShare, onToggleMcp, onDelete }: LanguageRowProps) {
+function LanguageRow({ placement, project, current, busy, working, shareMap, onOpen, onShare, onToggleMcp, onDelete }: LanguageRowProps) {
   const name = shownName(project.name);
   const badge = shareBadge(shareMap, project.id);
   const shareControl = shareButton(isShared(shareMap, project.id), name);
@@ -342,6 +353,7 @@ function LanguageRow({ project, current, busy, working, shareMap, onOpen, onShar
   const modifiers = [current ? " pw-language-row--current" : "", busy && !current ? " pw-language-row--dimmed" : "", busy ? " pw-language-row--busy" : ""].join("");
   return (
     <li
+      {...placement}
       className={`pw-language-row${modifiers}`}
       tabIndex={busy ? -1 : 0}
       aria-current={current ? "true" : undefined}

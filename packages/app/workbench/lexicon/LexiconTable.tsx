@@ -7,7 +7,7 @@ import { allFields, emptyEntryDraft, entryFromDraft, type EntryDraft } from "./l
 import { lexiconColumnWidths, LexiconRow } from "./LexiconRow";
 import { PartOfSpeechSelect } from "./PartOfSpeechSelect";
 import { lexiconTexts } from "./texts";
-import { WindowedRows } from "./WindowedRows";
+import { WindowedRows } from "../kit/WindowedRows";
 
 const entryKey = (entry: LexiconEntry) => entry.id;
 

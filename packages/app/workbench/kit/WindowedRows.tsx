@@ -1,20 +1,44 @@
-// Only the dictionary rows near the visible part of the scrolling pane are
-// mounted: a lexicon of thousands of entries would otherwise build tens of
-// thousands of fields and selects before the screen could show anything.
-// Every row has the same height, so a row's place is its index times that
-// height. The row holding the focus stays mounted wherever it is scrolled,
-// so that a half-typed text is never lost.
+// Only the rows near the visible part of the scrolling pane are mounted: a
+// lexicon of thousands of entries would otherwise build tens of thousands of
+// fields and selects before the screen could show anything, and a list of a
+// thousand languages thousands of buttons. Every row has the same height
+// (its margins included), so a row's place is its index times that height.
+// The row holding the focus stays mounted wherever it is scrolled, so that a
+// half-typed text is never lost.
 
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { Fragment, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 
-export interface WindowedRowsProps<T> {
+/** What a row that is itself the list's child carries on its root element. */
+export interface RowPlacement {
+  "data-row-index": number;
+  "data-row-key": string;
+  style: CSSProperties | undefined;
+}
+
+interface CommonProps<T> {
   items: readonly T[];
   keyOf: (item: T) => string;
-  render: (item: T) => ReactNode;
   className?: string;
   /** Rows mounted beyond each edge of the visible part. */
   overscan?: number;
 }
+
+export type WindowedRowsProps<T> = CommonProps<T> &
+  (
+    | {
+        /** Each row drawn inside a wrapper of its own, in a plain container. */
+        render: (item: T) => ReactNode;
+        renderPlaced?: never;
+        list?: never;
+      }
+    | {
+        /** Each row drawn as the list's own child (a list item), carrying `placement` on its root element. */
+        renderPlaced: (item: T, placement: RowPlacement) => ReactNode;
+        render?: never;
+        /** The list element: "ul" for a list of items. */
+        list: "div" | "ul";
+      }
+  );
 
 const unmeasuredRows = 30;
 
@@ -40,8 +64,17 @@ export function visibleSpan(count: number, rowHeight: number, viewTop: number, v
   return first > last ? { first: 0, last: -1 } : { first, last };
 }
 
-export function WindowedRows<T>({ items, keyOf, render, className, overscan = 8 }: WindowedRowsProps<T>) {
-  const listRef = useRef<HTMLDivElement>(null);
+/** The height one row takes in the list: its box and its vertical margins. */
+function rowPitch(row: Element): number {
+  const { marginTop, marginBottom } = getComputedStyle(row);
+  return row.getBoundingClientRect().height + (parseFloat(marginTop) || 0) + (parseFloat(marginBottom) || 0);
+}
+
+export function WindowedRows<T>(props: WindowedRowsProps<T>) {
+  const { items, keyOf, className, overscan = 8 } = props;
+  const placed = props.renderPlaced !== undefined;
+  // One element of either kind the list may be.
+  const listRef = useRef<HTMLDivElement & HTMLUListElement>(null);
   // Null until measured; 0 where there is no layout at all (then every row is mounted).
   const [rowHeight, setRowHeight] = useState<number | null>(null);
   const [span, setSpan] = useState<Span>({ first: 0, last: -1 });
@@ -65,13 +98,14 @@ export function WindowedRows<T>({ items, keyOf, render, className, overscan = 8 
     const measure = () => {
       const first = list.querySelector<HTMLElement>(":scope > [data-row-index]");
       if (first === null) return;
-      const height = first.firstElementChild instanceof HTMLElement ? first.firstElementChild.getBoundingClientRect().height : 0;
+      const row = placed ? first : first.firstElementChild;
+      const height = row instanceof HTMLElement ? rowPitch(row) : 0;
       setRowHeight((h) => (h === height ? h : height));
     };
     measure();
     window.addEventListener("resize", measure);
     return () => window.removeEventListener("resize", measure);
-  }, [hasItems]);
+  }, [hasItems, placed]);
 
   useLayoutEffect(() => {
     measureSpan();
@@ -113,8 +147,9 @@ export function WindowedRows<T>({ items, keyOf, render, className, overscan = 8 
     }
   }
 
+  const List = props.renderPlaced !== undefined ? props.list : "div";
   return (
-    <div
+    <List
       ref={listRef}
       className={className}
       style={windowed ? { position: "relative", height: items.length * rowHeight } : undefined}
@@ -130,17 +165,18 @@ export function WindowedRows<T>({ items, keyOf, render, className, overscan = 8 
       {indices.map((i) => {
         const item = items[i];
         const key = keyOf(item);
+        const placement: RowPlacement = {
+          "data-row-index": i,
+          "data-row-key": key,
+          style: windowed ? { position: "absolute", top: i * rowHeight, left: 0, right: 0 } : undefined,
+        };
+        if (props.renderPlaced !== undefined) return <Fragment key={key}>{props.renderPlaced(item, placement)}</Fragment>;
         return (
-          <div
-            key={key}
-            data-row-index={i}
-            data-row-key={key}
-            style={windowed ? { position: "absolute", top: i * rowHeight, left: 0, right: 0 } : undefined}
-          >
-            {render(item)}
+          <div key={key} {...placement}>
+            {props.render(item)}
           </div>
         );
       })}
-    </div>
+    </List>
   );
 }
