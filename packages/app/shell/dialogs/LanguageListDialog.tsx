@@ -364,7 +364,10 @@ function LanguageRow({ placement, project, current, busy, working, shareMap, onO
     >
       <div className="pw-language-row__main">
         <div className="pw-language-row__name">
-          <span className="pw-language-row__title">{name}</span>
+          {/* The name keeps to one line; a long one is cut there and reads whole on hover. */}
+          <span className="pw-language-row__title" title={name}>
+            {name}
+          </span>
           {badge && (
             <span className={`pw-language-row__badge${shareMap[project.id] === "public" ? " pw-language-row__badge--public" : ""}`} title={badge.tooltip}>
               {badge.text}
