@@ -88,6 +88,34 @@ describe("the language list", () => {
     await owner.context.close();
   });
 
+  test("a long list draws only the rows in view; scrolled to its end, the oldest language is there and opens", async () => {
+    const owner = await signedIn("olga");
+    const count = 120;
+    // Stored oldest first: the list shows the newest first, so "long-000" comes last.
+    for (let i = 0; i < count; i++) {
+      const id = `long-${String(i).padStart(3, "0")}`;
+      expect((await api(owner.page, "PUT", `/api/projects/${id}`, language(id, `Long ${i}`))).status).toBe(200);
+    }
+    await owner.page.reload();
+    await owner.page.waitForFunction(() => (document.querySelector(".topbar-name") as HTMLInputElement | null)?.value === "Long 119");
+    const dialog = await openList(owner.page);
+    await dialog.locator('[data-project-id="long-119"]').getByText("Current").waitFor();
+    const drawn = await dialog.locator(".pw-language-row").count();
+    expect(drawn).toBeGreaterThan(2);
+    expect(drawn).toBeLessThan(count / 2);
+    // The list is as tall as every row, so the pane scrolls through all of them.
+    await owner.page.evaluate(() => {
+      const pane = document.querySelector(".pw-language-list__scroll") as HTMLElement;
+      pane.scrollTop = pane.scrollHeight;
+    });
+    const oldest = dialog.locator('[data-project-id="long-000"]');
+    await oldest.waitFor();
+    expect(await oldest.getAttribute("aria-label")).toBe("Long 0");
+    await oldest.click();
+    await owner.page.waitForFunction(() => (document.querySelector(".topbar-name") as HTMLInputElement).value === "Long 0");
+    await owner.context.close();
+  });
+
   test("a save answered 500 sends no load and the list stays open", async () => {
     const owner = await signedIn("olga");
     const { alpha, beta } = await withTwoLanguages(owner, "failing");

@@ -277,7 +277,6 @@ export function LanguageListDialog({ open, onClose }: LanguageListDialogProps) {
           // Only the rows in view are drawn, as in the dictionary: a thousand languages would otherwise be thousands of buttons.
           <div className="pw-language-list__scroll">
             <WindowedRows
-              list="ul"
               className={`pw-language-list__rows${busy ? " pw-language-list__rows--busy" : ""}`}
               items={projects}
               keyOf={projectKey}

@@ -29,14 +29,11 @@ export type WindowedRowsProps<T> = CommonProps<T> &
         /** Each row drawn inside a wrapper of its own, in a plain container. */
         render: (item: T) => ReactNode;
         renderPlaced?: never;
-        list?: never;
       }
     | {
-        /** Each row drawn as the list's own child (a list item), carrying `placement` on its root element. */
+        /** Each row drawn as an item of a list (`ul`), carrying `placement` on its own root element, the `li`. */
         renderPlaced: (item: T, placement: RowPlacement) => ReactNode;
         render?: never;
-        /** The list element: "ul" for a list of items. */
-        list: "div" | "ul";
       }
   );
 
@@ -73,7 +70,7 @@ function rowPitch(row: Element): number {
 export function WindowedRows<T>(props: WindowedRowsProps<T>) {
   const { items, keyOf, className, overscan = 8 } = props;
   const placed = props.renderPlaced !== undefined;
-  // One element of either kind the list may be.
+  // The list is a `div` or, for rows drawn as list items, a `ul`.
   const listRef = useRef<HTMLDivElement & HTMLUListElement>(null);
   // Null until measured; 0 where there is no layout at all (then every row is mounted).
   const [rowHeight, setRowHeight] = useState<number | null>(null);
@@ -147,7 +144,7 @@ export function WindowedRows<T>(props: WindowedRowsProps<T>) {
     }
   }
 
-  const List = props.renderPlaced !== undefined ? props.list : "div";
+  const List = placed ? "ul" : "div";
   return (
     <List
       ref={listRef}
