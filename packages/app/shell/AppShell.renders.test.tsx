@@ -3,7 +3,7 @@
 // the phase rail, the folded state inspector or the Orthography screen around
 // it. Each of those views is wrapped in a profiler that counts the commits
 // that reach it, from its parent or from its own store subscription.
-import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { RouterProvider, createMemoryHistory } from "@tanstack/react-router";
 import { projectStore } from "../runtime/projectStore";
@@ -11,8 +11,12 @@ import { createStudioRouter } from "./routes";
 import { languageWith } from "../core/testing/fixtures";
 import { tutorialStorageKey } from "./tour";
 
-// The first import of a lazily loaded screen in a test worker can take seconds on a busy machine.
-const screenLoad = 10_000;
+// The screens are loaded lazily, and their first import in a test worker can take
+// seconds on a busy machine: it is done once up front, outside every test's own time.
+const screenLoad = 4_000;
+beforeAll(async () => {
+  await import("../workbench/orthography/OrthographyPhase");
+}, 120_000);
 
 type Counted = "rail" | "inspector" | "screen";
 const commits = vi.hoisted(() => ({ rail: 0, inspector: 0, screen: 0 }) as Record<"rail" | "inspector" | "screen", number>);

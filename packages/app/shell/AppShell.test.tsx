@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { RouterProvider, createMemoryHistory } from "@tanstack/react-router";
 import { projectStore } from "../runtime/projectStore";
@@ -11,8 +11,15 @@ import { tutorialStorageKey } from "./tour";
 import { installServerWatch } from "../runtime/serverReach";
 import { persistKey } from "../core/projectStore";
 
-// The first import of a lazily loaded screen in a test worker can take seconds on a busy machine.
-const screenLoad = 10_000;
+// The screens are loaded lazily, and their first import in a test worker can take
+// seconds on a busy machine: it is done once up front, outside every test's own time.
+const screenLoad = 4_000;
+beforeAll(async () => {
+  await import("../workbench/orthography/OrthographyPhase");
+  await import("../workbench/phonemes/PhonemeMappingPhase");
+  await import("../workbench/morphology/MorphologyPhase");
+  await import("./gallery/ForkPage");
+}, 120_000);
 
 function reply(status: number, body: unknown): Response {
   return new Response(JSON.stringify(body), { status, headers: { "Content-Type": "application/json" } });

@@ -280,12 +280,13 @@ describe("the Inbox tab", () => {
     await seed({ projectId: otherId, topic: "syntax" });
     await inboxStore.getState().refresh();
     vi.spyOn(window, "confirm").mockReturnValue(true);
-    await force({ method: "GET", path: `/api/projects/${otherId}`, status: 500, delayMs: 30, times: 1 });
+    // The failing reply is held long enough that the button is still opening when it is looked at, however busy the machine.
+    await force({ method: "GET", path: `/api/projects/${otherId}`, status: 500, delayMs: 500, times: 1 });
     render(<Host />);
     fireEvent.click(await screen.findByRole("button", { name: "Apply with Syntactician" }));
     const opening = await screen.findByRole("button", { name: "Opening…" });
     expect((opening as HTMLButtonElement).disabled).toBe(true);
-    expect(await screen.findByText('Couldn’t open "Vesh".')).toBeTruthy();
+    expect(await screen.findByText('Couldn’t open "Vesh".', {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.getByRole("button", { name: "Apply with Syntactician" })).toBeTruthy();
     expect(pendingAgentRequestStore.getState().pending).toBeNull();
     expect(projectStore.getState().currentProjectId).toBe(openId);

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { RouterProvider, createMemoryHistory } from "@tanstack/react-router";
 import { createLanguageState, type LanguageState } from "../../core/language";
@@ -7,6 +7,13 @@ import { projectStore } from "../../runtime/projectStore";
 import { createStudioRouter } from "../routes";
 import { pageNavigation } from "./forkDeparture";
 import { addressOf, sentenceOf, sharedLanguage, startGalleryWorld, type GalleryWorld } from "./testing/galleryWorld";
+
+// The pages are loaded lazily, and their first import in a test worker can take
+// seconds on a busy machine: it is done once up front, outside every test's own time.
+const screenLoad = 4_000;
+beforeAll(async () => {
+  await import("./GalleryLanguagePage");
+}, 120_000);
 
 const langId = "7b2e0d3f-0000-4000-8000-000000000001";
 const privateId = "7b2e0d3f-0000-4000-8000-000000000002";
@@ -61,7 +68,7 @@ afterEach(() => {
 async function openViewer(id: string) {
   const router = createStudioRouter({ history: createMemoryHistory({ initialEntries: [`/gallery/${id}`] }) });
   render(<RouterProvider router={router} />);
-  await waitFor(() => expect(document.querySelector('[data-route="/gallery/$id"]')).not.toBeNull());
+  await waitFor(() => expect(document.querySelector('[data-route="/gallery/$id"]')).not.toBeNull(), { timeout: screenLoad });
   return router;
 }
 

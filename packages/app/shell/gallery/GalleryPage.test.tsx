@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { RouterProvider, createMemoryHistory } from "@tanstack/react-router";
 import { createLanguageState } from "../../core/language";
@@ -8,6 +8,13 @@ import { createStudioRouter } from "../routes";
 import { pageNavigation } from "./forkDeparture";
 import { forkIntentKey } from "./galleryModel";
 import { addressOf, sharedLanguage, startGalleryWorld, type GalleryWorld } from "./testing/galleryWorld";
+
+// The pages are loaded lazily, and their first import in a test worker can take
+// seconds on a busy machine: it is done once up front, outside every test's own time.
+const screenLoad = 4_000;
+beforeAll(async () => {
+  await import("./GalleryPage");
+}, 120_000);
 
 const moonId = "6a1f0c2e-0000-4000-8000-000000000001";
 const reedId = "6a1f0c2e-0000-4000-8000-000000000002";
@@ -43,7 +50,7 @@ afterEach(() => {
 async function openGallery() {
   const router = createStudioRouter({ history: createMemoryHistory({ initialEntries: ["/gallery"] }) });
   render(<RouterProvider router={router} />);
-  await waitFor(() => expect(document.querySelector('[data-route="/gallery"]')).not.toBeNull());
+  await waitFor(() => expect(document.querySelector('[data-route="/gallery"]')).not.toBeNull(), { timeout: screenLoad });
   return router;
 }
 
