@@ -1,6 +1,6 @@
 // Requests per second for the project list over loopback: the real local
 // server (started as `npm start` starts it, in a process of its own, signed in
-// through its sign-in page) against a bare node:http server that answers every
+// through the sign-in link it prints) against a bare node:http server that answers every
 // request with the very bytes the real one sent — the floor of what any server
 // on this machine could do. Both are driven by the same keep-alive load from
 // worker threads, the request carrying what the studio's page sends with it
@@ -33,15 +33,15 @@ interface LoadResult {
   latencies: number[];
 }
 
-/** Starts a child process and resolves with the port from its first line that names one. */
-function startChild(args: string[], pattern: RegExp): Promise<{ child: ChildProcess; port: number }> {
+/** Starts a child process and resolves with the first match of `pattern` (its `port` group read) in what it prints. */
+function startChild(args: string[], pattern: RegExp): Promise<{ child: ChildProcess; port: number; match: RegExpExecArray }> {
   const child = spawn(process.execPath, args, { cwd: root, stdio: ["ignore", "pipe", "inherit"] });
   return new Promise((resolve, reject) => {
     let out = "";
     child.stdout!.on("data", (chunk: Buffer) => {
       out += chunk.toString();
       const match = pattern.exec(out);
-      if (match) resolve({ child, port: Number(match[1]) });
+      if (match?.groups) resolve({ child, port: Number(match.groups.port), match });
     });
     child.once("exit", (code) => reject(new Error(`${args.join(" ")} ended (${code}) before it listened:\n${out}`)));
   });
@@ -61,13 +61,13 @@ async function main(): Promise<void> {
   try {
     const app = await startChild(
       ["--import", "tsx", "packages/server/src/main.ts", "--port", "0", "--db", join(dir, "bench.sqlite"), "--user", "bench"],
-      /running at http:\/\/127\.0\.0\.1:(\d+)/,
+      /running at (?<link>http:\/\/127\.0\.0\.1:(?<port>\d+)\S*)/,
     );
     children.push(app.child);
     const appUrl = `http://127.0.0.1:${app.port}`;
 
-    // Signing in as a browser does, through the gateway's own page.
-    const signIn = await fetch(`${appUrl}/cdn-cgi/access/login?redirect_url=%2F`, { redirect: "manual" });
+    // Signing in as the local user's browser does: through the sign-in link the server printed.
+    const signIn = await fetch(app.match.groups!.link, { redirect: "manual" });
     const cookie = (signIn.headers.get("set-cookie") ?? "").split(";")[0];
     if (!cookie.includes("=")) throw new Error(`Signing in gave no session (${signIn.status})`);
     for (let i = 0; i < projects; i++) {
@@ -105,7 +105,7 @@ async function main(): Promise<void> {
     writeFileSync(recordFile, JSON.stringify(recorded));
     const encoding = recorded.headers.find(([name]) => name.toLowerCase() === "content-encoding")?.[1] ?? "none";
 
-    const bare = await startChild(["bench/support/loopbackLoad.mjs", "replay", recordFile], /listening on (\d+)/);
+    const bare = await startChild(["bench/support/loopbackLoad.mjs", "replay", recordFile], /listening on (?<port>\d+)/);
     children.push(bare.child);
 
     const load = (port: number): Promise<LoadResult> =>
