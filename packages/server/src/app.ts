@@ -136,7 +136,8 @@ export function createApp(options: AppOptions): Hono {
 
   const appShellCors = cors({
     origin: (origin) => (appOrigins.has(origin) ? origin : null),
-    allowHeaders: ["Authorization", "Content-Type"],
+    allowHeaders: ["Authorization", "Content-Type", "If-Match"],
+    exposeHeaders: ["ETag"],
     allowMethods: ["GET", "POST", "PUT", "PATCH", "DELETE"],
   });
   // Only a preflight or a request that names its origin has anything to be

@@ -148,4 +148,48 @@ export const migrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    // Sign-in for AI clients (OAuth): clients that registered themselves, the
+    // grants a user gave them, their one-time authorization codes and their
+    // access and refresh tokens. Client secrets, codes and tokens are kept as
+    // hashes only. A grant goes with its user or its client, and its codes
+    // and tokens go with it.
+    version: 6,
+    up(db) {
+      db.exec(`
+        CREATE TABLE oauth_clients (
+          client_id TEXT PRIMARY KEY,
+          secret_hash TEXT,
+          name TEXT NOT NULL,
+          redirect_uris TEXT NOT NULL,
+          metadata TEXT NOT NULL,
+          created TEXT NOT NULL
+        );
+        CREATE TABLE oauth_grants (
+          id TEXT PRIMARY KEY,
+          client_id TEXT NOT NULL REFERENCES oauth_clients(client_id) ON DELETE CASCADE,
+          user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          created TEXT NOT NULL,
+          last_used TEXT
+        );
+        CREATE INDEX oauth_grants_by_user ON oauth_grants(user_id);
+        CREATE TABLE oauth_codes (
+          code_hash TEXT PRIMARY KEY,
+          grant_id TEXT NOT NULL REFERENCES oauth_grants(id) ON DELETE CASCADE,
+          redirect_uri TEXT NOT NULL,
+          code_challenge TEXT NOT NULL,
+          expires TEXT NOT NULL,
+          used INTEGER NOT NULL DEFAULT 0
+        );
+        CREATE INDEX oauth_codes_by_grant ON oauth_codes(grant_id);
+        CREATE TABLE oauth_tokens (
+          token_hash TEXT PRIMARY KEY,
+          grant_id TEXT NOT NULL REFERENCES oauth_grants(id) ON DELETE CASCADE,
+          kind TEXT NOT NULL CHECK (kind IN ('access', 'refresh')),
+          expires TEXT NOT NULL
+        );
+        CREATE INDEX oauth_tokens_by_grant ON oauth_tokens(grant_id);
+      `);
+    },
+  },
 ];

@@ -210,7 +210,12 @@ const sharesWithOwners = "shares s JOIN users u ON u.id = s.owner_id";
 const visibleTo = `(s.owner_id = @userId OR s.visibility = 'public'
   OR EXISTS (SELECT 1 FROM share_recipients r WHERE r.project_id = s.project_id AND r.email = @address))`;
 
-export function galleryRoutes(api: Hono<ApiEnv>, { db, newId, nowIso }: ServerContext): void {
+/**
+ * What may be read of the gallery, and by whom: the lists, one share's
+ * snapshot and the sending of a suggestion, for the routes and for the tools
+ * of AI clients alike.
+ */
+export function galleryReads(db: Db, { newId, nowIso }: Pick<ServerContext, "newId" | "nowIso">) {
   const userRow = db.prepare<[string], UserRow>("SELECT id, email, display_name FROM users WHERE id = ?");
   const listPublic = db.prepare<[number], ShareRow>(
     `SELECT ${shareColumns} FROM ${sharesWithOwners} WHERE s.visibility = 'public' ORDER BY s.shared DESC, s.seq DESC LIMIT ?`,
@@ -219,14 +224,78 @@ export function galleryRoutes(api: Hono<ApiEnv>, { db, newId, nowIso }: ServerCo
     `SELECT ${shareColumns} FROM ${sharesWithOwners} JOIN share_recipients r ON r.project_id = s.project_id
      WHERE s.visibility = 'private' AND r.email = ? AND s.owner_id <> ? ORDER BY s.shared DESC, s.seq DESC LIMIT ?`,
   );
-  const listMine = db.prepare<[string], { project_id: string; visibility: ShareVisibility }>(
-    "SELECT project_id, visibility FROM shares WHERE owner_id = ?",
-  );
   const visibleSnapshot = db.prepare<[{ id: string; userId: string; address: string | null }], ShareRow & { snapshot: string }>(
     `SELECT ${shareColumns}, s.snapshot FROM ${sharesWithOwners} WHERE s.project_id = @id AND ${visibleTo}`,
   );
   const visibleShare = db.prepare<[{ id: string; userId: string; address: string | null }], { project_id: string }>(
     `SELECT s.project_id FROM shares s WHERE s.project_id = @id AND ${visibleTo}`,
+  );
+
+  /** Who is asking, as the visibility rule reads them. */
+  const viewer = (userId: string) => ({ userId, address: addressOf(userRow.get(userId)) });
+  const entryOf = (row: ShareRow, userId: string): GalleryEntryReply => {
+    const card = JSON.parse(row.card) as StoredCard;
+    return {
+      projectId: row.project_id,
+      name: card.name,
+      owner: shownName({ id: row.owner_id, display_name: row.display_name }),
+      mine: row.owner_id === userId,
+      visibility: row.visibility,
+      shared: row.shared,
+      typology: card.typology,
+      lexiconSize: card.lexiconSize,
+      showcase: card.showcase,
+      inventory: card.inventory,
+    };
+  };
+
+  return {
+    publicEntries: (userId: string) => listPublic.all(galleryListLimit).map((row) => entryOf(row, userId)),
+    sharedWith: (userId: string) => {
+      const { address } = viewer(userId);
+      return address ? listSharedWith.all(address, userId, galleryListLimit).map((row) => entryOf(row, userId)) : [];
+    },
+    /** A share the user may see, with its snapshot as stored (JSON text) and its owner as shown; null for any other. */
+    snapshot: (id: string, userId: string): { row: ShareRow & { snapshot: string }; owner: string } | null => {
+      const row = isPlainId(id) ? visibleSnapshot.get({ id, ...viewer(userId) }) : undefined;
+      return row ? { row, owner: shownName({ id: row.owner_id, display_name: row.display_name }) } : null;
+    },
+    /**
+     * A suggestion about a language the sender may see, into its owner's
+     * inbox: its id, or the status and text of the refusal. `senderLabel`
+     * names the program that sent it for the sender, when not the studio.
+     */
+    suggest: (userId: string, body: unknown, senderLabel?: string): { id: string } | { status: 400 | 404; error: string } => {
+      if (!isPlainRecord(body) || typeof body.projectId !== "string" || typeof body.message !== "string") {
+        return { status: 400, error: galleryTexts.notASuggestion };
+      }
+      if (!isPlainId(body.projectId) || !visibleShare.get({ id: body.projectId, ...viewer(userId) })) {
+        return { status: 404, error: galleryTexts.notFound };
+      }
+      if (!isFeedbackTopic(body.topic)) return { status: 400, error: galleryTexts.badTopic };
+      if (trimWhiteSpace(body.message) === "") return { status: 400, error: galleryTexts.emptyMessage };
+      if (body.message.length > feedbackMessageMaxLength) return { status: 400, error: galleryTexts.longMessage };
+      const sender = userRow.get(userId);
+      const id = insertFeedback(
+        db,
+        {
+          projectId: body.projectId,
+          sender: shownName(sender ?? { id: userId, display_name: null }),
+          ...(senderLabel ? { senderLabel } : {}),
+          topic: body.topic,
+          message: body.message,
+        },
+        { newId, nowIso },
+      );
+      return { id };
+    },
+  };
+}
+
+export function galleryRoutes(api: Hono<ApiEnv>, { db, newId, nowIso }: ServerContext): void {
+  const reads = galleryReads(db, { newId, nowIso });
+  const listMine = db.prepare<[string], { project_id: string; visibility: ShareVisibility }>(
+    "SELECT project_id, visibility FROM shares WHERE owner_id = ?",
   );
   const ownShare = db.prepare<[string, string], { visibility: ShareVisibility }>("SELECT visibility FROM shares WHERE project_id = ? AND owner_id = ?");
   const recipientsOf = db.prepare<[string], { email: string }>("SELECT email FROM share_recipients WHERE project_id = ? ORDER BY rowid");
@@ -254,37 +323,10 @@ export function galleryRoutes(api: Hono<ApiEnv>, { db, newId, nowIso }: ServerCo
   const notFound = (c: Context) => c.json({ error: galleryTexts.notFound }, 404);
   const badRequest = (c: Context, error: string) => c.json({ error }, 400);
   const json = (c: Context, text: string, status: 200 | 201 = 200) => c.body(text, status, { "Content-Type": "application/json; charset=UTF-8" });
-  const viewer = (c: Context<ApiEnv>) => {
-    const userId = currentUserId(c);
-    return { userId, address: addressOf(userRow.get(userId)) };
-  };
-  const entryOf = (row: ShareRow, userId: string): GalleryEntryReply => {
-    const card = JSON.parse(row.card) as StoredCard;
-    return {
-      projectId: row.project_id,
-      name: card.name,
-      owner: shownName({ id: row.owner_id, display_name: row.display_name }),
-      mine: row.owner_id === userId,
-      visibility: row.visibility,
-      shared: row.shared,
-      typology: card.typology,
-      lexiconSize: card.lexiconSize,
-      showcase: card.showcase,
-      inventory: card.inventory,
-    };
-  };
-
   // The fixed paths come before "/gallery/:id", which would take them as ids.
-  api.get("/gallery", (c) => {
-    const userId = currentUserId(c);
-    return c.json(listPublic.all(galleryListLimit).map((row) => entryOf(row, userId)));
-  });
+  api.get("/gallery", (c) => c.json(reads.publicEntries(currentUserId(c))));
 
-  api.get("/gallery/shared-with-me", (c) => {
-    const { userId, address } = viewer(c);
-    if (!address) return c.json([]);
-    return c.json(listSharedWith.all(address, userId, galleryListLimit).map((row) => entryOf(row, userId)));
-  });
+  api.get("/gallery/shared-with-me", (c) => c.json(reads.sharedWith(currentUserId(c))));
 
   api.get("/gallery/mine", (c) => {
     const map: Record<string, ShareVisibility> = {};
@@ -293,18 +335,15 @@ export function galleryRoutes(api: Hono<ApiEnv>, { db, newId, nowIso }: ServerCo
   });
 
   api.get("/gallery/:id", (c) => {
-    const id = c.req.param("id");
-    const row = isPlainId(id) ? visibleSnapshot.get({ id, ...viewer(c) }) : undefined;
-    if (!row) return notFound(c);
+    const shared = reads.snapshot(c.req.param("id"), currentUserId(c));
+    if (!shared) return notFound(c);
     // The snapshot is stored as JSON text already: no need to parse it to send it.
-    const owner = shownName({ id: row.owner_id, display_name: row.display_name });
-    return json(c, `{"state":${row.snapshot},"owner":${JSON.stringify(owner)}}`);
+    return json(c, `{"state":${shared.row.snapshot},"owner":${JSON.stringify(shared.owner)}}`);
   });
 
   api.post("/gallery/:id/fork", async (c) => {
-    const id = c.req.param("id");
-    const who = viewer(c);
-    const row = isPlainId(id) ? visibleSnapshot.get({ id, ...who }) : undefined;
+    const userId = currentUserId(c);
+    const row = reads.snapshot(c.req.param("id"), userId)?.row;
     if (!row) return notFound(c);
     const body = await jsonBody(c);
     if (!isPlainRecord(body) || (body.name !== undefined && typeof body.name !== "string")) return badRequest(c, galleryTexts.notAForkRequest);
@@ -317,7 +356,7 @@ export function galleryRoutes(api: Hono<ApiEnv>, { db, newId, nowIso }: ServerCo
     const name = wellFormed(forkName(typeof body.name === "string" ? body.name : "", source.meta.name));
     const document: LanguageState = { ...source, meta: { ...source.meta, id: projectId, name, created: now, lastModified: now }, history: [] };
     const text = wellFormedJson(document);
-    insertProject.run(projectId, who.userId, name, now, text);
+    insertProject.run(projectId, userId, name, now, text);
     return json(c, text, 201);
   });
 
@@ -365,21 +404,7 @@ export function galleryRoutes(api: Hono<ApiEnv>, { db, newId, nowIso }: ServerCo
 
   // A suggestion about a language the sender may see goes to its owner's inbox.
   api.post("/language-feedback", async (c) => {
-    const body = await jsonBody(c);
-    if (!isPlainRecord(body) || typeof body.projectId !== "string" || typeof body.message !== "string") {
-      return badRequest(c, galleryTexts.notASuggestion);
-    }
-    const who = viewer(c);
-    if (!isPlainId(body.projectId) || !visibleShare.get({ id: body.projectId, ...who })) return notFound(c);
-    if (!isFeedbackTopic(body.topic)) return badRequest(c, galleryTexts.badTopic);
-    if (trimWhiteSpace(body.message) === "") return badRequest(c, galleryTexts.emptyMessage);
-    if (body.message.length > feedbackMessageMaxLength) return badRequest(c, galleryTexts.longMessage);
-    const sender = userRow.get(who.userId);
-    const id = insertFeedback(
-      db,
-      { projectId: body.projectId, sender: shownName(sender ?? { id: who.userId, display_name: null }), topic: body.topic, message: body.message },
-      { newId, nowIso },
-    );
-    return c.json({ ok: true, id }, 201);
+    const outcome = reads.suggest(currentUserId(c), await jsonBody(c));
+    return "id" in outcome ? c.json({ ok: true, id: outcome.id }, 201) : c.json({ error: outcome.error }, outcome.status);
   });
 }

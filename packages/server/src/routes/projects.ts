@@ -12,6 +12,7 @@ import { isPlainId } from "../../../app/core/serverApi";
 import { cutsSurrogatePair, wellFormed, wellFormedJson } from "../../../app/core/unicode";
 import { currentUserId, type ApiEnv } from "../auth";
 import type { ServerContext } from "../context";
+import type { Db } from "../db";
 import { jsonBody } from "../request";
 
 interface SummaryRow {
@@ -49,14 +50,45 @@ export const projectTexts = {
   notAFlag: "The body must be a JSON object with excluded true or false",
   reservedId: "This id is taken by the gallery’s own pages; a language cannot be stored under it.",
   nameTooLong: `The name is too long: at most ${nameLimit.toLocaleString("en-US")} characters`,
+  staleVersion: "This language was saved elsewhere after this copy was opened; nothing was written.",
 } as const;
 
-export function projectRoutes(api: Hono<ApiEnv>, { db, newId, nowIso }: ServerContext): void {
-  const list = db.prepare<[string], SummaryRow>(
-    "SELECT id, name, last_modified, mcp_excluded FROM projects WHERE owner_id = ? ORDER BY last_modified DESC, written_seq DESC",
+/**
+ * The version of a stored project, as its ETag names it: the write's place in
+ * the order of all writes, with its time, so that a project deleted and stored
+ * again never takes the version of its earlier self.
+ */
+export function projectVersion(row: { written_seq: number; last_modified: string }): string {
+  return `"${row.written_seq}.${Date.parse(row.last_modified) || 0}"`;
+}
+
+/**
+ * Whether an If-Match header lets a write over the stored version go ahead:
+ * no header at all (callers that predate versions), "*" for any stored
+ * version, or a list naming the stored one.
+ */
+export function versionMatches(ifMatch: string | undefined, stored: string | null): boolean {
+  if (ifMatch === undefined) return true;
+  if (stored === null) return false;
+  const tags = ifMatch.split(",").map((tag) => tag.trim());
+  return tags.includes("*") || tags.includes(stored);
+}
+
+/** What a stored document's write gives back: its text and its new version, or why nothing was written. */
+export type StoreOutcome = { text: string; version: string } | "notFound" | "stale";
+
+/**
+ * The stored documents of one database: reading one of a user's projects with
+ * its version, and storing one. Every write of a whole document (a save, a new
+ * project, an edit from an AI client) goes through `store`.
+ */
+export function projectDocuments(db: Db) {
+  const ownerOf = db.prepare<[string], { owner_id: string; written_seq: number; last_modified: string }>(
+    "SELECT owner_id, written_seq, last_modified FROM projects WHERE id = ?",
   );
-  const ownerOf = db.prepare<[string], { owner_id: string }>("SELECT owner_id FROM projects WHERE id = ?");
-  const documentOf = db.prepare<[string, string], { document: string }>("SELECT document FROM projects WHERE id = ? AND owner_id = ?");
+  const documentOf = db.prepare<[string, string], { document: string; written_seq: number; last_modified: string }>(
+    "SELECT document, written_seq, last_modified FROM projects WHERE id = ? AND owner_id = ?",
+  );
   const insert = db.prepare(
     `INSERT INTO projects (id, owner_id, name, last_modified, document, written_seq)
      VALUES (?, ?, ?, ?, ?, (SELECT COALESCE(MAX(written_seq), 0) + 1 FROM projects))`,
@@ -66,24 +98,50 @@ export function projectRoutes(api: Hono<ApiEnv>, { db, newId, nowIso }: ServerCo
        written_seq = (SELECT COALESCE(MAX(written_seq), 0) + 1 FROM projects)
      WHERE id = ? AND owner_id = ?`,
   );
+  /**
+   * Stores a document for its owner when the stored version is the one the
+   * caller names (any, without If-Match): its text and new version, or why
+   * nothing was written (the id belongs to someone else; a newer version).
+   */
+  const store = db.transaction(
+    (id: string, userId: string, meta: { name?: unknown; lastModified: string }, text: string, ifMatch?: string): StoreOutcome => {
+      const owner = ownerOf.get(id);
+      if (owner && owner.owner_id !== userId) return "notFound";
+      if (!versionMatches(ifMatch, owner ? projectVersion(owner) : null)) return "stale";
+      // The list's name says what the stored document says (see wellFormedJson).
+      const name = typeof meta.name === "string" ? wellFormed(meta.name) : "";
+      const lastModified = meta.lastModified;
+      if (owner) update.run(name, lastModified, text, id, userId);
+      else insert.run(id, userId, name, lastModified, text);
+      const stored = ownerOf.get(id);
+      return { text, version: stored ? projectVersion(stored) : "" };
+    },
+  );
+
+  /** One of the user's projects as stored, with its version; null for a missing one or another user's. */
+  const read = (id: string, userId: string): { text: string; version: string } | null => {
+    const row = documentOf.get(id, userId);
+    return row ? { text: row.document, version: projectVersion(row) } : null;
+  };
+  return { store, read };
+}
+
+export function projectRoutes(api: Hono<ApiEnv>, { db, newId, nowIso }: ServerContext): void {
+  const list = db.prepare<[string], SummaryRow>(
+    "SELECT id, name, last_modified, mcp_excluded FROM projects WHERE owner_id = ? ORDER BY last_modified DESC, written_seq DESC",
+  );
+  const { store, read: documentOf } = projectDocuments(db);
   const setExcluded = db.prepare("UPDATE projects SET mcp_excluded = ? WHERE id = ? AND owner_id = ?");
   const remove = db.prepare("DELETE FROM projects WHERE id = ? AND owner_id = ?");
 
-  /** Stores a document for its owner and gives its text; null when the id belongs to someone else. */
-  const store = db.transaction((id: string, userId: string, meta: { name?: unknown; lastModified: string }, text: string) => {
-    const owner = ownerOf.get(id);
-    if (owner && owner.owner_id !== userId) return null;
-    // The list's name says what the stored document says (see wellFormedJson).
-    const name = typeof meta.name === "string" ? wellFormed(meta.name) : "";
-    const lastModified = meta.lastModified;
-    if (owner) update.run(name, lastModified, text, id, userId);
-    else insert.run(id, userId, name, lastModified, text);
-    return text;
-  });
-
   const notFound = (c: Context) => c.json({ error: projectTexts.notFound }, 404);
-  const json = (c: Context, text: string, status: 200 | 201 = 200) =>
-    c.body(text, status, { "Content-Type": "application/json; charset=UTF-8" });
+  const json = (c: Context, text: string, status: 200 | 201 = 200, version?: string) =>
+    c.body(text, status, { "Content-Type": "application/json; charset=UTF-8", ...(version ? { ETag: version } : {}) });
+  const reply = (c: Context, outcome: StoreOutcome, status: 200 | 201 = 200) => {
+    if (outcome === "notFound") return notFound(c);
+    if (outcome === "stale") return c.json({ error: projectTexts.staleVersion }, 412);
+    return json(c, outcome.text, status, outcome.version);
+  };
 
   api.get("/projects", (c) => {
     const rows = list.all(currentUserId(c));
@@ -95,14 +153,13 @@ export function projectRoutes(api: Hono<ApiEnv>, { db, newId, nowIso }: ServerCo
     if (!isPlainRecord(body) || typeof body.name !== "string") return c.json({ error: projectTexts.notAName }, 400);
     if (body.name.length > nameLimit) return c.json({ error: projectTexts.nameTooLong }, 400);
     const document = createLanguageState(newId(), cutToLength(body.name, projectNameMaxLength), nowIso);
-    const text = store(document.meta.id, currentUserId(c), document.meta, wellFormedJson(document));
-    return text === null ? notFound(c) : json(c, text, 201);
+    return reply(c, store(document.meta.id, currentUserId(c), document.meta, wellFormedJson(document)), 201);
   });
 
   api.get("/projects/:id", (c) => {
     const id = c.req.param("id");
-    const row = isPlainId(id) ? documentOf.get(id, currentUserId(c)) : undefined;
-    return row ? json(c, row.document) : notFound(c);
+    const row = isPlainId(id) ? documentOf(id, currentUserId(c)) : null;
+    return row ? json(c, row.text, 200, row.version) : notFound(c);
   });
 
   api.put("/projects/:id", async (c) => {
@@ -118,8 +175,7 @@ export function projectRoutes(api: Hono<ApiEnv>, { db, newId, nowIso }: ServerCo
     // stored is what the studio's restore reads, so it always opens again.
     const document = readLanguageState({ ...body, meta: { ...body.meta, id, lastModified: nowIso() } });
     if (!document) return c.json({ error: projectTexts.notALanguage }, 400);
-    const text = store(id, currentUserId(c), document.meta, wellFormedJson(document));
-    return text === null ? notFound(c) : json(c, text);
+    return reply(c, store(id, currentUserId(c), document.meta, wellFormedJson(document), c.req.header("If-Match")));
   });
 
   api.delete("/projects/:id", (c) => {
