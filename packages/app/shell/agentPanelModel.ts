@@ -5,6 +5,7 @@
 import { agentCatalogue } from "../core/agentCatalogue";
 import type { AgentRunContext } from "../core/agents/contract";
 import type { RunDriver } from "../core/agents/events";
+import { runContext } from "../core/agents/runContext";
 import type { AgentId, LanguageState } from "../core/language";
 import { phaseList } from "../core/phases";
 import { codePoints } from "../core/unicode";
@@ -101,14 +102,6 @@ export function truncateText(text: string, limit = 220): string {
   return points.length <= limit ? text : points.slice(0, limit).join("") + "…";
 }
 
-/**
- * The panel's context rule: the typed text (also when empty) as the sentence
- * for the two agents that work on a sentence, an empty record for every other
- * run, a handed-over request included.
- */
-export function panelRunContext(agentId: AgentId, instruction: string, asSentence: boolean): AgentRunContext {
-  return asSentence && (agentId === "syntactician" || agentId === "translator") ? { sentence: instruction } : {};
-}
 
 export function defaultInstruction(agentId: AgentId): string {
   return `Run the ${agentCatalogue[agentId].name} on the current language.`;
@@ -177,7 +170,7 @@ export function createAgentPanelController(deps: AgentPanelDeps): AgentPanelCont
     if (flags.running || isAgentBusy(deps.getStatus())) return false;
     setFlags({ running: true });
     try {
-      const context = panelRunContext(agentId, instruction, asSentence);
+      const context = runContext(agentId, instruction, asSentence);
       const text = instruction === "" ? defaultInstruction(agentId) : instruction;
       await deps.run(agentId, text, context);
     } catch (error) {

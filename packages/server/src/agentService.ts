@@ -14,7 +14,7 @@
 import type { Hono } from "hono";
 import { getAgentDefinition } from "../../app/core/agents/registry";
 import type { AgentDefinition, AgentRunRequest } from "../../app/core/agents/contract";
-import type { AgentEvent } from "../../app/core/agents/events";
+import type { AgentDoneEvent, AgentErrorEvent, AgentEvent } from "../../app/core/agents/events";
 import { runPlan } from "../../app/core/agents/runSteps";
 import { runChatCompletionsLoop, runMessagesLoop } from "../../app/core/agents/chatLoops";
 import { isPlainRecord } from "../../app/core/records";
@@ -50,6 +50,7 @@ export const agentServiceTexts = {
   toolFailed: (tool: string, message: string) => `The tool "${tool}" failed: ${message}`,
   notSendable: (message: string) => `The run's result could not be sent: ${message}`,
   scriptedFailure: "The agent service is unavailable (scripted failure)",
+  noResult: "The run ended without a result",
 } as const;
 
 /** The run request of a body, or null when the body does not have that shape. */
@@ -131,6 +132,37 @@ export async function streamModelRun(
   await sending;
   if (broken) throw (broken as { error: unknown }).error;
   if (failure !== null) await emit({ type: "agent_error", message: failure });
+}
+
+/** The hosted run: the model's tool loop when a model stands behind the service, else the agent's own plan. */
+export function streamHostedRun(
+  definition: AgentDefinition,
+  request: AgentRunRequest,
+  model: HostedModel | null,
+  emit: (event: AgentEvent) => Promise<void>,
+): Promise<void> {
+  return model ? streamModelRun(definition, request, model, emit) : streamPlan(definition, request, emit);
+}
+
+/**
+ * One hosted run to its end, for callers that want its result rather than its
+ * stream (AI clients over MCP): the same run as the service's, its last event.
+ */
+export async function runHostedAgent(
+  definition: AgentDefinition,
+  request: AgentRunRequest,
+  model: HostedModel | null,
+): Promise<AgentDoneEvent | AgentErrorEvent> {
+  let outcome: AgentDoneEvent | AgentErrorEvent = { type: "agent_error", message: agentServiceTexts.noResult };
+  try {
+    await streamHostedRun(definition, request, model, async (event) => {
+      if (event.type === "agent_done" || event.type === "agent_error") outcome = event;
+    });
+  } catch (error) {
+    outcome = { type: "agent_error", message: errorMessage(error) };
+  }
+  // The model server's key never leaves in what the run reports.
+  return outcome.type === "agent_error" ? { ...outcome, message: withoutKey(model, outcome.message) } : outcome;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -223,8 +255,7 @@ export function agentServiceRoutes(api: Hono<ApiEnv>, { db, model = null }: Serv
         await new Promise<void>((resolve) => setImmediate(resolve));
       };
       try {
-        const run = (events: (event: AgentEvent) => Promise<void>) =>
-          model ? streamModelRun(definition, request, model, events) : streamPlan(definition, request, events);
+        const run = (events: (event: AgentEvent) => Promise<void>) => streamHostedRun(definition, request, model, events);
         await streamRunBlocks(run, emit, model);
       } catch (error) {
         throw error instanceof DroppedConnection ? error : new Error(withoutKey(model, errorMessage(error)));

@@ -17,6 +17,7 @@ import type { ApiModule, ServerContext } from "./context";
 import { openDatabase, type Db } from "./db";
 import type { HostedModel } from "./hostedModel";
 import { localToolsOnly, studioWritesOnly } from "./guards";
+import { mcpEndpointRoutes } from "./mcp/endpoint";
 import { accountRoutes } from "./routes/account";
 import { appFeedbackRoutes } from "./routes/appFeedback";
 import { appTokenRoutes } from "./routes/appTokens";
@@ -127,12 +128,13 @@ export function createApp(options: AppOptions): Hono {
   }
 
   // The page's policy follows the build it serves (a linked web-font stylesheet).
-  const pagePolicy = () =>
+  const pagePolicy = (formTargets: readonly string[] = []) =>
     studioContentSecurityPolicy({
       recordingsBase: options.recordingsBase,
       stylesheetOrigins: existsSync(indexPath) ? externalStylesheetOrigins(readFileSync(indexPath, "utf8")) : [],
+      formTargets,
     });
-  app.use("*", securityHeaders(pagePolicy));
+  app.use("*", securityHeaders(() => pagePolicy()));
 
   const appShellCors = cors({
     origin: (origin) => (appOrigins.has(origin) ? origin : null),
@@ -174,6 +176,8 @@ export function createApp(options: AppOptions): Hono {
   });
   app.route("/api", api);
 
+  // The MCP endpoint and its clients' sign-in answer for themselves, before the studio's pages.
+  mcpEndpointRoutes(app, context, { pagePolicy, bodyLimitBytes });
   const localUser = { autoUser: options.autoUser ?? null, signInSecret: options.signInSecret ?? null };
   gatewayRoutes(app, db, localUser);
   app.use("/*", localUserPages(db, localUser));

@@ -11,6 +11,8 @@ export interface StudioPolicyOptions {
   recordingsBase?: string;
   /** Origins of stylesheets the built page links from elsewhere (a web-font service). */
   stylesheetOrigins?: readonly string[];
+  /** Where a form of the page may send the browser besides this origin (an AI client's sign-in return). */
+  formTargets?: readonly string[];
 }
 
 function originOf(url: string): string | null {
@@ -59,7 +61,7 @@ export function studioContentSecurityPolicy(options: StudioPolicyOptions = {}): 
     "connect-src": ["'self'", "http:", "https:", "blob:", "data:"],
     "object-src": ["'none'"],
     "base-uri": ["'self'"],
-    "form-action": ["'self'"],
+    "form-action": ["'self'", ...(options.formTargets ?? [])],
     "frame-ancestors": ["'none'"],
   };
   return Object.entries(directives)
@@ -67,12 +69,15 @@ export function studioContentSecurityPolicy(options: StudioPolicyOptions = {}): 
     .join("; ");
 }
 
-/** The page gets its policy; every reply is read only as the type it declares. */
+/**
+ * The page gets its policy (unless a page set its own, made from the same
+ * policy); every reply is read only as the type it declares.
+ */
 export function securityHeaders(policy: () => string): MiddlewareHandler {
   return async (c, next) => {
     await next();
     c.res.headers.set("X-Content-Type-Options", "nosniff");
-    if ((c.res.headers.get("Content-Type") ?? "").startsWith("text/html")) {
+    if ((c.res.headers.get("Content-Type") ?? "").startsWith("text/html") && !c.res.headers.has("Content-Security-Policy")) {
       c.res.headers.set("Content-Security-Policy", policy());
     }
   };

@@ -18,7 +18,8 @@ export const gatewayTexts = {
   howToSignIn: `<p>Open the sign-in link that the server printed when it started, on the line “Parlowen is running at …”: it carries the server’s start-up secret.</p><p>The secret is kept in the file ${signInSecretFile} of the server’s data folder, which only the account that runs the server can read. A browser that signed in once stays signed in.</p>`,
 } as const;
 
-function page(title: string, body: string): string {
+/** A page of the gateway's own (also the AI clients' consent page), in the look of these pages. */
+export function page(title: string, body: string): string {
   return `<!doctype html><html lang="en"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title><link rel="stylesheet" href="${gatewayStylesheet}"></head><body><main class="gateway"><p class="gateway__brand">PARLOWEN</p><h1>${title}</h1>${body}</main></body></html>`;
 }
 

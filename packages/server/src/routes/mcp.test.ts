@@ -36,7 +36,7 @@ describe("static MCP tokens", () => {
     expect(JSON.stringify(stored)).not.toContain(secret);
 
     // The token works, and its use shows in the list.
-    expect(checkMcpToken(server.db, token, now)).toEqual({ userId: "alice", projectId: null });
+    expect(checkMcpToken(server.db, token, now)).toEqual({ userId: "alice", projectId: null, label: "CLI" });
     expect(await list(alice, "/api/mcp/grants")).toEqual([{ token: handle, label: "CLI", created: listed[0].created, lastUsed: now }]);
   });
 
@@ -72,7 +72,7 @@ describe("static MCP tokens", () => {
     const path = `/api/projects/${projectId}/mcp`;
     const token = await mint(alice, path, "Desktop");
     const [handle] = token.split(".");
-    expect(checkMcpToken(server.db, token, now)).toEqual({ userId: "alice", projectId });
+    expect(checkMcpToken(server.db, token, now)).toEqual({ userId: "alice", projectId, label: "Desktop" });
     // Account and language lists are apart, and so are their revokes.
     expect(await list(alice, "/api/mcp/grants")).toEqual([]);
     expect((await alice(`/api/mcp/grants/${handle}`, { method: "DELETE" })).status).toBe(404);

@@ -7,8 +7,8 @@
 // of the file gives no working token. Lists show the handle, and a token is
 // revoked by its handle. No token or secret is ever logged.
 //
-// This server has no MCP endpoint of its own: it keeps and checks the tokens
-// for one, and tells the studio where that endpoint lives.
+// The endpoint itself, and the sign-in of clients that can do OAuth, live in
+// ../mcp/.
 
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import type { Context, Hono } from "hono";
@@ -58,6 +58,7 @@ interface StoredGrant {
   secret_hash: string;
   user_id: string;
   project_id: string | null;
+  label: string;
 }
 
 /** The scope a presented token reaches, once it has been checked. */
@@ -65,6 +66,8 @@ export interface McpGrantScope {
   userId: string;
   /** The one language it is locked to; null for the whole account. */
   projectId: string | null;
+  /** The label its owner gave it. */
+  label: string;
 }
 
 function sameHash(a: string, b: string): boolean {
@@ -84,7 +87,7 @@ export function checkMcpToken(db: Db, presented: string, now: string): McpGrantS
   const secret = presented.slice(dot + 1);
   if (!handlePattern.test(handle) || secret === "") return null;
   const row = db
-    .prepare<[string], StoredGrant>("SELECT handle, secret_hash, user_id, project_id FROM mcp_grants WHERE handle = ?")
+    .prepare<[string], StoredGrant>("SELECT handle, secret_hash, user_id, project_id, label FROM mcp_grants WHERE handle = ?")
     .get(handle);
   if (!row || !sameHash(hashSecret(secret), row.secret_hash)) return null;
   // A language withdrawn from AI access is out of reach of its own tokens too.
@@ -93,7 +96,7 @@ export function checkMcpToken(db: Db, presented: string, now: string): McpGrantS
     if (!project || project.mcp_excluded !== 0) return null;
   }
   db.prepare("UPDATE mcp_grants SET last_used = ? WHERE handle = ?").run(now, handle);
-  return { userId: row.user_id, projectId: row.project_id };
+  return { userId: row.user_id, projectId: row.project_id, label: row.label };
 }
 
 function listed(row: GrantRow) {
