@@ -152,6 +152,45 @@ describe("project requests", () => {
     },
   );
 
+  test("GET and PUT name the stored version; a PUT whose If-Match is stale is refused with 412 and writes nothing", async () => {
+    const { browser } = await signedIn();
+    const put = (name: string, ifMatch?: string) =>
+      browser.fetch("/api/projects/v1", {
+        method: "PUT",
+        body: JSON.stringify({ meta: { name } }),
+        headers: { ...json, ...(ifMatch === undefined ? {} : { "If-Match": ifMatch }) },
+      });
+    // No stored version yet: a save that names one has nothing to match.
+    expect((await put("first", '"1.0"')).status).toBe(412);
+    const created = await put("created");
+    const v1 = created.headers.get("ETag") as string;
+    expect(v1).toMatch(/^"[^"]+"$/);
+    const opened = await browser.fetch("/api/projects/v1");
+    expect(opened.headers.get("ETag")).toBe(v1);
+
+    // Two studios opened v1; the first saves, the second's save is refused.
+    const alpha = await put("alpha", v1);
+    expect(alpha.status).toBe(200);
+    const v2 = alpha.headers.get("ETag") as string;
+    expect(v2).not.toBe(v1);
+    const beta = await put("beta", v1);
+    expect(beta.status).toBe(412);
+    expect(await beta.json()).toEqual({ error: projectTexts.staleVersion });
+    const kept = await browser.fetch("/api/projects/v1");
+    expect(((await kept.json()) as LanguageState).meta.name).toBe("alpha");
+    expect(kept.headers.get("ETag")).toBe(v2);
+
+    // A list naming the stored version, or "*", matches; a save without If-Match goes ahead as before.
+    let current = v2;
+    for (const [ifMatch, name] of [[`"x", ${v2}`, "gamma"], ["*", "delta"], [undefined, "epsilon"]] as const) {
+      const reply = await put(name, ifMatch === "*" || ifMatch === undefined ? ifMatch : `"x", ${current}`);
+      expect([ifMatch, reply.status]).toEqual([ifMatch, 200]);
+      expect((await put(name + "!", current)).status).toBe(412);
+      current = reply.headers.get("ETag") as string;
+      expect(((await (await browser.fetch("/api/projects/v1")).json()) as LanguageState).meta.name).toBe(name);
+    }
+  });
+
   test("a body above the limit is refused with a text the studio shows; one just under it is read", async () => {
     const { send } = await signedIn();
     const padding = "x".repeat(bodyLimitBytes - 100);
