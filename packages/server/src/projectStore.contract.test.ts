@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { Hono } from "hono";
 import { createLanguageState, type LanguageState } from "../../app/core/language";
 import { createMemoryStorage, type KeyValueStorage } from "../../app/core/safeStorage";
-import { createProjectStore, persistKey, type ProjectStore } from "../../app/core/projectStore";
+import { createProjectStore, isSaveConflict, persistKey, type ProjectStore } from "../../app/core/projectStore";
 import { createApp } from "./app";
 import { inProcessBrowser, type InProcessBrowser } from "./testing/inProcess";
 import type { LoggedRequest } from "./testMode";
@@ -235,6 +235,102 @@ describe("the locally kept language belongs to its account", () => {
     first.getState().setLanguageName("Alice Offline");
     await force({ method: "GET", path: "/api/auth/account", status: 500 });
     expect((await start(storage, bob)).getState().state.meta.name).toBe("Alice Offline");
+  });
+});
+
+describe("saves that never overwrite newer work", () => {
+  /** Two studios of one user with the same project open. */
+  async function twoStudios() {
+    const first = makeStore();
+    first.getState().setLanguageName("Shared");
+    await first.getState().saveProject();
+    const id = first.getState().currentProjectId as string;
+    const second = makeStore();
+    await second.getState().loadProject(id);
+    return { first, second, id };
+  }
+
+  test("the second of two saves from one version is refused as a conflict; the server keeps the first, the studio its work", async () => {
+    const { first, second, id } = await twoStudios();
+    first.getState().setLanguageName("alpha");
+    await first.getState().saveProject();
+    second.getState().setLanguageName("beta");
+    const beta = second.getState().state;
+    const failure = await second.getState().saveProject().catch((error: unknown) => error);
+    expect(isSaveConflict(failure)).toBe(true);
+    expect(second.getState()).toMatchObject({ state: beta, saving: false, currentProjectId: id });
+    const stored = makeStore();
+    await stored.getState().loadProject(id);
+    expect(stored.getState().state.meta.name).toBe("alpha");
+
+    // Keeping this version saves over the newer one; from then on its saves match again.
+    await second.getState().saveProject({ overwrite: true });
+    second.getState().setLanguageName("beta 2");
+    await expect(second.getState().saveProject()).resolves.toBe(true);
+    await stored.getState().loadProject(id);
+    expect(stored.getState().state.meta.name).toBe("beta 2");
+    // And now the first studio is the stale one.
+    first.getState().setLanguageName("alpha 2");
+    expect(isSaveConflict(await first.getState().saveProject().catch((error: unknown) => error))).toBe(true);
+  });
+
+  test("saving as a new language keeps both: the newer version and this copy under an id of its own", async () => {
+    const { first, second, id } = await twoStudios();
+    first.getState().setLanguageName("alpha");
+    await first.getState().saveProject();
+    second.getState().setLanguageName("beta");
+    await expect(second.getState().saveProject()).rejects.toThrow();
+    await expect(second.getState().saveProjectAsNew()).resolves.toBe(true);
+    const copyId = second.getState().currentProjectId as string;
+    expect(copyId).not.toBe(id);
+    expect(second.getState().state.meta).toMatchObject({ id: copyId, name: "beta (copy)" });
+    await second.getState().refreshProjects();
+    expect(second.getState().projects.map((p) => p.name).sort()).toEqual(["alpha", "beta (copy)"]);
+    // The copy's own saves go ahead.
+    second.getState().setLanguageName("beta again");
+    await expect(second.getState().saveProject()).resolves.toBe(true);
+  });
+
+  test("the version survives a reload, so a stale copy restored from storage is refused too", async () => {
+    const storage = createMemoryStorage();
+    const first = makeStore({ storage });
+    first.getState().setLanguageName("Before");
+    await first.getState().saveProject();
+    const id = first.getState().currentProjectId as string;
+    const other = makeStore();
+    await other.getState().loadProject(id);
+    other.getState().setLanguageName("Edited elsewhere");
+    await other.getState().saveProject();
+
+    const reloaded = makeStore({ storage });
+    expect(reloaded.getState().serverVersion).toEqual(first.getState().serverVersion);
+    reloaded.getState().setLanguageName("Stale");
+    expect(isSaveConflict(await reloaded.getState().saveProject().catch((error: unknown) => error))).toBe(true);
+    // Opening the newer version brings its version along.
+    await reloaded.getState().loadProject(id);
+    expect(reloaded.getState().state.meta.name).toBe("Edited elsewhere");
+    reloaded.getState().setLanguageName("Now current");
+    await expect(reloaded.getState().saveProject()).resolves.toBe(true);
+  });
+
+  test("a fork and a new project carry their version from the start", async () => {
+    const store = makeStore();
+    await store.getState().newProject("Fresh");
+    expect(store.getState().serverVersion).toEqual({ id: store.getState().currentProjectId, etag: expect.any(String) });
+    const source = store.getState().currentProjectId as string;
+    await globalThis.fetch(`/api/projects/${source}/share`, {
+      method: "POST",
+      body: JSON.stringify({ visibility: "public", sentenceIndices: [] }),
+      headers: { "Content-Type": "application/json" },
+    });
+    actAs(bob);
+    const forker = makeStore();
+    await forker.getState().forkSharedLanguage(source, "Fresh (fork)");
+    const forkId = forker.getState().currentProjectId as string;
+    expect(forkId).not.toBe(source);
+    expect(forker.getState().serverVersion).toEqual({ id: forkId, etag: expect.any(String) });
+    forker.getState().setLanguageName("Mine now");
+    await expect(forker.getState().saveProject()).resolves.toBe(true);
   });
 });
 

@@ -27,10 +27,13 @@ export type {
   ProjectStoreFields,
   ProjectStoreState,
   ProjectSummary,
+  SaveOptions,
   ServerActions,
+  ServerVersion,
   SoundChoice,
 } from "./types";
 export { storeTexts } from "./texts";
+export { isSaveConflict } from "./serverActions";
 export { immediateWrites, type WriteScheduler } from "./persistence";
 export { readDocument, readLanguageState } from "./reading";
 export { recordEdit, touchLastModified } from "./history";
@@ -78,6 +81,7 @@ export function createProjectStore(deps: ProjectStoreDeps = {}): ProjectStore {
       return {
         state: freshLanguage(),
         currentProjectId: null,
+        serverVersion: null,
         projects: [],
         ready: false,
         past: [],
@@ -112,7 +116,17 @@ export function createProjectStore(deps: ProjectStoreDeps = {}): ProjectStore {
 
         forgetLocalCopy: () => persistence.forget(),
 
-        ...createServerActions({ set, get, hold, freshLanguage, onSessionExpired, warn, forgetPersisted: persistence.forget, claimPersisted: persistence.claim }),
+        ...createServerActions({
+          set,
+          get,
+          hold,
+          freshLanguage,
+          newId,
+          onSessionExpired,
+          warn,
+          forgetPersisted: persistence.forget,
+          claimPersisted: persistence.claim,
+        }),
       };
     }, persistence.options),
   );

@@ -33,7 +33,18 @@ describe("persistence", () => {
     expect(stored.state.currentProjectId).toBeNull();
     expect(stored.state.state.history).toEqual([]);
     expect(stored.state.state.meta.name).toBe("Nua");
-    expect(Object.keys(stored.state).sort()).toEqual(["currentProjectId", "state"]);
+    expect(Object.keys(stored.state).sort()).toEqual(["currentProjectId", "serverVersion", "state"]);
+  });
+
+  test.each([
+    ["a version of the project", { id: "p1", etag: '"7.1"' }, { id: "p1", etag: '"7.1"' }],
+    ["no version", undefined, null],
+    ["a version with a hostile id", { id: "../p", etag: '"7"' }, null],
+    ["a version that is text", '"7"', null],
+  ])("a stored record with %s restores the version a save names", (_, stored, expected) => {
+    const text = JSON.stringify({ state: { state: fixture(), currentProjectId: "p1", serverVersion: stored }, version: 1 });
+    const { store } = makeStore({ stored: text });
+    expect(store.getState().serverVersion).toEqual(expected);
   });
 
   test("a stored language is restored with an empty history and nothing to undo or redo", () => {
@@ -132,7 +143,11 @@ describe("persistence", () => {
   ])("after %s, the first change of the store writes the persisted part; the same part is not written twice", (_, stored) => {
     const { store, storage, writes } = makeStore({ stored });
     const expected = () => ({
-      state: { state: { ...store.getState().state, history: [] }, currentProjectId: store.getState().currentProjectId },
+      state: {
+        state: { ...store.getState().state, history: [] },
+        currentProjectId: store.getState().currentProjectId,
+        serverVersion: store.getState().serverVersion,
+      },
       version: 1,
     });
     store.setState({ ready: true });

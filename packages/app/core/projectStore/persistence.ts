@@ -8,13 +8,21 @@ import { createSafeStorage, findLocalStorage, type KeyValueStorage } from "../sa
 import { isPlainId } from "../serverApi";
 import { readDocument } from "./reading";
 import { storeTexts } from "./texts";
-import { persistKey, persistVersion, type ProjectStoreState } from "./types";
+import { persistKey, persistVersion, type ProjectStoreState, type ServerVersion } from "./types";
 
 export interface PersistedPart {
   state: LanguageState;
   currentProjectId: string | null;
   /** The account whose copy this is; absent on a copy that no account has claimed. */
   account?: string;
+  /** The stored version the open language came from, so that a save after a reload still names it. */
+  serverVersion?: ServerVersion | null;
+}
+
+function readServerVersion(value: unknown): ServerVersion | null {
+  return isPlainRecord(value) && isPlainId(value.id) && typeof value.etag === "string" && value.etag.length <= 200
+    ? { id: value.id, etag: value.etag }
+    : null;
 }
 
 /**
@@ -106,7 +114,15 @@ export function createPersistence(deps: PersistenceDeps): Persistence {
     const { name, value } = pending;
     pending = null;
     const part = value.state;
-    if (written && written.state === part.state && written.currentProjectId === part.currentProjectId && written.account === part.account) return;
+    if (
+      written &&
+      written.state === part.state &&
+      written.currentProjectId === part.currentProjectId &&
+      written.account === part.account &&
+      written.serverVersion === part.serverVersion
+    ) {
+      return;
+    }
     writeFailed = false;
     storage.setItem(name, JSON.stringify(value));
     written = writeFailed ? null : part;
@@ -135,7 +151,8 @@ export function createPersistence(deps: PersistenceDeps): Persistence {
     if (dropped.length > 0) warn(storeTexts.entriesDropped, dropped);
     const currentProjectId = isPlainId(part.currentProjectId) ? part.currentProjectId : null;
     const account = typeof part.account === "string" && part.account !== "" ? part.account : undefined;
-    return { state: { ...state, history: [] }, currentProjectId, ...(account ? { account } : {}) };
+    const serverVersion = readServerVersion(part.serverVersion);
+    return { state: { ...state, history: [] }, currentProjectId, serverVersion, ...(account ? { account } : {}) };
   };
 
   const persistStorage: PersistStorage<PersistedPart> = {
@@ -166,10 +183,17 @@ export function createPersistence(deps: PersistenceDeps): Persistence {
       name: persistKey,
       version: persistVersion,
       storage: persistStorage,
-      partialize: (s) => ({ state: stripped(s.state), currentProjectId: s.currentProjectId, ...(owner ? { account: owner } : {}) }),
+      partialize: (s) => ({
+        state: stripped(s.state),
+        currentProjectId: s.currentProjectId,
+        serverVersion: s.serverVersion,
+        ...(owner ? { account: owner } : {}),
+      }),
       merge: (persisted, current) => {
         const part = persisted as PersistedPart | undefined;
-        return part ? { ...current, state: hold(part.state), currentProjectId: part.currentProjectId } : current;
+        return part
+          ? { ...current, state: hold(part.state), currentProjectId: part.currentProjectId, serverVersion: part.serverVersion ?? null }
+          : current;
       },
     },
     forget: () => {

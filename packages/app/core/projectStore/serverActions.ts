@@ -13,12 +13,24 @@ import {
   sendRequest,
   ServerError,
 } from "../serverApi";
+import type { IdSource } from "../ids";
 import { openedFields } from "./history";
 import { readDocument, readSummary } from "./reading";
 import { storeTexts } from "./texts";
 import type { ClaimedCopy } from "./persistence";
-import type { ProjectStoreState, ProjectSummary, ServerActions } from "./types";
+import type { ProjectStoreState, ProjectSummary, ServerActions, ServerVersion } from "./types";
 import { isPlainRecord } from "../records";
+
+/** True for the failure of a save that the server refused because it holds a newer version. */
+export function isSaveConflict(error: unknown): boolean {
+  return error instanceof ServerError && error.status === 412;
+}
+
+/** The version a reply names for a project, when it names one. */
+function versionOf(response: Response, id: string): ServerVersion | null {
+  const etag = response.headers.get("ETag");
+  return etag ? { id, etag } : null;
+}
 
 export interface ServerActionDeps {
   set: (partial: Partial<ProjectStoreState>) => void;
@@ -26,6 +38,7 @@ export interface ServerActionDeps {
   /** Freezes what the store will hold. */
   hold: <T>(value: T) => T;
   freshLanguage: () => LanguageState;
+  newId: IdSource;
   onSessionExpired: () => void | Promise<void>;
   /** Where entries left out of a reply are reported. */
   warn: (message: string, cause?: unknown) => void;
@@ -62,9 +75,10 @@ async function signedInAccount(): Promise<string | null | undefined> {
 export function createServerActions(deps: ServerActionDeps): ServerActions {
   const { set, get, hold, freshLanguage, onSessionExpired } = deps;
 
-  const open = (document: LanguageState, id: string) => set({ ...openedFields(hold(document)), currentProjectId: id });
+  const open = (document: LanguageState, id: string, serverVersion: ServerVersion | null) =>
+    set({ ...openedFields(hold(document)), currentProjectId: id, serverVersion });
 
-  const openFresh = () => set({ ...openedFields(freshLanguage()), currentProjectId: null });
+  const openFresh = () => set({ ...openedFields(freshLanguage()), currentProjectId: null, serverVersion: null });
 
   /** Reads a reply that should hold a language; anything else fails as the action. */
   const documentOf = async (response: Response, action: string, withoutStatus = false): Promise<LanguageState> => {
@@ -74,10 +88,10 @@ export function createServerActions(deps: ServerActionDeps): ServerActions {
     return document.state;
   };
 
-  const fetchProject = async (id: string): Promise<LanguageState> => {
+  const fetchProject = async (id: string): Promise<{ document: LanguageState; version: ServerVersion | null }> => {
     const response = await sendRequest("GET", projectPath(id));
     if (!isOk(response)) throw await replyError(response, storeTexts.loadFailed, { withoutStatus: true });
-    return documentOf(response, storeTexts.loadFailed, true);
+    return { document: await documentOf(response, storeTexts.loadFailed, true), version: versionOf(response, id) };
   };
 
   const refreshProjects = async () => {
@@ -94,7 +108,8 @@ export function createServerActions(deps: ServerActionDeps): ServerActions {
   };
 
   const loadProject = async (id: string) => {
-    open(await fetchProject(id), id);
+    const { document, version } = await fetchProject(id);
+    open(document, id, version);
   };
 
   return {
@@ -116,9 +131,9 @@ export function createServerActions(deps: ServerActionDeps): ServerActions {
       }
       if (target !== null) {
         try {
-          const document = await fetchProject(target);
+          const { document, version } = await fetchProject(target);
           const now = get();
-          if (now.state === startState && now.currentProjectId === startProjectId) open(document, target);
+          if (now.state === startState && now.currentProjectId === startProjectId) open(document, target, version);
         } catch {
           // The open language stays; the user can still open a project by hand.
         }
@@ -130,7 +145,7 @@ export function createServerActions(deps: ServerActionDeps): ServerActions {
       const response = await sendRequest("POST", "/api/projects", { body: { name } });
       if (!isOk(response)) throw await replyError(response, storeTexts.createFailed);
       const document = await documentOf(response, storeTexts.createFailed);
-      open(document, document.meta.id);
+      open(document, document.meta.id, versionOf(response, document.meta.id));
       await refreshProjects();
     },
 
@@ -140,16 +155,18 @@ export function createServerActions(deps: ServerActionDeps): ServerActions {
       const response = await sendRequest("POST", apiPath`/api/gallery/${galleryId}/fork`, { body: { name } });
       if (!isOk(response)) throw await replyError(response, storeTexts.forkFailed);
       const document = await documentOf(response, storeTexts.forkFailed);
-      open(document, document.meta.id);
+      open(document, document.meta.id, versionOf(response, document.meta.id));
       await refreshProjects();
     },
 
-    saveProject: async () => {
-      const { state: sent, currentProjectId: heldId } = get();
+    saveProject: async (options = {}) => {
+      const { state: sent, currentProjectId: heldId, serverVersion } = get();
       const id = heldId ?? sent.meta.id;
+      // The save names the version it was made from, so that it never overwrites a newer one.
+      const ifMatch = !options.overwrite && serverVersion?.id === id ? { "If-Match": serverVersion.etag } : undefined;
       set({ saving: true });
       try {
-        const response = await sendRequest("PUT", projectPath(id), { body: sent, redirect: "manual" });
+        const response = await sendRequest("PUT", projectPath(id), { body: sent, redirect: "manual", headers: ifMatch });
         if (isSignInExpired(response)) {
           await onSessionExpired();
           return false;
@@ -160,8 +177,9 @@ export function createServerActions(deps: ServerActionDeps): ServerActions {
         }
         if (!isOk(response)) throw await replyError(response, storeTexts.saveFailed);
         const stored = await documentOf(response, storeTexts.saveFailed);
+        const version = versionOf(response, id);
         const now = get();
-        if (now.state === sent) set({ state: hold(stored), currentProjectId: id });
+        if (now.state === sent) set({ state: hold(stored), currentProjectId: id, serverVersion: version });
         else if (now.currentProjectId === heldId && now.state.meta.id === sent.meta.id) {
           // Edits typed while the save was under way are newer than the
           // stored copy: keep them and learn the project id. The server stamps
@@ -171,10 +189,30 @@ export function createServerActions(deps: ServerActionDeps): ServerActions {
           const { state } = now;
           set(
             stamped > state.meta.lastModified
-              ? { state: hold({ ...state, meta: { ...state.meta, lastModified: stamped } }), currentProjectId: id }
-              : { currentProjectId: id },
+              ? { state: hold({ ...state, meta: { ...state.meta, lastModified: stamped } }), currentProjectId: id, serverVersion: version }
+              : { currentProjectId: id, serverVersion: version },
           );
         }
+        void refreshProjects();
+        return true;
+      } finally {
+        set({ saving: false });
+      }
+    },
+
+    saveProjectAsNew: async () => {
+      const { state } = get();
+      const id = deps.newId();
+      const copy: LanguageState = { ...state, meta: { ...state.meta, id, name: storeTexts.copyName(state.meta.name) } };
+      set({ saving: true });
+      try {
+        const response = await sendRequest("PUT", projectPath(id), { body: copy, redirect: "manual" });
+        if (isSignInExpired(response)) {
+          await onSessionExpired();
+          return false;
+        }
+        if (!isOk(response)) throw await replyError(response, storeTexts.saveFailed);
+        open(await documentOf(response, storeTexts.saveFailed), id, versionOf(response, id));
         void refreshProjects();
         return true;
       } finally {
@@ -210,7 +248,7 @@ export function createServerActions(deps: ServerActionDeps): ServerActions {
         return;
       }
       const { part } = claimed;
-      if (part) set({ ...openedFields(hold(part.state)), currentProjectId: part.currentProjectId });
+      if (part) set({ ...openedFields(hold(part.state)), currentProjectId: part.currentProjectId, serverVersion: part.serverVersion ?? null });
       else openFresh();
     },
 
@@ -218,7 +256,7 @@ export function createServerActions(deps: ServerActionDeps): ServerActions {
       const response = await sendRequest("DELETE", "/api/auth/account");
       if (!isOk(response)) throw await replyError(response, storeTexts.accountFailed);
       deps.forgetPersisted();
-      set({ ...openedFields(freshLanguage()), currentProjectId: null, projects: [] });
+      set({ ...openedFields(freshLanguage()), currentProjectId: null, serverVersion: null, projects: [] });
     },
   };
 }

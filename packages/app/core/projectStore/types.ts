@@ -20,6 +20,17 @@ export interface ProjectSummary {
   mcpExcluded: boolean;
 }
 
+/** The stored version of a project (its ETag) that the open language was last loaded from or saved as. */
+export interface ServerVersion {
+  id: string;
+  etag: string;
+}
+
+export interface SaveOptions {
+  /** Save over whatever the server holds now, newer or not (the user chose to keep this version). */
+  overwrite?: boolean;
+}
+
 export interface HistoryNote {
   agentId: "user" | AgentId;
   description: string;
@@ -72,8 +83,14 @@ export interface ServerActions {
   newProject(name: string): Promise<void>;
   loadProject(id: string): Promise<void>;
   forkSharedLanguage(galleryId: string, name: string): Promise<void>;
-  /** True once the server has stored the open language; false when the sign-in had expired. */
-  saveProject(): Promise<boolean>;
+  /**
+   * True once the server has stored the open language; false when the sign-in
+   * had expired. Fails with status 412 (`isSaveConflict`) when the server holds
+   * a newer version than the one the open language was loaded from or saved as.
+   */
+  saveProject(options?: SaveOptions): Promise<boolean>;
+  /** Stores the open language as a new project of its own and opens that; false when the sign-in had expired. */
+  saveProjectAsNew(): Promise<boolean>;
   deleteProject(id: string): Promise<void>;
   setMcpExcluded(id: string, excluded: boolean): Promise<void>;
   deleteAccount(): Promise<void>;
@@ -88,6 +105,8 @@ export interface ServerActions {
 export interface ProjectStoreFields {
   state: LanguageState;
   currentProjectId: string | null;
+  /** The version of the current project that `state` was loaded from or saved as; null when not known. */
+  serverVersion: ServerVersion | null;
   projects: ProjectSummary[];
   ready: boolean;
   past: LanguageState[];

@@ -17,7 +17,7 @@ import type { ServerContext } from "../context";
 import type { Db } from "../db";
 import { jsonBody } from "../request";
 import { insertFeedback, isFeedbackTopic } from "./feedback";
-import { cutToLength, nameLimit, projectNameMaxLength, projectTexts } from "./projects";
+import { cutToLength, nameLimit, projectDocuments, projectNameMaxLength, projectTexts } from "./projects";
 
 /** How many example sentences a share shows at most. */
 export const showcaseLimit = 3;
@@ -309,10 +309,7 @@ export function galleryRoutes(api: Hono<ApiEnv>, { db, newId, nowIso }: ServerCo
   const clearRecipients = db.prepare("DELETE FROM share_recipients WHERE project_id = ?");
   const addRecipient = db.prepare("INSERT OR IGNORE INTO share_recipients (project_id, email) VALUES (?, ?)");
   const removeShare = db.prepare("DELETE FROM shares WHERE project_id = ? AND owner_id = ?");
-  const insertProject = db.prepare(
-    `INSERT INTO projects (id, owner_id, name, last_modified, document, written_seq)
-     VALUES (?, ?, ?, ?, ?, (SELECT COALESCE(MAX(written_seq), 0) + 1 FROM projects))`,
-  );
+  const documents = projectDocuments(db);
 
   const writeShare = db.transaction((row: Record<string, string>, recipients: readonly string[]) => {
     upsertShare.run(row);
@@ -355,9 +352,9 @@ export function galleryRoutes(api: Hono<ApiEnv>, { db, newId, nowIso }: ServerCo
     const now = nowIso();
     const name = wellFormed(forkName(typeof body.name === "string" ? body.name : "", source.meta.name));
     const document: LanguageState = { ...source, meta: { ...source.meta, id: projectId, name, created: now, lastModified: now }, history: [] };
-    const text = wellFormedJson(document);
-    insertProject.run(projectId, userId, name, now, text);
-    return json(c, text, 201);
+    const stored = documents.store(projectId, userId, document.meta, wellFormedJson(document));
+    if (typeof stored === "string") return notFound(c);
+    return c.body(stored.text, 201, { "Content-Type": "application/json; charset=UTF-8", ETag: stored.version });
   });
 
   api.get("/projects/:id/share-state", (c) => {
