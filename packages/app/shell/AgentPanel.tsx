@@ -30,6 +30,7 @@ import {
 } from "../runtime/stores";
 import { isAgentBusy, runOfLanguage, type ToolCallEntry } from "../runtime/agentRunStore";
 import { shownFailure } from "../runtime/serverReach";
+import { saveOpenLanguage } from "../runtime/saveConflict";
 import { runAgent } from "../runtime/runAgent";
 
 export interface AgentPanelProps {
@@ -95,7 +96,7 @@ export function AgentPanel({ open = false, onClose }: AgentPanelProps) {
       run: (agentId, instruction, context) => runAgent({ agentId, instruction, runner: chooseRunner(), context }),
       fail: (message) => agentRunStore.getState().fail(message),
       consumePending: () => pendingAgentRequestStore.getState().consume(),
-      saveProject: () => projectStore.getState().saveProject(),
+      saveProject: () => saveOpenLanguage(),
       markApplied: (id) => inboxStore.getState().setStatus(id, "applied"),
       setInstruction,
       onFlags: setFlags,

@@ -23,6 +23,7 @@ import { withoutQueryParam } from "./search";
 import { inboxStore, projectStore, useAgentRunStore, useInboxStore, useProjectStore, useServerReachStore } from "../runtime/stores";
 import { historyKeyAction, isTextEntry } from "./historyKeys";
 import { downloadLanguage } from "./languageFile";
+import { saveOpenLanguage } from "../runtime/saveConflict";
 import { faultTexts, shellTexts } from "./texts";
 import { isTutorialDone, tourAutoStartDelay, tourReplayDelay } from "./tour";
 import { useHasOpened } from "./useHasOpened";
@@ -156,10 +157,7 @@ function AppShellFrame() {
 
   const save = useCallback(() => {
     setSaveError(null);
-    projectStore
-      .getState()
-      .saveProject()
-      .catch((error: unknown) => setSaveError(requestFailureText(error)));
+    saveOpenLanguage().catch((error: unknown) => setSaveError(requestFailureText(error)));
   }, []);
 
   // In an app shell this ends the app session; in a browser it leaves for the

@@ -8,6 +8,7 @@ import { createLanguageState } from "../core/language";
 import { errorMessage } from "../core/errors";
 import { newId } from "../core/ids";
 import { projectStore, useProjectStore } from "../runtime/stores";
+import { saveOpenLanguage } from "../runtime/saveConflict";
 import { faultTexts as t } from "./texts";
 import { downloadLanguage } from "./languageFile";
 
@@ -43,7 +44,8 @@ export function StudioErrorView({ error, place, onReset }: StudioErrorViewProps)
       const store = projectStore.getState();
       if (store.currentProjectId !== null) {
         try {
-          await store.saveProject();
+          // A save that did not happen (the user kept the newer version open, or left the question) stops the open.
+          if (!(await saveOpenLanguage())) return;
         } catch (saveError) {
           if (!window.confirm(t.saveBeforeOpenFailed(errorMessage(saveError)))) return;
         }

@@ -4,13 +4,23 @@
 import { Outlet, createRootRoute, createRoute, createRouter, useRouterState, type ErrorComponentProps } from "@tanstack/react-router";
 import { phaseAtPath, phaseList } from "../core/phases";
 import { AppShell } from "./AppShell";
+import { SaveConflictDialog } from "./dialogs/SaveConflictDialog";
 import { NotFoundView } from "./NotFoundView";
 import { StudioErrorView } from "./StudioErrorBoundary";
 import { faultTexts } from "./texts";
 import { ForkPage, GalleryLanguagePage, GalleryPage, phaseScreens } from "./screens";
 import { parseSearch, stringifySearch } from "./search";
 
-export const rootRoute = createRootRoute({ component: () => <Outlet />, notFoundComponent: NotFoundView });
+// The question after a refused save stands above every page that saves.
+export const rootRoute = createRootRoute({
+  component: () => (
+    <>
+      <Outlet />
+      <SaveConflictDialog />
+    </>
+  ),
+  notFoundComponent: NotFoundView,
+});
 
 export const appLayoutRoute = createRoute({ getParentRoute: () => rootRoute, id: "app-layout", component: AppShell });
 

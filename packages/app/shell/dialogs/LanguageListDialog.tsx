@@ -7,7 +7,9 @@ import { useCallback, useEffect, useId, useRef, useState, type KeyboardEvent } f
 import { useRouter } from "@tanstack/react-router";
 import { isOk, sendRequest } from "../../core/serverApi";
 import type { ProjectSummary } from "../../core/projectStore";
+import { mustSaveBeforeLeaving } from "../../core/projectStore/holdsWork";
 import { signOut } from "../../runtime/hostBridge";
+import { saveOpenLanguage } from "../../runtime/saveConflict";
 import { WindowedRows, type RowPlacement } from "../../workbench/kit/WindowedRows";
 import { projectStore, useProjectStore } from "../../runtime/stores";
 import { McpAccessDialog } from "./McpAccessDialog";
@@ -18,7 +20,6 @@ import {
   formatDateTime,
   isShared,
   mcpButton,
-  mustSaveBeforeLeaving,
   newLanguageName,
   readShareMap,
   shareBadge,
@@ -120,9 +121,9 @@ export function LanguageListDialog({ open, onClose }: LanguageListDialogProps) {
    * failed save throws, which stops the open as well.
    */
   const saveBeforeLeaving = async (): Promise<boolean> => {
-    const { currentProjectId, state, saveProject } = projectStore.getState();
+    const { currentProjectId, state } = projectStore.getState();
     if (!mustSaveBeforeLeaving(currentProjectId, state)) return true;
-    return saveProject();
+    return saveOpenLanguage();
   };
 
   const openLanguage = async (id: string) => {

@@ -1,9 +1,8 @@
 // The rules of the language list and the share dialog, as plain functions:
-// what a row shows, when the open language must be saved before another one
-// opens, which sentences are chosen, and what a share request holds.
+// what a row shows, which sentences are chosen, and what a share request holds.
 
 import { parseIsoTime, type FormatOptions } from "../../core/format";
-import { createLanguageState, type LanguageState } from "../../core/language";
+import type { LanguageState } from "../../core/language";
 import type { ExampleSentence } from "../../core/entries";
 import { isPlainRecord } from "../../core/records";
 import { textOf } from "../../core/text";
@@ -114,29 +113,6 @@ export function newLanguageName(field: string): string {
 
 export function confirmsAccountDeletion(answer: string | null): boolean {
   return answer === t.deleteAnswer;
-}
-
-/**
- * True when the open language holds anything a user made: a recorded edit, a
- * name of its own, or any content at all. (The history is not kept across a
- * reload, so an empty history alone does not mean "untouched".)
- */
-export function holdsWork(state: LanguageState): boolean {
-  if (state.history.length > 0) return true;
-  const blank = createLanguageState(state.meta.id, undefined, () => state.meta.created);
-  if (state.meta.name !== blank.meta.name) return true;
-  if (JSON.stringify(state.meta.typology) !== JSON.stringify(blank.meta.typology)) return true;
-  const sections = ["symbolInventory", "phonology", "morphology", "syntax", "lexicon"] as const;
-  return sections.some((key) => JSON.stringify(state[key]) !== JSON.stringify(blank[key]));
-}
-
-/**
- * Whether the open language is saved before another one replaces it: always
- * when it is a project; when it is not one yet, only when it holds work, which
- * is then stored under its own id rather than thrown away.
- */
-export function mustSaveBeforeLeaving(currentProjectId: string | null, state: LanguageState): boolean {
-  return currentProjectId !== null || holdsWork(state);
 }
 
 // ---- Share dialog ----

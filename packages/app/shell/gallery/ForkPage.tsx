@@ -7,6 +7,8 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { Link, useNavigate, useParams, useRouterState } from "@tanstack/react-router";
 import type { ProjectStore } from "../../core/projectStore";
 import { errorMessage } from "../../core/errors";
+import { mustSaveBeforeLeaving } from "../../core/projectStore/holdsWork";
+import { saveOpenLanguage } from "../../runtime/saveConflict";
 import { projectStore } from "../../runtime/stores";
 import { sessionMarkerStorage } from "./forkDeparture";
 import { clearForkIntent, hasForkIntent, type MarkerStorage } from "./galleryModel";
@@ -57,6 +59,15 @@ function ForkFlow({ id, store = projectStore, storage, now = Date.now }: ForkPag
     setStatus("forking");
     try {
       await whenStoreReady(store);
+      // Asked here, the fork saves the open language first, as the studio's
+      // own Fork buttons do before they come here; a save that did not happen
+      // (an expired sign-in, or the user kept the newer version) asks again.
+      const { currentProjectId, state } = store.getState();
+      if (!invited && mustSaveBeforeLeaving(currentProjectId, state) && !(await saveOpenLanguage(store))) {
+        started.current = false;
+        if (mounted.current) setStatus("asking");
+        return;
+      }
       await store.getState().forkSharedLanguage(id, typeof name === "string" ? name : "");
       if (mounted.current) void navigate({ to: "/" });
     } catch (failure) {
@@ -64,7 +75,7 @@ function ForkFlow({ id, store = projectStore, storage, now = Date.now }: ForkPag
       setError(errorMessage(failure));
       setStatus("failed");
     }
-  }, [id, name, navigate, store]);
+  }, [id, invited, name, navigate, store]);
 
   useEffect(() => {
     mounted.current = true;

@@ -54,8 +54,8 @@ beforeEach(async () => {
   await world.share("ada", privateId, { visibility: "private", sentenceIndices: [], recipients: [addressOf("bob")] });
   world.signInAs("bob");
   world.sent.length = 0;
-  projectStore.getState().replaceState(createLanguageState(openId, "Open One"));
-  projectStore.setState({ currentProjectId: null, past: [], future: [] });
+  projectStore.getState().replaceState(createLanguageState(openId));
+  projectStore.setState({ currentProjectId: null, serverVersion: null, past: [], future: [] });
   assign = vi.spyOn(pageNavigation, "assign").mockImplementation(() => {});
 });
 

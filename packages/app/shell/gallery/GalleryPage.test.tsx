@@ -35,8 +35,8 @@ beforeEach(async () => {
   await world.share("bob", privateId, { visibility: "private", sentenceIndices: [1], recipients: [addressOf("carol")] });
   world.signInAs("carol");
   world.sent.length = 0;
-  projectStore.getState().replaceState(createLanguageState(openId, "Open One"));
-  projectStore.setState({ currentProjectId: null, past: [], future: [] });
+  projectStore.getState().replaceState(createLanguageState(openId));
+  projectStore.setState({ currentProjectId: null, serverVersion: null, past: [], future: [] });
   assign = vi.spyOn(pageNavigation, "assign").mockImplementation(() => {});
   sessionStorage.clear();
 });
@@ -209,7 +209,7 @@ describe("forking from a card", () => {
     await waitFor(() => expect(assign).toHaveBeenCalledWith(`/fork/${moonId}?name=Moon%20Tongue%20(fork)`));
     expect(sentOf("PUT", "/api/projects").map((r) => r.path)).toEqual([`/api/projects/${openId}`]);
     const stored = await (await world.as("carol", "GET", `/api/projects/${openId}`)).json();
-    expect(stored.meta.name).toBe(edited ? "Open One, edited" : "Open One");
+    expect(stored.meta.name).toBe(edited ? "Open One, edited" : "Unnamed Language");
   });
 
   test("an expired sign-in during the save stops the fork", async () => {

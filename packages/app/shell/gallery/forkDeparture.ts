@@ -4,8 +4,10 @@
 // as a full page load, so the whole studio starts again there.
 
 import type { ProjectStore } from "../../core/projectStore";
+import { saveOpenLanguage } from "../../runtime/saveConflict";
 import { projectStore } from "../../runtime/stores";
-import { forkAddress, hasOwnEdits, markForkIntent, type MarkerStorage } from "./galleryModel";
+import { mustSaveBeforeLeaving } from "../../core/projectStore/holdsWork";
+import { forkAddress, markForkIntent, type MarkerStorage } from "./galleryModel";
 
 /** The page's own navigation, in one place so that tests can watch it. */
 export const pageNavigation = {
@@ -40,9 +42,9 @@ export interface ForkDepartureDeps {
 export async function leaveForFork(projectId: string, name: unknown, deps: ForkDepartureDeps = {}): Promise<boolean> {
   const store = deps.store ?? projectStore;
   const { currentProjectId, state } = store.getState();
-  if (currentProjectId !== null || hasOwnEdits(state)) {
+  if (mustSaveBeforeLeaving(currentProjectId, state)) {
     try {
-      if (!(await store.getState().saveProject())) return false;
+      if (!(await saveOpenLanguage(store))) return false;
     } catch {
       return false;
     }

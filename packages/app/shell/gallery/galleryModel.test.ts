@@ -12,7 +12,6 @@ import {
   formatDate,
   hasForkIntent,
   hasMorphology,
-  hasOwnEdits,
   hasPhonology,
   hasSyntax,
   markForkIntent,
@@ -230,18 +229,6 @@ describe("morphology texts", () => {
     [{ name: "agent", input: "verb", output: "noun", description: "" }, "agent: verb → noun"],
   ])("rule %j", (rule, expected) => {
     expect(derivationRuleText(rule)).toBe(expected);
-  });
-});
-
-describe("whether a never-saved language holds work of its own", () => {
-  const fresh = languageWith();
-  const entry = { id: "h1", timestamp: "t", agentId: "user" as const, description: "Renamed", snapshot: fresh };
-  test.each([
-    ["a fresh language", fresh, false],
-    ["one with an edit in its history", { ...fresh, history: [entry] }, true],
-    ["one restored after a reload: history emptied, changed since it was made", { ...fresh, meta: { ...fresh.meta, lastModified: "2026-03-05T00:00:00.000Z" } }, true],
-  ])("%s: %s", (_, state, expected) => {
-    expect(hasOwnEdits(state)).toBe(expected);
   });
 });
 

@@ -217,16 +217,6 @@ export function morphemeSense(morpheme: Record<string, unknown>): string {
   return gloss === "" ? textOf(morpheme.meaning) : gloss;
 }
 
-/**
- * Whether an open language that was never saved holds work of its own: an
- * edit in its history, or — after a reload, which empties the history — a
- * change time past its creation.
- */
-export function hasOwnEdits(state: Pick<LanguageState, "history" | "meta">): boolean {
-  if (Array.isArray(state.history) && state.history.length > 0) return true;
-  return textOf(state.meta.lastModified) !== textOf(state.meta.created);
-}
-
 // ---- The one-time fork marker ----
 
 /**
