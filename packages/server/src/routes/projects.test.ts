@@ -182,8 +182,9 @@ describe("project requests", () => {
 
     // A list naming the stored version, or "*", matches; a save without If-Match goes ahead as before.
     let current = v2;
-    for (const [ifMatch, name] of [[`"x", ${v2}`, "gamma"], ["*", "delta"], [undefined, "epsilon"]] as const) {
-      const reply = await put(name, ifMatch === "*" || ifMatch === undefined ? ifMatch : `"x", ${current}`);
+    for (const [ifMatch, name] of [[`"x", ${v2}`, "gamma"], ["*", "delta"], ["W/", "zeta"], [undefined, "epsilon"]] as const) {
+      const tags: Record<string, string> = { "*": "*", "W/": `W/${current}` };
+      const reply = await put(name, ifMatch === undefined ? undefined : tags[ifMatch] ?? `"x", ${current}`);
       expect([ifMatch, reply.status]).toEqual([ifMatch, 200]);
       expect((await put(name + "!", current)).status).toBe(412);
       current = reply.headers.get("ETag") as string;

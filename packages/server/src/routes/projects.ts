@@ -70,7 +70,8 @@ export function projectVersion(row: { written_seq: number; last_modified: string
 export function versionMatches(ifMatch: string | undefined, stored: string | null): boolean {
   if (ifMatch === undefined) return true;
   if (stored === null) return false;
-  const tags = ifMatch.split(",").map((tag) => tag.trim());
+  // A compressed reply carries its tag marked weak ("W/"); it still names the stored version.
+  const tags = ifMatch.split(",").map((tag) => tag.trim().replace(/^W\//, ""));
   return tags.includes("*") || tags.includes(stored);
 }
 

@@ -1,0 +1,119 @@
+// Two studios of one user on the same language: a save from a version that
+// is no longer the stored one overwrites nothing, keeps the studio's work and
+// asks what to do.
+
+import { expect, test } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { persistKey, skipTour } from "./support/pages";
+import { useStudioSession } from "./support/session";
+
+const session = useStudioSession();
+
+const nameField = (page: Page) => page.getByRole("textbox", { name: "Language name" });
+const saveButton = (page: Page) => page.locator(".topbar-actions .topbar-btn--save");
+/** Save, from the top bar's row or, on a narrow screen, from its menu. */
+async function save(page: Page): Promise<void> {
+  if (await saveButton(page).isVisible()) return saveButton(page).click();
+  await page.locator(".topbar-menu-btn").click();
+  await page.locator(".topbar-menu .topbar-btn--save").click();
+}
+const question = (page: Page) => page.getByRole("alertdialog", { name: "This language changed elsewhere" });
+
+async function studio(user: string, viewport = { width: 1280, height: 800 }): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await session.browser.newContext({ viewport });
+  await skipTour(context);
+  const page = await context.newPage();
+  await session.studio.signIn(page, user);
+  await nameField(page).waitFor();
+  return { context, page };
+}
+
+const heldProject = (page: Page) =>
+  page.evaluate((key) => (JSON.parse(localStorage.getItem(key) ?? "null") as { state: { currentProjectId: string | null } } | null)?.state.currentProjectId ?? null, persistKey);
+
+const storedName = (page: Page, id: string) =>
+  page.evaluate(async (path) => ((await (await fetch(path)).json()) as { meta: { name: string } }).meta.name, `/api/projects/${id}`);
+
+const listedNames = (page: Page) =>
+  page.evaluate(async () => ((await (await fetch("/api/projects")).json()) as Array<{ name: string }>).map((p) => p.name).sort());
+
+async function saved(page: Page, id: string, count: number): Promise<void> {
+  await expect
+    .poll(async () => (await session.studio.requests()).filter((r) => r.method === "PUT" && r.path === `/api/projects/${id}` && r.status === 200).length)
+    .toBe(count);
+  await expect.poll(() => saveButton(page).isEnabled()).toBe(true);
+}
+
+test.each([
+  ["Save as a new language", "wide", { width: 1280, height: 800 }],
+  ["Keep this version", "narrow", { width: 390, height: 844 }],
+])("the second studio's save does not overwrite the first's; it keeps its work and offers the three ways on (%s, %s)", async (choice, _size, viewport) => {
+  await session.studio.reset();
+  const user = choice === "Keep this version" ? "kim" : "ana";
+  const first = await studio(user);
+  await nameField(first.page).fill("Shared");
+  await saveButton(first.page).click();
+  await expect.poll(() => heldProject(first.page)).not.toBeNull();
+  const id = (await heldProject(first.page)) as string;
+  await saved(first.page, id, 1);
+
+  // The second studio opens the same language.
+  const second = await studio(user, viewport);
+  await expect.poll(() => nameField(second.page).inputValue()).toBe("Shared");
+
+  await nameField(first.page).fill("alpha");
+  await saveButton(first.page).click();
+  await saved(first.page, id, 2);
+
+  await nameField(second.page).fill("beta");
+  await save(second.page);
+  await question(second.page).waitFor();
+  expect(await storedName(second.page, id)).toBe("alpha");
+  expect(await nameField(second.page).inputValue()).toBe("beta");
+  const refused = (await session.studio.requests()).filter((r) => r.method === "PUT" && r.path === `/api/projects/${id}`).at(-1);
+  expect(refused?.status).toBe(412);
+  for (const label of ["Open the newer version", "Keep this version", "Save as a new language"]) {
+    expect(await question(second.page).getByRole("button", { name: label }).isVisible()).toBe(true);
+  }
+
+  await question(second.page).getByRole("button", { name: choice }).click();
+  await question(second.page).waitFor({ state: "detached" });
+  if (choice === "Keep this version") {
+    await expect.poll(() => storedName(second.page, id)).toBe("beta");
+    expect(await listedNames(second.page)).toEqual(["beta"]);
+  } else {
+    await expect.poll(() => listedNames(second.page)).toEqual(["alpha", "beta (copy)"]);
+    expect(await storedName(second.page, id)).toBe("alpha");
+    await expect.poll(() => nameField(second.page).inputValue()).toBe("beta (copy)");
+  }
+  await first.context.close();
+  await second.context.close();
+});
+
+test("opening the newer version offers to download this copy first, then shows the stored language", async () => {
+  await session.studio.reset();
+  const first = await studio("lou");
+  await nameField(first.page).fill("Shared");
+  await saveButton(first.page).click();
+  await expect.poll(() => heldProject(first.page)).not.toBeNull();
+  const id = (await heldProject(first.page)) as string;
+  await saved(first.page, id, 1);
+  const second = await studio("lou");
+  await expect.poll(() => nameField(second.page).inputValue()).toBe("Shared");
+  await nameField(first.page).fill("alpha");
+  await saveButton(first.page).click();
+  await saved(first.page, id, 2);
+
+  await nameField(second.page).fill("beta");
+  await save(second.page);
+  await question(second.page).getByRole("button", { name: "Open the newer version" }).click();
+  const offer = second.page.getByRole("alertdialog", { name: "Download this copy first?" });
+  await offer.waitFor();
+  const download = second.page.waitForEvent("download");
+  await offer.getByRole("button", { name: "Download and open" }).click();
+  expect((await download).suggestedFilename()).toBe("beta.json");
+  await expect.poll(() => nameField(second.page).inputValue()).toBe("alpha");
+  expect(await storedName(second.page, id)).toBe("alpha");
+  await first.context.close();
+  await second.context.close();
+});
