@@ -117,6 +117,14 @@ describe("the MCP endpoint", () => {
     await expect(connect({})).rejects.toThrow();
   });
 
+  test("keeps no sessions: with a credential, a GET or DELETE of the endpoint answers 405", async () => {
+    const token = await alice.mint("/api/mcp/grants", "sessions");
+    for (const method of ["GET", "DELETE"]) {
+      const reply = await fetch(endpoint, { method, headers: { Authorization: `Bearer ${token}`, Accept: "text/event-stream" } });
+      expect([method, reply.status, reply.headers.get("Allow")]).toEqual([method, 405, "POST"]);
+    }
+  });
+
   test("an account token lists, reads and edits the user's reachable languages, and records its use", async () => {
     const token = await alice.mint("/api/mcp/grants", "Claude Desktop");
     const client = await withToken(token);

@@ -16,6 +16,7 @@ import { registerLanguageTools, type McpCredential } from "./tools";
 
 export const endpointTexts = {
   signInRequired: "Sign-in required: connect with OAuth, or send a static token as Authorization: Bearer <token>.",
+  postOnly: "This endpoint keeps no sessions: send each message with POST.",
   badToken: "This token is not valid: it was revoked, has expired, or its language was withdrawn from MCP.",
 } as const;
 
@@ -54,6 +55,8 @@ export function mcpEndpointRoutes(app: Hono, context: ServerContext, options: Mc
   const handle = async (c: Context) => {
     const credential = credentialOf(context, c.req.header("Authorization"));
     if (credential === null || credential === "invalid") return unauthorized(c, credential === "invalid");
+    // No sessions are kept, so there is no stream of the server's own to open and none to end.
+    if (c.req.method !== "POST") return c.json({ error: endpointTexts.postOnly }, 405, { Allow: "POST" });
     const server = new McpServer(mcpServerInfo, { capabilities: { tools: {} } });
     registerLanguageTools(server, credential, context);
     const transport = new WebStandardStreamableHTTPServerTransport({
