@@ -4,6 +4,8 @@
 
 import { expect, test } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
+import { Client } from "@modelcontextprotocol/sdk/client/index.js";
+import { StreamableHTTPClientTransport } from "@modelcontextprotocol/sdk/client/streamableHttp.js";
 import { persistKey, skipTour } from "./support/pages";
 import { useStudioSession } from "./support/session";
 
@@ -116,4 +118,55 @@ test("opening the newer version offers to download this copy first, then shows t
   expect(await storedName(second.page, id)).toBe("alpha");
   await first.context.close();
   await second.context.close();
+});
+
+test("a fork from a gallery page loaded cold, after an AI client edited the open language, overwrites nothing and asks", async () => {
+  await session.studio.reset();
+  const owner = await studio("oda");
+  const sharedId = await owner.page.evaluate(async () => {
+    const created = (await (await fetch("/api/projects", { method: "POST", headers: { "Content-Type": "application/json" }, body: '{"name":"Moon Tongue"}' })).json()) as {
+      meta: { id: string };
+    };
+    await fetch(`/api/projects/${created.meta.id}/share`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ visibility: "public", sentenceIndices: [] }),
+    });
+    return created.meta.id;
+  });
+
+  const user = await studio("una");
+  await nameField(user.page).fill("Mine");
+  await saveButton(user.page).click();
+  await expect.poll(() => heldProject(user.page)).not.toBeNull();
+  const id = (await heldProject(user.page)) as string;
+  await saved(user.page, id, 1);
+
+  // An AI client with the user's token edits the language on the server.
+  const token = await user.page.evaluate(
+    async () => ((await (await fetch("/api/mcp/grants", { method: "POST", headers: { "Content-Type": "application/json" }, body: '{"label":"agent"}' })).json()) as { token: string }).token,
+  );
+  const client = new Client({ name: "e2e", version: "1.0.0" });
+  await client.connect(new StreamableHTTPClientTransport(new URL(`${session.studio.url}/mcp`), { requestInit: { headers: { Authorization: `Bearer ${token}` } } }));
+  const edit = await client.callTool({ name: "update_language", arguments: { language_id: id, patch: { meta: { name: "Edited by the agent" } } } });
+  expect(edit.isError).toBeFalsy();
+  await client.close();
+
+  // The gallery, loaded cold: the studio holds its older copy of the language.
+  const page = await user.context.newPage();
+  await page.goto(`${session.studio.url}/gallery`);
+  await page.locator(`.gallery-card[data-project-id="${sharedId}"]`).getByRole("button", { name: "Fork" }).click();
+  await question(page).waitFor();
+  expect(await storedName(page, id)).toBe("Edited by the agent");
+  await question(page).getByRole("button", { name: "Open the newer version" }).click();
+  await page.getByRole("button", { name: "Open without downloading" }).click();
+  await question(page).waitFor({ state: "detached" });
+  expect(page.url()).toBe(`${session.studio.url}/gallery`);
+  // With the newer version open, the fork goes ahead and the agent's edit stays.
+  await page.locator(`.gallery-card[data-project-id="${sharedId}"]`).getByRole("button", { name: "Fork" }).click();
+  await page.waitForURL(`${session.studio.url}/`);
+  await expect.poll(() => nameField(page).inputValue()).toBe("Moon Tongue (fork)");
+  expect(await storedName(page, id)).toBe("Edited by the agent");
+  await owner.context.close();
+  await user.context.close();
 });
