@@ -24,7 +24,7 @@ beforeEach(async () => {
   world.signInAs("bob");
   world.sent.length = 0;
   projectStore.getState().replaceState(createLanguageState(ownId, "Bob's Own"));
-  projectStore.setState({ currentProjectId: null, past: [], future: [], ready: false });
+  projectStore.setState({ currentProjectId: null, serverVersion: null, past: [], future: [], ready: false });
 });
 
 afterEach(() => {
@@ -75,6 +75,10 @@ describe("the fork page", () => {
     await onStudio(router);
     expect(forkPosts()).toHaveLength(1);
     expect(projectStore.getState().state.meta.name).toBe("Evil (fork)");
+    // The open language held work of its own: it was saved before the fork, as the Fork buttons do.
+    const order = world.sent.filter((r) => r.method !== "GET").map((r) => `${r.method} ${r.path}`);
+    expect(order).toEqual([`PUT /api/projects/${ownId}`, `POST /api/gallery/${moonId}/fork`]);
+    expect(((await (await world.as("bob", "GET", `/api/projects/${ownId}`)).json()) as { meta: { name: string } }).meta.name).toBe("Bob's Own");
   });
 
   test("an address without a name sends an empty one, and the server names the copy", async () => {
