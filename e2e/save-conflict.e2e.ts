@@ -46,29 +46,40 @@ async function saved(page: Page, id: string, count: number): Promise<void> {
   await expect.poll(() => saveButton(page).isEnabled()).toBe(true);
 }
 
+/** A studio whose language, named `name`, has been saved once; with its project id. */
+async function savedStudio(user: string, name: string): Promise<{ context: BrowserContext; page: Page; id: string }> {
+  const opened = await studio(user);
+  await nameField(opened.page).fill(name);
+  await saveButton(opened.page).click();
+  await expect.poll(() => heldProject(opened.page)).not.toBeNull();
+  const id = (await heldProject(opened.page)) as string;
+  await saved(opened.page, id, 1);
+  return { ...opened, id };
+}
+
+/**
+ * Two studios open one language; the first saves "alpha", then the second,
+ * which opened it earlier, saves "beta".
+ */
+async function secondSaveAfterFirst(user: string, viewport?: { width: number; height: number }) {
+  const first = await savedStudio(user, "Shared");
+  const second = await studio(user, viewport);
+  await expect.poll(() => nameField(second.page).inputValue()).toBe("Shared");
+  await nameField(first.page).fill("alpha");
+  await saveButton(first.page).click();
+  await saved(first.page, first.id, 2);
+  await nameField(second.page).fill("beta");
+  await save(second.page);
+  return { first, second, id: first.id };
+}
+
 test.each([
   ["Save as a new language", "wide", { width: 1280, height: 800 }],
   ["Keep this version", "narrow", { width: 390, height: 844 }],
 ])("the second studio's save does not overwrite the first's; it keeps its work and offers the three ways on (%s, %s)", async (choice, _size, viewport) => {
   await session.studio.reset();
   const user = choice === "Keep this version" ? "kim" : "ana";
-  const first = await studio(user);
-  await nameField(first.page).fill("Shared");
-  await saveButton(first.page).click();
-  await expect.poll(() => heldProject(first.page)).not.toBeNull();
-  const id = (await heldProject(first.page)) as string;
-  await saved(first.page, id, 1);
-
-  // The second studio opens the same language.
-  const second = await studio(user, viewport);
-  await expect.poll(() => nameField(second.page).inputValue()).toBe("Shared");
-
-  await nameField(first.page).fill("alpha");
-  await saveButton(first.page).click();
-  await saved(first.page, id, 2);
-
-  await nameField(second.page).fill("beta");
-  await save(second.page);
+  const { first, second, id } = await secondSaveAfterFirst(user, viewport);
   await question(second.page).waitFor();
   expect(await storedName(second.page, id)).toBe("alpha");
   expect(await nameField(second.page).inputValue()).toBe("beta");
@@ -94,20 +105,7 @@ test.each([
 
 test("opening the newer version offers to download this copy first, then shows the stored language", async () => {
   await session.studio.reset();
-  const first = await studio("lou");
-  await nameField(first.page).fill("Shared");
-  await saveButton(first.page).click();
-  await expect.poll(() => heldProject(first.page)).not.toBeNull();
-  const id = (await heldProject(first.page)) as string;
-  await saved(first.page, id, 1);
-  const second = await studio("lou");
-  await expect.poll(() => nameField(second.page).inputValue()).toBe("Shared");
-  await nameField(first.page).fill("alpha");
-  await saveButton(first.page).click();
-  await saved(first.page, id, 2);
-
-  await nameField(second.page).fill("beta");
-  await save(second.page);
+  const { first, second, id } = await secondSaveAfterFirst("lou");
   await question(second.page).getByRole("button", { name: "Open the newer version" }).click();
   const offer = second.page.getByRole("alertdialog", { name: "Download this copy first?" });
   await offer.waitFor();
@@ -135,12 +133,8 @@ test("a fork from a gallery page loaded cold, after an AI client edited the open
     return created.meta.id;
   });
 
-  const user = await studio("una");
-  await nameField(user.page).fill("Mine");
-  await saveButton(user.page).click();
-  await expect.poll(() => heldProject(user.page)).not.toBeNull();
-  const id = (await heldProject(user.page)) as string;
-  await saved(user.page, id, 1);
+  const user = await savedStudio("una", "Mine");
+  const { id } = user;
 
   // An AI client with the user's token edits the language on the server.
   const token = await user.page.evaluate(
