@@ -177,7 +177,7 @@ export function createApp(options: AppOptions): Hono {
   app.route("/api", api);
 
   // The MCP endpoint and its clients' sign-in answer for themselves, before the studio's pages.
-  mcpEndpointRoutes(app, context, { pagePolicy, bodyLimitBytes });
+  mcpEndpointRoutes(app, context, { pagePolicy, bodyLimitBytes, appOrigins });
   const localUser = { autoUser: options.autoUser ?? null, signInSecret: options.signInSecret ?? null };
   gatewayRoutes(app, db, localUser);
   app.use("/*", localUserPages(db, localUser));

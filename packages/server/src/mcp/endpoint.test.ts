@@ -117,6 +117,18 @@ describe("the MCP endpoint", () => {
     await expect(connect({})).rejects.toThrow();
   });
 
+  test("refuses a page of another site, even with a valid token", async () => {
+    const token = await alice.mint("/api/mcp/grants", "origin");
+    const send = (origin: string) =>
+      fetch(endpoint, {
+        method: "POST",
+        headers: { Authorization: `Bearer ${token}`, Origin: origin, "Content-Type": "application/json", Accept: "application/json, text/event-stream" },
+        body: JSON.stringify({ jsonrpc: "2.0", id: 1, method: "tools/list" }),
+      });
+    expect((await send("http://evil.test")).status).toBe(403);
+    expect((await send(origin)).status).toBe(200);
+  });
+
   test("keeps no sessions: with a credential, a GET or DELETE of the endpoint answers 405", async () => {
     const token = await alice.mint("/api/mcp/grants", "sessions");
     for (const method of ["GET", "DELETE"]) {

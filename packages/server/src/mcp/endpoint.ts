@@ -16,6 +16,7 @@ import { registerLanguageTools, type McpCredential } from "./tools";
 
 export const endpointTexts = {
   signInRequired: "Sign-in required: connect with OAuth, or send a static token as Authorization: Bearer <token>.",
+  foreignOrigin: "This endpoint does not answer pages of other sites.",
   postOnly: "This endpoint keeps no sessions: send each message with POST.",
   badToken: "This token is not valid: it was revoked, has expired, or its language was withdrawn from MCP.",
 } as const;
@@ -40,6 +41,8 @@ export function credentialOf(context: ServerContext, header: string | undefined)
 
 export interface McpEndpointOptions extends OAuthOptions {
   bodyLimitBytes: number;
+  /** Origins of app shells, whose pages may call the endpoint besides the studio's own. */
+  appOrigins: ReadonlySet<string>;
 }
 
 export function mcpEndpointRoutes(app: Hono, context: ServerContext, options: McpEndpointOptions): void {
@@ -53,6 +56,11 @@ export function mcpEndpointRoutes(app: Hono, context: ServerContext, options: Mc
   };
 
   const handle = async (c: Context) => {
+    // A page of another site may not talk to the endpoint through the user's browser.
+    const origin = c.req.header("Origin");
+    if (origin !== undefined && origin !== ownOrigin(c) && !options.appOrigins.has(origin)) {
+      return c.json({ error: endpointTexts.foreignOrigin }, 403);
+    }
     const credential = credentialOf(context, c.req.header("Authorization"));
     if (credential === null || credential === "invalid") return unauthorized(c, credential === "invalid");
     // No sessions are kept, so there is no stream of the server's own to open and none to end.
