@@ -6,6 +6,7 @@ import { createLanguageState, type LanguageState } from "../../core/language";
 import { projectStore } from "../../runtime/projectStore";
 import { startInProcessServer } from "../../../server/src/testing/inProcessServer";
 import { LanguageListDialog } from "./LanguageListDialog";
+import { SaveConflictDialog, saveConflictTexts } from "./SaveConflictDialog";
 
 const signOut = vi.hoisted(() => vi.fn(async () => {}));
 vi.mock("../../runtime/hostBridge", async (importOriginal) => ({ ...(await importOriginal<object>()), signOut }));
@@ -41,12 +42,19 @@ function studioServer() {
 let env: ReturnType<typeof studioServer>;
 
 function freshStore(state: LanguageState = createLanguageState("local-1"), currentProjectId: string | null = null) {
-  projectStore.setState({ state, currentProjectId, projects: [], past: [], future: [], lastPatch: null, saving: false });
+  projectStore.setState({ state, currentProjectId, serverVersion: null, projects: [], past: [], future: [], lastPatch: null, saving: false });
 }
 
 function renderList() {
   const onClose = vi.fn();
-  const root = createRootRoute({ component: () => <LanguageListDialog open onClose={onClose} /> });
+  const root = createRootRoute({
+    component: () => (
+      <>
+        <LanguageListDialog open onClose={onClose} />
+        <SaveConflictDialog />
+      </>
+    ),
+  });
   const router = createRouter({ routeTree: root, history: createMemoryHistory({ initialEntries: ["/"] }) });
   render(<RouterProvider router={router} />);
   return { onClose, router };
@@ -99,6 +107,24 @@ describe("opening and creating", () => {
     expect(requests()).toEqual(["PUT /api/projects/alpha"]);
     expect(onClose).not.toHaveBeenCalled();
     expect(projectStore.getState().currentProjectId).toBe("alpha");
+  });
+
+  test.each([
+    [saveConflictTexts.cancel, false, "Alpha elsewhere"],
+    [saveConflictTexts.keep, true, "Alpha here"],
+  ])("when another studio saved the open project meanwhile, the list asks first; %s", async (choice, opens, stored) => {
+    const { onClose } = await withOpenProject();
+    await env.put("alpha", "Alpha elsewhere");
+    projectStore.getState().setLanguageName("Alpha here");
+    fireEvent.click(row("Beta"));
+    fireEvent.click(await screen.findByRole("button", { name: choice }));
+    if (opens) await waitFor(() => expect(onClose).toHaveBeenCalled());
+    else await waitFor(() => expect(within(row("Beta")).getByText("Open →")).toBeTruthy());
+    expect(requests()).toEqual(opens ? ["PUT /api/projects/alpha", "PUT /api/projects/alpha", "GET /api/projects/beta"] : ["PUT /api/projects/alpha"]);
+    expect(projectStore.getState().currentProjectId).toBe(opens ? "beta" : "alpha");
+    if (!opens) expect(projectStore.getState().state.meta.name).toBe("Alpha here");
+    const onServer = (await (await env.alice("/api/projects/alpha")).json()) as LanguageState;
+    expect(onServer.meta.name).toBe(stored);
   });
 
   test("the current row closes the list without saving or loading", async () => {
