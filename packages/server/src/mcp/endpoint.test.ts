@@ -501,5 +501,13 @@ describe("OAuth sign-in of AI clients", () => {
     // A confidential client is known only with its secret.
     const wrongSecret = await tokenRequest({ grant_type: "refresh_token", refresh_token: "x", client_id: registered.client_id, client_secret: "wrong" });
     expect(wrongSecret.status).toBe(401);
+    for (const basic of [`${registered.client_id}:wrong`, "%E0%A4%A:x", "no-colon"]) {
+      const reply = await fetch(`${origin}/oauth/token`, {
+        method: "POST",
+        headers: { "Content-Type": "application/x-www-form-urlencoded", Authorization: `Basic ${Buffer.from(basic).toString("base64")}` },
+        body: new URLSearchParams({ grant_type: "refresh_token", refresh_token: "x" }),
+      });
+      expect([basic, reply.status]).toEqual([basic, 401]);
+    }
   });
 });

@@ -356,9 +356,12 @@ export function oauthRoutes(app: Hono, { db, newId, nowIso }: ServerContext, opt
     if (basic) {
       const decoded = Buffer.from(basic[1], "base64").toString("utf8");
       const colon = decoded.indexOf(":");
-      if (colon > 0) {
+      if (colon <= 0) return { error: "invalid_client" };
+      try {
         clientId = decodeURIComponent(decoded.slice(0, colon));
         secret = decodeURIComponent(decoded.slice(colon + 1));
+      } catch {
+        return { error: "invalid_client" };
       }
     }
     const client = clientId ? clientById.get(clientId) : undefined;
