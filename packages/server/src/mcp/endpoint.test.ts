@@ -17,6 +17,7 @@ import type { CallToolResult } from "@modelcontextprotocol/sdk/types.js";
 import { createApp } from "../app";
 import { createAppToken } from "../auth";
 import { openDatabase, type Db } from "../db";
+import { nameLimit } from "../routes/projects";
 import { testUserAddress } from "../testMode";
 import { endpointTexts } from "./endpoint";
 import { toolTexts } from "./tools";
@@ -184,6 +185,7 @@ describe("the MCP endpoint", () => {
     ["a section of the wrong kind", { lexicon: { a: 1 } }],
     ["an entry that is no record", { lexicon: ["word"] }],
     ["a meta whose name is no text", { meta: { name: 7 } }],
+    ["a name longer than any save may store", { meta: { name: "n".repeat(nameLimit + 1) } }],
   ])("a malformed patch (%s) is a tool error and changes nothing", async (_label, patch) => {
     const client = await withToken(await alice.mint("/api/mcp/grants", "patcher"));
     const before = await (await alice.api(`/api/projects/${vesk}`)).text();

@@ -23,10 +23,11 @@ import type { StatePatch } from "../../../app/core/patch";
 import { mergeCleanPatch, readLanguageState, recordEdit, touchLastModified, type HistoryNote } from "../../../app/core/projectStore";
 import { isPlainRecord } from "../../../app/core/records";
 import { isPlainId } from "../../../app/core/serverApi";
+import { wellFormedJson } from "../../../app/core/unicode";
 import { maxInstructionLength, runHostedAgent } from "../agentService";
 import type { ServerContext } from "../context";
 import { galleryReads } from "../routes/gallery";
-import { projectDocuments } from "../routes/projects";
+import { projectDocuments, readSavedDocument } from "../routes/projects";
 
 /** Who is calling: the user, the one language a language token is locked to, and what the inbox names the caller by. */
 export interface McpCredential {
@@ -47,7 +48,7 @@ export const toolTexts = {
     `patch may name only the sections ${documentSections.join(", ")}; it named ${keys.map((k) => `"${k}"`).join(", ")}.`,
   wrongKind: (section: string) => `The section "${section}" of the patch has the wrong kind (${section === "symbolInventory" || section === "lexicon" ? "a list" : "an object"} is expected).`,
   droppedEntries: (lines: string[]) => `The patch holds entries that are not records of their kind, so nothing was changed: ${lines.join(" ")}`,
-  notALanguage: "With this patch the language would no longer be a document the studio can open, so nothing was changed.",
+  notStored: (reason: string) => `Nothing was changed: with this patch the language could not be saved. ${reason}`,
   changedMeanwhile: "The language was changed by someone else while this call ran; nothing was written. Read it again and retry.",
   updated: (name: string, sections: string[]) =>
     sections.length === 0 ? `Recorded a change to "${name}" that replaces no section.` : `Updated ${sections.join(", ")} of "${name}".`,
@@ -129,9 +130,10 @@ export function registerLanguageTools(server: McpServer, credential: McpCredenti
     const merged = mergeCleanPatch(stored.state, patch).state;
     const recorded = recordEdit({ state: stored.state, past: [] }, touchLastModified(merged, nowIso), note, patch, { newId, nowIso }).state;
     // The reader of a save: what is stored always opens again in the studio.
-    const document = readLanguageState(recorded);
-    if (!document) return toolTexts.notALanguage;
-    const outcome = documents.store(document.meta.id, userId, document.meta, JSON.stringify(document), stored.version);
+    const read = readSavedDocument(recorded, stored.state.meta.id, recorded.meta.lastModified);
+    if ("error" in read) return toolTexts.notStored(read.error);
+    const { document } = read;
+    const outcome = documents.store(document.meta.id, userId, document.meta, wellFormedJson(document), stored.version);
     if (outcome === "stale") return toolTexts.changedMeanwhile;
     if (outcome === "notFound") return toolTexts.notReached(document.meta.id);
     return document;

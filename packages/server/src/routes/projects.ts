@@ -4,7 +4,7 @@
 // answered exactly like one that does not exist.
 
 import type { Context, Hono } from "hono";
-import { createLanguageState } from "../../../app/core/language";
+import { createLanguageState, type LanguageState } from "../../../app/core/language";
 import { nestedDeeperThan, nestingTexts } from "../../../app/core/nesting";
 import { readLanguageState } from "../../../app/core/projectStore";
 import { isPlainRecord } from "../../../app/core/records";
@@ -77,6 +77,20 @@ export function versionMatches(ifMatch: string | undefined, stored: string | nul
 
 /** What a stored document's write gives back: its text and its new version, or why nothing was written. */
 export type StoreOutcome = { text: string; version: string } | "notFound" | "stale";
+
+/**
+ * The document a save stores, under the project's id and with the time of the
+ * save, or why it is refused. What is stored is what the studio's restore
+ * reads, so it always opens again. Every write of a whole document that comes
+ * from outside (a save, an AI client's edit) passes here.
+ */
+export function readSavedDocument(body: unknown, id: string, lastModified: string): { document: LanguageState } | { error: string } {
+  if (nestedDeeperThan(body)) return { error: nestingTexts.tooDeep };
+  if (!isPlainRecord(body) || !isPlainRecord(body.meta)) return { error: projectTexts.notADocument };
+  if (typeof body.meta.name === "string" && body.meta.name.length > nameLimit) return { error: projectTexts.nameTooLong };
+  const document = readLanguageState({ ...body, meta: { ...body.meta, id, lastModified } });
+  return document ? { document } : { error: projectTexts.notALanguage };
+}
 
 /**
  * The stored documents of one database: reading one of a user's projects with
@@ -167,15 +181,11 @@ export function projectRoutes(api: Hono<ApiEnv>, { db, newId, nowIso }: ServerCo
     const id = c.req.param("id");
     if (!isPlainId(id)) return notFound(c);
     if (reservedProjectIds.has(id)) return c.json({ error: projectTexts.reservedId }, 400);
-    const body = await jsonBody(c);
-    if (nestedDeeperThan(body)) return c.json({ error: nestingTexts.tooDeep }, 400);
-    if (!isPlainRecord(body) || !isPlainRecord(body.meta)) return c.json({ error: projectTexts.notADocument }, 400);
-    if (typeof body.meta.name === "string" && body.meta.name.length > nameLimit) return c.json({ error: projectTexts.nameTooLong }, 400);
     // The path names the project and the server dates the save: the list is
-    // ordered by this time, so it is never the client's own text. What is
-    // stored is what the studio's restore reads, so it always opens again.
-    const document = readLanguageState({ ...body, meta: { ...body.meta, id, lastModified: nowIso() } });
-    if (!document) return c.json({ error: projectTexts.notALanguage }, 400);
+    // ordered by this time, so it is never the client's own text.
+    const read = readSavedDocument(await jsonBody(c), id, nowIso());
+    if ("error" in read) return c.json({ error: read.error }, 400);
+    const { document } = read;
     return reply(c, store(id, currentUserId(c), document.meta, wellFormedJson(document), c.req.header("If-Match")));
   });
 
