@@ -17,6 +17,7 @@ const browserBenches = [
   ["Gallery cards and the viewer's Syntax tab", "bench/gallery-browser.ts"],
   ["Lexicon and Semantics screens", "bench/lexicon.ts"],
   ["Auto on a 5,000-entry language with and without history", "bench/auto-run.ts"],
+  ["Lighthouse on the first visit", "bench/lighthouse.ts"],
 ];
 
 ensureDependencies();
