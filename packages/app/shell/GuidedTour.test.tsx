@@ -65,7 +65,7 @@ describe("GuidedTour", () => {
     const card = document.querySelector(".tour-card") as HTMLElement;
     // jsdom's window is 1024 × 768: a full-width card, centred across and just above the middle.
     expect([window.innerWidth, window.innerHeight]).toEqual([1024, 768]);
-    expect([card.style.width, card.style.left, card.style.top]).toEqual(["330px", "347px", "274px"]);
+    expect([card.style.width, card.style.transform]).toEqual(["330px", "translate(347px, 274px)"]);
     expect(document.querySelector(".tour-spotlight--none")).not.toBeNull();
   });
 
@@ -82,7 +82,7 @@ describe("GuidedTour", () => {
     target.getBoundingClientRect = () => ({ top: 100, left: 50, width: 200, height: 40 }) as DOMRect;
     await frame();
     const spot = document.querySelector(".tour-spotlight") as HTMLElement;
-    expect([spot.style.top, spot.style.left, spot.style.width, spot.style.height]).toEqual(["94px", "44px", "212px", "52px"]);
+    expect([spot.style.transform, spot.style.width, spot.style.height]).toEqual(["translate(44px, 94px)", "212px", "52px"]);
 
     // The menu button has no box yet (as on wide screens): no preview.
     fireEvent.keyDown(window, { key: "Enter" });

@@ -1,7 +1,8 @@
 // The first-run tour: darkens the studio, lights one element at a time and
 // explains it in a small card. Ending it in any way records it as done.
 
-import { useEffect, useRef, useState, type MouseEvent as ReactMouseEvent } from "react";
+import { useEffect, useRef, useState } from "react";
+import { DialogFrame, DialogTitle } from "../workbench/kit/DialogFrame";
 import {
   findTourTargetRect,
   markTutorialDone,
@@ -89,9 +90,9 @@ export function GuidedTour({ open, onClose, onPreviewMenu }: GuidedTourProps) {
   useEffect(() => {
     if (!open) return;
     const onResize = () => setView(viewSize());
+    // Escape is the frame's: it finishes the tour, as Skip does.
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") finish.current();
-      else if (event.key === "Enter" || event.key === "ArrowRight") keys.current.next();
+      if (event.key === "Enter" || event.key === "ArrowRight") keys.current.next();
       else if (event.key === "ArrowLeft") keys.current.back();
       else return;
       event.preventDefault();
@@ -108,38 +109,36 @@ export function GuidedTour({ open, onClose, onPreviewMenu }: GuidedTourProps) {
 
   const placement = tourPlacement(target, view.width, view.height);
   const spot = placement.spotlight;
-  const stopPress = (event: ReactMouseEvent) => event.stopPropagation();
+
+  // Both boxes are placed by a transform from the view's corner, so that
+  // placing them and gliding to the next target never moves the page's layout.
+  const spotlight = (
+    <div
+      className={spot ? "tour-spotlight" : "tour-spotlight tour-spotlight--none"}
+      style={
+        spot
+          ? { width: spot.width, height: spot.height, transform: `translate(${spot.left}px, ${spot.top}px)` }
+          : { width: 0, height: 0, transform: `translate(${view.width / 2}px, ${view.height / 2}px)` }
+      }
+    />
+  );
+  const cardStyle =
+    placement.cardTop !== null
+      ? { width: placement.cardWidth, transform: `translate(${placement.cardLeft}px, ${placement.cardTop}px)` }
+      : { width: placement.cardWidth, top: "auto", bottom: 0, transform: `translate(${placement.cardLeft}px, ${-(placement.cardBottom ?? 0)}px)` };
 
   return (
-    <div
-      className="tour-overlay"
-      role="dialog"
-      aria-modal="true"
-      aria-label={current.title}
-      onMouseDown={(event) => {
-        // Presses on the darkened page must not reach the shell's outside-press watch.
-        event.stopPropagation();
-        event.preventDefault();
-      }}
-      onClick={next}
+    <DialogFrame
+      backdropClassName="tour-overlay"
+      className="tour-card"
+      style={cardStyle}
+      behind={spotlight}
+      initialFocus="panel"
+      onClose={() => finish.current()}
+      onBackdropPress={next}
+      // Presses in the card must not reach the shell's outside-press watch either, which would close a menu the tour opened.
+      panelProps={{ onMouseDown: (event) => event.stopPropagation() }}
     >
-      <div
-        className={spot ? "tour-spotlight" : "tour-spotlight tour-spotlight--none"}
-        style={
-          spot
-            ? { top: spot.top, left: spot.left, width: spot.width, height: spot.height }
-            : { top: view.height / 2, left: view.width / 2, width: 0, height: 0 }
-        }
-      />
-      <div
-        className="tour-card"
-        style={{
-          left: placement.cardLeft,
-          width: placement.cardWidth,
-          ...(placement.cardTop !== null ? { top: placement.cardTop } : { bottom: placement.cardBottom ?? 0 }),
-        }}
-        onClick={stopPress}
-      >
         <div className="tour-card__head">
           <span className="tour-card__step">{tourTexts.stepOf(step + 1, steps.length)}</span>
           <span className="tour-card__dots">
@@ -148,7 +147,9 @@ export function GuidedTour({ open, onClose, onPreviewMenu }: GuidedTourProps) {
             ))}
           </span>
         </div>
-        <div className="tour-card__title">{current.title}</div>
+        <DialogTitle as="div" className="tour-card__title">
+          {current.title}
+        </DialogTitle>
         <p className="tour-card__body">{current.body}</p>
         <div className="tour-card__buttons">
           <button type="button" className="tour-card__skip" onClick={() => finish.current()}>
@@ -164,7 +165,6 @@ export function GuidedTour({ open, onClose, onPreviewMenu }: GuidedTourProps) {
             {last ? tourTexts.finish : tourTexts.next}
           </button>
         </div>
-      </div>
-    </div>
+    </DialogFrame>
   );
 }

@@ -6,7 +6,7 @@ import { notFoundTexts as t } from "./texts";
 export function NotFoundView() {
   const path = useRouterState({ select: (s) => s.location.pathname });
   return (
-    <section className="centered-page not-found" data-route="not-found">
+    <main className="centered-page not-found" data-route="not-found">
       <div className="centered-card not-found__card">
         <div className="eyebrow">404</div>
         <h2 className="not-found__title">{t.title}</h2>
@@ -15,6 +15,6 @@ export function NotFoundView() {
           {t.back}
         </Link>
       </div>
-    </section>
+    </main>
   );
 }

@@ -23,6 +23,7 @@ import {
   ondeviceModels,
   type OndeviceModel,
 } from "../runtime/ondevice/ondeviceModels";
+import { DialogFrame, DialogTitle } from "../workbench/kit/DialogFrame";
 import "./dialogs/dialogFrame.css";
 import "./OwnLlmPanel.css";
 
@@ -423,28 +424,11 @@ export function OwnLlmPanel() {
     warnOnFailure("Listing the cached models", s.refreshOndeviceCached());
   }, [showPanel, mode]);
 
-  // Escape closes the dialog, as the backdrop and ✕ do.
-  useEffect(() => {
-    if (!showPanel) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") actions().closePanel();
-    };
-    window.addEventListener("keydown", onKey);
-    return () => window.removeEventListener("keydown", onKey);
-  }, [showPanel]);
-
   if (!showPanel) return null;
   return (
-    <div className="pw-dialog-backdrop own-llm-backdrop" onClick={() => actions().closePanel()}>
-      <div
-        className="pw-dialog own-llm"
-        role="dialog"
-        aria-modal="true"
-        aria-label={ownLlmTexts.title}
-        onClick={(e) => e.stopPropagation()}
-      >
+    <DialogFrame backdropClassName="pw-dialog-backdrop own-llm-backdrop" className="pw-dialog own-llm" onClose={() => actions().closePanel()}>
         <div className="pw-dialog__header own-llm__header">
-          <span className="own-llm__title">{ownLlmTexts.title}</span>
+          <DialogTitle as="span" className="own-llm__title">{ownLlmTexts.title}</DialogTitle>
           <button type="button" className="own-llm__close" aria-label="Close" onClick={() => actions().closePanel()}>
             {ownLlmTexts.close}
           </button>
@@ -468,7 +452,6 @@ export function OwnLlmPanel() {
           </div>
           {mode === "external" ? <ExternalLlmSection /> : <OndeviceLlmSection />}
         </div>
-      </div>
-    </div>
+    </DialogFrame>
   );
 }

@@ -180,10 +180,10 @@ describe("the Send tab", () => {
   test("the backdrop, ✕ and Cancel close it; a press inside the panel does not", () => {
     closes = 0;
     render(<Host />);
-    fireEvent.mouseDown(screen.getByRole("dialog"));
+    fireEvent.click(screen.getByRole("dialog"));
     expect(closes).toBe(0);
     for (const press of [
-      () => fireEvent.mouseDown(document.querySelector(".pw-dialog-backdrop") as Element),
+      () => fireEvent.click(document.querySelector(".pw-dialog-backdrop") as Element),
       () => fireEvent.click(screen.getByRole("button", { name: "Close" })),
       () => fireEvent.click(screen.getByRole("button", { name: "Cancel" })),
     ]) {

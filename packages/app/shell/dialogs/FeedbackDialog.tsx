@@ -5,7 +5,7 @@
 // mounted for the life of the shell and forgets what was typed shortly after
 // each close.
 
-import { useCallback, useEffect, useId, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { agentCatalogue, agentOrder, isAgentId } from "../../core/agentCatalogue";
 import { appFeedbackMaxLengths, buildAppFeedback, defaultFeedbackCategory, feedbackCategories, isBlankMessage, type FeedbackCategory } from "../../core/appFeedback";
 import { buildFeedbackInstruction, type LanguageFeedbackItem } from "../../core/feedbackTopics";
@@ -13,6 +13,7 @@ import type { AgentId } from "../../core/language";
 import { isOk, sendRequest } from "../../core/serverApi";
 import { awaitingFeedbackItems, countNewFeedback } from "../../runtime/inboxStore";
 import { inboxStore, pendingAgentRequestStore, projectStore, useInboxStore } from "../../runtime/stores";
+import { DialogFrame, DialogTitle } from "../../workbench/kit/DialogFrame";
 import {
   applyButton,
   closeAfterSentMs,
@@ -204,7 +205,6 @@ export interface FeedbackDialogProps {
 }
 
 export function FeedbackDialog({ open, onClose, onAgentHandoff }: FeedbackDialogProps) {
-  const titleId = useId();
   const items = useInboxStore((s) => s.items);
   const [tab, setTab] = useState<FeedbackDialogTab>("send");
   const [category, setCategory] = useState<FeedbackCategory>(defaultFeedbackCategory);
@@ -314,16 +314,13 @@ export function FeedbackDialog({ open, onClose, onAgentHandoff }: FeedbackDialog
   const sendLabel = sendState === "sending" ? t.sending : sendState === "sent" ? t.sentButton : t.send;
 
   return (
-    <div className="pw-dialog-backdrop pw-dialog-backdrop--feedback" onMouseDown={(event) => event.target === event.currentTarget && close()}>
-      <div className="pw-dialog feedback-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId}>
-        <header className="pw-dialog__header">
-          <h2 className="pw-dialog__title" id={titleId}>
-            {t.title}
-          </h2>
+    <DialogFrame backdropClassName="pw-dialog-backdrop pw-dialog-backdrop--feedback" className="pw-dialog feedback-dialog" onClose={close}>
+        <div className="pw-dialog__header">
+          <DialogTitle className="pw-dialog__title">{t.title}</DialogTitle>
           <button type="button" className="pw-dialog__close" aria-label={t.closeLabel} onClick={close}>
             {t.close}
           </button>
-        </header>
+        </div>
         <div className="dialog-tabs" role="tablist">
           <DialogTab active={tab === "send"} onClick={() => setTab("send")} label={t.sendTab} />
           <DialogTab active={tab === "inbox"} onClick={() => setTab("inbox")} label={t.inboxTab} badge={newCount > 0 ? newCount : undefined} />
@@ -399,7 +396,6 @@ export function FeedbackDialog({ open, onClose, onAgentHandoff }: FeedbackDialog
             />
           )}
         </div>
-      </div>
-    </div>
+    </DialogFrame>
   );
 }

@@ -204,20 +204,20 @@ describe("MCP access, shares and the account", () => {
   test("withdrawing asks first and declining sends nothing; restoring asks nothing", async () => {
     const confirm = vi.spyOn(window, "confirm").mockReturnValue(false);
     await withOpenProject();
-    fireEvent.click(screen.getByLabelText("Withdraw MCP access for Beta"));
+    fireEvent.click(screen.getByLabelText("MCP on — Withdraw MCP access for Beta"));
     expect(confirm.mock.calls[0][0]).toBe(
       'Withdraw "Beta" from MCP access?\n\nAgents connected over MCP will no longer see or edit it, including any token minted for this language. You can re-enable it here at any time.',
     );
     expect(requests()).toEqual([]);
     confirm.mockReturnValue(true);
-    fireEvent.click(screen.getByLabelText("Withdraw MCP access for Beta"));
-    const restore = (await screen.findByLabelText("Restore MCP access for Beta")) as HTMLButtonElement;
+    fireEvent.click(screen.getByLabelText("MCP on — Withdraw MCP access for Beta"));
+    const restore = (await screen.findByLabelText("MCP off — Restore MCP access for Beta")) as HTMLButtonElement;
     expect(restore.getAttribute("aria-pressed")).toBe("false");
     // The new state shows at once; the buttons come back when the list has refreshed.
     await waitFor(() => expect(restore.disabled).toBe(false));
     confirm.mockClear();
     fireEvent.click(restore);
-    await screen.findByLabelText("Withdraw MCP access for Beta");
+    await screen.findByLabelText("MCP on — Withdraw MCP access for Beta");
     expect(confirm).not.toHaveBeenCalled();
     expect(requests().filter((r) => r.startsWith("PUT"))).toEqual(["PUT /api/projects/beta/mcp-visibility", "PUT /api/projects/beta/mcp-visibility"]);
   });

@@ -3,7 +3,7 @@
 // or the whole account. Every change goes through the project store; only the
 // map of shares is fetched here.
 
-import { useCallback, useEffect, useId, useRef, useState, type KeyboardEvent } from "react";
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from "react";
 import { useRouter } from "@tanstack/react-router";
 import { isOk, sendRequest } from "../../core/serverApi";
 import type { ProjectSummary } from "../../core/projectStore";
@@ -12,6 +12,7 @@ import { signOut } from "../../runtime/hostBridge";
 import { saveOpenLanguage } from "../../runtime/saveConflict";
 import { WindowedRows, type RowPlacement } from "../../workbench/kit/WindowedRows";
 import { projectStore, useProjectStore } from "../../runtime/stores";
+import { DialogFrame, DialogTitle } from "../../workbench/kit/DialogFrame";
 import { McpAccessDialog } from "./McpAccessDialog";
 import { ShareDialog } from "./ShareDialog";
 import {
@@ -54,7 +55,6 @@ export const shareMapPath = "/api/gallery/mine";
 
 export function LanguageListDialog({ open, onClose }: LanguageListDialogProps) {
   const router = useRouter();
-  const titleId = useId();
   const projects = useProjectStore((s) => s.projects);
   const currentId = useProjectStore((s) => currentLanguageId(s.currentProjectId, s.state));
 
@@ -84,11 +84,8 @@ export function LanguageListDialog({ open, onClose }: LanguageListDialogProps) {
     }
   }, []);
 
-  // Keyboard users start inside the dialog that just opened.
-  const panel = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (!open) return;
-    panel.current?.focus();
     void projectStore.getState().refreshProjects();
     void loadShareMap();
   }, [open, loadShareMap]);
@@ -104,16 +101,6 @@ export function LanguageListDialog({ open, onClose }: LanguageListDialogProps) {
   const dismiss = useCallback(() => {
     if (!workingRef.current) closeAll();
   }, [closeAll]);
-
-  // Escape closes the list when nothing lies above it.
-  useEffect(() => {
-    if (!open || mcp || share) return;
-    const onKey = (event: globalThis.KeyboardEvent) => {
-      if (event.key === "Escape") dismiss();
-    };
-    window.addEventListener("keydown", onKey);
-    return () => window.removeEventListener("keydown", onKey);
-  }, [open, mcp, share, dismiss]);
 
   /**
    * Saves the open language before another replaces it. True when the open
@@ -213,20 +200,10 @@ export function LanguageListDialog({ open, onClose }: LanguageListDialogProps) {
   const rowWorking = (id: string) => working?.kind === "row" && working.id === id;
 
   return (
-    <div className="pw-dialog-backdrop pw-community-backdrop" onClick={dismiss}>
-      <div
-        ref={panel}
-        className="pw-dialog pw-language-list"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        tabIndex={-1}
-        onClick={(event) => event.stopPropagation()}
-      >
-        <header className="pw-dialog__header pw-language-list__header">
-          <h2 id={titleId} className="pw-language-list__title">
-            {t.title}
-          </h2>
+    <>
+      <DialogFrame backdropClassName="pw-dialog-backdrop pw-community-backdrop" className="pw-dialog pw-language-list" onClose={dismiss} dismissible={!busy}>
+        <div className="pw-dialog__header pw-language-list__header">
+          <DialogTitle className="pw-language-list__title">{t.title}</DialogTitle>
           <button
             type="button"
             className="pw-community-button"
@@ -240,7 +217,7 @@ export function LanguageListDialog({ open, onClose }: LanguageListDialogProps) {
           <button type="button" className="pw-dialog__close pw-community-close" aria-label={t.closeLabel} disabled={busy} onClick={closeAll}>
             {t.close}
           </button>
-        </header>
+        </div>
 
         <div className="pw-language-list__create">
           <input
@@ -299,27 +276,25 @@ export function LanguageListDialog({ open, onClose }: LanguageListDialogProps) {
           </div>
         )}
 
-        <footer className="pw-language-list__footer">
+        <div className="pw-language-list__footer">
           <button type="button" className="pw-community-button pw-community-button--danger" title={t.deleteAccountTooltip} disabled={busy} onClick={() => void deleteAccount()}>
             {working?.kind === "account" ? t.deletingAccount : t.deleteAccount}
           </button>
-        </footer>
-      </div>
+        </div>
+      </DialogFrame>
 
-      {/* The dialogs this list opens lie above it; a click in them must not reach the list's backdrop. */}
-      <div onClick={(event) => event.stopPropagation()}>
-        {mcp && <McpAccessDialog projectId={mcp.projectId} projectName={mcp.name} projects={projects} onClose={() => setMcp(null)} />}
-        {share && (
-          <ShareDialog
-            projectId={share.projectId}
-            projectName={share.name}
-            alreadyShared={isShared(shareMap, share.projectId)}
-            onClose={() => setShare(null)}
-            onChanged={() => void loadShareMap()}
-          />
-        )}
-      </div>
-    </div>
+      {/* The dialogs this list opens lie above it. */}
+      {mcp && <McpAccessDialog projectId={mcp.projectId} projectName={mcp.name} projects={projects} onClose={() => setMcp(null)} />}
+      {share && (
+        <ShareDialog
+          projectId={share.projectId}
+          projectName={share.name}
+          alreadyShared={isShared(shareMap, share.projectId)}
+          onClose={() => setShare(null)}
+          onChanged={() => void loadShareMap()}
+        />
+      )}
+    </>
   );
 }
 

@@ -67,9 +67,9 @@ describe("the account's AI access", () => {
     expect(screen.getByText("Authorization: Bearer <token>")).toBeTruthy();
     expect(screen.getByText("No tokens yet. Most clients don't need one.")).toBeTruthy();
 
-    fireEvent.mouseDown(screen.getByRole("dialog"));
+    fireEvent.click(screen.getByRole("dialog"));
     expect(onClose).not.toHaveBeenCalled();
-    fireEvent.mouseDown(document.querySelector(".pw-dialog-backdrop") as Element);
+    fireEvent.click(document.querySelector(".pw-dialog-backdrop") as Element);
     fireEvent.click(screen.getByRole("button", { name: "Close" }));
     expect(onClose).toHaveBeenCalledTimes(2);
   });

@@ -4,10 +4,11 @@
 // this dialog only shows and manages them. It is created when it opens and
 // discarded when it closes, so every opening loads afresh.
 
-import { useCallback, useEffect, useId, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { errorMessage } from "../../core/errors";
 import { isPlainRecord } from "../../core/records";
 import { isOk, sendRequest } from "../../core/serverApi";
+import { DialogFrame, DialogTitle } from "../../workbench/kit/DialogFrame";
 import { trimWhiteSpace } from "../../core/unicode";
 import type { ProjectSummary } from "../../core/projectStore";
 import {
@@ -51,7 +52,6 @@ export function copyText(text: string): void {
 }
 
 export function McpAccessDialog({ projectId = null, projectName, projects, onClose }: McpAccessDialogProps) {
-  const titleId = useId();
   const [grants, setGrants] = useState<McpGrant[]>([]);
   const [loading, setLoading] = useState(true);
   const [working, setWorking] = useState(false);
@@ -171,19 +171,16 @@ export function McpAccessDialog({ projectId = null, projectName, projects, onClo
   const notice = withdrawnNotice(project);
 
   return (
-    <div className="pw-dialog-backdrop pw-dialog-backdrop--mcp" onMouseDown={(event) => event.target === event.currentTarget && onClose()}>
-      <div className="pw-dialog mcp-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId}>
-        <header className="pw-dialog__header">
+    <DialogFrame backdropClassName="pw-dialog-backdrop pw-dialog-backdrop--mcp" className="pw-dialog mcp-dialog" onClose={onClose}>
+        <div className="pw-dialog__header">
           <div className="pw-dialog__heading">
-            <h2 className="pw-dialog__title" id={titleId}>
-              {mcpTexts.title}
-            </h2>
+            <DialogTitle className="pw-dialog__title">{mcpTexts.title}</DialogTitle>
             <p className="mcp-dialog__scope-name">{scopeTitle(scope, projects, projectName)}</p>
           </div>
           <button type="button" className="pw-dialog__close" aria-label={mcpTexts.closeLabel} onClick={onClose}>
             {mcpTexts.close}
           </button>
-        </header>
+        </div>
         <div className="pw-dialog__body mcp-dialog__body">
           <p className="pw-dialog__note">{mcpTexts.intro}</p>
 
@@ -289,7 +286,6 @@ export function McpAccessDialog({ projectId = null, projectName, projects, onClo
             </section>
           )}
         </div>
-      </div>
-    </div>
+    </DialogFrame>
   );
 }

@@ -2,13 +2,14 @@
 // three of its example sentences as the showcase. Works on the project as the
 // server holds it, not on the open language; also updates and removes a share.
 
-import { useEffect, useId, useRef, useState, type KeyboardEvent } from "react";
+import { useEffect, useState, type KeyboardEvent } from "react";
 import type { ExampleSentence } from "../../core/entries";
 import { errorMessage } from "../../core/errors";
 import { isPlainRecord } from "../../core/records";
 import { failureText, isOk, projectPath, sendRequest } from "../../core/serverApi";
 import { textOf } from "../../core/text";
 import { sharedScriptFont } from "../../catalogues/scriptLookups";
+import { DialogFrame, DialogTitle } from "../../workbench/kit/DialogFrame";
 import {
   addRecipient,
   initialChoice,
@@ -61,7 +62,6 @@ async function bodyOf(response: Response): Promise<Record<string, unknown>> {
 }
 
 export function ShareDialog({ projectId, projectName, alreadyShared, onClose, onChanged }: ShareDialogProps) {
-  const titleId = useId();
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [chosen, setChosen] = useState<number[]>([]);
@@ -109,18 +109,6 @@ export function ShareDialog({ projectId, projectName, alreadyShared, onClose, on
       stale = true;
     };
   }, [projectId, alreadyShared]);
-
-  const panel = useRef<HTMLDivElement>(null);
-  useEffect(() => panel.current?.focus(), []);
-
-  // Escape closes, as a click on the backdrop does.
-  useEffect(() => {
-    const onKey = (event: globalThis.KeyboardEvent) => {
-      if (event.key === "Escape") onClose();
-    };
-    window.addEventListener("keydown", onKey);
-    return () => window.removeEventListener("keydown", onKey);
-  }, [onClose]);
 
   const sentences = loaded?.sentences ?? null;
   const enoughSentences = sentences !== null && sentences.length >= showcaseSentenceCount;
@@ -191,19 +179,16 @@ export function ShareDialog({ projectId, projectName, alreadyShared, onClose, on
   const sentenceStyle = font ? { fontFamily: font, fontSize: 15 } : { fontFamily: "JetBrains Mono, monospace", fontSize: 13 };
 
   return (
-    <div className="pw-dialog-backdrop pw-community-backdrop pw-community-backdrop--above" onClick={onClose}>
-      <div ref={panel} className="pw-dialog pw-share" role="dialog" aria-modal="true" aria-labelledby={titleId} tabIndex={-1} onClick={(event) => event.stopPropagation()}>
-        <header className="pw-dialog__header pw-share__header">
+    <DialogFrame backdropClassName="pw-dialog-backdrop pw-community-backdrop pw-community-backdrop--above" className="pw-dialog pw-share" onClose={onClose}>
+        <div className="pw-dialog__header pw-share__header">
           <div>
-            <h2 id={titleId} className="pw-share__title">
-              {alreadyShared ? t.titleUpdate : t.titleNew}
-            </h2>
+            <DialogTitle className="pw-share__title">{alreadyShared ? t.titleUpdate : t.titleNew}</DialogTitle>
             <p className="pw-share__subtitle">{t.subtitle(shownName(projectName), showcaseSentenceCount)}</p>
           </div>
           <button type="button" className="pw-dialog__close pw-community-close" aria-label={t.closeLabel} onClick={onClose}>
             {t.close}
           </button>
-        </header>
+        </div>
 
         <div className="pw-share__body">
           {loadError !== null ? (
@@ -294,7 +279,7 @@ export function ShareDialog({ projectId, projectName, alreadyShared, onClose, on
           )}
         </div>
 
-        <footer className="pw-share__footer">
+        <div className="pw-share__footer">
           {error !== null && (
             <p className="pw-share__error" role="alert">
               {error}
@@ -316,8 +301,7 @@ export function ShareDialog({ projectId, projectName, alreadyShared, onClose, on
               {mainButtonText(working, alreadyShared, visibility)}
             </button>
           </div>
-        </footer>
-      </div>
-    </div>
+        </div>
+    </DialogFrame>
   );
 }

@@ -51,10 +51,10 @@ describe("the language list", () => {
   });
 
   test("the share and MCP buttons name the language and say their state", () => {
-    expect(shareButton(true, "Tala")).toEqual({ text: "✦ Shared", tooltip: "Update or remove this language’s gallery share", label: "Share Tala to the gallery" });
-    expect(shareButton(false, "Tala").text).toBe("✦ Share");
-    expect(mcpButton(true, "Tala")).toMatchObject({ text: "⊘ MCP off", label: "Restore MCP access for Tala", pressed: false });
-    expect(mcpButton(false, "Tala")).toMatchObject({ text: "🔑 MCP on", label: "Withdraw MCP access for Tala", pressed: true });
+    expect(shareButton(true, "Tala")).toEqual({ text: "✦ Shared", tooltip: "Update or remove this language’s gallery share", label: "Shared — Share Tala to the gallery" });
+    expect(shareButton(false, "Tala")).toMatchObject({ text: "✦ Share", label: "Share Tala to the gallery" });
+    expect(mcpButton(true, "Tala")).toMatchObject({ text: "⊘ MCP off", label: "MCP off — Restore MCP access for Tala", pressed: false });
+    expect(mcpButton(false, "Tala")).toMatchObject({ text: "🔑 MCP on", label: "MCP on — Withdraw MCP access for Tala", pressed: true });
   });
 
   test.each<[unknown, Record<string, string> | null]>([

@@ -93,16 +93,24 @@ export function shareBadge(map: GalleryShareMap, id: string): Badge | null {
     : { text: t.privateBadge, tooltip: t.privateBadgeTooltip };
 }
 
+/**
+ * A button's accessible name that begins with the words it shows (what a
+ * user of speech input says to press it), followed by what it does, unless
+ * the description already begins with them. Leading marks (✦, 🔑) are not words.
+ */
+export function nameStartingWithShown(shown: string, description: string): string {
+  const words = shown.replace(/^[^\p{L}\p{N}]+/u, "");
+  return description.toLowerCase().startsWith(words.toLowerCase()) ? description : `${words} — ${description}`;
+}
+
 export function shareButton(shared: boolean, name: string): Badge & { label: string } {
-  return shared
-    ? { text: t.shared, tooltip: t.sharedTooltip, label: t.shareLabel(name) }
-    : { text: t.share, tooltip: t.shareTooltip, label: t.shareLabel(name) };
+  const text = shared ? t.shared : t.share;
+  return { text, tooltip: shared ? t.sharedTooltip : t.shareTooltip, label: nameStartingWithShown(text, t.shareLabel(name)) };
 }
 
 export function mcpButton(excluded: boolean, name: string): Badge & { label: string; pressed: boolean } {
-  return excluded
-    ? { text: t.mcpOff, tooltip: t.mcpOffTooltip, label: t.mcpLabel(true, name), pressed: false }
-    : { text: t.mcpOn, tooltip: t.mcpOnTooltip, label: t.mcpLabel(false, name), pressed: true };
+  const text = excluded ? t.mcpOff : t.mcpOn;
+  return { text, tooltip: excluded ? t.mcpOffTooltip : t.mcpOnTooltip, label: nameStartingWithShown(text, t.mcpLabel(excluded, name)), pressed: !excluded };
 }
 
 /** The name a new language gets from the name field. */

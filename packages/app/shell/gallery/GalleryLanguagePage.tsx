@@ -73,7 +73,7 @@ export function GalleryLanguagePage() {
   else body = <ViewerTab tab={tab} state={language.state} scriptFont={scriptFont} />;
 
   return (
-    <div className="viewer" data-route="/gallery/$id">
+    <main className="viewer" data-route="/gallery/$id">
       <div className="viewer__inner">
         <header className="viewer__header">
           <div className="viewer__heading">
@@ -117,6 +117,6 @@ export function GalleryLanguagePage() {
         )}
         <div className="viewer__body">{body}</div>
       </div>
-    </div>
+    </main>
   );
 }

@@ -86,7 +86,7 @@ export function GalleryPage() {
     });
 
   return (
-    <div className="gallery-page" data-route="/gallery">
+    <main className="gallery-page" data-route="/gallery">
       <div className="gallery-page__inner">
         <header className="gallery-page__header">
           <Link to="/" className="gallery-page__back">
@@ -113,6 +113,6 @@ export function GalleryPage() {
           {body}
         </div>
       </div>
-    </div>
+    </main>
   );
 }

@@ -212,7 +212,7 @@ function SyntaxTab({ state, scriptFont }: TabProps) {
                 {sentence.conlang}
               </div>
               {trimWhiteSpace(textOf(sentence.gloss)) !== "" && <div className="viewer-sentence__gloss">‘{sentence.gloss}’</div>}
-              <div className="viewer-sentence__tree">
+              <div className="viewer-sentence__tree" tabIndex={0} role="group" aria-label={t.treeLabel(sentence.conlang)}>
                 <ConstituencyTree tree={sentence.tree} scriptFont={scriptFont} />
               </div>
             </div>

@@ -75,6 +75,8 @@ export const viewerTexts = {
   loading: "Opening the language…",
   loadFailed: (status: number) => `Couldn't open this language (${status}).`,
   tabsLabel: "Sections",
+  /** The name of a sentence's tree box, which scrolls sideways and so takes the focus. */
+  treeLabel: (sentence: string) => `Tree of ${sentence}`,
   empty: {
     symbols: "No symbols recorded.",
     phonology: "No phonology recorded.",

@@ -30,7 +30,8 @@ export const GlyphTile = memo(function GlyphTile({ entry, text, glyphKey, fontFa
       type="button"
       className={`ortho-tile${selected ? " ortho-tile--selected" : ""}`}
       aria-pressed={selected}
-      aria-label={`${entry.name} ${entry.cp}`}
+      // Named first by what it shows (the glyph and its key), then by the glyph's name.
+      aria-label={`${text} ${shortGlyphKey(glyphKey)} ${entry.name}`}
       data-cp={entry.cp}
       onClick={() => handlers.pick(entry)}
       onPointerDown={(event) => handlers.pointerDown(entry, event)}
@@ -39,7 +40,7 @@ export const GlyphTile = memo(function GlyphTile({ entry, text, glyphKey, fontFa
     >
       <span className="ortho-tile__glyph" style={{ fontFamily, fontSize }}>
         {text}
-      </span>
+      </span>{" "}
       <span className="ortho-tile__key">{shortGlyphKey(glyphKey)}</span>
     </button>
   );

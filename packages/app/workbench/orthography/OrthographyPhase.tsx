@@ -4,7 +4,7 @@
 // a click picks; on a touch screen a finger holds a glyph and drags it onto
 // the inventory, while a quick tap only tells the glyph's story.
 
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent } from "react";
 import { useNavigate } from "@tanstack/react-router";
 import { scriptCatalogue } from "../../catalogues/scriptCatalogue";
 import { glyphHistoryNote } from "../../catalogues/glyphHistoryNotes";
@@ -360,7 +360,7 @@ export function OrthographyPhase() {
 
         <div className="ortho-info">
           <span className="ortho-info__label">{t.infoScript}</span>
-          <span className="ortho-info__value" style={{ color: script.color }}>
+          <span className="ortho-info__value" style={{ "--script-color": script.color } as CSSProperties}>
             {script.name}
           </span>
           <span className="ortho-info__label">{t.infoGlyphs}</span>

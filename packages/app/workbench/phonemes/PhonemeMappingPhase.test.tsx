@@ -100,7 +100,7 @@ describe("PhonemeMappingPhase", () => {
   test("the vowel chart is locked until slot 0 is set; the slots clear one by one", () => {
     open([rune("ᚠ")]);
     renderScreen();
-    const [c, v] = Array.from(document.querySelectorAll<HTMLElement>(".phoneme-slot"));
+    const [c, v] = Array.from(document.querySelectorAll<HTMLElement>(".phoneme-slot__open"));
     expect([c.title, v.title, v.getAttribute("aria-disabled")]).toEqual(["Pick a consonant", "Set a consonant first", "true"]);
     fireEvent.click(screen.getByRole("tab", { name: "Vowels" }));
     expect(document.querySelector(".chart-hint")?.textContent).toBe("⚠ Set a consonant first");

@@ -29,26 +29,20 @@ export function PhonemeSlotBox({ index, kind, sound, label, tab, hasSelection, h
     active ? "phoneme-slot--active" : sound ? "phoneme-slot--filled" : "",
     enabled ? "" : "phoneme-slot--disabled",
   ];
+  // The box and its clear mark are two buttons side by side, not one inside
+  // the other; a press anywhere on the box but the mark opens it.
   return (
     <div
-      role="button"
-      tabIndex={enabled ? 0 : -1}
-      aria-disabled={!enabled}
       className={classes.filter(Boolean).join(" ")}
-      title={title}
       data-slot={index}
       onClick={() => {
         if (enabled && hasSelection) onOpen(kind);
       }}
-      onKeyDown={(event) => {
-        if ((event.key === "Enter" || event.key === " ") && enabled && hasSelection) {
-          event.preventDefault();
-          onOpen(kind);
-        }
-      }}
     >
-      <span className="phoneme-slot__label">{label}</span>
-      <span className="phoneme-slot__ipa">{sound ? sound.ipa : index === 0 ? "C" : "+"}</span>
+      <button type="button" className="phoneme-slot__open" tabIndex={enabled ? 0 : -1} aria-disabled={!enabled} title={title}>
+        <span className="phoneme-slot__label">{label}</span>
+        <span className="phoneme-slot__ipa">{sound ? sound.ipa : index === 0 ? "C" : "+"}</span>
+      </button>
       {sound ? (
         <button
           type="button"

@@ -1,43 +1,20 @@
-import { useEffect, useRef, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { createPortal } from "react-dom";
+import { DialogFrame } from "../kit/DialogFrame";
 import { sphereTexts } from "./texts";
 import "./sphere.css";
 
-/** Escape anywhere in the window closes, while the caller is mounted. */
-export function useEscapeToClose(onClose: () => void): void {
-  const latest = useRef(onClose);
-  useEffect(() => {
-    latest.current = onClose;
-  });
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") latest.current();
-    };
-    window.addEventListener("keydown", onKey);
-    return () => window.removeEventListener("keydown", onKey);
-  }, []);
-}
-
 /**
- * The full-window backdrop and the panel on it. A click on the backdrop
- * closes; clicks inside the panel never reach it. A press that started inside
- * the panel (turning the scene) and ends over the backdrop is not a click on it.
+ * The full-window backdrop and the panel on it, in the kit's dialog frame:
+ * Escape anywhere and a click on the backdrop close; clicks inside the panel
+ * never reach it, and a press that started inside the panel (turning the
+ * scene) and ends over the backdrop is not a click on it.
  */
 export function SphereFrame({ onClose, children }: { onClose: () => void; children: ReactNode }) {
-  useEscapeToClose(onClose);
-  const pressedOnBackdrop = useRef(false);
   return createPortal(
-    <div
-      className="sphere-backdrop"
-      onPointerDown={(event) => (pressedOnBackdrop.current = event.target === event.currentTarget)}
-      onClick={(event) => {
-        if (event.target === event.currentTarget && pressedOnBackdrop.current) onClose();
-      }}
-    >
-      <div className="sphere-panel" role="dialog" aria-modal="true" aria-label={sphereTexts.dialogLabel} onClick={(event) => event.stopPropagation()}>
-        {children}
-      </div>
-    </div>,
+    <DialogFrame backdropClassName="sphere-backdrop" className="sphere-panel" label={sphereTexts.dialogLabel} initialFocus="panel" onClose={onClose}>
+      {children}
+    </DialogFrame>,
     document.body,
   );
 }

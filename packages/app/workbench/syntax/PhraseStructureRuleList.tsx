@@ -66,7 +66,8 @@ export function PhraseStructureRuleList({ rules, onAdd, onRemove, text, setText 
             </span>
           </header>
           <div className="expansion-box__frame scanlines">
-            <div className="expansion-box__scroll">
+            {/* Scrolls sideways on narrow screens: reachable by Tab, so that the arrow keys can scroll it. */}
+            <div className="expansion-box__scroll" tabIndex={0} role="group" aria-label={syntaxTexts.combinedExpansion}>
               <ExpansionTreeView root={tree} />
             </div>
           </div>
