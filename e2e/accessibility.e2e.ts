@@ -98,6 +98,20 @@ async function makeLanguage(): Promise<void> {
     return reply.ok ? id : "";
   }, (await held.jsonValue()) as string);
   expect(sharedId).not.toBe("");
+
+  // Someone else sends a suggestion about it, so that the inbox holds a card.
+  const visitor = await openSignedIn(session.browser, session.studio, { user: "axe-visitor", viewport: sizes[0][1] });
+  const sent = await visitor.page.evaluate(
+    (projectId) =>
+      fetch("/api/language-feedback", {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ projectId, topic: "general", message: "The dative could use its own ending." }),
+      }).then((r) => r.status),
+    sharedId,
+  );
+  expect(sent).toBe(201);
+  await visitor.context.close();
 }
 
 beforeAll(makeLanguage, 240_000);
@@ -120,7 +134,7 @@ describe.each(sizes)("at the %s size", (_label, viewport) => {
     await expectClean(page, path);
   });
 
-  test("the gallery's two tabs, the viewer's five tabs and a failed fork", async () => {
+  test("the gallery's two tabs, the viewer's five tabs, the fork page and a path the studio does not have", async () => {
     await go("/gallery");
     await page.waitForSelector(`.gallery-card[data-project-id="${sharedId}"]`);
     await expectClean(page, "/gallery");
@@ -136,7 +150,11 @@ describe.each(sizes)("at the %s size", (_label, viewport) => {
 
     await go(`/fork/${crypto.randomUUID()}`);
     await page.waitForSelector(".fork-page__card");
-    await expectClean(page, "/fork/$id failed");
+    await expectClean(page, "/fork/$id");
+
+    await go("/no-such-page");
+    await page.waitForSelector(".not-found");
+    await expectClean(page, "not found");
   });
 
   test("every dialog of the shell, and the tour's three steps", async () => {
@@ -161,11 +179,14 @@ describe.each(sizes)("at the %s size", (_label, viewport) => {
     await page.keyboard.press("Escape");
     await page.keyboard.press("Escape");
 
+    // The first opening shows the Inbox, which holds a new suggestion.
     await openFromBar("feedback");
+    await page.waitForSelector(".feedback-dialog");
+    await page.getByRole("tab", { name: "Send" }).click();
     await page.waitForSelector(".feedback-send__message");
     await expectClean(page, "feedback: send");
     await page.getByRole("tab", { name: /Inbox/ }).click();
-    await page.waitForSelector(".suggestion-inbox");
+    await page.waitForSelector(".suggestion-card");
     await expectClean(page, "feedback: inbox");
     await page.keyboard.press("Escape");
 

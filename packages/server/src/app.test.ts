@@ -156,6 +156,13 @@ describe("the studio", () => {
     expect(await response.text()).toContain("<title>PARLOWEN</title>");
   });
 
+  test("/robots.txt is a plain-text crawler file that keeps crawlers out of the API, with no sign-in needed", async () => {
+    const response = await createApp({ staticDir }).fetch(request("/robots.txt"));
+    expect(response.status).toBe(200);
+    expect(response.headers.get("Content-Type")).toMatch(/^text\/plain/);
+    expect((await response.text()).split("\n")).toEqual(["User-agent: *", "Disallow: /api/", ""]);
+  });
+
   test("fonts and model runtime files are served, and a missing font, asset or runtime file is not found", async () => {
     const app = createApp({ staticDir });
     expect(await (await app.fetch(request("/fonts/Noto/a.woff2"))).text()).toBe("font");

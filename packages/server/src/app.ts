@@ -27,7 +27,7 @@ import { gatewayRoutes, localUserPages } from "./routes/gateway";
 import { importRoutes } from "./routes/import";
 import { mcpRoutes } from "./routes/mcp";
 import { projectRoutes, projectTexts } from "./routes/projects";
-import { externalStylesheetOrigins, immutableCache, revalidateCache, securityHeaders, studioContentSecurityPolicy } from "./studioPage";
+import { externalStylesheetOrigins, immutableCache, revalidateCache, robotsTxt, securityHeaders, studioContentSecurityPolicy } from "./studioPage";
 import { compressReply } from "./replyCompression";
 import { createTestControls, testRoutePrefix } from "./testMode";
 
@@ -181,6 +181,12 @@ export function createApp(options: AppOptions): Hono {
   const localUser = { autoUser: options.autoUser ?? null, signInSecret: options.signInSecret ?? null };
   gatewayRoutes(app, db, localUser);
   app.use("/*", localUserPages(db, localUser));
+
+  // A file of its own, not the studio page that every other path answers with.
+  app.get("/robots.txt", (c) => {
+    c.header("Cache-Control", revalidateCache);
+    return c.text(robotsTxt);
+  });
 
   app.use(
     "/*",

@@ -84,5 +84,11 @@ export function securityHeaders(policy: () => string): MiddlewareHandler {
 }
 
 /** Hashed build files never change under their name; the page itself is checked on every load. */
+/**
+ * The crawler rules of the site: the studio's pages may be visited, its API
+ * may not (every answer there is one user's own, behind a sign-in).
+ */
+export const robotsTxt = "User-agent: *\nDisallow: /api/\n";
+
 export const immutableCache = "public, max-age=31536000, immutable";
 export const revalidateCache = "no-cache";
