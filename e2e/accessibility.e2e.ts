@@ -3,14 +3,11 @@
 // made, and of its share in the gallery and the viewer, at a desktop and a
 // phone size. Serious and critical findings fail.
 
-import { createRequire } from "node:module";
-import { readFileSync } from "node:fs";
 import { beforeAll, describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
+import { expectClean } from "./support/axe";
 import { openSignedIn } from "./support/pages";
 import { useStudioSession } from "./support/session";
-
-const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
 const session = useStudioSession({ testMode: true });
 
@@ -18,50 +15,6 @@ const sizes = [
   ["desktop", { width: 1280, height: 800 }],
   ["phone", { width: 390, height: 844 }],
 ] as const;
-
-/** Rules that fail whatever impact axe gives them. */
-const alwaysFailing = ["landmark-one-main", "landmark-no-duplicate-banner", "landmark-no-duplicate-contentinfo", "scrollable-region-focusable", "label-content-name-mismatch"];
-
-interface Finding {
-  rule: string;
-  impact: string | null;
-  targets: string[];
-  summary: string;
-}
-
-/** What axe finds on the page as it is now, limited to what fails here. */
-async function findings(page: Page): Promise<Finding[]> {
-  if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(axeSource);
-  const found = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: Array<{ id: string; impact: string | null; nodes: Array<{ target: unknown[]; failureSummary?: string }> }> }> } }).axe;
-    const result = await axe.run(document, {
-      runOnly: { type: "tag", values: ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "best-practice"] },
-      rules: { "label-content-name-mismatch": { enabled: true } },
-      resultTypes: ["violations"],
-    });
-    return result.violations.map((v) => ({
-      rule: v.id,
-      impact: v.impact,
-      targets: v.nodes.slice(0, 5).map((n) => n.target.join(" ")),
-      summary: (v.nodes[0]?.failureSummary ?? "").slice(0, 300),
-    }));
-  });
-  return found.filter((f) => f.impact === "serious" || f.impact === "critical" || alwaysFailing.includes(f.rule));
-}
-
-async function expectClean(page: Page, where: string): Promise<void> {
-  // Let transitions and fades settle, so that colours are measured as they end.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-  const found = await findings(page);
-  expect(found, `${where}: ${JSON.stringify(found, null, 1)}`).toEqual([]);
-}
 
 let page: Page;
 let sharedId = "";

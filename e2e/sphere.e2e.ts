@@ -6,6 +6,7 @@ import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { buildSphereHarness, initialScripts, threeSignature } from "./harness/build";
+import { expectClean } from "./support/axe";
 import { useStudioSession } from "./support/session";
 import { builtStudioDir } from "./support/studio";
 
@@ -192,7 +193,7 @@ describe("the sphere", () => {
           colour(m.parentElement?.querySelector(".sphere-label__word")),
         ]),
         conlang: colour(document.querySelector(".sphere-header__conlang")),
-        violet: palette("--violet"),
+        violet: palette("--violet-glow"),
         vellum: palette("--vellum"),
       };
     });
@@ -314,6 +315,24 @@ describe("the sphere", () => {
       // The wheel did move the camera all the way to the limit it pushed against.
       expect(Math.abs(distance - (direction > 0 ? 13 : 4.2))).toBeLessThan(0.3);
     }
+  });
+
+  test("from the keyboard: it takes the focus, keeps Tab inside, closes on Escape and gives the focus back; axe finds nothing in it", async () => {
+    const { page } = await harness();
+    // A click on the opener focuses it, as a press of Enter on it would.
+    await openSphere(page);
+    await expectClean(page, "the sphere", ".sphere-panel");
+    const inPanel = () => page.evaluate(() => document.querySelector(".sphere-panel")?.contains(document.activeElement) ?? false);
+    expect(await inPanel()).toBe(true);
+    expect(await page.evaluate(() => document.querySelector(".harness-open")?.closest("[inert]") !== null)).toBe(true);
+    for (const key of ["Tab", "Tab", "Tab", "Tab", "Shift+Tab", "Shift+Tab", "Shift+Tab", "Shift+Tab", "Shift+Tab"]) {
+      await page.keyboard.press(key);
+      expect(await inPanel(), key).toBe(true);
+    }
+    await page.keyboard.press("Escape");
+    await page.locator(".sphere-panel").waitFor({ state: "detached" });
+    await page.waitForFunction(() => document.activeElement?.classList.contains("harness-open"));
+    expect(await page.evaluate(() => document.querySelector("[inert]"))).toBeNull();
   });
 
   test("Escape, ✕ and the backdrop close it; clicks inside the panel do not", async () => {
