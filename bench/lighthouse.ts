@@ -1,7 +1,8 @@
 // Lighthouse on the studio's first visit: a fresh Chromium profile, signed in,
 // opens "/" with the tour not yet done (so the tour starts by itself, as for a
 // new user), once with the desktop preset and once with the mobile one. The
-// figures are the performance and accessibility scores and the layout shift.
+// figures are the performance and accessibility scores and the layout shift,
+// the median of three runs each (the machine may be busy).
 //
 // Run: node --import tsx bench/lighthouse.ts
 //   PARLOWEN_SKIP_BUILD=1 reuses the last build, PARLOWEN_E2E_OUT names the
@@ -13,7 +14,9 @@ import lighthouse from "lighthouse";
 import desktopConfig from "lighthouse/core/config/desktop-config.js";
 import { chromium } from "playwright-core";
 import { buildStudio, type RunningStudio } from "../e2e/support/studio";
-import { withStudio } from "./support/browserBench";
+import { median, withStudio } from "./support/browserBench";
+
+const runs = 3;
 
 interface Figures {
   performance: number;
@@ -64,11 +67,14 @@ async function main(): Promise<void> {
   buildStudio();
   await withStudio({}, async (studio) => {
     for (const preset of ["desktop", "mobile"] as const) {
-      const figures = await audit(studio, `lighthouse-${preset}`, preset);
+      const all: Figures[] = [];
+      for (let run = 0; run < runs; run += 1) all.push(await audit(studio, `lighthouse-${preset}-${run}`, preset));
+      const of = (pick: (f: Figures) => number) => median(all.map(pick));
       console.log(
-        `[lighthouse] ${preset}: performance ${figures.performance}, accessibility ${figures.accessibility}, CLS ${figures.cls.toFixed(3)}`,
+        `[lighthouse] ${preset} (median of ${runs}): performance ${of((f) => f.performance)}, accessibility ${of((f) => f.accessibility)}, CLS ${of((f) => f.cls).toFixed(3)}` +
+          ` (performance by run: ${all.map((f) => f.performance).join(", ")})`,
       );
-      console.log(`[lighthouse] ${preset} audits below 0.9: ${figures.failedAudits.join(", ") || "none"}`);
+      console.log(`[lighthouse] ${preset} audits below 0.9 in the last run: ${all[all.length - 1].failedAudits.join(", ") || "none"}`);
     }
   });
 }

@@ -58,6 +58,33 @@ function interfaceFontStylesheet(url: string | undefined): Plugin {
   };
 }
 
+/**
+ * The studio's own first stylesheet goes into the page itself: it is needed
+ * before anything can be drawn, and a separate file would hold the first
+ * paint back by one more round trip. Screens loaded later keep theirs.
+ */
+function inlineEntryStylesheet(): Plugin {
+  return {
+    name: "parlowen-inline-entry-stylesheet",
+    enforce: "post",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, ctx) {
+        if (!ctx.bundle) return html;
+        let inlined = html;
+        for (const file of Object.values(ctx.bundle)) {
+          if (file.type !== "asset" || !file.fileName.endsWith(".css")) continue;
+          const link = new RegExp(`<link rel="stylesheet"[^>]*href="/${file.fileName.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}"[^>]*>`);
+          if (!link.test(inlined)) continue;
+          const css = typeof file.source === "string" ? file.source : new TextDecoder().decode(file.source);
+          inlined = inlined.replace(link, () => `<style>${css.replace(/<\/style/gi, "<\\/style")}</style>`);
+        }
+        return inlined;
+      },
+    },
+  };
+}
+
 // The browser-test build ("--mode e2e") swaps the two inference engines for
 // scripted stand-ins; the manager, the worker and the model cache stay real.
 // Production builds never see these aliases.
@@ -66,7 +93,7 @@ export default defineConfig(({ mode }) => {
   return {
     root: here,
     publicDir: fromRoot("public"),
-    plugins: [react(), taskRuntimeFiles(), interfaceFontStylesheet(process.env.PARLOWEN_FONT_STYLESHEET_URL)],
+    plugins: [react(), taskRuntimeFiles(), interfaceFontStylesheet(process.env.PARLOWEN_FONT_STYLESHEET_URL), inlineEntryStylesheet()],
     resolve: e2e
       ? {
           alias: [
