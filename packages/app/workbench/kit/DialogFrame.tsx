@@ -44,7 +44,7 @@ function shown(element: HTMLElement): boolean {
 }
 
 /** The elements inside `root` that Tab visits, in document order. */
-export function tabbableIn(root: HTMLElement): HTMLElement[] {
+function tabbableIn(root: HTMLElement): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(tabbableSelector)).filter(
     (element) => element.tabIndex >= 0 && !element.closest("[inert]") && shown(element),
   );

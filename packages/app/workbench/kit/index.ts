@@ -9,5 +9,5 @@ export { useAgentRun } from "./useAgentRun";
 export type { AgentRunHook, AgentRunHookDeps, AgentRunStart } from "./useAgentRun";
 export { downloadTextFile } from "./download";
 export { isSubmitEnter } from "./enterKey";
-export { DialogFrame, DialogTitle, tabbableIn } from "./DialogFrame";
+export { DialogFrame, DialogTitle } from "./DialogFrame";
 export type { DialogFrameProps } from "./DialogFrame";
