@@ -73,7 +73,8 @@ function ActionButton({ spec, inMenu, onDone }: { spec: ActionSpec; inMenu: bool
       type="button"
       className={`topbar-btn topbar-btn--${spec.key}${spec.className ? ` ${spec.className}` : ""}`}
       title={spec.tooltip}
-      aria-label={!inMenu && spec.tooltip && spec.key !== "feedback" && spec.key !== "languages" ? spec.tooltip : undefined}
+      // A label of marks alone ("?", "↶") is named by its tooltip; a label of words is its own name.
+      aria-label={!inMenu && spec.tooltip && !/[\p{L}\p{N}]/u.test(label) ? spec.tooltip : undefined}
       disabled={spec.disabled}
       onClick={() => {
         if (!inMenu) return spec.run();
