@@ -111,8 +111,10 @@ describe("desktop web view", () => {
     await page.goto(`${pageOrigin}/`);
 
     const status = () => page.evaluate(async () => (await fetch("/api/projects")).status);
+    // The shell's own start-up requests (the inbox, say) may land in between: only this test's requests count.
+    const lastOwn = () => seen.filter((r) => r.url === `${apiOrigin}/api/projects`).at(-1);
     expect(await status()).toBe(200);
-    expect(seen.at(-1)).toEqual({ url: `${apiOrigin}/api/projects`, authorization: `Bearer ${t1}` });
+    expect(lastOwn()).toEqual({ url: `${apiOrigin}/api/projects`, authorization: `Bearer ${t1}` });
 
     // A message of another type, or through the window, changes nothing.
     await page.evaluate((token) => {
@@ -133,18 +135,18 @@ describe("desktop web view", () => {
         }),
     );
     expect(await status()).toBe(200);
-    expect(seen.at(-1)?.authorization).toBe(`Bearer ${t1}`);
+    expect(lastOwn()?.authorization).toBe(`Bearer ${t1}`);
 
     await page.evaluate((token) => (window as unknown as { __hostSend(d: unknown): void }).__hostSend({ type: "parlowen:token", token }), t2);
     expect(await status()).toBe(200);
-    expect(seen.at(-1)).toEqual({ url: `${apiOrigin}/api/projects`, authorization: `Bearer ${t2}` });
+    expect(lastOwn()).toEqual({ url: `${apiOrigin}/api/projects`, authorization: `Bearer ${t2}` });
     expect(seen.every((r) => r.url.startsWith(`${apiOrigin}/api/`))).toBe(true);
 
     await page.locator(".topbar-btn--logout").first().click();
     await expect.poll(() => page.evaluate(() => (window as unknown as { __hostPosted: unknown[] }).__hostPosted)).toEqual([{ type: "parlowen:logout" }]);
     // Without a token the server sends the request to its sign-in page, which this origin may not follow.
     await page.evaluate(async () => fetch("/api/projects").catch(() => null));
-    expect(seen.at(-1)).toEqual({ url: `${apiOrigin}/api/projects`, authorization: undefined });
+    expect(lastOwn()).toEqual({ url: `${apiOrigin}/api/projects`, authorization: undefined });
     await context.close();
   });
 });
