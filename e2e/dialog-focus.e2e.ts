@@ -75,6 +75,12 @@ async function pressOn(page: Page, selector: string): Promise<void> {
   await page.keyboard.press("Enter");
 }
 
+/** Presses Enter on `opener` and waits until `dialog` is drawn. */
+async function openWith(page: Page, opener: string, dialog: string): Promise<void> {
+  await pressOn(page, opener);
+  await page.waitForSelector(dialog);
+}
+
 async function openLanguageList(page: Page): Promise<void> {
   await pressOn(page, ".topbar-actions .topbar-btn--languages");
   await page.waitForSelector(".pw-language-list");
@@ -114,9 +120,9 @@ const cases: Case[] = [
       await page.waitForSelector(".mcp-dialog");
     },
   },
-  { name: "the feedback dialog", open: (page) => pressOn(page, ".topbar-actions .topbar-btn--feedback"), focusedField: ".feedback-send__message" },
-  { name: "the own-model panel", open: (page) => pressOn(page, ".topbar-actions .topbar-btn--llm"), focusedField: "#own-llm-preset" },
-  { name: "the tour", open: (page) => pressOn(page, ".topbar-actions .topbar-btn--tutorial") },
+  { name: "the feedback dialog", open: (page) => openWith(page, ".topbar-actions .topbar-btn--feedback", ".feedback-dialog"), focusedField: ".feedback-send__message" },
+  { name: "the own-model panel", open: (page) => openWith(page, ".topbar-actions .topbar-btn--llm", ".own-llm"), focusedField: "#own-llm-preset" },
+  { name: "the tour", open: (page) => openWith(page, ".topbar-actions .topbar-btn--tutorial", ".tour-card") },
 ];
 
 describe.each(cases)("$name", ({ open, focusedField, viewport }) => {
