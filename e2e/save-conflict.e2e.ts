@@ -103,6 +103,25 @@ test.each([
   await second.context.close();
 });
 
+test("the question takes the focus, keeps Tab inside, and Escape leaves the work as it is with the focus back on Save", async () => {
+  await session.studio.reset();
+  const { first, second, id } = await secondSaveAfterFirst("max");
+  await question(second.page).waitFor();
+  const focusInQuestion = () => second.page.evaluate(() => document.activeElement?.closest("[role='alertdialog']") !== null);
+  await expect.poll(focusInQuestion).toBe(true);
+  for (const key of ["Tab", "Tab", "Tab", "Tab", "Tab", "Tab", "Shift+Tab", "Shift+Tab", "Shift+Tab", "Shift+Tab", "Shift+Tab", "Shift+Tab"]) {
+    await second.page.keyboard.press(key);
+    expect(await focusInQuestion()).toBe(true);
+  }
+  await second.page.keyboard.press("Escape");
+  await question(second.page).waitFor({ state: "detached" });
+  expect(await nameField(second.page).inputValue()).toBe("beta");
+  expect(await storedName(second.page, id)).toBe("alpha");
+  await expect.poll(() => second.page.evaluate(() => document.activeElement?.classList.contains("topbar-btn--save") ?? false)).toBe(true);
+  await first.context.close();
+  await second.context.close();
+});
+
 test("opening the newer version offers to download this copy first, then shows the stored language", async () => {
   await session.studio.reset();
   const { first, second, id } = await secondSaveAfterFirst("lou");

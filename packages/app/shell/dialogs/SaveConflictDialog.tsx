@@ -3,12 +3,12 @@
 // save it as a new language. Nothing is overwritten until the user chooses.
 // Mounted once at the root of the studio, so it asks on every page that saves.
 
-import { useEffect, useId, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { useStore } from "zustand";
-import { withoutHistory } from "../../core/language";
 import { projectStore } from "../../runtime/stores";
 import { saveConflictStore, type ConflictChoice } from "../../runtime/saveConflict";
-import { downloadTextFile } from "../../workbench/kit/download";
+import { DialogFrame, DialogTitle } from "../../workbench/kit/DialogFrame";
+import { downloadLanguage } from "../languageFile";
 import { untitledLanguage } from "./communityTexts";
 import "./dialogFrame.css";
 import "./FeedbackDialog.css";
@@ -36,46 +36,33 @@ export const saveConflictTexts = {
 export function SaveConflictDialog() {
   const question = useStore(saveConflictStore, (s) => s.question);
   const [offering, setOffering] = useState(false);
-  const titleId = useId();
-  const panel = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
-    setOffering(false);
-    if (question) panel.current?.focus();
-  }, [question]);
-
-  useEffect(() => {
-    if (!question) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") saveConflictStore.getState().answer("cancel");
-    };
-    window.addEventListener("keydown", onKey);
-    return () => window.removeEventListener("keydown", onKey);
-  }, [question]);
+  useEffect(() => setOffering(false), [question]);
 
   if (!question) return null;
   const t = saveConflictTexts;
   const name = question.name === "" ? untitledLanguage : question.name;
   const answer = (choice: ConflictChoice) => saveConflictStore.getState().answer(choice);
   const downloadAndOpen = () => {
-    const { state } = projectStore.getState();
-    downloadTextFile(`${name}.json`, JSON.stringify(withoutHistory(state), null, 2), "application/json");
+    downloadLanguage(projectStore.getState().state);
     answer("open");
   };
 
   return (
-    <div className="pw-dialog-backdrop save-conflict" onMouseDown={(event) => event.target === event.currentTarget && answer("cancel")}>
-      <div className="pw-dialog save-conflict__panel" role="alertdialog" aria-modal="true" aria-labelledby={titleId} tabIndex={-1} ref={panel}>
-        <header className="pw-dialog__header">
+    <DialogFrame
+      role="alertdialog"
+      backdropClassName="pw-dialog-backdrop save-conflict"
+      className="pw-dialog save-conflict__panel"
+      onClose={() => answer("cancel")}
+    >
+        <div className="pw-dialog__header">
           <div className="pw-dialog__heading">
-            <h2 className="pw-dialog__title" id={titleId}>
-              {offering ? t.offerTitle : t.title}
-            </h2>
+            <DialogTitle className="pw-dialog__title">{offering ? t.offerTitle : t.title}</DialogTitle>
           </div>
           <button type="button" className="pw-dialog__close" aria-label={t.closeLabel} onClick={() => answer("cancel")}>
             ✕
           </button>
-        </header>
+        </div>
         <div className="pw-dialog__body save-conflict__body">
           {offering ? (
             <>
@@ -123,7 +110,6 @@ export function SaveConflictDialog() {
             </>
           )}
         </div>
-      </div>
-    </div>
+    </DialogFrame>
   );
 }

@@ -149,6 +149,8 @@ export interface DialogFrameProps {
   onBackdropPress?: (() => void) | null;
   /** The name of a dialog without a `DialogTitle`. */
   label?: string;
+  /** "alertdialog" for a question that must be answered before the work goes on. */
+  role?: "dialog" | "alertdialog";
   /** Where the focus goes on opening: the first field unless told; "panel" for the dialog itself. */
   initialFocus?: RefObject<HTMLElement | null> | "panel";
   backdropClassName: string;
@@ -167,6 +169,7 @@ export function DialogFrame({
   closeOnEscape = true,
   onBackdropPress,
   label,
+  role = "dialog",
   initialFocus,
   backdropClassName,
   className,
@@ -276,7 +279,7 @@ export function DialogFrame({
           ref={panel}
           className={className}
           style={style}
-          role="dialog"
+          role={role}
           aria-modal="true"
           {...(label === undefined ? { "aria-labelledby": titleId } : { "aria-label": label })}
           tabIndex={-1}
