@@ -9,7 +9,6 @@
 //
 // The text is exactly what `JSON.stringify` gives for the document.
 
-import { deepFreeze } from "./deepFreeze";
 import { isPlainRecord } from "./records";
 
 /** Where the pieces of a document's text go: plain text, or the text of one section value. */
@@ -155,8 +154,6 @@ export interface DocumentReaderOptions {
   at?: string;
   /** Sections read before (by an earlier reader), recognised by their text and given their earlier value. */
   known?: KnownSections;
-  /** Freezes each section value read, so that one shared with later readers cannot be changed in place. */
-  freezeSections?: boolean;
   /**
    * Set when the pieces pushed are the UTF-8 bytes themselves, one character
    * per byte (Latin-1), which is far quicker to make than decoded text: JSON's
@@ -229,7 +226,7 @@ export function createDocumentReader(options: DocumentReaderOptions = {}): Docum
     if (!isSectionPlace(c.place) || c.literal || c.key === null) return place(parseWhole(text));
     const match = seen.get(c.key)?.find((k) => k.text === text);
     if (match) return place(match.value);
-    const value = options.freezeSections ? deepFreeze(parseWhole(text)) : parseWhole(text);
+    const value = parseWhole(text);
     remember(c.key, text, value);
     place(value);
   };

@@ -22,6 +22,7 @@ import type { LanguageState } from "../../app/core/language";
 import type { ApiEnv } from "./auth";
 import type { ServerContext } from "./context";
 import type { Db } from "./db";
+import { deepFreeze } from "../../app/core/deepFreeze";
 import { createDocumentReader, DocumentTextError, type KnownSections } from "../../app/core/documentText";
 import { currentUserId } from "./auth";
 import { asLatin1, utf8 } from "./documents/packing";
@@ -236,7 +237,7 @@ function runRequestReader() {
   const last = new Map<string, KnownSections>();
   return async (body: ReadableStream<Uint8Array> | null, userId: string): Promise<unknown> => {
     if (!body) return undefined;
-    const reader = createDocumentReader({ at: "languageState", known: last.get(userId), freezeSections: true, decodeBytes: utf8 });
+    const reader = createDocumentReader({ at: "languageState", known: last.get(userId), decodeBytes: utf8 });
     const source = body.getReader();
     let value: unknown;
     try {
@@ -251,8 +252,13 @@ function runRequestReader() {
       if (error instanceof DocumentTextError) return undefined;
       throw error;
     }
+    // A document nested too deep is refused by the route; it is neither frozen nor remembered.
+    if (nestedDeeperThan(value)) return value;
+    const sections = reader.sections();
+    // Frozen, since the next run shares them: nothing may change them in place.
+    for (const known of sections.values()) for (const { value: section } of known) deepFreeze(section);
     last.delete(userId);
-    last.set(userId, reader.sections());
+    last.set(userId, sections);
     if (last.size > rememberedUsers) last.delete(last.keys().next().value!);
     return value;
   };
