@@ -10,7 +10,7 @@
 //   PARLOWEN_E2E_OUT names the build directory (dist/app by default).
 
 import type { Browser, Request } from "playwright-core";
-import { openSignedIn } from "../e2e/support/pages";
+import { openSignedIn, sentJson } from "../e2e/support/pages";
 import { maximum, median, minimum, openBigLexicon, withBenchBrowser, withStudio } from "./support/browserBench";
 
 const lexiconSize = 5000;
@@ -50,13 +50,11 @@ async function describePost(request: Request): Promise<AgentPost> {
   const timing = request.timing();
   const body = request.postDataBuffer();
   let sentHistory: number | null = null;
-  if (body !== null) {
-    try {
-      const parsed = JSON.parse(body.toString("utf8")) as { languageState?: { history?: unknown[] } };
-      sentHistory = Array.isArray(parsed.languageState?.history) ? parsed.languageState.history.length : null;
-    } catch {
-      sentHistory = null;
-    }
+  try {
+    const parsed = await sentJson<{ languageState?: { history?: unknown[] } } | null>(request);
+    sentHistory = Array.isArray(parsed?.languageState?.history) ? parsed.languageState.history.length : null;
+  } catch {
+    sentHistory = null;
   }
   return {
     agent: new URL(request.url()).pathname.slice("/api/agent/".length),
@@ -123,7 +121,7 @@ async function autoRun(browser: Browser, withHistory: boolean): Promise<AutoRun>
         page.click(".topbar-actions .topbar-btn--save"),
       ]);
       const savedReply = await put.response();
-      const saved = JSON.parse(put.postDataBuffer()?.toString("utf8") ?? "{}") as { history?: unknown[] };
+      const saved = (await sentJson<{ history?: unknown[] } | null>(put)) ?? {};
       if (savedReply?.status() !== 200 || !Array.isArray(saved.history)) throw new Error(`Saving after Auto failed (${savedReply?.status()})`);
       return { ms, posts: sent, savedHistory: saved.history.length };
     } finally {

@@ -51,8 +51,10 @@ async function measure(browser: Browser, lexiconSize: number, screen: Screen): P
     await page.waitForFunction(screen.drawn, undefined, { timeout: 120_000 });
 
     await page.evaluate(() => {
-      const w = window as unknown as { keyTimes: number[]; pressedAt: number };
+      const w = window as unknown as { keyTimes: number[]; pressedAt: number; longTasks: number[] };
       w.keyTimes = [];
+      w.longTasks = [];
+      new PerformanceObserver((list) => list.getEntries().forEach((e) => w.longTasks.push(e.duration))).observe({ type: "longtask" });
       window.addEventListener("keydown", (e) => (w.pressedAt = e.timeStamp), true);
       // Runs after React's own listener on the root: by then the controlled field has been committed.
       document.addEventListener("input", () => queueMicrotask(() => w.keyTimes.push(performance.now() - w.pressedAt)));
@@ -63,6 +65,9 @@ async function measure(browser: Browser, lexiconSize: number, screen: Screen): P
     for (const ch of typed.slice(0, 50)) await page.keyboard.type(ch, { delay: 15 });
 
     const times: number[] = await page.evaluate(() => (window as unknown as { keyTimes: number[] }).keyTimes);
+    // Long tasks are reported a little after they end.
+    await page.waitForTimeout(200);
+    const longTasks: number[] = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
     const value = await field.inputValue();
     const undoSteps = await page.evaluate(() => document.querySelector<HTMLButtonElement>(".topbar-btn--undo")?.disabled === false);
     if (times.length !== 50 || !value.endsWith(typed.slice(0, 50)) || !undoSteps) {
@@ -83,7 +88,7 @@ async function measure(browser: Browser, lexiconSize: number, screen: Screen): P
       return runs.sort((a, b) => a - b)[10];
     });
     console.log(
-      `Name field, ${lexiconSize}-entry lexicon open, ${screen.name}: 50 keystrokes, median ${median(times).toFixed(2)} ms per keystroke from key press to commit (p90 ${percentile(times, 0.9).toFixed(2)} ms, mean ${mean(times).toFixed(2)} ms, max ${maximum(times).toFixed(2)} ms); writing the persisted copy alone takes ${persistMs.toFixed(2)} ms`,
+      `Name field, ${lexiconSize}-entry lexicon open, ${screen.name}: 50 keystrokes, median ${median(times).toFixed(2)} ms per keystroke from key press to commit (p90 ${percentile(times, 0.9).toFixed(2)} ms, p95 ${percentile(times, 0.95).toFixed(2)} ms = ${(percentile(times, 0.95) / median(times)).toFixed(1)}× the median, mean ${mean(times).toFixed(2)} ms, max ${maximum(times).toFixed(2)} ms); longest main-thread task while typing ${longTasks.length ? maximum(longTasks).toFixed(0) : "none over 50"} ms; writing the persisted copy alone takes ${persistMs.toFixed(2)} ms`,
     );
     await context.close();
   });

@@ -5,7 +5,7 @@
 
 import { afterEach, describe, expect, test } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
-import { openSignedIn, type SignedInOptions } from "./support/pages";
+import { openSignedIn, persistedCopyWait, type SignedInOptions } from "./support/pages";
 import { useStudioSession } from "./support/session";
 import { createLanguageState, type LanguageState } from "../packages/app/core/language";
 import type { ExampleSentence } from "../packages/app/core/entries";
@@ -118,7 +118,7 @@ describe("forking", () => {
     const page = await signedIn(recipient);
     await topBarName(page).fill("My Own");
     await page.locator(".topbar-actions .topbar-btn--save").click();
-    await expect.poll(() => heldProjectId(page), { timeout: 5000 }).not.toBeNull();
+    await expect.poll(() => heldProjectId(page), persistedCopyWait).not.toBeNull();
     const ownId = (await heldProjectId(page))!;
 
     await page.goto(`${session.studio.url}/gallery`);
@@ -132,7 +132,7 @@ describe("forking", () => {
     expect(((await api(page, "GET", `/api/projects/${ownId}`)).json as LanguageState).meta.name).toBe("My Own");
 
     // The copy is a project of its own, held as the current one.
-    await expect.poll(() => heldProjectId(page), { timeout: 5000 }).not.toBe(ownId);
+    await expect.poll(() => heldProjectId(page), persistedCopyWait).not.toBe(ownId);
     expect(await heldProjectId(page)).not.toBe(sharedId);
     await page.reload();
     await page.locator(".app-shell").waitFor();
@@ -153,7 +153,7 @@ describe("forking", () => {
     await page.waitForURL(`${session.studio.url}/`, { timeout: 15_000 });
     await page.waitForLoadState("networkidle");
     expect(await topBarName(page).inputValue()).toBe("Moon Tongue (fork)");
-    await expect.poll(() => heldProjectId(page), { timeout: 5000 }).not.toBeNull();
+    await expect.poll(() => heldProjectId(page), persistedCopyWait).not.toBeNull();
     expect([ownId, sharedId]).not.toContain(await heldProjectId(page));
   });
 

@@ -6,7 +6,7 @@
 import { describe, expect, test } from "vitest";
 import type { BrowserContext, Page, Request } from "playwright-core";
 import { buildFeedbackInstruction, type LanguageFeedbackItem } from "../packages/app/core/feedbackTopics";
-import { openSignedIn } from "./support/pages";
+import { openSignedIn, sentJson } from "./support/pages";
 import { useStudioSession } from "./support/session";
 
 const session = useStudioSession({ testMode: true });
@@ -92,7 +92,7 @@ describe("the suggestions inbox", () => {
     expect(confirmText).toEqual([
       'Switch to "Brennic" and run the Lexicographer on this suggestion?\n\nUnsaved changes to the language you currently have open will be lost.',
     ]);
-    const sent = (await agentRequest).postDataJSON() as { userInstruction: string; context: unknown; languageState: { meta: { id: string } } };
+    const sent = await sentJson<{ userInstruction: string; context: unknown; languageState: { meta: { id: string } } }>(await agentRequest);
     expect(sent.userInstruction).toBe(buildFeedbackInstruction(suggestion));
     expect(sent.context).toEqual({});
     expect(sent.languageState.meta.id).toBe(langB);

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { openStoredProject } from "../bench/support/browserBench";
 import { filledLanguage, manyEntries } from "../bench/lexicon-fixtures";
-import { openSignedIn } from "./support/pages";
+import { openSignedIn, sentJson } from "./support/pages";
 import { launchChromium, startStudio, type RunningStudio } from "./support/studio";
 
 let studio: RunningStudio;
@@ -87,13 +87,14 @@ describe("filling the gaps of the translations", () => {
   test("Fill in Lexicon → runs the Lexicographer on the sorted gaps, and back on Semantics the gaps panel is gone", async () => {
     const page = await open("/semantics", true);
     expect(await page.$$eval(".gaps-panel__chips .semantics-chip", (els) => els.map((e) => e.textContent))).toEqual(["child", "gives", "know", "mother", "people", "sees", "the"]);
-    const posted: Array<{ context: { meanings?: string[] }; userInstruction: string }> = [];
+    const posts: Array<Promise<{ context: { meanings?: string[] }; userInstruction: string }>> = [];
     page.on("request", (r) => {
-      if (r.method() === "POST" && r.url().endsWith("/api/agent/lexicographer")) posted.push(r.postDataJSON());
+      if (r.method() === "POST" && r.url().endsWith("/api/agent/lexicographer")) posts.push(sentJson(r));
     });
     await page.getByRole("button", { name: "Fill in Lexicon →" }).click();
     await page.waitForSelector('[data-route="/lexicon"] .phase-header-row');
     await expect.poll(() => page.textContent(".phase-generate"), { timeout: 30_000 }).toBe("✦ Generate with Lexicographer");
+    const posted = await Promise.all(posts);
     expect(posted[0].context.meanings).toEqual(["child", "gives", "know", "mother", "people", "sees", "the"]);
     expect(posted[0].userInstruction).toBe("Import the morphology roots, then coin words for the lexical gaps flagged in Semantics: child, gives, know, mother, people, sees, the.");
     // The new entries come last: the dictionary scrolled to its end shows them.
@@ -103,7 +104,7 @@ describe("filling the gaps of the translations", () => {
       .poll(() => page.$$eval('.lexicon-rows input[aria-label="Gloss"]', (els) => els.map((e) => (e as HTMLInputElement).value).slice(-7).sort()))
       .toEqual(["child", "gives", "know", "mother", "people", "sees", "the"]);
     // A second visit without a new request starts nothing.
-    const runs = posted.length;
+    const runs = posts.length;
     await page.click('a[href="/semantics"]');
     await page.waitForSelector('[data-route="/semantics"] .phase-header-row');
     expect(await page.locator(".gaps-panel").count()).toBe(0);
@@ -113,7 +114,7 @@ describe("filling the gaps of the translations", () => {
     // A run would begin while the screen mounts and disable the button at once.
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     expect(await page.locator(".phase-generate").isDisabled()).toBe(false);
-    expect(posted.length).toBe(runs);
+    expect(posts.length).toBe(runs);
     await page.context().close();
   });
 });

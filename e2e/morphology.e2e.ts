@@ -4,7 +4,7 @@
 
 import { describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
-import { openSignedIn } from "./support/pages";
+import { openSignedIn, sentJson } from "./support/pages";
 import { useStudioSession } from "./support/session";
 
 let users = 0;
@@ -46,7 +46,7 @@ describe("the Morphologist", () => {
     expect(await page.$$eval(".phase-stat__value", (els) => els.map((e) => e.textContent))).toEqual(["0", "0", "0"]);
     const posted = page.waitForRequest((r) => r.method() === "POST" && r.url().endsWith("/api/agent/morphologist"));
     await button.click();
-    const body = (await posted).postDataJSON() as { userInstruction: string };
+    const body = await sentJson<{ userInstruction: string }>(await posted);
     expect(body.userInstruction).toBe("Design a morpheme system, a noun declension paradigm, and a derivation rule.");
     await page.waitForFunction(
       () => [...document.querySelectorAll(".phase-stat__value")].every((e) => Number(e.textContent) > 0 && e.classList.contains("phase-stat__value--some")),

@@ -8,7 +8,7 @@ import { beforeAll, describe, expect, test } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { openStoredProject } from "../bench/support/browserBench";
 import { filledLanguage } from "../bench/lexicon-fixtures";
-import { openSignedIn, persistKey } from "./support/pages";
+import { openSignedIn, persistedCopyWait, persistKey } from "./support/pages";
 import { useStudioSession } from "./support/session";
 
 let users = 0;
@@ -30,6 +30,10 @@ async function openFilled(path: string): Promise<Page> {
   void history;
   await openStoredProject(page, { ...sections, meta: { name: meta.name } });
   await page.waitForSelector(`[data-route="${path}"] .phase-header-row`);
+  // The stored copy follows the opened language in the first quiet moment: count from it once it has.
+  await expect
+    .poll(() => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? "null")?.state?.state?.meta?.name as string | undefined, persistKey), persistedCopyWait)
+    .toBe(meta.name);
   return page;
 }
 
@@ -90,7 +94,7 @@ describe("at 390×844 on a touch screen", () => {
     await expectUsable(row.locator(".morphology-add"), 24);
     await page.screenshot({ path: join(shots, "narrow-morpheme-row.png") });
     await row.locator(".morphology-add").tap();
-    await expect.poll(() => storedCount(page, "morphology.morphemes")).toBe(before + 1);
+    await expect.poll(() => storedCount(page, "morphology.morphemes"), persistedCopyWait).toBe(before + 1);
 
     await page.getByRole("tab", { name: "Derivation" }).tap();
     const rules = await storedCount(page, "morphology.derivationRules");
@@ -108,7 +112,7 @@ describe("at 390×844 on a touch screen", () => {
     await expectUsable(addRule);
     await page.screenshot({ path: join(shots, "narrow-derivation-form.png") });
     await addRule.tap();
-    await expect.poll(() => storedCount(page, "morphology.derivationRules")).toBe(rules + 1);
+    await expect.poll(() => storedCount(page, "morphology.derivationRules"), persistedCopyWait).toBe(rules + 1);
     await page.context().close();
   });
 
@@ -120,7 +124,7 @@ describe("at 390×844 on a touch screen", () => {
     await expectUsable(page.getByRole("button", { name: "Add Rule" }));
     await rule.fill("AP → Adj");
     await page.getByRole("button", { name: "Add Rule" }).tap();
-    await expect.poll(() => storedCount(page, "syntax.phraseStructureRules")).toBe(rules + 1);
+    await expect.poll(() => storedCount(page, "syntax.phraseStructureRules"), persistedCopyWait).toBe(rules + 1);
 
     await page.getByRole("tab", { name: "Tests" }).tap();
     const tests = await storedCount(page, "syntax.constituencyTests");
@@ -130,7 +134,7 @@ describe("at 390×844 on a touch screen", () => {
     await expectUsable(page.getByRole("button", { name: "Add Test" }));
     await page.screenshot({ path: join(shots, "narrow-syntax-tests.png") });
     await page.getByRole("button", { name: "Add Test" }).tap();
-    await expect.poll(() => storedCount(page, "syntax.constituencyTests")).toBe(tests + 1);
+    await expect.poll(() => storedCount(page, "syntax.constituencyTests"), persistedCopyWait).toBe(tests + 1);
     await page.context().close();
   });
 
@@ -147,7 +151,7 @@ describe("at 390×844 on a touch screen", () => {
     await expectUsable(row.locator(".lexicon-add"), 24);
     await page.screenshot({ path: join(shots, "narrow-lexicon-row.png") });
     await row.locator(".lexicon-add").tap();
-    await expect.poll(() => storedCount(page, "lexicon")).toBe(before + 1);
+    await expect.poll(() => storedCount(page, "lexicon"), persistedCopyWait).toBe(before + 1);
     await page.context().close();
   });
 

@@ -164,7 +164,10 @@ describe("a prebuilt model", () => {
       prebuilt: { steps: [{ progress: 0.1, text: "Fetching param cache[1/20]: 0MB fetched", delayMs: 100 }], hang: true },
     });
     const workers: Worker[] = [];
-    page.on("worker", (w) => workers.push(w));
+    // The studio's document worker (bodies and texts of the language) runs beside the model's.
+    page.on("worker", (w) => {
+      if (!/document\.worker/.test(w.url())) workers.push(w);
+    });
     await openOndeviceSection(page);
     await row(page, labels.llama).getByRole("button", { name: "DOWNLOAD & USE" }).click();
     await page.waitForSelector("text=Fetching param cache[1/20]: 0MB fetched");

@@ -9,7 +9,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { createLanguageState, type LanguageState, type SymbolEntry } from "../packages/app/core/language";
 import { ipaAudioUrl, ipaConsonants, ipaVowels } from "../packages/app/catalogues/ipaSounds";
 import { phonemeMapText } from "../packages/app/workbench/phonemes/phonemeModel";
-import { openSignedIn, seedStoredLanguage } from "./support/pages";
+import { openSignedIn, seedStoredLanguage, sentJson } from "./support/pages";
 import { useStudioSession } from "./support/session";
 
 let users = 0;
@@ -219,7 +219,7 @@ describe("the map", () => {
     expect(await page.textContent(".phoneme-footer__count")).toBe("0 / 8 mapped");
     const posted = page.waitForRequest((r) => r.method() === "POST" && new URL(r.url()).pathname === "/api/agent/phonologist");
     await page.click("text=✦ Generate");
-    const body = (await posted).postDataJSON();
+    const body = await sentJson<{ userInstruction: string }>(await posted);
     expect(body.userInstruction).toBe("Design a phoneme inventory and map the chosen phonemes onto the symbols in the inventory.");
     await page.waitForFunction(() => document.querySelector(".phoneme-footer__count")?.textContent === "8 / 8 mapped");
     expect(await page.textContent(".phoneme-slot .phoneme-slot__ipa")).toBe("p");

@@ -2,7 +2,7 @@
 
 import { expect, test } from "vitest";
 import type { Page } from "playwright-core";
-import { persistKey } from "./support/pages";
+import { persistedCopyWait, persistKey } from "./support/pages";
 import { useFreshProfile, useStudioSession } from "./support/session";
 import { startStudio } from "./support/studio";
 
@@ -37,7 +37,7 @@ test("the open language survives a reload, with its history emptied and nothing 
   await nameField(page).fill("");
   await nameField(page).pressSequentially("Tala");
   await expect.poll(async () => (await undoButton(page).isEnabled())).toBe(true);
-  await expect.poll(async () => (await persisted(page))?.state.state.meta.name).toBe("Tala");
+  await expect.poll(async () => (await persisted(page))?.state.state.meta.name, persistedCopyWait).toBe("Tala");
   const stored = (await persisted(page))!;
   expect(stored.version).toBe(1);
   expect(stored.state.state.history).toEqual([]);
@@ -52,7 +52,7 @@ test("a save followed by a reload does not fetch that project again", async () =
   const page = await openSignedIn("bea");
   await nameField(page).fill("Saved Tongue");
   await saveButton(page).click();
-  await expect.poll(async () => (await persisted(page))?.state.currentProjectId ?? null).not.toBeNull();
+  await expect.poll(async () => (await persisted(page))?.state.currentProjectId ?? null, persistedCopyWait).not.toBeNull();
   const id = (await persisted(page))!.state.currentProjectId!;
   await expect.poll(async () => (await session.studio.requests()).some((r) => r.method === "PUT" && r.path === `/api/projects/${id}` && r.status === 200)).toBe(true);
 
@@ -110,7 +110,7 @@ test("as `npm start` runs it, the one local user is signed in by the printed lin
     expect(new URL(page.url()).search).toBe("");
     await nameField(page).fill("Local Tongue");
     await saveButton(page).click();
-    await expect.poll(async () => (await persisted(page))?.state.currentProjectId ?? null).not.toBeNull();
+    await expect.poll(async () => (await persisted(page))?.state.currentProjectId ?? null, persistedCopyWait).not.toBeNull();
     const listed = await page.evaluate(async () => (await (await fetch("/api/projects")).json()) as { name: string }[]);
     expect(listed.map((p) => p.name)).toEqual(["Local Tongue"]);
     // No test controls in this mode.

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { openStoredProject } from "../bench/support/browserBench";
 import { filledLanguage, runAgentPlan } from "../bench/lexicon-fixtures";
-import { openSignedIn } from "./support/pages";
+import { openSignedIn, sentJson } from "./support/pages";
 import { installRecordingSpeech, recordedSpeech } from "./support/speechFake";
 import { launchChromium, startStudio, type RunningStudio } from "./support/studio";
 
@@ -52,7 +52,7 @@ describe("translating", () => {
     await box(page).fill("the child sees water");
     await box(page).press("Enter");
     expect(await box(page).inputValue()).toBe("");
-    const body = (await posted).postDataJSON() as { userInstruction: string; context: unknown };
+    const body = await sentJson<{ userInstruction: string; context: unknown }>(await posted);
     expect([body.userInstruction, body.context]).toEqual(["the child sees water", { sentence: "the child sees water" }]);
     await page.waitForSelector(".sentence-card");
     const gapWords = await page.$$eval(".sentence-card__conlang .semantics-word--gap", (els) => els.map((e) => [e.textContent, getComputedStyle(e).color]));

@@ -5,7 +5,7 @@
 
 import { describe, expect, test } from "vitest";
 import type { BrowserContext, Page, Request } from "playwright-core";
-import { openSignedIn } from "./support/pages";
+import { openSignedIn, sentJson } from "./support/pages";
 import { useStudioSession } from "./support/session";
 
 let users = 0;
@@ -180,7 +180,7 @@ describe("agent runs", () => {
       await page.waitForSelector(".agent-panel__summary", { timeout: 30_000 });
       const runs = requests.filter((r) => r.method() === "POST" && r.url().endsWith("/api/agent/orthographer"));
       expect(runs).toHaveLength(1);
-      const body = JSON.parse(runs[0].postData() ?? "{}");
+      const body = await sentJson<{ userInstruction: string; context: unknown; languageState: { meta: { name: string } } }>(runs[0]);
       expect(body.userInstruction).toBe("Run the Orthographer on the current language.");
       expect(body.context).toEqual({});
       expect(body.languageState.meta.name).toBe("Unnamed Language");

@@ -4,7 +4,7 @@
 
 import { describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
-import { openSignedIn } from "./support/pages";
+import { openSignedIn, sentJson } from "./support/pages";
 import { useStudioSession } from "./support/session";
 
 let users = 0;
@@ -73,7 +73,7 @@ describe("the Syntactician", () => {
     await page.selectOption('select[title="Not declared for this language yet"] >> nth=0', "SVO");
     const posted = page.waitForRequest((r) => r.method() === "POST" && r.url().endsWith("/api/agent/syntactician"));
     await page.getByRole("button", { name: "✦ Generate with Syntactician" }).click();
-    const body = (await posted).postDataJSON() as { userInstruction: string; languageState: { meta: { typology: { wordOrder?: string } } } };
+    const body = await sentJson<{ userInstruction: string; languageState: { meta: { typology: { wordOrder?: string } } } }>(await posted);
     expect(body.userInstruction).toBe("Derive phrase-structure rules and constituency tests for the current word order.");
     expect(body.languageState.meta.typology.wordOrder).toBe("SVO");
     await page.waitForFunction(() => [...document.querySelectorAll(".phase-stat__value")].every((e) => Number(e.textContent) > 0), undefined, { timeout: 30_000 });

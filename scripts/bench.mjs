@@ -18,11 +18,14 @@ const browserBenches = [
   ["Lexicon and Semantics screens", "bench/lexicon.ts"],
   ["Auto on a 5,000-entry language with and without history", "bench/auto-run.ts"],
   ["Lighthouse on the first visit", "bench/lighthouse.ts"],
+  ["Saving 10,000, 15,000 and 50,000-entry languages with their history, and opening them again", "bench/save-large.ts"],
+  ["One hosted translation at 1,000, 10,000 and 50,000 entries", "bench/hosted-translate.ts"],
 ];
 
 ensureDependencies();
 step("Node benchmarks", "npx", ["vitest", "bench", "--run", "--config", "vitest.config.ts"]);
 step("Project list over loopback: the local server against a bare node:http server", "node", ["--import", "tsx", "bench/server-throughput.ts"]);
+step("The server under 100 clients saving at once", "node", ["--import", "tsx", "bench/server-saves.ts"]);
 if (process.argv.includes("--node")) process.exit(0);
 const chromium = findChromium();
 if (!chromium) {

@@ -2,9 +2,11 @@
 // a browser and a studio that are closed whatever happens, a signed-in page,
 // a stored project opened the way a user opens it, and the figures.
 
-import { existsSync } from "node:fs";
+import { spawn } from "node:child_process";
+import { existsSync, readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
-import { buildStudio, launchChromium, startStudio, type ChromiumOptions, type RunningStudio, type StudioOptions } from "../../e2e/support/studio";
+import { buildStudio, builtStudioDir, launchChromium, startStudio, type ChromiumOptions, type RunningStudio, type StudioOptions } from "../../e2e/support/studio";
 
 export interface BenchOptions extends ChromiumOptions {
   /** Makes what the browser opens; the studio's production build unless told. */
@@ -110,3 +112,57 @@ export function percentile(values: readonly number[], q: number): number {
 export const maximum = (values: readonly number[]) => Math.max(...values);
 export const minimum = (values: readonly number[]) => Math.min(...values);
 export const mean = (values: readonly number[]) => values.reduce((a, b) => a + b, 0) / values.length;
+
+export interface StudioProcess extends RunningStudio {
+  /** The server process's peak resident memory so far, in bytes (Linux only; NaN elsewhere). */
+  peakMemory(): number;
+  /** Its resident memory now, in bytes. */
+  memory(): number;
+}
+
+/**
+ * The built studio and the local server (test mode) in a process of their
+ * own, so that its memory and its event loop are the server's alone.
+ */
+export async function withStudioProcess<T>(run: (studio: StudioProcess) => Promise<T>): Promise<T> {
+  const child = spawn(process.execPath, ["--import", "tsx", fileURLToPath(new URL("./studioProcess.ts", import.meta.url)), builtStudioDir], {
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    child.stdout!.once("data", (chunk: Buffer) => resolve(chunk.toString().trim()));
+    child.once("exit", (code) => reject(new Error(`The studio process stopped (${code})`)));
+  });
+  const status = (field: string) => {
+    try {
+      const found = new RegExp(`^${field}:\\s+(\\d+) kB`, "m").exec(readFileSync(`/proc/${child.pid}/status`, "utf8"));
+      return found ? Number(found[1]) * 1024 : Number.NaN;
+    } catch {
+      return Number.NaN;
+    }
+  };
+  const unsupported = () => Promise.reject(new Error("Not available for a studio in its own process"));
+  const studio: StudioProcess = {
+    url,
+    dbPath: "",
+    // Test mode signs its users in through its own route, not a start-up secret.
+    signInLink: url,
+    async signIn(page, user, path = "/") {
+      await page.goto(`${url}/__test/sign-in?user=${encodeURIComponent(user)}&redirect_url=${encodeURIComponent(path)}`);
+    },
+    requests: unsupported,
+    force: unsupported,
+    reset: unsupported,
+    close: async () => {
+      const exited = new Promise((resolve) => child.once("exit", resolve));
+      child.kill("SIGTERM");
+      await exited;
+    },
+    peakMemory: () => status("VmHWM"),
+    memory: () => status("VmRSS"),
+  };
+  try {
+    return await run(studio);
+  } finally {
+    await studio.close();
+  }
+}

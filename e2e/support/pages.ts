@@ -1,8 +1,16 @@
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
+import { gunzipSync } from "node:zlib";
+import type { Browser, BrowserContext, BrowserContextOptions, Page, Request } from "playwright-core";
 import type { RunningStudio } from "./studio";
 
 /** Where the studio keeps the open language in the browser. */
 export const persistKey = "parlowen-language-state";
+
+/**
+ * How long a test waits for the persisted copy to follow a change: it is
+ * written in the first quiet moment, at most a few seconds after the change,
+ * and a loaded machine adds to that.
+ */
+export const persistedCopyWait = { timeout: 20_000 };
 
 /**
  * Marks the guided tour as done before the studio's own scripts run, so that it
@@ -50,8 +58,52 @@ export async function openSignedIn(browser: Browser, studio: RunningStudio, opti
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, ...contextOptions });
   if (prepare) await prepare(context);
   if (tourDone) await skipTour(context);
+  await keepSentBodies(context);
   const page = await context.newPage();
   onPage?.(page);
   await studio.signIn(page, user, path);
   return { context, page };
+}
+
+/**
+ * Keeps, in the page, the bodies its requests send as blobs (saves and agent
+ * runs do), which the browser's request events leave out. Plain text, so
+ * that no helper of the TypeScript loader ends up inside the page.
+ */
+export async function keepSentBodies(context: BrowserContext): Promise<void> {
+  await context.addInitScript(`(() => {
+    const kept = (window.__sentBodies = []);
+    const original = window.fetch;
+    window.fetch = function (input, init) {
+      if (init && init.body instanceof Blob) {
+        const url = new URL(String(input instanceof Request ? input.url : input), location.href).href;
+        kept.push({ method: String(init.method || "GET").toUpperCase(), url, body: init.body, taken: false });
+      }
+      return original.call(this, input, init);
+    };
+  })()`);
+}
+
+/**
+ * The JSON body a request sent, decompressed when it was sent compressed
+ * (saves and agent runs are). A body sent as a blob is taken from what
+ * `keepSentBodies` kept, the oldest not taken yet of its method and address.
+ */
+export async function sentJson<T = unknown>(request: Request): Promise<T> {
+  let body = request.postDataBuffer();
+  if (body === null) {
+    const kept = (await request.frame().page().evaluate(`(async () => {
+      const entry = (window.__sentBodies || []).find((e) => !e.taken && e.method === ${JSON.stringify(request.method())} && e.url === ${JSON.stringify(request.url())});
+      if (!entry) return null;
+      entry.taken = true;
+      const bytes = new Uint8Array(await entry.body.arrayBuffer());
+      let text = "";
+      for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(text);
+    })()`)) as string | null;
+    body = kept === null ? null : Buffer.from(kept, "base64");
+  }
+  if (body === null) return null as T;
+  const text = request.headers()["content-encoding"] === "gzip" ? gunzipSync(body).toString("utf8") : body.toString("utf8");
+  return JSON.parse(text) as T;
 }

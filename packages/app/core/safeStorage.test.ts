@@ -45,7 +45,7 @@ describe("safe storage", () => {
     expect(warn).toHaveBeenCalledTimes(1);
     const [message, cause] = warn.mock.calls[0];
     expect(message).toBe(
-      'Could not save "parlowen-language-state" in local storage: its quota was exceeded. Your work is still saved on the server.',
+      'Could not save "parlowen-language-state" in local storage: its quota was exceeded.',
     );
     expect(quotaWarning("parlowen-language-state")).toBe(message);
     expect((cause as DOMException).name).toBe("QuotaExceededError");

@@ -1,7 +1,7 @@
 // The key-value storage behind the studio's local persistence. A full or
 // unavailable storage must never stop an edit: reads that fail read as empty,
 // and a write that fails is retried once after removing the key; when that
-// fails too, the work goes on in memory (it is still saved on the server).
+// fails too, the work goes on in memory and the caller is told.
 
 /** The synchronous part of the platform's local storage that the studio uses. */
 export interface KeyValueStorage {
@@ -26,7 +26,7 @@ export interface SafeStorage extends KeyValueStorage {
 }
 
 export function quotaWarning(key: string): string {
-  return `Could not save "${key}" in local storage: its quota was exceeded. Your work is still saved on the server.`;
+  return `Could not save "${key}" in local storage: its quota was exceeded.`;
 }
 
 const warnOnConsole: StorageWarning = (message, cause) => console.warn(message, cause);

@@ -84,6 +84,8 @@ export function isSignInExpired(response: Response): boolean {
 export interface JsonRequestOptions {
   /** A JSON body; sent with Content-Type "application/json". */
   body?: unknown;
+  /** A JSON body already made into bytes (see documentBody), sent with its Content-Encoding. */
+  encodedBody?: { body: Uint8Array<ArrayBuffer> | string; encoding: string | null };
   /** "manual" for requests whose redirect means an expired sign-in. */
   redirect?: RequestRedirect;
   signal?: AbortSignal;
@@ -97,6 +99,12 @@ export function sendRequest(method: string, path: string, options: JsonRequestOp
   if (options.body !== undefined) {
     headers["Content-Type"] = "application/json";
     init.body = JSON.stringify(options.body);
+  } else if (options.encodedBody) {
+    headers["Content-Type"] = "application/json";
+    if (options.encodedBody.encoding) headers["Content-Encoding"] = options.encodedBody.encoding;
+    // Bytes go as a blob: the page hands the browser a reference, not a copy to make while it waits.
+    const { body } = options.encodedBody;
+    init.body = typeof body === "string" || typeof Blob !== "function" ? body : new Blob([body]);
   }
   if (options.redirect) init.redirect = options.redirect;
   if (options.signal) init.signal = options.signal;

@@ -1,3 +1,4 @@
+import { gunzipSync } from "node:zlib";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createLanguageState, withoutHistory, type LanguageState } from "../core/language";
 import { deepFreeze } from "../core/deepFreeze";
@@ -15,13 +16,22 @@ function stateWithHistory(): LanguageState {
 
 let server: InProcessServer;
 let sentBodies: unknown[];
+let sentEncodings: Array<string | undefined>;
 
 beforeEach(() => {
   server = startInProcessServer();
   sentBodies = [];
+  sentEncodings = [];
   const inner = server.fetchAs("alice");
   vi.stubGlobal("fetch", async (input: string, init?: RequestInit) => {
+    // What reaches the server: the body, decompressed when it says it is compressed.
+    const encoding = (init?.headers as Record<string, string> | undefined)?.["Content-Encoding"];
+    if (init?.method === "POST") sentEncodings.push(encoding);
     if (typeof init?.body === "string") sentBodies.push(JSON.parse(init.body));
+    else if (init?.body instanceof Blob) {
+      const bytes = Buffer.from(await init.body.arrayBuffer());
+      sentBodies.push(JSON.parse((encoding === "gzip" ? gunzipSync(bytes) : bytes).toString("utf8")));
+    }
     return inner(input, init);
   });
 });
@@ -51,6 +61,7 @@ describe("runHostedAgent against the local server", () => {
     const done = events.at(-1) as AgentEvent & { type: "agent_done" };
     expect(done.statePatch.phonology?.consonantInventory.length).toBeGreaterThan(0);
     expect(sentBodies).toHaveLength(1);
+    expect(sentEncodings).toEqual(["gzip"]);
     expect(Object.keys(sentBodies[0] as object).sort()).toEqual(["languageState", "userInstruction"]);
     // No agent reads the history, and with it every request grows with each edit.
     expect(sentBodies[0]).toEqual({ userInstruction: "Design a phoneme inventory", languageState: withoutHistory(stateWithHistory()) });

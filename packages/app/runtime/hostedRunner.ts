@@ -5,6 +5,7 @@ import type { AgentRunContext, AgentRunRequest } from "../core/agents/contract";
 import { withoutHistory, type LanguageState } from "../core/language";
 import { isPlainRecord } from "../core/records";
 import type { AgentEvent, AgentRunHandlers } from "../core/agents/events";
+import { documentCodec } from "./documentCodec";
 import { readEventStream } from "./eventStream";
 import { apiPath, failureText, isOk, readServerMessage, sendRequest } from "../core/serverApi";
 
@@ -31,7 +32,10 @@ export async function runHostedAgent(
   // would grow with each edit of the language.
   const sent = withoutHistory(languageState);
   const request: AgentRunRequest = context === undefined ? { languageState: sent, userInstruction } : { languageState: sent, userInstruction, context };
-  const response = await sendRequest("POST", apiPath`/api/agent/${agentId}`, { body: request });
+  // Made off the page and compressed; the sections that did not change since
+  // the last run (a lexicon, in a sequence of runs) are reused, not made again.
+  const body = await documentCodec.encode(request as unknown as Record<string, unknown>, "languageState");
+  const response = await sendRequest("POST", apiPath`/api/agent/${agentId}`, { encodedBody: body });
   if (!isOk(response) || response.body === null) {
     const message = (await readServerMessage(response)) ?? hostedRunTexts.requestFailed(response.status);
     handlers.onEvent({ type: "agent_error", message });

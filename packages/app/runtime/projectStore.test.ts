@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { pageWriteScheduler, persistDelayMs } from "./projectStore";
+import { pageWriteScheduler, persistMaxDelayMs, persistQuietMs } from "./projectStore";
 
 describe("the page's write scheduler", () => {
   beforeEach(() => vi.useFakeTimers());
@@ -9,30 +9,36 @@ describe("the page's write scheduler", () => {
     vi.unstubAllGlobals();
   });
 
-  test("a scheduled write runs after the delay, and not when called off", () => {
+  test("a write waits for a quiet moment, and not when called off", () => {
     const scheduler = pageWriteScheduler();
     const write = vi.fn();
     scheduler.schedule(write);
-    vi.advanceTimersByTime(persistDelayMs - 1);
+    vi.advanceTimersByTime(persistQuietMs - 1);
     expect(write).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(write).toHaveBeenCalledTimes(1);
 
     const calledOff = vi.fn();
     scheduler.schedule(calledOff)();
-    vi.advanceTimersByTime(persistDelayMs * 10);
+    vi.advanceTimersByTime(persistMaxDelayMs * 10);
     expect(calledOff).not.toHaveBeenCalled();
   });
 
-  test("after the delay the write waits for an idle moment where the page offers them", () => {
-    const idle: (() => void)[] = [];
-    vi.stubGlobal("requestIdleCallback", (run: () => void) => idle.push(run));
-    vi.stubGlobal("cancelIdleCallback", () => {});
+  test("changes keep the write waiting while they come, but never longer than the longest wait", () => {
+    const scheduler = pageWriteScheduler();
     const write = vi.fn();
-    pageWriteScheduler().schedule(write);
-    vi.advanceTimersByTime(persistDelayMs);
-    expect(write).not.toHaveBeenCalled();
-    idle.forEach((run) => run());
+    scheduler.schedule(write);
+    // A keystroke every 100 ms: no quiet moment comes.
+    for (let t = 100; t < persistMaxDelayMs; t += 100) {
+      vi.advanceTimersByTime(100);
+      scheduler.changed?.();
+      expect(write).not.toHaveBeenCalled();
+    }
+    vi.advanceTimersByTime(100);
+    expect(write).toHaveBeenCalledTimes(1);
+    // A change after the write waits for the next one to be scheduled.
+    scheduler.changed?.();
+    vi.advanceTimersByTime(persistMaxDelayMs);
     expect(write).toHaveBeenCalledTimes(1);
   });
 

@@ -2,27 +2,48 @@
 // is wired in by the host bridge at start-up; until then an expired save only ends.
 
 import { createProjectStore, type ProjectStore, type WriteScheduler } from "../core/projectStore";
+import { documentCodec } from "./documentCodec";
+import { indexedDbCopies } from "./largeCopies";
 
-/** How long a change waits before the persisted copy is written, so that a burst of changes is written once. */
-export const persistDelayMs = 250;
+/** How long the page must be quiet (no change) before the persisted copy is written. */
+export const persistQuietMs = 1000;
+/** The longest a change waits for a quiet moment before it is written all the same. */
+export const persistMaxDelayMs = 4000;
 
 /**
- * Writes the persisted copy a short while after a change, in an idle moment
- * of the page where it has them, and at once when the page is hidden or goes
- * away, so that a normal close loses nothing.
+ * Writes the persisted copy in the first quiet moment after a change (no
+ * change for `quietMs`), so that a user who types is never held up by it,
+ * but at most `maxDelayMs` after the first change it waited for; and at
+ * once when the page is hidden or goes away, so that a normal close loses
+ * nothing. The copy's text is made on the document worker.
  */
-export function pageWriteScheduler(delayMs = persistDelayMs, scope: typeof globalThis = globalThis): WriteScheduler {
+export function pageWriteScheduler(quietMs = persistQuietMs, maxDelayMs = persistMaxDelayMs, scope: typeof globalThis = globalThis): WriteScheduler {
+  let quiet: ReturnType<typeof setTimeout> | null = null;
+  let write: (() => void) | null = null;
+  let deadline = 0;
+  const arm = () => {
+    if (quiet !== null) scope.clearTimeout(quiet);
+    const wait = Math.max(0, Math.min(quietMs, deadline - Date.now()));
+    quiet = scope.setTimeout(() => {
+      quiet = null;
+      const run = write;
+      write = null;
+      run?.();
+    }, wait);
+  };
   return {
-    schedule(write) {
-      let idle: number | null = null;
-      const timer = scope.setTimeout(() => {
-        if (typeof scope.requestIdleCallback === "function") idle = scope.requestIdleCallback(write, { timeout: delayMs * 4 });
-        else write();
-      }, delayMs);
+    schedule(run) {
+      write = run;
+      deadline = Date.now() + maxDelayMs;
+      arm();
       return () => {
-        scope.clearTimeout(timer);
-        if (idle !== null) scope.cancelIdleCallback(idle);
+        if (quiet !== null) scope.clearTimeout(quiet);
+        quiet = null;
+        write = null;
       };
+    },
+    changed() {
+      if (write) arm();
     },
     onLeave(flush) {
       if (typeof scope.addEventListener !== "function") return;
@@ -43,4 +64,19 @@ export function setSessionExpiredHandler(handler: () => void | Promise<void>): v
 export const projectStore: ProjectStore = createProjectStore({
   onSessionExpired: () => sessionExpiredHandler(),
   writeScheduler: pageWriteScheduler(),
+  codec: documentCodec,
+  largeCopies: indexedDbCopies(),
+  persistedText: (state) => documentCodec.text(state as unknown as Record<string, unknown>),
 });
+
+/** Resolves once the persisted copy is restored (at once, unless it is read from IndexedDB). */
+export function projectStoreRestored(): Promise<void> {
+  const persist = (projectStore as unknown as { persist?: { hasHydrated(): boolean; onFinishHydration(done: () => void): () => void } }).persist;
+  if (!persist || persist.hasHydrated()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = persist.onFinishHydration(() => {
+      stop();
+      resolve();
+    });
+  });
+}

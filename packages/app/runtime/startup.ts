@@ -1,10 +1,11 @@
 // The host steps of start-up, before the first view is drawn: route server
 // requests for the host, watch whether the server answers, make an expired
-// sign-in sign the user out, let the host sign the user in, and open only the
-// signed-in account's locally kept language. It completes however the sign-in
-// ends.
+// sign-in sign the user out, let the host sign the user in, restore the open
+// language (from IndexedDB when it was too large for local storage) and open
+// only the signed-in account's locally kept language. It completes however
+// the sign-in ends.
 
-import { projectStore, setSessionExpiredHandler } from "./projectStore";
+import { projectStore, projectStoreRestored, setSessionExpiredHandler } from "./projectStore";
 import { installApiFetch } from "./apiFetch";
 import { installServerWatch } from "./serverReach";
 import { handleSessionExpired, initHostSession } from "./hostBridge";
@@ -18,5 +19,7 @@ export async function startHostSession(): Promise<void> {
   } catch {
     // A failed or cancelled sign-in still opens the studio; server calls report their own failures.
   }
+  // A copy too large for local storage is read back from IndexedDB before it is claimed and drawn.
+  await projectStoreRestored();
   await projectStore.getState().claimLocalCopy();
 }

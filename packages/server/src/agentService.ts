@@ -22,7 +22,11 @@ import type { LanguageState } from "../../app/core/language";
 import type { ApiEnv } from "./auth";
 import type { ServerContext } from "./context";
 import type { Db } from "./db";
-import { jsonBody } from "./request";
+import { deepFreeze } from "../../app/core/deepFreeze";
+import { createDocumentReader, DocumentTextError, type KnownSections } from "../../app/core/documentText";
+import { currentUserId } from "./auth";
+import { asLatin1, utf8 } from "./documents/packing";
+import { isBodyError } from "./request";
 import { eventStream } from "./eventStream";
 import { errorMessage } from "../../app/core/errors";
 import { modelFetch, withoutKey, type HostedModel } from "./hostedModel";
@@ -219,13 +223,55 @@ export function clearAgentScript(db: Db): void {
   scripts.delete(db);
 }
 
+/** How many users' last run requests are remembered for their next run. */
+const rememberedUsers = 8;
+
+/**
+ * Reads run requests. A run's language is mostly the one of the user's run
+ * before (a Translate and its autofill, a refresh of several sentences):
+ * the sections of the last request of each of a few users are remembered,
+ * frozen, and a section with the same text is taken over instead of being
+ * read again.
+ */
+function runRequestReader() {
+  const last = new Map<string, KnownSections>();
+  return async (body: ReadableStream<Uint8Array> | null, userId: string): Promise<unknown> => {
+    if (!body) return undefined;
+    const reader = createDocumentReader({ at: "languageState", known: last.get(userId), decodeBytes: utf8 });
+    const source = body.getReader();
+    let value: unknown;
+    try {
+      for (;;) {
+        const { done, value: chunk } = await source.read();
+        if (done) break;
+        reader.push(asLatin1(chunk));
+      }
+      value = reader.end();
+    } catch (error) {
+      if (isBodyError(error)) throw error;
+      if (error instanceof DocumentTextError) return undefined;
+      throw error;
+    }
+    // A document nested too deep is refused by the route; it is neither frozen nor remembered.
+    if (nestedDeeperThan(value)) return value;
+    const sections = reader.sections();
+    // Frozen, since the next run shares them: nothing may change them in place.
+    for (const known of sections.values()) for (const { value: section } of known) deepFreeze(section);
+    last.delete(userId);
+    last.set(userId, sections);
+    if (last.size > rememberedUsers) last.delete(last.keys().next().value!);
+    return value;
+  };
+}
+
 /** POST /api/agent/{agentId}: the hosted agent service. */
 export function agentServiceRoutes(api: Hono<ApiEnv>, { db, model = null }: ServerContext): void {
+  const readRunRequest = runRequestReader();
   api.post("/agent/:agentId", async (c) => {
     const agentId = c.req.param("agentId");
     const definition = getAgentDefinition(agentId);
     if (!definition) return c.json({ error: agentServiceTexts.unknownAgent(agentId) }, 404);
-    const body = await jsonBody(c);
+    const body = await readRunRequest(c.req.raw.body, currentUserId(c));
     if (nestedDeeperThan(body)) return c.json({ error: nestingTexts.tooDeep }, 400);
     const request = parseRunRequest(body);
     if (!request) return c.json({ error: agentServiceTexts.badBody }, 400);

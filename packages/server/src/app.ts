@@ -6,7 +6,6 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import { Hono, type Context } from "hono";
-import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
 import { serveStatic } from "@hono/node-server/serve-static";
 import { newId, nowIso, type Clock } from "../../app/core/ids";
@@ -27,6 +26,8 @@ import { gatewayRoutes, localUserPages } from "./routes/gateway";
 import { importRoutes } from "./routes/import";
 import { mcpRoutes } from "./routes/mcp";
 import { projectRoutes, projectTexts } from "./routes/projects";
+import { bodyErrorReply, requestBodies, requestTexts, type BodyLimits } from "./request";
+import { createSaveWorkers, inlineSaveReader } from "./documents/saveReader";
 import { externalStylesheetOrigins, immutableCache, revalidateCache, robotsTxt, securityHeaders, studioContentSecurityPolicy } from "./studioPage";
 import { compressReply } from "./replyCompression";
 import { createTestControls, testRoutePrefix } from "./testMode";
@@ -34,14 +35,10 @@ import { createTestControls, testRoutePrefix } from "./testMode";
 export { currentUserId, type ApiEnv } from "./auth";
 export type { ApiModule, ServerContext } from "./context";
 
-/**
- * A save carries the language with its 50 history snapshots: a language of
- * 10,000 lexicon entries with a full history is about 92 MiB.
- */
-export const bodyLimitBytes = 128 * 1024 * 1024;
+/** What one request of an AI client may carry: an edit sends a whole language, without its history. */
+export const mcpBodyLimitBytes = 128 * 1024 * 1024;
 
 export const appTexts = {
-  tooLarge: "The request is too large.",
   notBuilt: "The studio has not been built.",
   wrongHost: "This server does not answer under that name.",
 } as const;
@@ -74,6 +71,10 @@ export interface AppOptions {
   clock?: Clock;
   /** The model behind the hosted agent service; the agents run their built-in plans without one. */
   model?: HostedModel | null;
+  /** Worker threads that read the bodies of saves; none when absent, and saves are read in the request. */
+  saveWorkers?: number;
+  /** The body limits of the routes; the standard ones when absent (tests set small ones). */
+  bodyLimits?: BodyLimits;
 }
 
 /** The names under which a browser on this machine reaches a loopback address. */
@@ -101,18 +102,20 @@ const apiModules: readonly ApiModule[] = [
 /** A save that is too large says so in words the studio shows. */
 function tooLarge(c: Context): Response {
   const isSave = c.req.method === "PUT" && /^\/api\/projects\/[^/]+$/.test(new URL(c.req.url).pathname);
-  return c.json({ error: isSave ? projectTexts.tooLargeToSave : appTexts.tooLarge }, 413);
+  return c.json({ error: isSave ? projectTexts.tooLargeToSave : requestTexts.tooLarge }, 413);
 }
 
 export function createApp(options: AppOptions): Hono {
   const db = options.db ?? openDatabase(":memory:");
   const appTokenLifetimeMs = (options.appTokenDays ?? defaultAppTokenDays) * 24 * 3600 * 1000;
+  const saves = options.saveWorkers ? createSaveWorkers(options.saveWorkers) : inlineSaveReader;
   const context: ServerContext = {
     db,
     newId: () => newId(),
     nowIso: options.clock ?? nowIso,
     appTokenLifetimeMs,
     model: options.model ?? null,
+    saves,
   };
   const app = new Hono();
   const staticRoot = relative(process.cwd(), options.staticDir) || ".";
@@ -138,8 +141,9 @@ export function createApp(options: AppOptions): Hono {
 
   const appShellCors = cors({
     origin: (origin) => (appOrigins.has(origin) ? origin : null),
-    allowHeaders: ["Authorization", "Content-Type", "If-Match"],
-    exposeHeaders: ["ETag"],
+    allowHeaders: ["Authorization", "Content-Type", "If-Match", "Content-Encoding", "Prefer"],
+    // A save's minimal reply says so in Preference-Applied, which an app shell on another origin must see.
+    exposeHeaders: ["ETag", "Preference-Applied"],
     allowMethods: ["GET", "POST", "PUT", "PATCH", "DELETE"],
   });
   // Only a preflight or a request that names its origin has anything to be
@@ -159,10 +163,11 @@ export function createApp(options: AppOptions): Hono {
     hostedTestRoutes(app, context);
   }
   app.use("/api/*", studioWritesOnly(appOrigins));
-  // A GET or HEAD carries no body, and asking one for its body stream would
-  // build a whole web Request around it on every read of the API.
-  const limitBody = bodyLimit({ maxSize: bodyLimitBytes, onError: tooLarge });
-  app.use("/api/*", (c, next) => (c.req.method === "GET" || c.req.method === "HEAD" ? next() : limitBody(c, next)));
+  // Each route's body limit, counted after decompression. A GET or HEAD
+  // carries no body, and asking one for its body stream would build a whole
+  // web Request around it on every read of the API.
+  const readBodies = requestBodies(tooLarge, options.bodyLimits);
+  app.use("/api/*", (c, next) => (c.req.method === "GET" || c.req.method === "HEAD" ? next() : readBodies(c, next)));
   app.get("/api/health", (c) => c.json({ ok: true }));
 
   const api = new Hono<ApiEnv>();
@@ -171,13 +176,15 @@ export function createApp(options: AppOptions): Hono {
   api.all("*", (c) => c.json({ error: "Not found" }, 404));
   // A fault inside a request still answers in the form every caller reads.
   api.onError((error, c) => {
+    const unread = bodyErrorReply(error, c, tooLarge);
+    if (unread) return unread;
     console.error(error);
     return c.json({ error: "The server could not complete this request." }, 500);
   });
   app.route("/api", api);
 
   // The MCP endpoint and its clients' sign-in answer for themselves, before the studio's pages.
-  mcpEndpointRoutes(app, context, { pagePolicy, bodyLimitBytes, appOrigins });
+  mcpEndpointRoutes(app, context, { pagePolicy, bodyLimitBytes: mcpBodyLimitBytes, appOrigins });
   const localUser = { autoUser: options.autoUser ?? null, signInSecret: options.signInSecret ?? null };
   gatewayRoutes(app, db, localUser);
   app.use("/*", localUserPages(db, localUser));

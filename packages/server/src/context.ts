@@ -3,6 +3,7 @@ import type { Clock, IdSource } from "../../app/core/ids";
 import type { ApiEnv } from "./auth";
 import type { Db } from "./db";
 import type { HostedModel } from "./hostedModel";
+import type { SaveReader } from "./documents/saveReader";
 
 /** What every group of API routes is given when it is mounted. */
 export interface ServerContext {
@@ -13,6 +14,8 @@ export interface ServerContext {
   appTokenLifetimeMs: number;
   /** The model behind the hosted agent service; its built-in plans run without one. */
   model?: HostedModel | null;
+  /** Reads and packs the bodies of saves (on worker threads where the server has them). */
+  saves: SaveReader;
 }
 
 /** A group of API routes; its paths are relative to "/api" and every one needs an identity. */

@@ -5,6 +5,7 @@ import { fileURLToPath } from "node:url";
 import { serve } from "@hono/node-server";
 import { createApp, isLoopbackHost, loopbackHosts } from "./app";
 import { openDatabase } from "./db";
+import { defaultSaveWorkers } from "./documents/saveReader";
 import { stopOnSignals } from "./shutdown";
 import { hostedModelTexts, readHostedModel, type HostedModel } from "./hostedModel";
 import { loadSignInSecret, signInLink } from "./signInSecret";
@@ -60,6 +61,7 @@ const app = createApp({
   testMode,
   allowedHosts,
   appTokenDays,
+  saveWorkers: defaultSaveWorkers(),
   recordingsBase: process.env.PARLOWEN_IPA_AUDIO_BASE,
   model,
 });

@@ -145,6 +145,23 @@ describe("saving", () => {
     await vi.waitFor(() => expect(store.getState().projects.map((p) => p.name)).toEqual(["Stored"]));
   });
 
+  test("a save the server stored as sent is answered with its meta alone, and the studio keeps the sections it sent", async () => {
+    const store = makeStore();
+    store.getState().setLanguageName("Kept as sent");
+    const sent = store.getState().state;
+    serverTime = "2026-08-08T08:08:08.008Z";
+    await store.getState().saveProject();
+    serverTime = null;
+    const { state } = store.getState();
+    // Not read back from the reply: the very sections that were sent, with the server's meta.
+    expect(state.lexicon).toBe(sent.lexicon);
+    expect(state.history).toBe(sent.history);
+    expect(state.meta).toEqual({ ...sent.meta, lastModified: "2026-08-08T08:08:08.008Z" });
+    const other = makeStore();
+    await other.getState().loadProject(sent.meta.id);
+    expect(other.getState().state).toEqual(state);
+  });
+
   test("saving keeps the undo and redo stacks", async () => {
     const store = makeStore();
     store.getState().setLanguageName("A");

@@ -15,6 +15,8 @@ type Encoding = "gzip" | "deflate";
 export const compressionThreshold = 1024;
 /** Up to this size a JSON reply is compressed at once on the event loop; above it on the thread pool. */
 const inlineLimit = 32 * 1024;
+/** A JSON reply longer than this (a stored language with its history) is compressed as it streams, never held whole. */
+const wholeLimit = 16 * 1024 * 1024;
 
 const gzipAsync = promisify(gzip);
 const deflateAsync = promisify(deflate);
@@ -68,7 +70,7 @@ export async function compressReply(request: Request, response: Response): Promi
     return reply(null);
   }
 
-  if (isJson(type)) {
+  if (isJson(type) && !(length !== null && Number(length) > wholeLimit)) {
     const text = Buffer.from(await response.arrayBuffer());
     if (text.length < compressionThreshold) {
       out.set("Content-Length", String(text.length));

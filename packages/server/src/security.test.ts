@@ -5,7 +5,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { bodyLimitBytes, createApp, loopbackHosts } from "./app";
+import { createApp, loopbackHosts } from "./app";
+import { largeBodyLimitBytes } from "./request";
 import { signInSecretFile } from "./signInSecret";
 import { localSignInPath, testSignInSecret } from "./testing/inProcess";
 
@@ -135,7 +136,7 @@ describe("the started server", () => {
 
   // Only the first bytes are ever sent, so an answer proves it was refused unread.
   test("refuses a body announced above the limit before it arrives", async () => {
-    const reply = await send("PUT", "/api/projects/big", { "Content-Type": "application/json", "Content-Length": String(bodyLimitBytes + 1) }, '{"meta":', true);
+    const reply = await send("PUT", "/api/projects/big", { "Content-Type": "application/json", "Content-Length": String(largeBodyLimitBytes + 1) }, '{"meta":', true);
     expect(reply.status).toBe(413);
   });
 });

@@ -207,8 +207,15 @@ function wordOrderOf(state: LanguageState): string {
   return typeof order === "string" && order !== "" ? order : "free";
 }
 
+// One kept list per lexicon, so that the gloss index made for it serves every
+// tool call of a run, and the runs after it while the lexicon is unchanged.
+const keptLexicons = new WeakMap<object, LexiconEntry[]>();
+
 function lexiconOf(state: LanguageState): LexiconEntry[] {
-  return inputList(state.lexicon).filter(isPlainRecord) as LexiconEntry[];
+  const list = inputList(state.lexicon);
+  let kept = keptLexicons.get(list);
+  if (!kept) keptLexicons.set(list, (kept = list.filter(isPlainRecord) as LexiconEntry[]));
+  return kept;
 }
 
 // ---------------------------------------------------------------------------

@@ -9,6 +9,7 @@ import { persist } from "zustand/middleware";
 import { createLanguageState, type LanguageState } from "../language";
 import { newId as defaultNewId, nowIso as defaultNowIso } from "../ids";
 import { deepFreeze } from "../deepFreeze";
+import { createDocumentCodec } from "../documentBody";
 import { editBuilders, type Edit } from "./edits";
 import { openedFields, recordEdit, redoFields, touchLastModified, undoFields } from "./history";
 import { mergeCleanPatch } from "./merge";
@@ -34,7 +35,7 @@ export type {
 } from "./types";
 export { storeTexts } from "./texts";
 export { isSaveConflict } from "./serverActions";
-export { immediateWrites, type WriteScheduler } from "./persistence";
+export { immediateWrites, type LargeCopyStorage, type WriteScheduler } from "./persistence";
 export { readDocument, readLanguageState } from "./reading";
 export { recordEdit, touchLastModified } from "./history";
 export { mergeCleanPatch, mergePatch, type MergedPatch } from "./merge";
@@ -55,7 +56,15 @@ export function createProjectStore(deps: ProjectStoreDeps = {}): ProjectStore {
   const onSessionExpired = deps.onSessionExpired ?? (() => {});
   const freeze = deps.freeze ?? freezeInDevelopment();
   const hold = <T>(value: T): T => (freeze ? deepFreeze(value) : value);
-  const persistence = createPersistence({ storage: deps.storage, scheduler: deps.writeScheduler, warn, hold });
+  const persistence = createPersistence({
+    storage: deps.storage,
+    scheduler: deps.writeScheduler,
+    warn,
+    hold,
+    largeCopies: deps.largeCopies,
+    textOf: deps.persistedText,
+  });
+  const codec = deps.codec ?? createDocumentCodec();
   const freshLanguage = () => hold(createLanguageState(newId(), undefined, clock));
 
   return createStore<ProjectStoreState>()(
@@ -126,6 +135,7 @@ export function createProjectStore(deps: ProjectStoreDeps = {}): ProjectStore {
           warn,
           forgetPersisted: persistence.forget,
           claimPersisted: persistence.claim,
+          codec,
         }),
       };
     }, persistence.options),

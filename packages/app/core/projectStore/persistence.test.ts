@@ -1,11 +1,14 @@
 import { describe, expect, test, vi } from "vitest";
 import { createMemoryStorage, type KeyValueStorage } from "../safeStorage";
-import { createProjectStore, persistKey, type WriteScheduler } from ".";
+import { createProjectStore, persistKey, type LargeCopyStorage, type WriteScheduler } from ".";
 import { storeTexts } from "./texts";
 import { counterIds, fixture, languageId, makeStore, ticking } from "./testing/storeKit";
 
-/** A storage whose writes throw a full-quota error while it is set failing; `inner` holds what was written. */
-function quotaStorage(startFailing: boolean) {
+/**
+ * A storage whose writes of texts longer than `room` characters throw a
+ * full-quota error while it is set failing; `inner` holds what was written.
+ */
+function quotaStorage(startFailing: boolean, room = -1) {
   const inner = createMemoryStorage();
   let failing = startFailing;
   const storage: KeyValueStorage = {
@@ -14,7 +17,7 @@ function quotaStorage(startFailing: boolean) {
       return inner.length;
     },
     setItem(key, value) {
-      if (failing) throw new DOMException("full", "QuotaExceededError");
+      if (failing && value.length > room) throw new DOMException("full", "QuotaExceededError");
       inner.setItem(key, value);
     },
   };
@@ -238,5 +241,71 @@ describe("writes that wait for a quiet moment", () => {
     store.setState({ saving: true });
     page.run();
     expect(storedName(inner)).toBe("Only in memory");
+  });
+});
+
+describe("a copy too large for the key-value storage", () => {
+  /** The browser's larger storage, in memory; it can be made to fail. */
+  function largeStorage() {
+    const items = new Map<string, string>();
+    let failing = false;
+    const copies: LargeCopyStorage = {
+      put: async (key, text) => {
+        if (failing) throw new DOMException("full", "QuotaExceededError");
+        items.set(key, text);
+      },
+      get: async (key) => items.get(key) ?? null,
+      remove: async (key) => void items.delete(key),
+    };
+    return { copies, items, setFailing: (on: boolean) => void (failing = on) };
+  }
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  const nameIn = (text: string | null | undefined) => (text ? JSON.parse(text).state.state.meta.name : null);
+
+  test("goes to the larger storage with a warning that says where it is, and a reload opens it from there", async () => {
+    const { inner, storage: full, setFailing } = quotaStorage(false, 100);
+    const large = largeStorage();
+    const warn = vi.fn();
+    const store = createProjectStore({ storage: full, largeCopies: large.copies, warn, newId: counterIds(), nowIso: ticking() });
+    store.getState().setLanguageName("Fits");
+    setFailing(true);
+    store.getState().setLanguageName("Too big for local storage");
+    await settle();
+    expect(nameIn(large.items.get(persistKey))).toBe("Too big for local storage");
+    expect(warn.mock.calls.map((c) => c[0])).toContain(storeTexts.keptInLargeStorage);
+    expect(warn.mock.calls.flat().join(" ")).not.toMatch(/server/);
+    // The key-value storage says where the copy is, and a new start reads it from there.
+    setFailing(false);
+    const reloaded = createProjectStore({ storage: inner, largeCopies: large.copies, warn: () => {}, newId: counterIds("other"), nowIso: ticking() });
+    await vi.waitFor(() => expect(reloaded.getState().state.meta.name).toBe("Too big for local storage"));
+    expect(reloaded.getState().state.meta.id).toBe(store.getState().state.meta.id);
+    // Once the copy fits again it goes back, and the larger storage lets go of it.
+    store.getState().setLanguageName("Small again");
+    await settle();
+    expect(nameIn(inner.getItem(persistKey))).toBe("Small again");
+    expect(large.items.has(persistKey)).toBe(false);
+  });
+
+  test("when no storage takes it, the failure is reported as such, the last copy kept stays, and the next change tries again", async () => {
+    const { storage: full, setFailing } = quotaStorage(false, 100);
+    const large = largeStorage();
+    const warn = vi.fn();
+    const store = createProjectStore({ storage: full, largeCopies: large.copies, warn, newId: counterIds(), nowIso: ticking() });
+    setFailing(true);
+    store.getState().setLanguageName("Kept in the large storage");
+    await settle();
+    large.setFailing(true);
+    store.getState().setLanguageName("Not kept anywhere");
+    await settle();
+    expect(warn.mock.calls.map((c) => c[0])).toContain(storeTexts.notKept);
+    expect(storeTexts.notKept).toMatch(/only in this tab until you save/);
+    expect(nameIn(large.items.get(persistKey))).toBe("Kept in the large storage");
+    // A later change is tried again, and lands once there is room.
+    large.setFailing(false);
+    store.getState().setLanguageName("Kept again");
+    await settle();
+    expect(nameIn(large.items.get(persistKey))).toBe("Kept again");
   });
 });

@@ -48,6 +48,8 @@ export function setAsideKey(account: string): string {
 export interface WriteScheduler {
   /** Runs the write later; the returned function calls it off. Not called again until the write ran or was called off. */
   schedule(write: () => void): () => void;
+  /** Told of each further change while a write waits, so that it can wait for a quiet moment. */
+  changed?(): void;
   /** Hooks the write to run at once when the page is hidden or about to go away. */
   onLeave?(flush: () => void): void;
 }
@@ -60,9 +62,30 @@ export const immediateWrites: WriteScheduler = {
   },
 };
 
+/**
+ * Where a copy too large for the key-value storage is kept instead (the
+ * browser's IndexedDB, which allows far more room). Asynchronous.
+ */
+export interface LargeCopyStorage {
+  put(key: string, text: string): Promise<void>;
+  get(key: string): Promise<string | null>;
+  remove(key: string): Promise<void>;
+}
+
+/** What the key-value storage holds in place of a copy that is kept in the large-copy storage. */
+const keptElsewhere = "largeCopy";
+
 export interface PersistenceDeps {
   storage: KeyValueStorage | null | undefined;
   scheduler?: WriteScheduler;
+  /** Where a copy goes that the key-value storage has no room for. */
+  largeCopies?: LargeCopyStorage;
+  /**
+   * Makes the text of the open language without holding the page (on a
+   * worker); without it, the text is made when the write runs. Leaving the
+   * page always makes it at once.
+   */
+  textOf?: (state: LanguageState) => Promise<string>;
   warn: (message: string, cause?: unknown) => void;
   /** Freezes what the store will hold. */
   hold: <T>(value: T) => T;
@@ -108,7 +131,56 @@ export function createPersistence(deps: PersistenceDeps): Persistence {
   let callOff = () => {};
   const scheduler = deps.scheduler ?? immediateWrites;
 
-  const flush = () => {
+  const { largeCopies, textOf } = deps;
+  // Where the copy was last kept, so that a move is reported once and not with every write.
+  let keptIn: "storage" | "largeCopies" | "nowhere" = "storage";
+  // Writes are numbered: a text made off the page is not stored after a later write.
+  let writeSeq = 0;
+  let storedSeq = 0;
+
+  /** The record's text, with the language's own text (made elsewhere) in its place. */
+  const recordText = (value: StorageValue<PersistedPart>, stateText: string | null) => {
+    if (stateText === null) return JSON.stringify(value);
+    const marker = "\u0000language\u0000";
+    const text = JSON.stringify({ ...value, state: { ...value.state, state: marker } });
+    return text.replace(JSON.stringify(marker), () => stateText);
+  };
+
+  // The shortest text the key-value storage refused: a longer one goes to the large copies at once.
+  let refusedFrom = Infinity;
+
+  const store = (seq: number, name: string, part: PersistedPart, text: string) => {
+    if (seq < storedSeq) return;
+    storedSeq = seq;
+    writeFailed = !!largeCopies && text.length >= refusedFrom;
+    if (!writeFailed) storage.setItem(name, text);
+    if (writeFailed) refusedFrom = Math.min(refusedFrom, text.length);
+    if (!writeFailed) {
+      written = part;
+      if (keptIn !== "storage") void largeCopies?.remove(name).catch(() => {});
+      keptIn = "storage";
+      return;
+    }
+    written = null;
+    if (!largeCopies) return;
+    // The key-value storage has no room: the copy goes where there is more.
+    largeCopies.put(name, text).then(
+      () => {
+        if (seq < storedSeq) return;
+        written = part;
+        storage.setItem(name, JSON.stringify({ version: persistVersion, [keptElsewhere]: true }));
+        if (keptIn !== "largeCopies") warn(storeTexts.keptInLargeStorage);
+        keptIn = "largeCopies";
+      },
+      (error: unknown) => {
+        if (seq < storedSeq) return;
+        if (keptIn !== "nowhere") warn(storeTexts.notKept, error);
+        keptIn = "nowhere";
+      },
+    );
+  };
+
+  const flush = (atOnce = false) => {
     scheduled = false;
     if (!pending) return;
     const { name, value } = pending;
@@ -123,13 +195,16 @@ export function createPersistence(deps: PersistenceDeps): Persistence {
     ) {
       return;
     }
-    writeFailed = false;
-    storage.setItem(name, JSON.stringify(value));
-    written = writeFailed ? null : part;
+    const seq = ++writeSeq;
+    if (!textOf || atOnce) return store(seq, name, part, recordText(value, null));
+    textOf(part.state).then(
+      (stateText) => store(seq, name, part, recordText(value, stateText)),
+      () => store(seq, name, part, recordText(value, null)),
+    );
   };
   scheduler.onLeave?.(() => {
     if (scheduled) callOff();
-    flush();
+    flush(true);
   });
 
   /** The persisted part in a stored text, or null (with a warning) when it cannot be restored. */
@@ -155,17 +230,40 @@ export function createPersistence(deps: PersistenceDeps): Persistence {
     return { state: { ...state, history: [] }, currentProjectId, serverVersion, ...(account ? { account } : {}) };
   };
 
+  /** True for the record that says the copy is kept in the large-copy storage. */
+  const isKeptElsewhere = (text: string) => {
+    try {
+      const record: unknown = JSON.parse(text);
+      return isPlainRecord(record) && record[keptElsewhere] === true;
+    } catch {
+      return false;
+    }
+  };
+
   const persistStorage: PersistStorage<PersistedPart> = {
     getItem(name) {
       const text = storage.getItem(name);
-      const part = text === null ? null : readPart(text);
-      if (part === null) return null;
-      owner = part.account ?? null;
-      return { state: part, version: persistVersion };
+      if (text === null) return null;
+      const restored = (part: PersistedPart | null) => {
+        if (part === null) return null;
+        owner = part.account ?? null;
+        return { state: part, version: persistVersion };
+      };
+      if (!isKeptElsewhere(text)) return restored(readPart(text));
+      keptIn = "largeCopies";
+      if (!largeCopies) return null;
+      // Read once the large-copy storage answers; the studio waits for it before it draws.
+      return largeCopies.get(name).then(
+        (kept) => restored(kept === null ? null : readPart(kept)),
+        (error: unknown) => {
+          warn(storeTexts.restoreRefused, error);
+          return null;
+        },
+      );
     },
     setItem(name, value: StorageValue<PersistedPart>) {
       pending = { name, value };
-      if (scheduled) return;
+      if (scheduled) return scheduler.changed?.();
       scheduled = true;
       callOff = scheduler.schedule(flush);
     },
@@ -174,7 +272,9 @@ export function createPersistence(deps: PersistenceDeps): Persistence {
       scheduled = false;
       pending = null;
       written = null;
+      storedSeq = ++writeSeq;
       storage.removeItem(name);
+      void largeCopies?.remove(name).catch(() => {});
     },
   };
 

@@ -69,7 +69,7 @@ describe("saveProject", () => {
   test("edits made while the save runs stay, and take the server's later stamp so a reload keeps them", async () => {
     const { store } = makeStore({ state: fixture() });
     const stamped = "2031-05-05T05:05:05.005Z";
-    let answer: (reply: Response) => void = () => {};
+    let answer: ((reply: Response) => void) | null = null;
     vi.stubGlobal(
       "fetch",
       vi.fn((path: string) => (path === "/api/projects" ? Promise.resolve(Response.json([])) : new Promise<Response>((resolve) => (answer = resolve)))),
@@ -77,7 +77,8 @@ describe("saveProject", () => {
     const sent = store.getState().state;
     const saving = store.getState().saveProject();
     store.getState().setLanguageName("Typed during the save");
-    answer(Response.json({ ...sent, meta: { ...sent.meta, lastModified: stamped } }));
+    await vi.waitFor(() => expect(answer).not.toBeNull());
+    answer!(Response.json({ ...sent, meta: { ...sent.meta, lastModified: stamped } }));
     await expect(saving).resolves.toBe(true);
     const { state, currentProjectId } = store.getState();
     expect(state.meta.name).toBe("Typed during the save");

@@ -1,13 +1,14 @@
 // The store's actions that talk to the server: the only part of the store that does I/O.
 
+import type { DocumentCodec } from "../documentBody";
 import type { LanguageState } from "../language";
+import { isPlainRecord } from "../records";
 import {
   apiPath,
   failureText,
   isOk,
   isSignInExpired,
   projectPath,
-  readJson,
   readServerMessage,
   replyError,
   sendRequest,
@@ -19,7 +20,6 @@ import { readDocument, readSummary } from "./reading";
 import { storeTexts } from "./texts";
 import type { ClaimedCopy } from "./persistence";
 import type { ProjectStoreState, ProjectSummary, ServerActions, ServerVersion } from "./types";
-import { isPlainRecord } from "../records";
 
 /** True for the failure of a save that the server refused because it holds a newer version. */
 export function isSaveConflict(error: unknown): boolean {
@@ -46,6 +46,8 @@ export interface ServerActionDeps {
   forgetPersisted: () => void;
   /** Ties the persisted copy to the signed-in account (see `claimLocalCopy`). */
   claimPersisted: (account: string | null) => ClaimedCopy;
+  /** Makes the bodies of saves and reads the languages of replies. */
+  codec: DocumentCodec;
 }
 
 /** The path that names the signed-in account. */
@@ -72,8 +74,11 @@ async function signedInAccount(): Promise<string | null | undefined> {
   }
 }
 
+/** The header with which a save asks for the stored `meta` alone when the server changed nothing else. */
+const minimalReply = "return=minimal";
+
 export function createServerActions(deps: ServerActionDeps): ServerActions {
-  const { set, get, hold, freshLanguage, onSessionExpired } = deps;
+  const { set, get, hold, freshLanguage, onSessionExpired, codec } = deps;
 
   const open = (document: LanguageState, id: string, serverVersion: ServerVersion | null) =>
     set({ ...openedFields(hold(document)), currentProjectId: id, serverVersion });
@@ -81,11 +86,44 @@ export function createServerActions(deps: ServerActionDeps): ServerActions {
   const openFresh = () => set({ ...openedFields(freshLanguage()), currentProjectId: null, serverVersion: null });
 
   /** Reads a reply that should hold a language; anything else fails as the action. */
-  const documentOf = async (response: Response, action: string, withoutStatus = false): Promise<LanguageState> => {
-    const document = readDocument(await readJson(response, action, { withoutStatus }));
-    if (!document) throw new ServerError(withoutStatus ? action : failureText(action, response.status), response.status);
+  const unusable = (response: Response, action: string, withoutStatus: boolean) =>
+    new ServerError(withoutStatus ? action : failureText(action, response.status), response.status);
+
+  /** The JSON of a reply, read on the codec; a reply that is not JSON fails as the action. */
+  const decoded = async (response: Response, action: string, withoutStatus = false): Promise<unknown> => {
+    try {
+      return await codec.decode(response);
+    } catch {
+      throw unusable(response, action, withoutStatus);
+    }
+  };
+
+  /** A reply's value as a language; anything else fails as the action. */
+  const documentFrom = (value: unknown, response: Response, action: string, withoutStatus = false): LanguageState => {
+    const document = readDocument(value);
+    if (!document) throw unusable(response, action, withoutStatus);
     if (document.dropped.length > 0) deps.warn(storeTexts.entriesDropped, document.dropped);
     return document.state;
+  };
+
+  /** Reads a reply that should hold a language; anything else fails as the action. */
+  const documentOf = async (response: Response, action: string, withoutStatus = false): Promise<LanguageState> =>
+    documentFrom(await decoded(response, action, withoutStatus), response, action, withoutStatus);
+
+  /**
+   * The stored document of a save's reply. A server that stored exactly what
+   * was sent, apart from its stamps on the meta, may answer with the stored
+   * meta alone: the stored document is then the sent one with that meta,
+   * and the text of a big language need not be read again.
+   */
+  const storedDocument = async (response: Response, sent: LanguageState): Promise<LanguageState> => {
+    const reply = await decoded(response, storeTexts.saveFailed);
+    // The header says so; a reply that holds the meta alone is one too, where
+    // the header does not come through (a stored document has every section).
+    const minimal =
+      response.headers.get("Preference-Applied")?.toLowerCase() === minimalReply || (isPlainRecord(reply) && Object.keys(reply).join() === "meta");
+    if (!minimal) return documentFrom(reply, response, storeTexts.saveFailed);
+    return documentFrom(isPlainRecord(reply) ? { ...sent, meta: reply.meta } : null, response, storeTexts.saveFailed);
   };
 
   const fetchProject = async (id: string): Promise<{ document: LanguageState; version: ServerVersion | null }> => {
@@ -166,17 +204,22 @@ export function createServerActions(deps: ServerActionDeps): ServerActions {
       const ifMatch = !options.overwrite && serverVersion?.id === id ? { "If-Match": serverVersion.etag } : undefined;
       set({ saving: true });
       try {
-        const response = await sendRequest("PUT", projectPath(id), { body: sent, redirect: "manual", headers: ifMatch });
+        const body = await codec.encode(sent);
+        const response = await sendRequest("PUT", projectPath(id), {
+          encodedBody: body,
+          redirect: "manual",
+          headers: { ...ifMatch, Prefer: minimalReply },
+        });
         if (isSignInExpired(response)) {
           await onSessionExpired();
           return false;
         }
         if (response.status === 413) {
-          const size = (new TextEncoder().encode(JSON.stringify(sent)).length / 1_000_000).toFixed(1);
+          const size = (body.bytes / 1_000_000).toFixed(1);
           throw new ServerError(storeTexts.tooLargeToSave(size), 413, await readServerMessage(response));
         }
         if (!isOk(response)) throw await replyError(response, storeTexts.saveFailed);
-        const stored = await documentOf(response, storeTexts.saveFailed);
+        const stored = await storedDocument(response, sent);
         const version = versionOf(response, id);
         const now = get();
         if (now.state === sent) set({ state: hold(stored), currentProjectId: id, serverVersion: version });

@@ -1,12 +1,13 @@
 // The store's shape: its fields, its actions and what it is built from.
 
+import type { DocumentCodec } from "../documentBody";
 import type { StoreApi } from "zustand/vanilla";
 import type { DerivationRule, ExampleSentence, LexiconEntry, Morpheme } from "../entries";
 import type { AgentId, LanguageState, SymbolEntry } from "../language";
 import type { StatePatch } from "../patch";
 import type { Clock, IdSource } from "../ids";
 import type { KeyValueStorage } from "../safeStorage";
-import type { WriteScheduler } from "./persistence";
+import type { LargeCopyStorage, WriteScheduler } from "./persistence";
 
 /** The most entries a state's history keeps, and the most states on each of the undo and redo stacks. */
 export const historyLimit = 50;
@@ -141,4 +142,10 @@ export interface ProjectStoreDeps {
   freeze?: boolean;
   /** Where refused restores and storage failures are reported. */
   warn?: (message: string, cause?: unknown) => void;
+  /** Makes the bodies of saves and reads the languages of replies; on the calling thread unless given. */
+  codec?: DocumentCodec;
+  /** Where the persisted copy goes when the storage has no room for it. */
+  largeCopies?: LargeCopyStorage;
+  /** Makes the persisted copy's text of a language off the page; at the write itself unless given. */
+  persistedText?: (state: LanguageState) => Promise<string>;
 }

@@ -192,4 +192,24 @@ export const migrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    // A project's document kept in pieces: the text between its sections,
+    // with each section (of the open state and of every history snapshot)
+    // named by the hash of its text and kept once per project in
+    // project_sections. A language with 50 history snapshots shares most of
+    // its sections between them. Documents stored before stay whole
+    // (format 0) until their next save.
+    version: 7,
+    up(db) {
+      db.exec(`
+        ALTER TABLE projects ADD COLUMN document_format INTEGER NOT NULL DEFAULT 0;
+        CREATE TABLE project_sections (
+          project_id TEXT NOT NULL REFERENCES projects(id) ON DELETE CASCADE,
+          hash TEXT NOT NULL,
+          body TEXT NOT NULL,
+          PRIMARY KEY (project_id, hash)
+        );
+      `);
+    },
+  },
 ];

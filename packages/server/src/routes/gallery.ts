@@ -299,7 +299,6 @@ export function galleryRoutes(api: Hono<ApiEnv>, { db, newId, nowIso }: ServerCo
   );
   const ownShare = db.prepare<[string, string], { visibility: ShareVisibility }>("SELECT visibility FROM shares WHERE project_id = ? AND owner_id = ?");
   const recipientsOf = db.prepare<[string], { email: string }>("SELECT email FROM share_recipients WHERE project_id = ? ORDER BY rowid");
-  const ownDocument = db.prepare<[string, string], { document: string }>("SELECT document FROM projects WHERE id = ? AND owner_id = ?");
   const upsertShare = db.prepare(
     `INSERT INTO shares (project_id, owner_id, visibility, snapshot, card, sentence_indices, shared, seq)
      VALUES (@projectId, @ownerId, @visibility, @snapshot, @card, @indices, @shared, (SELECT COALESCE(MAX(seq), 0) + 1 FROM shares))
@@ -367,13 +366,12 @@ export function galleryRoutes(api: Hono<ApiEnv>, { db, newId, nowIso }: ServerCo
   api.post("/projects/:id/share", async (c) => {
     const id = c.req.param("id");
     const userId = currentUserId(c);
-    const stored = isPlainId(id) ? ownDocument.get(id, userId) : undefined;
-    if (!stored) return notFound(c);
+    const stored = isPlainId(id) ? documents.read(id, userId) : null;
+    const state = stored ? readLanguageState(JSON.parse(stored.text)) : null;
+    if (!state) return notFound(c);
     const request = readShareRequest(await jsonBody(c));
     if (typeof request === "string") return badRequest(c, request);
-    // The share is of the project as saved, not of whatever the studio has open.
-    const state = readLanguageState(JSON.parse(stored.document));
-    if (!state) return notFound(c);
+    // The share is of the project as saved (read above), not of whatever the studio has open.
     const indices = readSentenceIndices(request.indices, state.syntax.exampleSentences.length);
     if (typeof indices === "string") return badRequest(c, indices);
     const snapshot: LanguageState = { ...state, history: [] };

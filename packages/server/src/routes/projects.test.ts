@@ -1,11 +1,14 @@
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { gzipSync } from "node:zlib";
 import { describe, expect, test } from "vitest";
 import type { LanguageState } from "../../../app/core/language";
 import { createMemoryStorage } from "../../../app/core/safeStorage";
 import { createProjectStore, historyLimit, readLanguageState } from "../../../app/core/projectStore";
-import { createApp, bodyLimitBytes } from "../app";
+import { createApp } from "../app";
+import { createDocumentCodec } from "../../../app/core/documentBody";
+import { openDatabase } from "../db";
 import { inProcessBrowser } from "../testing/inProcess";
 import { largeLanguage } from "../testing/largeLanguage";
 import { nameLimit, projectNameMaxLength, projectTexts } from "./projects";
@@ -192,16 +195,6 @@ describe("project requests", () => {
     }
   });
 
-  test("a body above the limit is refused with a text the studio shows; one just under it is read", async () => {
-    const { send } = await signedIn();
-    const padding = "x".repeat(bodyLimitBytes - 100);
-    const fits = await send("PUT", "/api/projects/big", `{"meta":{},"pad":"${padding}"}`);
-    expect(fits.status).toBe(200);
-    const tooBig = await send("PUT", "/api/projects/big", `{"meta":{},"pad":"${padding}${"x".repeat(200)}"}`);
-    expect(tooBig.status).toBe(413);
-    expect(await tooBig.json()).toEqual({ error: "This language is too large to save." });
-  }, 60_000);
-
   test("a language of 10,000 entries with a full history saves and opens again", async () => {
     const store = createProjectStore({ storage: createMemoryStorage(), freeze: false, warn: () => {} });
     store.getState().replaceState(largeLanguage("Large", 10_000));
@@ -219,4 +212,91 @@ describe("project requests", () => {
     expect(stored.lexicon).toHaveLength(10_000);
     expect(stored.history).toHaveLength(historyLimit);
   }, 120_000);
+});
+
+describe("stored documents", () => {
+  /** A language after `edits` renames and one lexicon edit: its history snapshots share most sections. */
+  function editedLanguage(edits: number): LanguageState {
+    const store = createProjectStore({ storage: createMemoryStorage(), freeze: false, warn: () => {} });
+    store.getState().replaceState(largeLanguage("Shared", 200));
+    for (let i = 0; i < edits; i++) store.getState().setLanguageName(`Shared ${i}`);
+    store.getState().setLanguageName("Shared, with \"quotes\" \\ and ᚠᚢ");
+    return store.getState().state;
+  }
+
+  async function signedIn(options: { saveWorkers?: number } = {}) {
+    const db = openDatabase(":memory:");
+    const app = createApp({ staticDir, testMode: true, db, clock: () => "2030-01-01T00:00:00.000Z", ...options });
+    const browser = inProcessBrowser(app);
+    await browser.signIn("u1");
+    const send = (method: string, path: string, body?: string | Uint8Array<ArrayBuffer>, headers: Record<string, string> = {}) =>
+      browser.fetch(path, body === undefined ? { method } : { method, body, headers: { ...json, ...headers } });
+    const sections = (id: string) => (db.prepare("SELECT COUNT(*) AS n FROM project_sections WHERE project_id = ?").get(id) as { n: number }).n;
+    return { send, db, sections };
+  }
+
+  const stamped = (state: LanguageState) => ({ ...state, meta: { ...state.meta, lastModified: "2030-01-01T00:00:00.000Z" } });
+
+  test.each([
+    ["in the request, gzip as any client sends it", {}, false],
+    ["on a worker thread, gzip as any client sends it", { saveWorkers: 1 }, false],
+    ["in the request, as the studio sends it", {}, true],
+    ["on a worker thread, as the studio sends it", { saveWorkers: 1 }, true],
+  ])("the history comes back exactly as sent, every snapshot, with each shared section stored once (%s)", async (_label, options, studio) => {
+    const { send, sections } = await signedIn(options);
+    const state = editedLanguage(historyLimit);
+    const sent = JSON.parse(JSON.stringify(state)) as LanguageState;
+    const body = studio ? ((await createDocumentCodec().encode(state)).body as Uint8Array<ArrayBuffer>) : gzipSync(JSON.stringify(state));
+    const reply = await send("PUT", `/api/projects/${state.meta.id}`, body, { "Content-Encoding": "gzip" });
+    expect(reply.status).toBe(200);
+    expect(await reply.json()).toEqual(stamped(sent));
+    const stored = (await (await send("GET", `/api/projects/${state.meta.id}`)).json()) as LanguageState;
+    expect(stored).toEqual(stamped(sent));
+    stored.history.forEach((entry, i) => expect(entry.snapshot).toEqual(sent.history[i].snapshot));
+    // 51 states of 6 sections: the lexicon, inventory and the rest once each, every meta of its own.
+    expect(sections(state.meta.id)).toBeLessThan(60);
+    expect(sections(state.meta.id)).toBeGreaterThan(historyLimit);
+  });
+
+  test("a later save stores only what changed and drops the sections no snapshot has any more", async () => {
+    const { send, db, sections } = await signedIn();
+    const state = editedLanguage(3);
+    await send("PUT", `/api/projects/${state.meta.id}`, JSON.stringify(state));
+    const before = sections(state.meta.id);
+    const next = { ...state, meta: { ...state.meta, name: "Renamed" }, history: state.history.slice(1) };
+    expect((await send("PUT", `/api/projects/${state.meta.id}`, JSON.stringify(next))).status).toBe(200);
+    // The dropped snapshot's meta and the old open meta went; the renamed meta came.
+    expect(sections(state.meta.id)).toBe(before - 1);
+    expect(await (await send("GET", `/api/projects/${state.meta.id}`)).json()).toEqual(stamped(JSON.parse(JSON.stringify(next)) as LanguageState));
+    expect((await send("DELETE", `/api/projects/${state.meta.id}`)).status).toBe(200);
+    expect(db.prepare("SELECT COUNT(*) AS n FROM project_sections").get()).toEqual({ n: 0 });
+  });
+
+  test("a studio that prefers a minimal reply gets the stored meta alone when only the stamps changed, else the whole document", async () => {
+    const { send } = await signedIn();
+    const state = editedLanguage(2);
+    const prefer = { Prefer: "return=minimal" };
+    const minimal = await send("PUT", `/api/projects/${state.meta.id}`, JSON.stringify(state), prefer);
+    expect(minimal.headers.get("Preference-Applied")).toBe("return=minimal");
+    expect(await minimal.json()).toEqual({ meta: stamped(state).meta });
+    // The stored document is not the one sent (a missing list is filled in): the whole of it comes back.
+    const { lexicon: _dropped, ...withoutLexicon } = state;
+    const whole = await send("PUT", `/api/projects/${state.meta.id}`, JSON.stringify(withoutLexicon), prefer);
+    expect(whole.headers.get("Preference-Applied")).toBeNull();
+    expect(((await whole.json()) as LanguageState).lexicon).toEqual([]);
+  });
+
+  test("a document stored whole before reads as it did, and its next save stores it in pieces", async () => {
+    const { send, db, sections } = await signedIn();
+    const state = editedLanguage(2);
+    db.prepare("INSERT INTO projects (id, owner_id, name, last_modified, document, written_seq) VALUES (?, 'u1', 'Old', ?, ?, 1)").run(
+      state.meta.id,
+      state.meta.lastModified,
+      JSON.stringify(state),
+    );
+    expect(await (await send("GET", `/api/projects/${state.meta.id}`)).json()).toEqual(JSON.parse(JSON.stringify(state)));
+    expect((await send("PUT", `/api/projects/${state.meta.id}`, JSON.stringify(state))).status).toBe(200);
+    expect(sections(state.meta.id)).toBeGreaterThan(0);
+    expect(await (await send("GET", `/api/projects/${state.meta.id}`)).json()).toEqual(stamped(JSON.parse(JSON.stringify(state)) as LanguageState));
+  });
 });

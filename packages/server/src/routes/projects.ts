@@ -2,6 +2,15 @@
 // kept as the studio's restore reads it (keys this server does not know
 // survive), and its `meta` gives the list its name and time. Another user's project is
 // answered exactly like one that does not exist.
+//
+// A save's body may be the text of hundreds of megabytes (a big language with
+// its history); it is read as it arrives, off the event loop, and stored in
+// pieces whose shared sections are kept once. A studio that asks for it
+// (`Prefer: return=minimal`) is answered with the stored `meta` alone when the
+// stored document is the one it sent with nothing but the server's stamps
+// (the meta's `id` and `lastModified`) changed; the reply says so with
+// `Preference-Applied: return=minimal`. Any other save is answered with the
+// whole stored document.
 
 import type { Context, Hono } from "hono";
 import { createLanguageState, type LanguageState } from "../../../app/core/language";
@@ -13,6 +22,8 @@ import { cutsSurrogatePair, wellFormed, wellFormedJson } from "../../../app/core
 import { currentUserId, type ApiEnv } from "../auth";
 import type { ServerContext } from "../context";
 import type { Db } from "../db";
+import { listedMeta, type SaveProblem } from "../documents/packing";
+import { packedDocuments } from "../documents/projectDocuments";
 import { jsonBody } from "../request";
 
 interface SummaryRow {
@@ -101,18 +112,18 @@ export function projectDocuments(db: Db) {
   const ownerOf = db.prepare<[string], { owner_id: string; written_seq: number; last_modified: string }>(
     "SELECT owner_id, written_seq, last_modified FROM projects WHERE id = ?",
   );
-  const documentOf = db.prepare<[string, string], { document: string; written_seq: number; last_modified: string }>(
-    "SELECT document, written_seq, last_modified FROM projects WHERE id = ? AND owner_id = ?",
-  );
+  const packed = packedDocuments(db);
+  // A whole text is stored as one (format 0): the sections of an earlier save in pieces go.
   const insert = db.prepare(
-    `INSERT INTO projects (id, owner_id, name, last_modified, document, written_seq)
-     VALUES (?, ?, ?, ?, ?, (SELECT COALESCE(MAX(written_seq), 0) + 1 FROM projects))`,
+    `INSERT INTO projects (id, owner_id, name, last_modified, document, document_format, written_seq)
+     VALUES (?, ?, ?, ?, ?, 0, (SELECT COALESCE(MAX(written_seq), 0) + 1 FROM projects))`,
   );
   const update = db.prepare(
-    `UPDATE projects SET name = ?, last_modified = ?, document = ?,
+    `UPDATE projects SET name = ?, last_modified = ?, document = ?, document_format = 0,
        written_seq = (SELECT COALESCE(MAX(written_seq), 0) + 1 FROM projects)
      WHERE id = ? AND owner_id = ?`,
   );
+  const dropSections = db.prepare("DELETE FROM project_sections WHERE project_id = ?");
   /**
    * Stores a document for its owner when the stored version is the one the
    * caller names (any, without If-Match): its text and new version, or why
@@ -128,6 +139,7 @@ export function projectDocuments(db: Db) {
       const lastModified = meta.lastModified;
       if (owner) update.run(name, lastModified, text, id, userId);
       else insert.run(id, userId, name, lastModified, text);
+      dropSections.run(id);
       const stored = ownerOf.get(id);
       return { text, version: stored ? projectVersion(stored) : "" };
     },
@@ -135,17 +147,73 @@ export function projectDocuments(db: Db) {
 
   /** One of the user's projects as stored, with its version; null for a missing one or another user's. */
   const read = (id: string, userId: string): { text: string; version: string } | null => {
-    const row = documentOf.get(id, userId);
-    return row ? { text: row.document, version: projectVersion(row) } : null;
+    const found = packed.stored(id, userId);
+    return found ? { text: [...found.texts].join(""), version: projectVersion(found.version) } : null;
   };
-  return { store, read };
+  return { store, read, packed };
 }
 
-export function projectRoutes(api: Hono<ApiEnv>, { db, newId, nowIso }: ServerContext): void {
+const problemTexts: Record<SaveProblem, string> = {
+  notJson: projectTexts.notADocument,
+  notADocument: projectTexts.notADocument,
+  notALanguage: projectTexts.notALanguage,
+  valueTooLong: projectTexts.tooLargeToSave,
+  tooDeep: nestingTexts.tooDeep,
+};
+
+/**
+ * A stored document's texts as the reply, streamed (a big section in
+ * slices), with its length: a section repeated in the snapshots is measured once.
+ */
+function documentReply(c: Context, texts: Iterable<string>, version: string): Response {
+  const parts = [...texts];
+  const lengths = new Map<string, number>();
+  let length = 0;
+  for (const part of parts) {
+    let bytes = lengths.get(part);
+    if (bytes === undefined) lengths.set(part, (bytes = Buffer.byteLength(part)));
+    length += bytes;
+  }
+  const encoder = new TextEncoder();
+  const slice = 1 << 20;
+  let index = 0;
+  let at = 0;
+  const stream = new ReadableStream<Uint8Array>({
+    pull(controller) {
+      while (index < parts.length && at >= parts[index].length) {
+        index++;
+        at = 0;
+      }
+      if (index >= parts.length) return controller.close();
+      controller.enqueue(encoder.encode(parts[index].slice(at, at + slice)));
+      at += slice;
+    },
+  });
+  return c.body(stream, 200, { "Content-Type": "application/json; charset=UTF-8", "Content-Length": String(length), ETag: version });
+}
+
+/** One save of a project at a time: a save reads which sections are stored before it writes its own. */
+function oneAtATime(): <T>(key: string, run: () => Promise<T>) => Promise<T> {
+  const tails = new Map<string, Promise<unknown>>();
+  return (key, run) => {
+    const before = tails.get(key) ?? Promise.resolve();
+    const mine = before.then(run, run);
+    const tail = mine.catch(() => {});
+    tails.set(key, tail);
+    void tail.then(() => {
+      if (tails.get(key) === tail) tails.delete(key);
+    });
+    return mine;
+  };
+}
+
+export function projectRoutes(api: Hono<ApiEnv>, { db, newId, nowIso, saves }: ServerContext): void {
   const list = db.prepare<[string], SummaryRow>(
     "SELECT id, name, last_modified, mcp_excluded FROM projects WHERE owner_id = ? ORDER BY last_modified DESC, written_seq DESC",
   );
-  const { store, read: documentOf } = projectDocuments(db);
+  const ownerOf = db.prepare<[string], { owner_id: string }>("SELECT owner_id FROM projects WHERE id = ?");
+  const { store, packed } = projectDocuments(db);
+  const saving = oneAtATime();
   const setExcluded = db.prepare("UPDATE projects SET mcp_excluded = ? WHERE id = ? AND owner_id = ?");
   const remove = db.prepare("DELETE FROM projects WHERE id = ? AND owner_id = ?");
 
@@ -173,20 +241,37 @@ export function projectRoutes(api: Hono<ApiEnv>, { db, newId, nowIso }: ServerCo
 
   api.get("/projects/:id", (c) => {
     const id = c.req.param("id");
-    const row = isPlainId(id) ? documentOf(id, currentUserId(c)) : null;
-    return row ? json(c, row.text, 200, row.version) : notFound(c);
+    const found = isPlainId(id) ? packed.stored(id, currentUserId(c)) : null;
+    return found ? documentReply(c, found.texts, projectVersion(found.version)) : notFound(c);
   });
 
   api.put("/projects/:id", async (c) => {
     const id = c.req.param("id");
     if (!isPlainId(id)) return notFound(c);
     if (reservedProjectIds.has(id)) return c.json({ error: projectTexts.reservedId }, 400);
+    const userId = currentUserId(c);
+    const owner = ownerOf.get(id);
+    if (owner && owner.owner_id !== userId) return notFound(c);
+    const body = c.req.raw.body;
+    if (!body) return c.json({ error: projectTexts.notADocument }, 400);
+    const ifMatch = c.req.header("If-Match");
     // The path names the project and the server dates the save: the list is
-    // ordered by this time, so it is never the client's own text.
-    const read = readSavedDocument(await jsonBody(c), id, nowIso());
-    if ("error" in read) return c.json({ error: read.error }, 400);
-    const { document } = read;
-    return reply(c, store(id, currentUserId(c), document.meta, wellFormedJson(document), c.req.header("If-Match")));
+    // ordered by this time, so it is never the client's own text. What is
+    // stored is what the studio's restore reads, so it always opens again.
+    return saving(id, async () => {
+      const read = await saves.read(body, { id, lastModified: nowIso() }, packed.knownSections(id));
+      if ("problem" in read) return c.json({ error: problemTexts[read.problem] }, read.problem === "valueTooLong" ? 413 : 400);
+      if (typeof read.meta.name === "string" && read.meta.name.length > nameLimit) return c.json({ error: projectTexts.nameTooLong }, 400);
+      const outcome = packed.storePacked(id, userId, listedMeta(read.meta), read.packed, (stored) =>
+        versionMatches(ifMatch, stored ? projectVersion(stored) : null),
+      );
+      if (outcome === "notFound") return notFound(c);
+      if (outcome === "stale") return c.json({ error: projectTexts.staleVersion }, 412);
+      const version = projectVersion(outcome);
+      const minimal = /(^|[\s,;])return=minimal\b/i.test(c.req.header("Prefer") ?? "");
+      if (minimal && read.onlyStamped) return c.json({ meta: read.meta }, 200, { "Preference-Applied": "return=minimal", ETag: version });
+      return documentReply(c, packed.texts(id, userId) ?? [], version);
+    });
   });
 
   api.delete("/projects/:id", (c) => {

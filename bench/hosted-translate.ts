@@ -1,0 +1,93 @@
+// One translation on the hosted runner with a big lexicon open (1,000, 10,000
+// and 50,000 entries), in Chromium against the built studio and the local
+// server: the time from the click on Translate to the new sentence on the
+// Semantics screen, the bytes of the run request as the browser sent it,
+// and the page's longest main-thread task meanwhile. Three translations per
+// size, each on the language the one before left.
+//
+// Run: node --import tsx bench/hosted-translate.ts [entries ...]
+//   PARLOWEN_SKIP_BUILD=1 reuses the last build.
+
+import type { Browser } from "playwright-core";
+import { openSignedIn } from "../e2e/support/pages";
+import { bigLexicon, maximum, median, minimum, openStoredProject, withBenchBrowser, withStudio } from "./support/browserBench";
+
+const runs = 3;
+const phrases = ["the water is cold", "the sun rises over the sea", "a bird sings in the tree"];
+
+function requestedSizes(): number[] {
+  const given = process.argv.slice(2).map(Number);
+  if (given.some((n) => !Number.isInteger(n) || n < 1)) throw new Error(`Entry counts must be whole numbers: ${process.argv.slice(2).join(" ")}`);
+  return given.length > 0 ? given : [1000, 10000, 50000];
+}
+
+async function measure(browser: Browser, entries: number): Promise<{ ms: number[]; bytes: number[]; tasks: number[] }> {
+  return withStudio({ testMode: true }, async (studio) => {
+    const { context, page } = await openSignedIn(browser, studio, { user: "bench", path: "/" });
+    try {
+      await page.waitForSelector(".app-shell");
+      const name = `Bench ${entries}`;
+      await openStoredProject(page, { meta: { name }, lexicon: bigLexicon(entries) });
+      await page.waitForFunction((n) => document.querySelector<HTMLInputElement>(".topbar-name")?.value === n, name, { timeout: 120_000 });
+      await page.click('a.phase-tile[href="/semantics"]');
+      await page.waitForSelector('[data-route="/semantics"] .phrase-input__box', { timeout: 120_000 });
+      const bytes: number[] = [];
+      page.on("request", (request) => {
+        if (request.method() === "POST" && new URL(request.url()).pathname === "/api/agent/translator") {
+          void request.allHeaders().then((headers) => bytes.push(request.postDataBuffer()?.byteLength ?? Number(headers["content-length"] ?? 0)));
+        }
+      });
+      const ms: number[] = [];
+      const tasks: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        await page.fill('[data-route="/semantics"] .phrase-input__box', phrases[i]);
+        await page.waitForTimeout(500);
+        // Plain text, so that no helper of the TypeScript loader ends up inside the page.
+        const figures = (await page.evaluate(`(async () => {
+          const before = ${i};
+          const stat = () => Number(document.querySelector('[data-route="/semantics"] .phase-stat__value')?.textContent ?? "0");
+          const longTasks = [];
+          const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => longTasks.push(e.duration)));
+          observer.observe({ type: "longtask" });
+          const start = performance.now();
+          document.querySelector('[data-route="/semantics"] .phrase-input__translate').click();
+          await new Promise((resolve) => {
+            const check = new MutationObserver(() => {
+              if (stat() > before) {
+                check.disconnect();
+                resolve();
+              }
+            });
+            check.observe(document.body, { subtree: true, childList: true, characterData: true });
+          });
+          const end = performance.now() - start;
+          await new Promise((resolve) => setTimeout(resolve, 200));
+          observer.disconnect();
+          return { ms: end, longest: longTasks.length ? Math.max(...longTasks) : 0 };
+        })()`)) as { ms: number; longest: number };
+        ms.push(figures.ms);
+        tasks.push(figures.longest);
+      }
+      return { ms, bytes, tasks };
+    } finally {
+      await context.close();
+    }
+  });
+}
+
+const range = (v: number[], unit: (n: number) => string) => `${unit(minimum(v))} / ${unit(median(v))} / ${unit(maximum(v))}`;
+
+await withBenchBrowser("Hosted translation", async (browser) => {
+  const medians = new Map<number, number>();
+  for (const entries of requestedSizes()) {
+    const { ms, bytes, tasks } = await measure(browser, entries);
+    medians.set(entries, median(ms));
+    console.log(
+      `Translate one sentence, ${entries}-entry lexicon: click to sentence min/median/max ${range(ms, (v) => `${v.toFixed(0)} ms`)}; ` +
+        `request body ${range(bytes, (v) => `${(v / 1e6).toFixed(2)} MB`)}; longest main-thread task ${range(tasks, (v) => `${v.toFixed(0)} ms`)}`,
+    );
+  }
+  const small = medians.get(1000);
+  const big = medians.get(50000);
+  if (small !== undefined && big !== undefined) console.log(`Translation at 50,000 entries / at 1,000: ${(big / small).toFixed(2)}× (target within 2×)`);
+});

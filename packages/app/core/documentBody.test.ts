@@ -1,0 +1,65 @@
+import { gunzipSync } from "node:zlib";
+import { describe, expect, test } from "vitest";
+import { createDocumentCodec, storedGzipMember } from "./documentBody";
+import { createLanguageState, type LanguageState } from "./language";
+
+function language(entries: number): LanguageState {
+  const state = createLanguageState("5e5e5e5e-0000-4000-8000-000000000000", "Tala ᚠᚢ \"quoted\"");
+  const lexicon = Array.from({ length: entries }, (_, i) => ({
+    id: `e${i}`,
+    glyph: "ᚠᚢ",
+    romanization: `ta${i}`,
+    ipa: `ta${i}`,
+    gloss: `word ${i}`,
+    semanticField: "nature",
+    partOfSpeech: "noun",
+    derivedFrom: null,
+  }));
+  const base = { ...state, lexicon };
+  const history = Array.from({ length: 5 }, (_, i) => ({
+    id: `h${i}`,
+    timestamp: "2030-01-01T00:00:00.000Z",
+    agentId: "user" as const,
+    description: `Edit ${i}`,
+    snapshot: { ...base, meta: { ...base.meta, name: `Tala ${i}` }, history: [] },
+  }));
+  return { ...base, history };
+}
+
+const unzipped = async (body: Uint8Array | string) => (typeof body === "string" ? body : gunzipSync(body).toString("utf8"));
+
+describe("the body of a request that carries a document", () => {
+  test("is the document's JSON text, gzip-compressed, with its size before compression", async () => {
+    const codec = createDocumentCodec();
+    const state = language(300);
+    const encoded = await codec.encode(state);
+    expect(encoded.encoding).toBe("gzip");
+    const text = JSON.stringify(state);
+    expect(await unzipped(encoded.body)).toBe(text);
+    expect(encoded.bytes).toBe(Buffer.byteLength(text));
+    // Five snapshots share one lexicon: it is compressed once and sent once per place, much smaller than the text.
+    expect(encoded.body.length).toBeLessThan(text.length / 4);
+  });
+
+  test("a run's request holds the document under its key, the rest as JSON", async () => {
+    const codec = createDocumentCodec();
+    const request = { languageState: { ...language(100), history: [] }, userInstruction: "say “hi”", context: { sentence: "hi" } };
+    expect(await unzipped((await codec.encode(request, "languageState")).body)).toBe(JSON.stringify(request));
+    expect(await codec.text(request.languageState)).toBe(JSON.stringify(request.languageState));
+  });
+
+  test("a stored gzip member reads back as its bytes, also past one stored block", () => {
+    for (const size of [0, 5, 0xffff, 0xffff + 1, 200_000]) {
+      const bytes = new Uint8Array(size).map((_, i) => (i * 7) & 0xff);
+      expect(Buffer.from(gunzipSync(storedGzipMember(bytes))).equals(Buffer.from(bytes))).toBe(true);
+    }
+  });
+
+  test("a reply is read with the sections its snapshots repeat shared", async () => {
+    const codec = createDocumentCodec();
+    const state = language(50);
+    const read = (await codec.decode(new Response(JSON.stringify(state)))) as LanguageState;
+    expect(read).toEqual(JSON.parse(JSON.stringify(state)));
+    expect(read.history[4].snapshot.lexicon).toBe(read.lexicon);
+  });
+});

@@ -1,0 +1,101 @@
+// The studio's document codec: request bodies, texts and replies of whole
+// languages are made and read on the document worker, so that a big
+// language never holds the page. Each section object crosses to the worker
+// once (a big list in slices, one task each) and is known there by its
+// number until the page lets go of it. Where there is no worker (tests, an
+// old browser) the same work runs on the page.
+
+import { bodyPieces, createDocumentCodec, type DocumentCodec, type EncodedBody } from "../core/documentBody";
+import type { FromDocumentWorker, Plan, ToDocumentWorker } from "./documentWorkerProtocol";
+
+/** Entries of a list sent in one message; a longer list goes in several, so that no one copy holds the page. */
+const sliceLength = 4000;
+
+export interface WorkerLike {
+  postMessage(message: ToDocumentWorker, transfer?: Transferable[]): void;
+  onmessage: ((event: MessageEvent<FromDocumentWorker>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+}
+
+export function createWorkerCodec(createWorker: () => WorkerLike): DocumentCodec {
+  let worker: WorkerLike | null = null;
+  const ids = new WeakMap<object, number>();
+  let nextId = 1;
+  let nextJob = 1;
+  const jobs = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
+  const dropped: number[] = [];
+  const gone = typeof FinalizationRegistry === "function" ? new FinalizationRegistry<number>((id) => dropped.push(id)) : null;
+
+  const start = (): WorkerLike => {
+    if (worker) return worker;
+    const w = createWorker();
+    w.onmessage = (event) => {
+      const reply = event.data;
+      const job = jobs.get(reply.job);
+      jobs.delete(reply.job);
+      if (reply.ok) job?.resolve(reply.result);
+      else job?.reject(new Error(reply.message));
+    };
+    w.onerror = (event) => {
+      for (const job of jobs.values()) job.reject(new Error(event.message || "The document worker failed"));
+      jobs.clear();
+    };
+    return (worker = w);
+  };
+
+  const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+  /** Sends the sections the worker does not hold yet, big lists in slices; gives the body's plan. */
+  const plan = async (value: Record<string, unknown>, documentKey?: string): Promise<Plan> => {
+    const w = start();
+    const out: Plan = [];
+    for (const piece of bodyPieces(value, documentKey)) {
+      if (typeof piece === "string") {
+        out.push(piece);
+        continue;
+      }
+      let id = ids.get(piece);
+      if (id === undefined) {
+        id = nextId++;
+        if (Array.isArray(piece) && piece.length > sliceLength) {
+          // A slice per task; the worker joins them in the order they came.
+          const slices: number[] = [];
+          for (let at = 0; at < piece.length; at += sliceLength) {
+            const sliceId = nextId++;
+            w.postMessage({ type: "sections", add: [[sliceId, piece.slice(at, at + sliceLength)]], drop: [] });
+            slices.push(sliceId);
+            await nextTask();
+          }
+          w.postMessage({ type: "join", id, parts: slices });
+        } else w.postMessage({ type: "sections", add: [[id, piece]], drop: dropped.splice(0) });
+        ids.set(piece, id);
+        gone?.register(piece, id);
+      }
+      out.push(id);
+    }
+    if (dropped.length > 0) w.postMessage({ type: "sections", add: [], drop: dropped.splice(0) });
+    return out;
+  };
+
+  const call = <T>(message: ToDocumentWorker, transfer: Transferable[] = []): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      jobs.set((message as { job: number }).job, { resolve: resolve as (value: unknown) => void, reject });
+      start().postMessage(message, transfer);
+    });
+
+  return {
+    encode: async (value, documentKey) => call<EncodedBody>({ type: "encode", job: nextJob++, plan: await plan(value, documentKey) }),
+    text: async (value) => call<string>({ type: "text", job: nextJob++, plan: await plan(value) }),
+    async decode(response) {
+      if (!response.body) return JSON.parse(await response.text()) as unknown;
+      const stream = response.body;
+      return call<unknown>({ type: "decode", job: nextJob++, stream }, [stream as unknown as Transferable]);
+    },
+  };
+}
+
+/** The worker where the platform has one, else the page itself. */
+export const documentCodec: DocumentCodec =
+  typeof Worker === "function"
+    ? createWorkerCodec(() => new Worker(new URL("./document.worker.ts", import.meta.url), { type: "module" }) as unknown as WorkerLike)
+    : createDocumentCodec();
