@@ -1,5 +1,6 @@
 import js from "@eslint/js";
 import globals from "globals";
+import reactHooks from "eslint-plugin-react-hooks";
 import tseslint from "typescript-eslint";
 
 // The layers of the house, as import rules: shell and workbench lean on the
@@ -42,11 +43,28 @@ export default tseslint.config(
     },
   },
   {
+    files: ["packages/app/**/*.tsx", "packages/app/**/*.ts", "e2e/harness/**"],
+    plugins: { "react-hooks": reactHooks },
+    rules: {
+      "react-hooks/rules-of-hooks": "error",
+      "react-hooks/exhaustive-deps": "error",
+    },
+  },
+  {
     files: ["packages/app/core/**", "packages/app/catalogues/**"],
-    rules: restricted(reactPackages, {
-      regex: folder("runtime", "shell", "workbench"),
-      message: "core and catalogues import no runtime, shell or workbench module.",
-    }),
+    rules: {
+      ...restricted(reactPackages, {
+        regex: folder("runtime", "shell", "workbench"),
+        message: "core and catalogues import no runtime, shell or workbench module.",
+      }),
+      "no-restricted-globals": [
+        "error",
+        ...["window", "document", "localStorage", "sessionStorage", "navigator", "location"].map((name) => ({
+          name,
+          message: "core and catalogues run in Node and in the server too: no DOM globals.",
+        })),
+      ],
+    },
   },
   {
     files: ["packages/app/runtime/**"],

@@ -87,7 +87,7 @@ export interface JsonRequestOptions {
   /** A JSON body already made into bytes (see documentBody), sent with its Content-Encoding. */
   encodedBody?: { body: Uint8Array<ArrayBuffer> | string; encoding: string | null };
   /** "manual" for requests whose redirect means an expired sign-in. */
-  redirect?: RequestRedirect;
+  redirect?: RequestInit["redirect"];
   signal?: AbortSignal;
   headers?: Record<string, string>;
 }
