@@ -7,7 +7,7 @@ import {
 } from "./llmSettingsStore";
 import type { RecordStorage } from "../core/safeStorage";
 import { createEncryptedSecretStore, type SecretDatabase, type SecretStore } from "./secretStore";
-import type { OndeviceEngineApi } from "./ondevice/engineApi";
+import type { OndeviceEngineApi } from "./ondevice/engineTypes";
 import { ondeviceModels } from "./ondevice/ondeviceModels";
 
 function memoryStorage(initial: Record<string, string> = {}) {

@@ -7,7 +7,8 @@
 
 import { createStore, type StoreApi } from "zustand/vanilla";
 import { listLlmModels, type ListedModel } from "../core/agents/llmClient";
-import { loadOndeviceEngine, type OndeviceEngineApi } from "./ondevice/engineApi";
+import { loadOndeviceEngine } from "./ondevice/engineApi";
+import type { OndeviceEngineApi } from "./ondevice/engineTypes";
 import { createEncryptedSecretStore, createNativeSecretStore, type SecretStore } from "./secretStore";
 import { capacitorHostServices } from "./hostServices";
 import { isNativeApp } from "./hostBridge";

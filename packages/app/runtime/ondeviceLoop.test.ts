@@ -7,9 +7,9 @@ import {
   extractJsonObject,
   ondeviceSystemMessage,
   runOndeviceToolLoop,
-  type ChatMessage,
   type OndeviceChatStream,
 } from "./ondeviceLoop";
+import type { ChatMessage } from "./ondevice/engineTypes";
 
 describe("extractJsonObject", () => {
   test.each([

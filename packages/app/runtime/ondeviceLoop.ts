@@ -8,12 +8,9 @@ import { unknownToolOutput } from "../core/agents/runSteps";
 import { isPlainRecord } from "../core/records";
 import type { PatchSubmission } from "../core/agents/events";
 import { loadOndeviceEngine } from "./ondevice/engineApi";
+import type { ChatMessage } from "./ondevice/engineTypes";
 import { executeToolCall, finishWithOwnPatch, finishWithSubmission, toolOutputJson, type AgentEventEmitter, type ModelRunNotes } from "../core/agents/loopSupport";
 
-export interface ChatMessage {
-  role: "system" | "user" | "assistant";
-  content: string;
-}
 
 /** Streams one reply of the loaded on-device model through `onText`. */
 export type OndeviceChatStream = (

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import type { OndeviceEngineApi } from "../runtime/ondevice/engineApi";
+import type { OndeviceEngineApi } from "../runtime/ondevice/engineTypes";
 import type { OndeviceProgress } from "../runtime/ondevice/ondeviceModels";
 
 // The engine manager is replaced by a fake whose behaviour each test sets.

@@ -4,7 +4,7 @@
 import { trimWhiteSpace } from "../../core/unicode";
 import { errorMessageOrEmpty } from "../../core/errors";
 import { ondeviceModels, type OndeviceModel, type OndeviceProgress } from "../ondevice/ondeviceModels";
-import type { OndeviceEngineApi } from "../ondevice/engineApi";
+import type { OndeviceEngineApi } from "../ondevice/engineTypes";
 
 export interface OndeviceFields {
   ondeviceBusy: boolean;

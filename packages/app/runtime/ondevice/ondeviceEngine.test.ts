@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { modelHubOrigin, taskRuntimeBaseUrl } from "../modelSettings";
-import type { ChatMessage } from "../ondeviceLoop";
+import type { ChatMessage } from "./engineTypes";
 import {
   createOndeviceEngine,
   engineTexts,

@@ -6,8 +6,7 @@
 // reached through the small interfaces below, so tests can stand in for them.
 
 import { modelHubOrigin, taskRuntimeBaseUrl } from "../modelSettings";
-import type { ChatMessage } from "../ondeviceLoop";
-import type { OndeviceCapability, OndeviceEngineApi } from "./engineApi";
+import type { ChatMessage, OndeviceCapability, OndeviceEngineApi } from "./engineTypes";
 import { findOndeviceModel, type OndeviceEngineKind, type OndeviceModel, type OndeviceProgress } from "./ondeviceModels";
 import { ondeviceTurnPrompt } from "./turnPrompt";
 import { prebuiltWorkerClient, type PrebuiltEngine, type PrebuiltEngineModule } from "./prebuiltClient";

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import type { ChatMessage } from "../ondeviceLoop";
+import type { ChatMessage } from "./engineTypes";
 import { ondeviceTurnPrompt } from "./turnPrompt";
 
 const sys = (content: string): ChatMessage => ({ role: "system", content });

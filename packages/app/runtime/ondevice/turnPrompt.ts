@@ -1,4 +1,4 @@
-import type { ChatMessage } from "../ondeviceLoop";
+import type { ChatMessage } from "./engineTypes";
 
 /** A conversation in the Gemma turn format, ending with the opener of the model's turn. */
 export function ondeviceTurnPrompt(messages: readonly ChatMessage[]): string {
