@@ -7,7 +7,9 @@ import type { LexiconEntry, Morpheme } from "../packages/app/core/entries";
 import { createLanguageState, type LanguageState } from "../packages/app/core/language";
 import { deepFreeze } from "../packages/app/core/deepFreeze";
 import type { ToolLogEntry } from "../packages/app/core/agents/contract";
-import { coinUniqueWord, coinWord, lexicographerAgent, variantSpellingMaps } from "../packages/app/core/agents/lexicographer";
+import { lexicographerAgent } from "../packages/app/core/agents/lexicographer";
+import { coinUniqueWord, coinWord } from "../packages/app/core/agents/lexicographer/coining";
+import { variantSpellingMaps } from "../packages/app/core/agents/lexicographer/spelling";
 
 const consonant = (ipa: string) => ({ ipa, name: ipa, place: "", manner: "", voiced: false });
 const vowel = (ipa: string) => ({ ipa, name: ipa, height: "", backness: "", rounded: false });

@@ -5,7 +5,7 @@
 import { catalogueGlyphs } from "./catalogueGlyphs.generated";
 import type { GlyphEntry, ScriptEntry } from "./types";
 
-export type { GlyphEntry, ScriptEntry } from "./types";
+export type { ScriptEntry } from "./types";
 
 type ScriptHead = Omit<ScriptEntry, "chars">;
 

@@ -60,6 +60,3 @@ export const agentCatalogue: Readonly<Record<AgentId, Readonly<AgentProfile>>> =
 export function isAgentId(value: unknown): value is AgentId {
   return typeof value === "string" && (agentOrder as readonly string[]).includes(value);
 }
-
-/** The number of showcase sentences of a shared language. */
-export const showcaseSentenceCount = 3;

@@ -72,6 +72,7 @@ export const coreSemanticFields = [
   "colour",
 ] as const;
 export type CoreSemanticField = (typeof coreSemanticFields)[number];
+/** @public A field as the document names it; entries keep it as text, so nothing narrows to this yet. */
 export type SemanticField = CoreSemanticField | "general";
 
 export const partsOfSpeech = [
@@ -85,6 +86,7 @@ export const partsOfSpeech = [
   "conjunction",
   "interjection",
 ] as const;
+/** @public A part of speech as the document names it; entries keep it as text, so nothing narrows to this yet. */
 export type PartOfSpeech = (typeof partsOfSpeech)[number];
 
 export interface LexiconEntry extends Extra {

@@ -93,9 +93,6 @@ export function findLocalStorage(): KeyValueStorage | undefined {
   return (globalThis as { localStorage?: KeyValueStorage }).localStorage;
 }
 
-/** The platform's local storage, looked up at each use. */
-export const safeLocalStorage: SafeStorage = createSafeStorage(findLocalStorage);
-
 /** A storage held in memory, for tests and benchmarks. */
 export function createMemoryStorage(initial: Record<string, string> = {}): KeyValueStorage {
   const items = new Map(Object.entries(initial));

@@ -39,11 +39,6 @@ export function projectPath(id: unknown, tail = ""): string {
   return `/api/projects/${pathId(id)}${tail}`;
 }
 
-/** The body a failing reply may carry. */
-export interface ServerErrorBody {
-  error: string;
-}
-
 /**
  * A request that failed with a reply. `message` is the caller's own text
  * ("<action> (<status>)"), or the server's text where the caller asked for it;

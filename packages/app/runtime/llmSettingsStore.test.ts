@@ -1,10 +1,6 @@
 import { describe, expect, test, vi } from "vitest";
-import {
-  apiKeySecretName,
-  createLlmSettingsStore,
-  llmPresets,
-  llmSettingsKey,
-} from "./llmSettingsStore";
+import { createLlmSettingsStore } from "./llmSettingsStore";
+import { apiKeySecretName, llmPresets, llmSettingsKey } from "./llmSettings/record";
 import type { RecordStorage } from "../core/safeStorage";
 import { createEncryptedSecretStore, type SecretDatabase, type SecretStore } from "./secretStore";
 import type { OndeviceEngineApi } from "./ondevice/engineTypes";

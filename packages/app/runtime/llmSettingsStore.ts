@@ -29,7 +29,6 @@ import {
 import { createOndeviceActions, initialOndeviceFields, type OndeviceActions, type OndeviceFields } from "./llmSettings/ondevice";
 import { createPanelFlag, type PanelFlag } from "./llmSettings/panel";
 
-export * from "./llmSettings/record";
 export type { OndeviceActions, OndeviceFields } from "./llmSettings/ondevice";
 export type { PanelFlag } from "./llmSettings/panel";
 

@@ -3,7 +3,8 @@ import { createStore } from "zustand/vanilla";
 import { createLanguageState } from "../core/language";
 import type { AgentEvent } from "../core/agents/events";
 import { createOwnLlmRunner, noLlmConfiguredMessage } from "./ownLlmRunner";
-import { defaultLlmSettings, type LlmSettingsState } from "./llmSettingsStore";
+import type { LlmSettingsState } from "./llmSettingsStore";
+import { defaultLlmSettings } from "./llmSettings/record";
 import { startFakeModelServer, type FakeModelServer, type ScriptStep } from "../core/agents/testing/fakeModelServer";
 import type { runOndeviceToolLoop } from "./ondeviceLoop";
 

@@ -13,7 +13,8 @@ vi.mock("../runtime/ondevice/ondeviceModels", async (importOriginal) => {
   return { ...real, isOndeviceModelSupported: vi.fn(real.isOndeviceModelSupported) };
 });
 
-import { llmPresets, llmSettingsStore } from "../runtime/llmSettingsStore";
+import { llmSettingsStore } from "../runtime/llmSettingsStore";
+import { llmPresets } from "../runtime/llmSettings/record";
 import { isOndeviceModelSupported, ondeviceModels } from "../runtime/ondevice/ondeviceModels";
 import { OwnLlmPanel, ownLlmTexts } from "./OwnLlmPanel";
 

@@ -8,7 +8,8 @@ import { useEffect, type ReactNode } from "react";
 import { useStore } from "zustand";
 import { useShallow } from "zustand/react/shallow";
 import { trimWhiteSpace } from "../core/unicode";
-import { llmPresets, llmSettingsStore, type LlmPresetKey, type LlmSettingsState } from "../runtime/llmSettingsStore";
+import { llmSettingsStore, type LlmSettingsState } from "../runtime/llmSettingsStore";
+import { llmPresets, type LlmPresetKey } from "../runtime/llmSettings/record";
 import {
   aiStudioOrigin,
   anthropicConsoleOrigin,

@@ -32,8 +32,6 @@ import { externalStylesheetOrigins, immutableCache, revalidateCache, robotsTxt, 
 import { compressReply } from "./replyCompression";
 import { createTestControls, testRoutePrefix } from "./testMode";
 
-export { currentUserId, type ApiEnv } from "./auth";
-export type { ApiModule, ServerContext } from "./context";
 
 /** What one request of an AI client may carry: an edit sends a whole language, without its history. */
 export const mcpBodyLimitBytes = 128 * 1024 * 1024;

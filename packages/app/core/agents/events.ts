@@ -111,17 +111,6 @@ export function isAgentEvent(value: unknown): value is AgentEvent {
   }
 }
 
-/**
- * A model's patch as the document can take it: only the six document
- * sections, each of the right kind, and in their lists only entries of the
- * right kind. Anything else (history, unknown keys, a list where a record
- * belongs, a null where an entry belongs) is dropped, so that model output
- * can never replace the history or break the shape of the open language.
- */
-export function sanitizeSubmittedPatch(value: unknown): StatePatch {
-  return cleanDocumentPatch(value).patch;
-}
-
 function submissionText(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value === "string") return value;

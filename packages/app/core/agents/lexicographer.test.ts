@@ -3,13 +3,8 @@ import type { DerivationRule, LexiconEntry, Morpheme } from "../entries";
 import type { LanguageState } from "../language";
 import { createTestDeps, replay, runCalls, runPlan, testLanguage, testRequest, testSymbol } from "./testing/agentKit";
 import { describeAgentConformance } from "./testing/conformance";
-import {
-  checkSemanticCoverage,
-  deriveWords,
-  generateRootWords,
-  importMorphologyRoots,
-  lexicographerAgent,
-} from "./lexicographer";
+import { lexicographerAgent } from "./lexicographer";
+import { checkSemanticCoverage, deriveWords, generateRootWords, importMorphologyRoots } from "./lexicographer/tools";
 
 const entry = (gloss: string, fields: Partial<LexiconEntry> = {}): LexiconEntry => ({
   id: `entry-${gloss}`,

@@ -15,12 +15,6 @@ import { collisionLabel, lexicographerSystemPrompt, summaryTexts, warningTexts }
 import { lexicographerTools, requestedMeanings } from "./lexicographer/tools";
 import { meaningsFromInstruction } from "./morphologist";
 
-export * from "./lexicographer/fields";
-export * from "./lexicographer/spelling";
-export * from "./lexicographer/derivation";
-export * from "./lexicographer/coining";
-export * from "./lexicographer/tools";
-export { lexicographerSystemPrompt } from "./lexicographer/texts";
 
 /** How many meanings the default plan takes from an instruction. */
 export const instructionMeaningLimit = 16;

@@ -55,7 +55,7 @@ export interface WriteScheduler {
 }
 
 /** Every change is written as it happens. */
-export const immediateWrites: WriteScheduler = {
+const immediateWrites: WriteScheduler = {
   schedule(write) {
     write();
     return () => {};

@@ -1,3 +1,1 @@
-export { ConlangInput, type ConlangInputProps } from "./ConlangInput";
-export { ConlangKeyboard, type ConlangKeyboardProps } from "./ConlangKeyboard";
-export { backspaceAtSelection, insertAtSelection, keyboardPlacement, conlangFieldFont } from "./keyboardModel";
+export { ConlangInput } from "./ConlangInput";

@@ -1,12 +1,9 @@
 // What the editing screens share. Each export documents its props where it is defined.
 export { PhaseStat, PhaseHeader, GenerateButton, AgentGenerateButton, PhaseTabs } from "./PhaseHeader";
-export type { PhaseStatProps, PhaseHeaderProps, GenerateButtonProps, AgentGenerateButtonProps, PhaseTabsProps } from "./PhaseHeader";
 export { TextField } from "./TextField";
 export type { TextFieldProps } from "./TextField";
 export { GridRow, GridCell } from "./Grid";
-export type { GridRowProps, GridCellProps } from "./Grid";
 export { useAgentRun } from "./useAgentRun";
-export type { AgentRunHook, AgentRunHookDeps, AgentRunStart } from "./useAgentRun";
 export { downloadTextFile } from "./download";
 export { isSubmitEnter } from "./enterKey";
 export { DialogFrame, DialogTitle } from "./DialogFrame";

@@ -10,9 +10,4 @@
 // While the chunk loads it shows `SphereLoadingOverlay` by itself ("Summoning
 // the sphere…", a click on it calls onClose); if the chunk cannot be fetched
 // it shows a message in the panel, and the next opening fetches again.
-// `loadSphere()` is the one memoised fetch of the chunk, for a host that wants
-// to start it early (e.g. on hover); `SphereLoadingOverlay` is exported for a
-// host that shows the wait itself.
-export { ConstituencySphere, loadSphere } from "./SphereHost";
-export { SphereLoadingOverlay } from "./SphereLoadingOverlay";
-export type { ConstituencySphereProps } from "./props";
+export { ConstituencySphere } from "./SphereHost";

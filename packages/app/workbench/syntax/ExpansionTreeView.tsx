@@ -1,5 +1,6 @@
 import { memo, type ReactNode } from "react";
-import { depthColor, TreeGlowDefs, useTreeUid, type LaidOutNode } from "../trees";
+import { TreeGlowDefs, useTreeUid } from "../trees";
+import { depthColor, type LaidOutNode } from "../trees/layout";
 import { expansionPadX, expansionPadY, layoutExpansionTree, type ExpansionNode } from "./syntaxModel";
 import { syntaxTexts } from "./texts";
 

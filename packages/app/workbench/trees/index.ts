@@ -1,5 +1,4 @@
-// The tree views' public surface: layout, colours, filters and the 2D drawing.
-export * from "./layout";
-export { TreeGlowDefs, treeUidFrom, useTreeUid } from "./TreeGlowDefs";
+// The tree views' public surface: the 2D drawing and its glow filters. The
+// layout and colours are in layout.ts.
+export { TreeGlowDefs, useTreeUid } from "./TreeGlowDefs";
 export { ConstituencyTree } from "./ConstituencyTree";
-export { treeTexts, nodeTooltip } from "./texts";

@@ -38,17 +38,6 @@ export function inProcessBrowser(app: Hono): InProcessBrowser {
   };
 }
 
-/** Runs `body` with the global fetch pointed at one in-process browser. */
-export async function withFetch<T>(client: { fetch: typeof fetch }, body: () => Promise<T>): Promise<T> {
-  const original = globalThis.fetch;
-  globalThis.fetch = client.fetch;
-  try {
-    return await body();
-  } finally {
-    globalThis.fetch = original;
-  }
-}
-
 /** The start-up secret of the local user in tests of `npm start`'s sign-in. */
 export const testSignInSecret = "test-start-up-secret-0123456789abcdef";
 
