@@ -13,7 +13,7 @@ import { registerMorphemes } from "./lexicographer/coining";
 import { glossKey, semanticCoverage } from "./lexicographer/fields";
 import { collisionLabel, lexicographerSystemPrompt, summaryTexts, warningTexts } from "./lexicographer/texts";
 import { lexicographerTools, requestedMeanings } from "./lexicographer/tools";
-import { meaningsFromInstruction } from "./morphologist";
+import { meaningsFromInstruction } from "./morphologist/meanings";
 
 
 /** How many meanings the default plan takes from an instruction. */
