@@ -143,13 +143,14 @@ function textOrUndefined(value: unknown): string | undefined {
   return typeof value === "string" ? value : undefined;
 }
 
-export function hasPhonology(state: LanguageState): boolean {
+/** Whether the language has any consonants or vowels yet. */
+function hasPhonemeInventory(state: LanguageState): boolean {
   return consonantsOf(state).length > 0 || vowelsOf(state).length > 0;
 }
 
 /** The draft size an instruction asks for; undefined once the language has a phonology. */
 export function requestedGlyphCount(request: AgentRunRequest): number | undefined {
-  if (hasPhonology(request.languageState)) return undefined;
+  if (hasPhonemeInventory(request.languageState)) return undefined;
   const instruction = request.userInstruction;
   const glyphs = numberBeforeWord(instruction, ["symbol", "glyph", "grapheme", "letter", "character"]);
   if (glyphs !== undefined) return glyphs;
@@ -261,7 +262,7 @@ const selectSymbols: AgentTool = {
   execute(input, state) {
     const record = inputRecord(input);
     const script = textOrUndefined(record.script);
-    const { symbols, selected } = hasPhonology(state)
+    const { symbols, selected } = hasPhonemeInventory(state)
       ? selectGlyphs(state, undefined, script)
       : draftGlyphSelection(state, inputNumeric(record.count) ?? defaultDraftGlyphCount, script);
     return {
@@ -320,7 +321,7 @@ function plan(request: AgentRunRequest): PlanStep[] {
 }
 
 function buildPatch(state: LanguageState, log: ToolLog, request: AgentRunRequest): PatchResult {
-  if (!hasPhonology(state)) {
+  if (!hasPhonemeInventory(state)) {
     const { script, count } = lastSelectionRequest(log, request);
     const { symbols, selected } = draftGlyphSelection(state, count, script);
     const shownScript = script === undefined ? "" : trimWhiteSpace(script);

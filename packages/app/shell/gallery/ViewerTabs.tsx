@@ -10,7 +10,7 @@ import { EmptyTabNote } from "./EmptyTabNote";
 import {
   derivationRuleText,
   hasMorphology,
-  hasPhonology,
+  hasPhonologyToShow,
   hasSyntax,
   morphemeSense,
   paradigmCellText,
@@ -80,7 +80,7 @@ function SoundChips({ sounds }: { sounds: Record<string, unknown>[] }) {
 }
 
 function PhonologyTab({ state }: TabProps) {
-  if (!hasPhonology(state)) return <EmptyTabNote text={t.empty.phonology} />;
+  if (!hasPhonologyToShow(state)) return <EmptyTabNote text={t.empty.phonology} />;
   const p = state.phonology;
   const consonants = records(p.consonantInventory);
   const vowels = records(p.vowelInventory);

@@ -12,7 +12,7 @@ import {
   formatDate,
   hasForkIntent,
   hasMorphology,
-  hasPhonology,
+  hasPhonologyToShow,
   hasSyntax,
   markForkIntent,
   paradigmCellText,
@@ -182,7 +182,7 @@ describe("which viewer tabs have something to show", () => {
     ["a syllable template", { syllableTemplate: "(C)V" }, true],
     ["notes", { notes: "Vowel harmony." }, true],
   ])("phonology with %s: %s", (_, changes, expected) => {
-    expect(hasPhonology(withPhonology(changes))).toBe(expected);
+    expect(hasPhonologyToShow(withPhonology(changes))).toBe(expected);
   });
 
   test.each([

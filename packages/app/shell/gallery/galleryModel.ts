@@ -174,7 +174,7 @@ const nonEmptyList = (value: unknown): boolean => Array.isArray(value) && value.
 const nonEmptyText = (value: unknown): boolean => typeof value === "string" && value.trim() !== "";
 
 /** Consonants, vowels, a syllable template or notes; a stress or tone system or phonotactic rules alone are no phonology. */
-export function hasPhonology(state: LanguageState): boolean {
+export function hasPhonologyToShow(state: LanguageState): boolean {
   const p = state.phonology;
   return nonEmptyList(p.consonantInventory) || nonEmptyList(p.vowelInventory) || nonEmptyText(p.syllableTemplate) || nonEmptyText(p.notes);
 }
