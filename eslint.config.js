@@ -43,7 +43,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ["packages/app/**/*.tsx", "packages/app/**/*.ts", "e2e/harness/**"],
+    files: ["packages/app/**/*.tsx", "packages/app/**/*.ts", "browser-kit/harness/**"],
     plugins: { "react-hooks": reactHooks },
     rules: {
       "react-hooks/rules-of-hooks": "error",

@@ -10,7 +10,7 @@
 //   PARLOWEN_E2E_OUT names the build directory (dist/app by default).
 
 import type { Browser, Request } from "playwright-core";
-import { openSignedIn, sentJson } from "../e2e/support/pages";
+import { openSignedIn, sentJson } from "../browser-kit/pages";
 import { maximum, median, minimum, openBigLexicon, withBenchBrowser, withStudio } from "./support/browserBench";
 
 const lexiconSize = 5000;

@@ -6,9 +6,9 @@
 //
 // Run: node --import tsx bench/expansion-tree.ts   (PARLOWEN_SKIP_BUILD=1 reuses the last build)
 
-import { openSignedIn } from "../e2e/support/pages";
+import { openSignedIn, openStoredProject } from "../browser-kit/pages";
 import { buildExpansionTree, maxExpansionNodes, type ExpansionNode } from "../packages/app/workbench/syntax/syntaxModel";
-import { maximum, median, openStoredProject, withBenchBrowser, withStudio } from "./support/browserBench";
+import { maximum, median, withBenchBrowser, withStudio } from "./support/browserBench";
 const symbols = "ABCDEFGHIJ".split("");
 const rules = symbols.map((s) => `${s} → ${symbols.join(" ")}`);
 const runs = 15;

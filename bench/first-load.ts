@@ -12,8 +12,8 @@
 //   build directory (dist/app by default).
 
 import type { Browser } from "playwright-core";
-import { openSignedIn } from "../e2e/support/pages";
-import type { RunningStudio } from "../e2e/support/studio";
+import { openSignedIn } from "../browser-kit/pages";
+import type { RunningStudio } from "../browser-kit/studio";
 import { withBenchBrowser, withStudio } from "./support/browserBench";
 
 interface Row {

@@ -8,7 +8,7 @@
 // Run: node --import tsx bench/gallery-browser.ts   (PARLOWEN_SKIP_BUILD=1 reuses the last build)
 
 import { createLanguageState, type LanguageState, type SymbolEntry } from "../packages/app/core/language";
-import { twelveWordTree } from "../e2e/harness/fixtures";
+import { twelveWordTree } from "../browser-kit/harness/fixtures";
 import { maximum, median, withBenchBrowser, withStudio } from "./support/browserBench";
 
 const runs = 12;

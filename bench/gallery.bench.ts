@@ -14,7 +14,7 @@ import { createLanguageState, type LanguageState, type SymbolEntry } from "../pa
 import { GalleryEntryCard } from "../packages/app/shell/gallery/GalleryEntryCard";
 import type { GalleryEntry } from "../packages/app/shell/gallery/galleryModel";
 import { ViewerTab } from "../packages/app/shell/gallery/ViewerTabs";
-import { twelveWordTree } from "../e2e/harness/fixtures";
+import { twelveWordTree } from "../browser-kit/harness/fixtures";
 
 const runes = (offset: number): SymbolEntry[] =>
   Array.from({ length: 100 }, (_, i) => {

@@ -9,8 +9,8 @@
 //   PARLOWEN_SKIP_BUILD=1 reuses the last build.
 
 import type { Browser } from "playwright-core";
-import { openSignedIn } from "../e2e/support/pages";
-import { bigLexicon, maximum, median, minimum, openStoredProject, withBenchBrowser, withStudio } from "./support/browserBench";
+import { openSignedIn, openStoredProject } from "../browser-kit/pages";
+import { bigLexicon, maximum, median, minimum, withBenchBrowser, withStudio } from "./support/browserBench";
 
 const runs = 3;
 const phrases = ["the water is cold", "the sun rises over the sea", "a bird sings in the tree"];

@@ -9,7 +9,7 @@
 // Run: node --import tsx bench/languageList.ts
 //   PARLOWEN_SKIP_BUILD=1 reuses the last build, PARLOWEN_E2E_OUT names the build directory.
 
-import { openSignedIn } from "../e2e/support/pages";
+import { openSignedIn } from "../browser-kit/pages";
 import { maximum, median, minimum, withBenchBrowser, withStudio } from "./support/browserBench";
 
 const languages = 1000;

@@ -9,9 +9,9 @@
 // Run: node --import tsx bench/lexicon.ts   (PARLOWEN_SKIP_BUILD=1 reuses the last build)
 
 import type { Page } from "playwright-core";
-import { openSignedIn } from "../e2e/support/pages";
-import { filledLanguage, longSentences, manyEntries } from "./lexicon-fixtures";
-import { maximum, median, openStoredProject, percentile, withBenchBrowser, withStudio } from "./support/browserBench";
+import { openSignedIn, openStoredProject } from "../browser-kit/pages";
+import { filledLanguage, longSentences, manyEntries } from "../browser-kit/lexiconFixtures";
+import { maximum, median, percentile, withBenchBrowser, withStudio } from "./support/browserBench";
 
 const entries = Number(process.env.BENCH_ENTRIES ?? 5000);
 const cards = Number(process.env.BENCH_CARDS ?? 200);

@@ -13,7 +13,7 @@ import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 import desktopConfig from "lighthouse/core/config/desktop-config.js";
 import { chromium } from "playwright-core";
-import { buildStudio, type RunningStudio } from "../e2e/support/studio";
+import { buildStudio, type RunningStudio } from "../browser-kit/studio";
 import { median, withStudio } from "./support/browserBench";
 
 const runs = 3;

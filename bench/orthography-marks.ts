@@ -10,8 +10,8 @@
 
 import { scriptCatalogue } from "../packages/app/catalogues/scriptCatalogue";
 import { codepointLabel } from "../packages/app/core/orthography";
-import { openSignedIn } from "../e2e/support/pages";
-import { maximum, median, openStoredProject, percentile, withBenchBrowser, withStudio } from "./support/browserBench";
+import { openSignedIn, openStoredProject } from "../browser-kit/pages";
+import { maximum, median, percentile, withBenchBrowser, withStudio } from "./support/browserBench";
 
 const inventorySize = 200;
 const acute = "\u0301";

@@ -12,7 +12,7 @@
 
 import { createLanguageState, type SymbolEntry } from "../packages/app/core/language";
 import { ipaConsonants, ipaVowels } from "../packages/app/catalogues/ipaSounds";
-import { openSignedIn, seedStoredLanguage } from "../e2e/support/pages";
+import { openSignedIn, seedStoredLanguage } from "../browser-kit/pages";
 import { median, percentile, withBenchBrowser, withStudio } from "./support/browserBench";
 
 const steps = 200;

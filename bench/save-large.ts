@@ -13,9 +13,9 @@
 
 import type { Browser, Page } from "playwright-core";
 import { createDocumentReader } from "../packages/app/core/documentText";
-import { openSignedIn } from "../e2e/support/pages";
-import type { RunningStudio } from "../e2e/support/studio";
-import { bigLexicon, maximum, median, minimum, openStoredProject, withBenchBrowser, withStudioProcess } from "./support/browserBench";
+import { openSignedIn, openStoredProject } from "../browser-kit/pages";
+import type { RunningStudio } from "../browser-kit/studio";
+import { bigLexicon, maximum, median, minimum, withBenchBrowser, withStudioProcess } from "./support/browserBench";
 
 const edits = 50;
 const typed = "Thalassic tongue of the northern reach, spoken 50x!".slice(0, edits);

@@ -12,7 +12,7 @@
 //   build, PARLOWEN_E2E_OUT names the build directory (dist/app by default).
 
 import type { Browser } from "playwright-core";
-import { openSignedIn } from "../e2e/support/pages";
+import { openSignedIn } from "../browser-kit/pages";
 import { maximum, mean, median, openBigLexicon, percentile, withBenchBrowser, withStudio } from "./support/browserBench";
 
 const defaultSizes = [1000, 5000, 20000];

@@ -8,7 +8,7 @@
 // Run: npm run bench:sphere   (PARLOWEN_SKIP_BUILD=1 reuses the built test page)
 
 import { fileURLToPath } from "node:url";
-import { buildSphereHarness } from "../e2e/harness/build";
+import { buildSphereHarness } from "../browser-kit/harness/build";
 import { maximum, median, minimum, withBenchBrowser, withStudio } from "./support/browserBench";
 
 const outDir = fileURLToPath(new URL("../dist/app-sphere-harness", import.meta.url));

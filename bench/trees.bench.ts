@@ -9,7 +9,7 @@ import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { bench, describe } from "vitest";
 import { ConstituencyTree } from "../packages/app/workbench/trees";
-import { twelveWordTree } from "../e2e/harness/fixtures";
+import { twelveWordTree } from "../browser-kit/harness/fixtures";
 
 const trees = Array.from({ length: 200 }, (_, i) => twelveWordTree(i));
 

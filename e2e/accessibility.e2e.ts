@@ -6,7 +6,7 @@
 import { beforeAll, describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { expectClean } from "./support/axe";
-import { openSignedIn } from "./support/pages";
+import { openSignedIn } from "../browser-kit/pages";
 import { useStudioSession } from "./support/session";
 
 const session = useStudioSession({ testMode: true });

@@ -7,9 +7,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import { startFakeModelServer, type FakeModelServer } from "../packages/app/core/agents/testing/fakeModelServer";
-import { openSignedIn } from "./support/pages";
+import { openSignedIn } from "../browser-kit/pages";
 import { useStudioSession } from "./support/session";
-import { startStudio, type RunningStudio } from "./support/studio";
+import { startStudio, type RunningStudio } from "../browser-kit/studio";
 
 const session = useStudioSession();
 const key = "sk-e2e-hosted-41c9d2";

@@ -5,7 +5,7 @@
 
 import { afterEach, describe, expect, test } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
-import { openSignedIn, persistedCopyWait, type SignedInOptions } from "./support/pages";
+import { openSignedIn, persistedCopyWait, type SignedInOptions } from "../browser-kit/pages";
 import { useStudioSession } from "./support/session";
 import { createLanguageState, type LanguageState } from "../packages/app/core/language";
 import type { ExampleSentence } from "../packages/app/core/entries";

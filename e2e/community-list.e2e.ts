@@ -5,7 +5,7 @@
 import { describe, expect, test } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import type { LanguageState } from "../packages/app/core/language";
-import { openSignedIn } from "./support/pages";
+import { openSignedIn } from "../browser-kit/pages";
 import { useStudioSession } from "./support/session";
 
 const session = useStudioSession({ testMode: true });

@@ -6,7 +6,7 @@
 import { describe, expect, test } from "vitest";
 import type { BrowserContext, Page, Request } from "playwright-core";
 import { buildFeedbackInstruction, type LanguageFeedbackItem } from "../packages/app/core/feedbackTopics";
-import { openSignedIn, sentJson } from "./support/pages";
+import { openSignedIn, sentJson } from "../browser-kit/pages";
 import { useStudioSession } from "./support/session";
 
 const session = useStudioSession({ testMode: true });

@@ -15,8 +15,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createApp } from "../packages/server/src/app";
 import { createAppToken } from "../packages/server/src/auth";
 import { openDatabase, type Db } from "../packages/server/src/db";
-import { skipTour } from "./support/pages";
-import { launchChromium } from "./support/studio";
+import { skipTour } from "../browser-kit/pages";
+import { launchChromium } from "../browser-kit/studio";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 

@@ -2,7 +2,7 @@
 // keys of the inventory type at the caret while the field keeps the focus.
 
 import { expect, test } from "vitest";
-import { openSignedIn } from "./support/pages";
+import { openSignedIn } from "../browser-kit/pages";
 import { useStudioSession } from "./support/session";
 
 const session = useStudioSession({ testMode: true });

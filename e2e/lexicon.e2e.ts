@@ -4,10 +4,10 @@
 
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { openStoredProject } from "../bench/support/browserBench";
-import { filledLanguage, manyEntries } from "../bench/lexicon-fixtures";
-import { openSignedIn, sentJson } from "./support/pages";
-import { launchChromium, startStudio, type RunningStudio } from "./support/studio";
+import { openStoredProject } from "../browser-kit/pages";
+import { filledLanguage, manyEntries } from "../browser-kit/lexiconFixtures";
+import { openSignedIn, sentJson } from "../browser-kit/pages";
+import { launchChromium, startStudio, type RunningStudio } from "../browser-kit/studio";
 
 let studio: RunningStudio;
 let browser: Browser;

@@ -4,7 +4,7 @@
 // endpoint copied.
 
 import { expect, test } from "vitest";
-import { openSignedIn } from "./support/pages";
+import { openSignedIn } from "../browser-kit/pages";
 import { useStudioSession } from "./support/session";
 
 const session = useStudioSession({ testMode: true });

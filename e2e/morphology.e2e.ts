@@ -4,7 +4,7 @@
 
 import { describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
-import { openSignedIn, sentJson } from "./support/pages";
+import { openSignedIn, sentJson } from "../browser-kit/pages";
 import { useStudioSession } from "./support/session";
 
 let users = 0;

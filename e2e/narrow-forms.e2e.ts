@@ -6,9 +6,9 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { beforeAll, describe, expect, test } from "vitest";
 import type { Locator, Page } from "playwright-core";
-import { openStoredProject } from "../bench/support/browserBench";
-import { filledLanguage } from "../bench/lexicon-fixtures";
-import { openSignedIn, persistedCopyWait, persistKey } from "./support/pages";
+import { openStoredProject } from "../browser-kit/pages";
+import { filledLanguage } from "../browser-kit/lexiconFixtures";
+import { openSignedIn, persistedCopyWait, persistKey } from "../browser-kit/pages";
 import { useStudioSession } from "./support/session";
 
 let users = 0;

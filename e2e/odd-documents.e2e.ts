@@ -5,7 +5,7 @@
 
 import { describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
-import { seedStoredLanguage } from "./support/pages";
+import { seedStoredLanguage } from "../browser-kit/pages";
 import { useFreshProfile, useStudioSession } from "./support/session";
 import { maxNestingDepth } from "../packages/app/core/nesting";
 

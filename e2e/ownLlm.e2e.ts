@@ -7,9 +7,9 @@ import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import { startFakeModelServer, type FakeModelServer } from "../packages/app/core/agents/testing/fakeModelServer";
-import { openSignedIn } from "./support/pages";
+import { openSignedIn } from "../browser-kit/pages";
 import { useStudioSession } from "./support/session";
-import { builtStudioDir } from "./support/studio";
+import { builtStudioDir } from "../browser-kit/studio";
 
 const session = useStudioSession();
 let models: FakeModelServer;

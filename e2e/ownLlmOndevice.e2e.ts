@@ -8,7 +8,7 @@ import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { Browser, BrowserContext, Page, Worker } from "playwright-core";
-import { launchChromium, startStudio, type RunningStudio } from "./support/studio";
+import { launchChromium, startStudio, type RunningStudio } from "../browser-kit/studio";
 import { fakeWorkerChannel } from "./fakes/fakeEngineScript";
 
 const root = fileURLToPath(new URL("..", import.meta.url));

@@ -9,7 +9,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { createLanguageState, type LanguageState, type SymbolEntry } from "../packages/app/core/language";
 import { ipaAudioUrl, ipaConsonants, ipaVowels } from "../packages/app/catalogues/ipaSounds";
 import { phonemeMapText } from "../packages/app/workbench/phonemes/phonemeModel";
-import { openSignedIn, seedStoredLanguage, sentJson } from "./support/pages";
+import { openSignedIn, seedStoredLanguage, sentJson } from "../browser-kit/pages";
 import { useStudioSession } from "./support/session";
 
 let users = 0;

@@ -2,9 +2,9 @@
 
 import { expect, test } from "vitest";
 import type { Page } from "playwright-core";
-import { persistedCopyWait, persistKey } from "./support/pages";
+import { persistedCopyWait, persistKey } from "../browser-kit/pages";
 import { useFreshProfile, useStudioSession } from "./support/session";
-import { startStudio } from "./support/studio";
+import { startStudio } from "../browser-kit/studio";
 
 const session = useStudioSession();
 // With the guided tour done: it would cover the top bar, and these tests are about the store.

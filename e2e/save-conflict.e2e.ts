@@ -6,7 +6,7 @@ import { expect, test } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import { Client } from "@modelcontextprotocol/sdk/client/index.js";
 import { StreamableHTTPClientTransport } from "@modelcontextprotocol/sdk/client/streamableHttp.js";
-import { persistKey, skipTour } from "./support/pages";
+import { persistKey, skipTour } from "../browser-kit/pages";
 import { useStudioSession } from "./support/session";
 
 const session = useStudioSession();

@@ -6,11 +6,11 @@
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { openStoredProject } from "../bench/support/browserBench";
-import { filledLanguage, runAgentPlan } from "../bench/lexicon-fixtures";
-import { openSignedIn, sentJson } from "./support/pages";
+import { openStoredProject } from "../browser-kit/pages";
+import { filledLanguage, runAgentPlan } from "../browser-kit/lexiconFixtures";
+import { openSignedIn, sentJson } from "../browser-kit/pages";
 import { installRecordingSpeech, recordedSpeech } from "./support/speechFake";
-import { launchChromium, startStudio, type RunningStudio } from "./support/studio";
+import { launchChromium, startStudio, type RunningStudio } from "../browser-kit/studio";
 
 let studio: RunningStudio;
 let browser: Browser;

@@ -7,7 +7,7 @@ import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { beforeAll, describe, expect, test } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
-import { openSignedIn, persistKey } from "./support/pages";
+import { openSignedIn, persistKey } from "../browser-kit/pages";
 import { useStudioSession } from "./support/session";
 
 let users = 0;

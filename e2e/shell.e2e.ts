@@ -5,7 +5,7 @@
 
 import { describe, expect, test } from "vitest";
 import type { BrowserContext, Page, Request } from "playwright-core";
-import { openSignedIn, sentJson } from "./support/pages";
+import { openSignedIn, sentJson } from "../browser-kit/pages";
 import { useStudioSession } from "./support/session";
 
 let users = 0;

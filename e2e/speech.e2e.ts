@@ -10,7 +10,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { build } from "vite";
 import react from "@vitejs/plugin-react";
 import { installRecordingSpeech, recordedSpeech } from "./support/speechFake";
-import { launchChromium } from "./support/studio";
+import { launchChromium } from "../browser-kit/studio";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 // Inside the repository, so that the page's imports resolve against its packages.

@@ -5,10 +5,10 @@
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { buildSphereHarness, initialScripts, threeSignature } from "./harness/build";
+import { buildSphereHarness, initialScripts, threeSignature } from "../browser-kit/harness/build";
 import { expectClean } from "./support/axe";
 import { useStudioSession } from "./support/session";
-import { builtStudioDir } from "./support/studio";
+import { builtStudioDir } from "../browser-kit/studio";
 
 const harnessDir = `${builtStudioDir.replace(/\/$/, "")}-sphere-harness`;
 const sphereChunk = /\/assets\/ConstituencySphere-[^/]*\.js$/;

@@ -4,7 +4,7 @@
 
 import { expect, test } from "vitest";
 import type { Page } from "playwright-core";
-import { persistKey, seedStoredLanguage } from "./support/pages";
+import { persistKey, seedStoredLanguage } from "../browser-kit/pages";
 import { useFreshProfile, useStudioSession } from "./support/session";
 
 const session = useStudioSession();

@@ -4,7 +4,7 @@
 import { describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { phaseList } from "../packages/app/core/phases";
-import { openSignedIn } from "./support/pages";
+import { openSignedIn } from "../browser-kit/pages";
 import { useStudioSession } from "./support/session";
 
 let users = 0;

@@ -6,7 +6,8 @@ import { spawn } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
-import { buildStudio, builtStudioDir, launchChromium, startStudio, type ChromiumOptions, type RunningStudio, type StudioOptions } from "../../e2e/support/studio";
+import { openStoredProject } from "../../browser-kit/pages";
+import { buildStudio, builtStudioDir, launchChromium, startStudio, type ChromiumOptions, type RunningStudio, type StudioOptions } from "../../browser-kit/studio";
 
 export interface BenchOptions extends ChromiumOptions {
   /** Makes what the browser opens; the studio's production build unless told. */
@@ -41,29 +42,6 @@ export async function withStudio<T>(options: StudioOptions, run: (studio: Runnin
   } finally {
     await studio.close();
   }
-}
-
-/**
- * Stores a new project with `sections` over its fresh state (an object
- * section is merged into the fresh one, anything else replaces it), then
- * reloads: a fresh start opens the stored project, as it does for a user.
- */
-export async function openStoredProject(page: Page, sections: Record<string, unknown>): Promise<void> {
-  // No named helpers in here: the page receives this code as written.
-  const stored = await page.evaluate(async (patch) => {
-    const created = await (await fetch("/api/projects", { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ name: "" }) })).json();
-    const state = { ...created };
-    for (const [key, value] of Object.entries(patch)) {
-      const fresh = created[key];
-      const merge = value !== null && typeof value === "object" && !Array.isArray(value) && fresh !== null && typeof fresh === "object" && !Array.isArray(fresh);
-      state[key] = merge ? { ...fresh, ...(value as object) } : value;
-    }
-    const put = await fetch(`/api/projects/${created.meta.id}`, { method: "PUT", headers: { "Content-Type": "application/json" }, body: JSON.stringify(state) });
-    localStorage.removeItem("parlowen-language-state");
-    return put.status;
-  }, sections);
-  if (stored !== 200) throw new Error(`Storing the bench project failed (${stored})`);
-  await page.reload();
 }
 
 /** `size` lexicon entries, each with a gloss and romanization of its own. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach } from "vitest";
 import type { Browser, BrowserContext } from "playwright-core";
-import { skipTour } from "./pages";
-import { launchChromium, startStudio, type ChromiumOptions, type RunningStudio, type StudioOptions } from "./studio";
+import { skipTour } from "../../browser-kit/pages";
+import { launchChromium, startStudio, type ChromiumOptions, type RunningStudio, type StudioOptions } from "../../browser-kit/studio";
 
 export interface StudioSession {
   readonly studio: RunningStudio;

@@ -122,7 +122,7 @@ const canCompress = () =>
   typeof Blob.prototype.arrayBuffer === "function";
 
 async function gzipMember(text: string): Promise<Blob> {
-  const stream = new Blob([text]).stream().pipeThrough(new CompressionStream("gzip") as unknown as ReadableWritablePair<Uint8Array, Uint8Array>);
+  const stream = new Blob([text]).stream().pipeThrough(new CompressionStream("gzip") as unknown as TransformStream<Uint8Array, Uint8Array>);
   const member = new Uint8Array(await new Response(stream).arrayBuffer());
   // A plain ten-byte header (no name, no comment) gets the length field in its place.
   if (member.length < 18 || member[3] !== 0) return new Blob([member]);

@@ -18,28 +18,13 @@ import { createServerActions } from "./serverActions";
 import { storeTexts } from "./texts";
 import type { EditActions, LastPatch, ProjectStore, ProjectStoreDeps, ProjectStoreState } from "./types";
 
-export { historyLimit, persistKey, persistVersion } from "./types";
-export type {
-  EditActions,
-  HistoryNote,
-  LastPatch,
-  ProjectStore,
-  ProjectStoreDeps,
-  ProjectStoreFields,
-  ProjectStoreState,
-  ProjectSummary,
-  SaveOptions,
-  ServerActions,
-  ServerVersion,
-  SoundChoice,
-} from "./types";
-export { storeTexts } from "./texts";
+export { historyLimit, persistKey } from "./types";
+export type { HistoryNote, ProjectStore, ProjectStoreDeps, ProjectStoreState, ProjectSummary } from "./types";
 export { isSaveConflict } from "./serverActions";
-export { immediateWrites, type LargeCopyStorage, type WriteScheduler } from "./persistence";
-export { readDocument, readLanguageState } from "./reading";
+export type { LargeCopyStorage, WriteScheduler } from "./persistence";
+export { readLanguageState } from "./reading";
 export { recordEdit, touchLastModified } from "./history";
-export { mergeCleanPatch, mergePatch, type MergedPatch } from "./merge";
-export { editBuilders, type Edit, type EditBuilders } from "./edits";
+export { mergeCleanPatch, mergePatch } from "./merge";
 
 function freezeInDevelopment(): boolean {
   try {

@@ -5,6 +5,3 @@ export type { TextFieldProps } from "./TextField";
 export { GridRow, GridCell } from "./Grid";
 export { useAgentRun } from "./useAgentRun";
 export { downloadTextFile } from "./download";
-export { isSubmitEnter } from "./enterKey";
-export { DialogFrame, DialogTitle } from "./DialogFrame";
-export type { DialogFrameProps } from "./DialogFrame";

@@ -7,20 +7,20 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { serve, type ServerType } from "@hono/node-server";
 import { chromium, type Browser, type Page } from "playwright-core";
-import { createApp } from "../../packages/server/src/app";
-import { openDatabase } from "../../packages/server/src/db";
-import { signInLink } from "../../packages/server/src/signInSecret";
-import type { ForcedRoute, LoggedRequest } from "../../packages/server/src/testMode";
-import type { HostedModel } from "../../packages/server/src/hostedModel";
+import { createApp } from "../packages/server/src/app";
+import { openDatabase } from "../packages/server/src/db";
+import { signInLink } from "../packages/server/src/signInSecret";
+import type { ForcedRoute, LoggedRequest } from "../packages/server/src/testMode";
+import type { HostedModel } from "../packages/server/src/hostedModel";
 
 /** Where the browser tests' build of the studio goes; PARLOWEN_E2E_OUT lets two runs on one tree keep apart. */
-export const builtStudioDir = process.env.PARLOWEN_E2E_OUT ?? fileURLToPath(new URL("../../dist/app", import.meta.url));
+export const builtStudioDir = process.env.PARLOWEN_E2E_OUT ?? fileURLToPath(new URL("../dist/app", import.meta.url));
 
 /** The production build of the studio into `builtStudioDir`, unless PARLOWEN_SKIP_BUILD=1 asks to reuse the last one. */
 export function buildStudio(): void {
   if (process.env.PARLOWEN_SKIP_BUILD === "1") return;
   const built = spawnSync("npx", ["vite", "build", "--config", "packages/app/vite.config.ts", "--outDir", builtStudioDir, "--emptyOutDir", "--logLevel", "warn"], {
-    cwd: fileURLToPath(new URL("../..", import.meta.url)),
+    cwd: fileURLToPath(new URL("..", import.meta.url)),
     stdio: "inherit",
     // Vitest sets NODE_ENV to "test", which would give the page a development build of React.
     env: { ...process.env, NODE_ENV: "production" },
