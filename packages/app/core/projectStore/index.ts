@@ -21,7 +21,7 @@ import type { EditActions, LastPatch, ProjectStore, ProjectStoreDeps, ProjectSto
 export { historyLimit, persistKey } from "./types";
 export type { HistoryNote, ProjectStore, ProjectStoreDeps, ProjectStoreState, ProjectSummary } from "./types";
 export { isSaveConflict } from "./serverActions";
-export type { LargeCopyStorage, WriteScheduler } from "./persistence";
+export type { LargeCopyStorage, WriteScheduler } from "./types";
 export { readLanguageState } from "./reading";
 export { recordEdit, touchLastModified } from "./history";
 export { mergeCleanPatch, mergePatch } from "./merge";

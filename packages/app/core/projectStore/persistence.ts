@@ -8,7 +8,7 @@ import { createSafeStorage, findLocalStorage, type KeyValueStorage } from "../sa
 import { isPlainId } from "../serverApi";
 import { readDocument } from "./reading";
 import { storeTexts } from "./texts";
-import { persistKey, persistVersion, type ProjectStoreState, type ServerVersion } from "./types";
+import { persistKey, persistVersion, type LargeCopyStorage, type ProjectStoreState, type ServerVersion, type WriteScheduler } from "./types";
 
 export interface PersistedPart {
   state: LanguageState;
@@ -39,21 +39,6 @@ export function setAsideKey(account: string): string {
   return `${persistKey}@${account}`;
 }
 
-/**
- * When the persisted copy is written. Writing it serialises the whole open
- * language, which at a few thousand entries costs more than a frame, so the
- * studio writes it a little after a burst of changes and at once when the
- * page goes away; a store without a scheduler writes on every change.
- */
-export interface WriteScheduler {
-  /** Runs the write later; the returned function calls it off. Not called again until the write ran or was called off. */
-  schedule(write: () => void): () => void;
-  /** Told of each further change while a write waits, so that it can wait for a quiet moment. */
-  changed?(): void;
-  /** Hooks the write to run at once when the page is hidden or about to go away. */
-  onLeave?(flush: () => void): void;
-}
-
 /** Every change is written as it happens. */
 const immediateWrites: WriteScheduler = {
   schedule(write) {
@@ -61,16 +46,6 @@ const immediateWrites: WriteScheduler = {
     return () => {};
   },
 };
-
-/**
- * Where a copy too large for the key-value storage is kept instead (the
- * browser's IndexedDB, which allows far more room). Asynchronous.
- */
-export interface LargeCopyStorage {
-  put(key: string, text: string): Promise<void>;
-  get(key: string): Promise<string | null>;
-  remove(key: string): Promise<void>;
-}
 
 /** What the key-value storage holds in place of a copy that is kept in the large-copy storage. */
 const keptElsewhere = "largeCopy";

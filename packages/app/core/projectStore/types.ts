@@ -7,7 +7,6 @@ import type { AgentId, LanguageState, SymbolEntry } from "../language";
 import type { StatePatch } from "../patch";
 import type { Clock, IdSource } from "../ids";
 import type { KeyValueStorage } from "../safeStorage";
-import type { LargeCopyStorage, WriteScheduler } from "./persistence";
 
 /** The most entries a state's history keeps, and the most states on each of the undo and redo stacks. */
 export const historyLimit = 50;
@@ -148,4 +147,29 @@ export interface ProjectStoreDeps {
   largeCopies?: LargeCopyStorage;
   /** Makes the persisted copy's text of a language off the page; at the write itself unless given. */
   persistedText?: (state: LanguageState) => Promise<string>;
+}
+
+/**
+ * When the persisted copy is written. Writing it serialises the whole open
+ * language, which at a few thousand entries costs more than a frame, so the
+ * studio writes it a little after a burst of changes and at once when the
+ * page goes away; a store without a scheduler writes on every change.
+ */
+export interface WriteScheduler {
+  /** Runs the write later; the returned function calls it off. Not called again until the write ran or was called off. */
+  schedule(write: () => void): () => void;
+  /** Told of each further change while a write waits, so that it can wait for a quiet moment. */
+  changed?(): void;
+  /** Hooks the write to run at once when the page is hidden or about to go away. */
+  onLeave?(flush: () => void): void;
+}
+
+/**
+ * Where a copy too large for the key-value storage is kept instead (the
+ * browser's IndexedDB, which allows far more room). Asynchronous.
+ */
+export interface LargeCopyStorage {
+  put(key: string, text: string): Promise<void>;
+  get(key: string): Promise<string | null>;
+  remove(key: string): Promise<void>;
 }
