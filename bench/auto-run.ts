@@ -109,7 +109,10 @@ async function autoRun(browser: Browser, withHistory: boolean): Promise<AutoRun>
         polling: 100,
       });
       const ms = (await page.evaluate("window.autoBench.end - window.autoBench.start")) as number;
-      const error = await page.locator(".agent-panel__error").textContent({ timeout: 100 }).catch(() => null);
+      const error = await page
+        .locator(".agent-panel__error")
+        .textContent({ timeout: 100 })
+        .catch(() => null);
       const sent = await Promise.all(posts);
       if (error) throw new Error(`Auto ended with an error: ${error}`);
       if (sent.length === 0 || sent.some((p) => p.status !== 200)) {
@@ -122,7 +125,8 @@ async function autoRun(browser: Browser, withHistory: boolean): Promise<AutoRun>
       ]);
       const savedReply = await put.response();
       const saved = (await sentJson<{ history?: unknown[] } | null>(put)) ?? {};
-      if (savedReply?.status() !== 200 || !Array.isArray(saved.history)) throw new Error(`Saving after Auto failed (${savedReply?.status()})`);
+      if (savedReply?.status() !== 200 || !Array.isArray(saved.history))
+        throw new Error(`Saving after Auto failed (${savedReply?.status()})`);
       return { ms, posts: sent, savedHistory: saved.history.length };
     } finally {
       await context.close();

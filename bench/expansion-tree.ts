@@ -43,7 +43,10 @@ async function main(): Promise<void> {
       // Store a project with the rule set and open it afresh, the way a user would.
       await openStoredProject(page, { syntax: { phraseStructureRules: rules } });
       await page.waitForSelector('svg[aria-label="Grammar expansion tree"]', { timeout: 60_000 });
-      const drawn = await page.$eval('svg[aria-label="Grammar expansion tree"]', (svg) => ({ circles: svg.querySelectorAll("circle").length, width: svg.getAttribute("width") }));
+      const drawn = await page.$eval('svg[aria-label="Grammar expansion tree"]', (svg) => ({
+        circles: svg.querySelectorAll("circle").length,
+        width: svg.getAttribute("width"),
+      }));
 
       const times: Array<{ commit: number; frame: number }> = await page.evaluate(async (n) => {
         const tabs = () => [...document.querySelectorAll<HTMLButtonElement>(".phase-tab")];
@@ -55,7 +58,8 @@ async function main(): Promise<void> {
           const start = performance.now();
           // A click is a discrete event: React commits it within the microtasks that follow, before any frame.
           tabs()[0].click();
-          for (let k = 0; k < 20 && document.querySelector('svg[aria-label="Grammar expansion tree"]') === null; k++) await Promise.resolve();
+          for (let k = 0; k < 20 && document.querySelector('svg[aria-label="Grammar expansion tree"]') === null; k++)
+            await Promise.resolve();
           const commit = performance.now() - start;
           if (document.querySelector('svg[aria-label="Grammar expansion tree"]') === null) throw new Error("no tree drawn");
           await nextFrame();

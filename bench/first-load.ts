@@ -75,7 +75,10 @@ async function main(): Promise<void> {
     withStudio({}, async (studio) => {
       const plain = await firstLoad(browser, studio, "plain", "identity");
       const compressed = await firstLoad(browser, studio, "compressed");
-      for (const [label, load] of [["uncompressed (as before)", plain], ["compressed (gzip)", compressed]] as const) {
+      for (const [label, load] of [
+        ["uncompressed (as before)", plain],
+        ["compressed (gzip)", compressed],
+      ] as const) {
         console.log(
           `[first load] ${label}: ${load.requests} responses, ${kb(load.wireBytes)} on the wire, ${kb(load.bodyBytes)} of content; ` +
             `largest ${load.largest.url} ${kb(load.largest.wire)} on the wire (${kb(load.largest.body)} of content)`,

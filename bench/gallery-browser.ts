@@ -16,7 +16,16 @@ const runs = 12;
 function runes(offset: number): SymbolEntry[] {
   return Array.from({ length: 100 }, (_, i) => {
     const cp = 0x16a0 + ((i + offset) % 80);
-    return { glyph: String.fromCodePoint(cp), codepoint: `U+${cp.toString(16).toUpperCase()}`, name: `rune ${i}`, script: "runic", phoneme: "p", phonemeName: null, romanization: null, customAudioUrl: null };
+    return {
+      glyph: String.fromCodePoint(cp),
+      codepoint: `U+${cp.toString(16).toUpperCase()}`,
+      name: `rune ${i}`,
+      script: "runic",
+      phoneme: "p",
+      phonemeName: null,
+      romanization: null,
+      customAudioUrl: null,
+    };
   });
 }
 
@@ -29,7 +38,11 @@ function language(i: number, sentences: number): LanguageState {
     syntax: {
       ...base.syntax,
       phraseStructureRules: ["S → NP VP"],
-      exampleSentences: Array.from({ length: sentences }, (_, k) => ({ conlang: `ᚠᚢ ka ${k}`, gloss: `sentence ${k}`, tree: twelveWordTree(i * 7 + k) })),
+      exampleSentences: Array.from({ length: sentences }, (_, k) => ({
+        conlang: `ᚠᚢ ka ${k}`,
+        gloss: `sentence ${k}`,
+        tree: twelveWordTree(i * 7 + k),
+      })),
     },
   };
 }
@@ -52,7 +65,10 @@ async function main(): Promise<void> {
             fetch(path, { method, headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) }).then((r) => r.status);
           for (const state of [...shares, big]) {
             const put = await send("PUT", `/api/projects/${state.meta.id}`, state);
-            const shared = await send("POST", `/api/projects/${state.meta.id}/share`, { visibility: "public", sentenceIndices: state === big ? [] : [0, 1, 2] });
+            const shared = await send("POST", `/api/projects/${state.meta.id}/share`, {
+              visibility: "public",
+              sentenceIndices: state === big ? [] : [0, 1, 2],
+            });
             if (put !== 200 || shared !== 200) return `${put}/${shared}`;
           }
           return "ok";
@@ -64,7 +80,8 @@ async function main(): Promise<void> {
       await page.reload();
       await page.waitForSelector(".gallery-card");
       const gallery: Array<{ commit: number; frame: number }> = await page.evaluate(async (n) => {
-        const tab = (label: string) => [...document.querySelectorAll<HTMLButtonElement>(".gallery-tabs__tab")].find((b) => b.textContent === label)!;
+        const tab = (label: string) =>
+          [...document.querySelectorAll<HTMLButtonElement>(".gallery-tabs__tab")].find((b) => b.textContent === label)!;
         const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
         const cards = () => document.querySelectorAll(".gallery-card").length;
         const out: Array<{ commit: number; frame: number }> = [];
@@ -91,7 +108,8 @@ async function main(): Promise<void> {
       await page.goto(`${studio.url}/gallery/${big.meta.id}`);
       await page.waitForSelector(".viewer-tabs");
       const viewer: Array<{ commit: number; frame: number }> = await page.evaluate(async (n) => {
-        const tab = (label: string) => [...document.querySelectorAll<HTMLButtonElement>(".viewer-tabs__tab")].find((b) => b.textContent === label)!;
+        const tab = (label: string) =>
+          [...document.querySelectorAll<HTMLButtonElement>(".viewer-tabs__tab")].find((b) => b.textContent === label)!;
         const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
         const out: Array<{ commit: number; frame: number }> = [];
         for (let i = 0; i < n; i++) {

@@ -59,15 +59,22 @@ const bigSyntax: LanguageState = {
 // The cards hold links, so they render inside a router that has settled once.
 const router = createRouter({
   routeTree: createRootRoute({
-    component: () => createElement("div", null, ...entries.map((entry) => createElement(GalleryEntryCard, {
-      key: entry.projectId,
-      entry,
-      busy: false,
-      unsharing: false,
-      forking: false,
-      onUnshare: () => {},
-      onFork: () => {},
-    }))),
+    component: () =>
+      createElement(
+        "div",
+        null,
+        ...entries.map((entry) =>
+          createElement(GalleryEntryCard, {
+            key: entry.projectId,
+            entry,
+            busy: false,
+            unsharing: false,
+            forking: false,
+            onUnshare: () => {},
+            onFork: () => {},
+          }),
+        ),
+      ),
   }),
   history: createMemoryHistory({ initialEntries: ["/"] }),
 });

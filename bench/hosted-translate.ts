@@ -17,7 +17,8 @@ const phrases = ["the water is cold", "the sun rises over the sea", "a bird sing
 
 function requestedSizes(): number[] {
   const given = process.argv.slice(2).map(Number);
-  if (given.some((n) => !Number.isInteger(n) || n < 1)) throw new Error(`Entry counts must be whole numbers: ${process.argv.slice(2).join(" ")}`);
+  if (given.some((n) => !Number.isInteger(n) || n < 1))
+    throw new Error(`Entry counts must be whole numbers: ${process.argv.slice(2).join(" ")}`);
   return given.length > 0 ? given : [1000, 10000, 50000];
 }
 
@@ -34,7 +35,9 @@ async function measure(browser: Browser, entries: number): Promise<{ ms: number[
       const bytes: number[] = [];
       page.on("request", (request) => {
         if (request.method() === "POST" && new URL(request.url()).pathname === "/api/agent/translator") {
-          void request.allHeaders().then((headers) => bytes.push(request.postDataBuffer()?.byteLength ?? Number(headers["content-length"] ?? 0)));
+          void request
+            .allHeaders()
+            .then((headers) => bytes.push(request.postDataBuffer()?.byteLength ?? Number(headers["content-length"] ?? 0)));
         }
       });
       const ms: number[] = [];
@@ -89,5 +92,6 @@ await withBenchBrowser("Hosted translation", async (browser) => {
   }
   const small = medians.get(1000);
   const big = medians.get(50000);
-  if (small !== undefined && big !== undefined) console.log(`Translation at 50,000 entries / at 1,000: ${(big / small).toFixed(2)}× (target within 2×)`);
+  if (small !== undefined && big !== undefined)
+    console.log(`Translation at 50,000 entries / at 1,000: ${(big / small).toFixed(2)}× (target within 2×)`);
 });

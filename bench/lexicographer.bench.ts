@@ -83,7 +83,24 @@ const big = (() => {
     lexicon,
   });
 })();
-const meanings = ["speech", "speaker", "river", "stone", "to run", "bride", "word 5x", "happiness", "sadness", "walker", "fire", "moonlight", "child", "see", "tree", "cloud"];
+const meanings = [
+  "speech",
+  "speaker",
+  "river",
+  "stone",
+  "to run",
+  "bride",
+  "word 5x",
+  "happiness",
+  "sadness",
+  "walker",
+  "fire",
+  "moonlight",
+  "child",
+  "see",
+  "tree",
+  "cloud",
+];
 const request = deepFreeze({ languageState: big, userInstruction: "", context: { meanings } });
 
 function runDefaultPlan(): void {

@@ -19,7 +19,13 @@ const runs = 5;
 const typed = "a river that runs to the sea";
 
 /** Clicks a rail link and times the commit of `ready` and the frame after it; the first run loads the screen's code. */
-async function switchTimes(page: Page, from: string, to: string, ready: string, count: number): Promise<Array<{ commit: number; frame: number }>> {
+async function switchTimes(
+  page: Page,
+  from: string,
+  to: string,
+  ready: string,
+  count: number,
+): Promise<Array<{ commit: number; frame: number }>> {
   const out: Array<{ commit: number; frame: number }> = [];
   for (let i = 0; i < runs; i++) {
     await page.click(`a.phase-tile[href="${from}"]`);
@@ -92,14 +98,22 @@ await withBenchBrowser("Lexicon and Semantics", (browser) =>
     page.on("crash", () => console.log("The page crashed"));
     // A language with every earlier phase filled, so that the rail opens both screens.
     const { symbolInventory, phonology, morphology, syntax } = filledLanguage();
-    await openStoredProject(page, { symbolInventory, phonology, morphology, syntax: { ...syntax, exampleSentences: longSentences(cards) }, lexicon: manyEntries(entries) });
+    await openStoredProject(page, {
+      symbolInventory,
+      phonology,
+      morphology,
+      syntax: { ...syntax, exampleSentences: longSentences(cards) },
+      lexicon: manyEntries(entries),
+    });
     await page.waitForFunction(() => document.querySelectorAll("a.phase-tile").length === 6);
 
     // The table is committed with its add row; the dictionary mounts only the rows near the visible part.
     const lexicon = await switchTimes(page, "/", "/lexicon", ".lexicon-row--add", 1);
     const mounted = await page.locator(".lexicon-rows [data-row-index]").count();
     console.log(summary(`Lexicon screen, ${entries.toLocaleString("en")} entries (${mounted} rows mounted)`, lexicon));
-    console.log(keys("Typing into one row's gloss", await keystrokeTimes(page, '.lexicon-rows [data-row-index="9"] input[aria-label="Gloss"]')));
+    console.log(
+      keys("Typing into one row's gloss", await keystrokeTimes(page, '.lexicon-rows [data-row-index="9"] input[aria-label="Gloss"]')),
+    );
 
     const semantics = await switchTimes(page, "/", "/semantics", ".sentence-card", cards);
     const leaves = longSentences(cards).reduce((n, s) => n + s.tree.children.length, 0);

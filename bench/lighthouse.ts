@@ -25,10 +25,20 @@ interface Figures {
   failedAudits: string[];
 }
 
-const chromeFlags = ["--headless=new", "--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"];
+const chromeFlags = [
+  "--headless=new",
+  "--disable-gpu",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
 
 async function audit(studio: RunningStudio, user: string, preset: "desktop" | "mobile"): Promise<Figures> {
-  const chrome = await chromeLauncher.launch({ chromePath: process.env.CHROME_PATH, chromeFlags: process.getuid?.() === 0 ? [...chromeFlags, "--no-sandbox"] : chromeFlags });
+  const chrome = await chromeLauncher.launch({
+    chromePath: process.env.CHROME_PATH,
+    chromeFlags: process.getuid?.() === 0 ? [...chromeFlags, "--no-sandbox"] : chromeFlags,
+  });
   try {
     // Signing in first through the same browser, so that the audited load is the studio's own.
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
@@ -39,7 +49,13 @@ async function audit(studio: RunningStudio, user: string, preset: "desktop" | "m
 
     const result = await lighthouse(
       `${studio.url}/`,
-      { port: chrome.port, output: "json", logLevel: "error", onlyCategories: ["performance", "accessibility", "seo", "best-practices"], disableStorageReset: true },
+      {
+        port: chrome.port,
+        output: "json",
+        logLevel: "error",
+        onlyCategories: ["performance", "accessibility", "seo", "best-practices"],
+        disableStorageReset: true,
+      },
       preset === "desktop" ? desktopConfig : undefined,
     );
     if (!result) throw new Error("Lighthouse gave no result");
@@ -59,7 +75,8 @@ async function audit(studio: RunningStudio, user: string, preset: "desktop" | "m
 }
 
 async function main(): Promise<void> {
-  process.env.CHROME_PATH ??= process.env.CHROMIUM_PATH ?? ["/usr/bin/chromium", "/usr/bin/chromium-browser"].find((path) => existsSync(path));
+  process.env.CHROME_PATH ??=
+    process.env.CHROMIUM_PATH ?? ["/usr/bin/chromium", "/usr/bin/chromium-browser"].find((path) => existsSync(path));
   if (!process.env.CHROME_PATH) {
     console.log("Lighthouse benchmark skipped: no Chromium found (set CHROME_PATH).");
     return;

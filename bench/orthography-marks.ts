@@ -23,10 +23,28 @@ function inventory() {
   const symbols = [];
   for (const [i, g] of latin.chars.slice(0, 150).entries()) {
     const glyph = i % 2 === 0 ? (g.c + acute).normalize("NFC") : g.c;
-    symbols.push({ glyph, codepoint: i % 2 === 0 ? codepointLabel(glyph) : g.cp, name: g.name, script: "latin", phoneme: null, phonemeName: null, romanization: null, customAudioUrl: null });
+    symbols.push({
+      glyph,
+      codepoint: i % 2 === 0 ? codepointLabel(glyph) : g.cp,
+      name: g.name,
+      script: "latin",
+      phoneme: null,
+      phonemeName: null,
+      romanization: null,
+      customAudioUrl: null,
+    });
   }
   for (const g of greek.chars.slice(0, inventorySize - symbols.length)) {
-    symbols.push({ glyph: g.c, codepoint: g.cp, name: g.name, script: "greek", phoneme: null, phonemeName: null, romanization: null, customAudioUrl: null });
+    symbols.push({
+      glyph: g.c,
+      codepoint: g.cp,
+      name: g.name,
+      script: "greek",
+      phoneme: null,
+      phonemeName: null,
+      romanization: null,
+      customAudioUrl: null,
+    });
   }
   // Composed keys can meet (two letters with one precomposed form); keep each key once.
   const seen = new Set<string>();
@@ -35,7 +53,8 @@ function inventory() {
 
 function toggleCount(): number {
   const given = process.argv[2] === undefined ? 60 : Number(process.argv[2]);
-  if (!Number.isInteger(given) || given < 2) throw new Error(`The number of toggles must be a whole number of at least 2: ${process.argv[2]}`);
+  if (!Number.isInteger(given) || given < 2)
+    throw new Error(`The number of toggles must be a whole number of at least 2: ${process.argv[2]}`);
   return given;
 }
 
@@ -76,11 +95,15 @@ async function main(): Promise<void> {
         await chip.click();
         const on = i % 2 === 0;
         // Each toggle must show on the grid before the next one.
-        await page.waitForFunction((on) => document.querySelector('.ortho-tile[data-cp="U+0061"] .ortho-tile__glyph')?.textContent === (on ? "a\u0301" : "a"), on);
+        await page.waitForFunction(
+          (on) => document.querySelector('.ortho-tile[data-cp="U+0061"] .ortho-tile__glyph')?.textContent === (on ? "a\u0301" : "a"),
+          on,
+        );
       }
       const times: number[] = await page.evaluate(() => (window as unknown as { toggleTimes: number[] }).toggleTimes);
       const shown: string[] = await page.evaluate(() => (window as unknown as { shown: string[] }).shown);
-      if (shown.some((text, i) => text !== (i % 2 === 0 ? "a\u0301" : "a"))) throw new Error(`A toggle was timed before its commit: ${JSON.stringify(shown)}`);
+      if (shown.some((text, i) => text !== (i % 2 === 0 ? "a\u0301" : "a")))
+        throw new Error(`A toggle was timed before its commit: ${JSON.stringify(shown)}`);
       const lit = await page.locator(".ortho-tile--selected").count();
       if (times.length !== toggles) throw new Error(`Expected ${toggles} timed toggles, got ${times.length}`);
       console.log(

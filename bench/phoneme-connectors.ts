@@ -48,8 +48,15 @@ async function main(): Promise<void> {
   await withBenchBrowser("Connector", (browser) =>
     withStudio({ testMode: true }, async (studio) => {
       const base = createLanguageState(crypto.randomUUID(), "Bench", () => new Date().toISOString());
-      const stored = JSON.stringify({ state: { state: { ...base, symbolInventory: Array.from({ length: count }, (_, i) => symbol(i)) }, currentProjectId: null }, version: 1 });
-      const { context, page } = await openSignedIn(browser, studio, { user: "bench", path: "/phoneme", prepare: (context) => seedStoredLanguage(context, stored) });
+      const stored = JSON.stringify({
+        state: { state: { ...base, symbolInventory: Array.from({ length: count }, (_, i) => symbol(i)) }, currentProjectId: null },
+        version: 1,
+      });
+      const { context, page } = await openSignedIn(browser, studio, {
+        user: "bench",
+        path: "/phoneme",
+        prepare: (context) => seedStoredLanguage(context, stored),
+      });
       await page.waitForSelector(".phoneme-connector path");
 
       const result = await page.evaluate(async (n) => {

@@ -62,7 +62,10 @@ const nameOf = (s: Scenario) => `Bench ${s.entries}`;
 
 /** Waits until the open language is the stored one of this scenario, by its name in the top bar. */
 async function waitForName(page: Page, name: string): Promise<void> {
-  await page.waitForFunction((n) => document.querySelector<HTMLInputElement>(".topbar-name")?.value === n, name, { timeout: saveTimeoutMs, polling: 200 });
+  await page.waitForFunction((n) => document.querySelector<HTMLInputElement>(".topbar-name")?.value === n, name, {
+    timeout: saveTimeoutMs,
+    polling: 200,
+  });
 }
 
 /** The lexicon's entry count as the Lexicon screen shows it. */
@@ -101,7 +104,8 @@ async function saveOnce(browser: Browser, scenario: Scenario): Promise<SaveRun> 
         const w = window as unknown as { saveBench: { start: number; end: number | null; tasks: number[] } };
         w.saveBench = { start: 0, end: null, tasks: [] };
         new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) if (w.saveBench.start > 0 && w.saveBench.end === null) w.saveBench.tasks.push(entry.duration);
+          for (const entry of list.getEntries())
+            if (w.saveBench.start > 0 && w.saveBench.end === null) w.saveBench.tasks.push(entry.duration);
         }).observe({ type: "longtask" });
         const button = document.querySelector<HTMLButtonElement>(".topbar-actions .topbar-btn--save")!;
         let busy = false;
@@ -113,7 +117,9 @@ async function saveOnce(browser: Browser, scenario: Scenario): Promise<SaveRun> 
       });
       const base = studio.memory();
       const peakBefore = studio.peakMemory();
-      const put = page.waitForRequest((r) => r.method() === "PUT" && /^\/api\/projects\/[^/]+$/.test(new URL(r.url()).pathname), { timeout: saveTimeoutMs });
+      const put = page.waitForRequest((r) => r.method() === "PUT" && /^\/api\/projects\/[^/]+$/.test(new URL(r.url()).pathname), {
+        timeout: saveTimeoutMs,
+      });
       put.catch(() => {});
       let crashed = false;
       page.on("crash", () => (crashed = true));
@@ -126,14 +132,33 @@ async function saveOnce(browser: Browser, scenario: Scenario): Promise<SaveRun> 
         await request.response();
         // From the click (the page's clock) to the request's start, and from its start to the first byte of the reply.
         const timing = request.timing();
-        const clickAt = await page.evaluate(() => performance.timeOrigin + (window as unknown as { saveBench: { start: number } }).saveBench.start);
+        const clickAt = await page.evaluate(
+          () => performance.timeOrigin + (window as unknown as { saveBench: { start: number } }).saveBench.start,
+        );
         sentAfterMs = timing.startTime - clickAt;
         answeredInMs = timing.responseStart;
-        bytes = request.postDataBuffer()?.byteLength ?? Number((await request.allHeaders())["content-length"] ?? (await request.sizes()).requestBodySize);
-        await page.waitForFunction(() => (window as unknown as { saveBench: { end: number | null } }).saveBench.end !== null, undefined, { timeout: saveTimeoutMs, polling: 100 });
+        bytes =
+          request.postDataBuffer()?.byteLength ??
+          Number((await request.allHeaders())["content-length"] ?? (await request.sizes()).requestBodySize);
+        await page.waitForFunction(() => (window as unknown as { saveBench: { end: number | null } }).saveBench.end !== null, undefined, {
+          timeout: saveTimeoutMs,
+          polling: 100,
+        });
       } catch (error) {
         const peak = studio.peakMemory();
-        return { ok: false, error: crashed ? "the tab crashed" : String(error).split("\n")[0], ms: NaN, longestTaskMs: NaN, blockedMs: NaN, bytes, sentAfterMs, answeredInMs, serverPeakMb: peak / 1e6, serverBaseMb: base / 1e6, reopened: "no" };
+        return {
+          ok: false,
+          error: crashed ? "the tab crashed" : String(error).split("\n")[0],
+          ms: NaN,
+          longestTaskMs: NaN,
+          blockedMs: NaN,
+          bytes,
+          sentAfterMs,
+          answeredInMs,
+          serverPeakMb: peak / 1e6,
+          serverBaseMb: base / 1e6,
+          reopened: "no",
+        };
       }
       const peak = studio.peakMemory();
       if (peak <= peakBefore) console.log(`(the server's peak memory came before the save: ${(peakBefore / 1e6).toFixed(0)} MB)`);
@@ -143,7 +168,10 @@ async function saveOnce(browser: Browser, scenario: Scenario): Promise<SaveRun> 
         const w = window as unknown as { saveBench: { start: number; end: number; tasks: number[] } };
         return { ms: w.saveBench.end - w.saveBench.start, tasks: w.saveBench.tasks };
       });
-      const error = await page.locator(".topbar-error").textContent({ timeout: 100 }).catch(() => null);
+      const error = await page
+        .locator(".topbar-error")
+        .textContent({ timeout: 100 })
+        .catch(() => null);
       const run: SaveRun = {
         ok: error === null,
         error,
@@ -173,12 +201,15 @@ async function reopen(browser: Browser, studio: RunningStudio, scenario: Scenari
     const entries = await shownEntries(page);
     if (entries !== scenario.entries) return `no: ${entries} entries shown`;
     // What the reopened page holds goes back to the server whole with its next save.
-    const put = page.waitForRequest((r) => r.method() === "PUT" && /^\/api\/projects\/[^/]+$/.test(new URL(r.url()).pathname), { timeout: saveTimeoutMs });
+    const put = page.waitForRequest((r) => r.method() === "PUT" && /^\/api\/projects\/[^/]+$/.test(new URL(r.url()).pathname), {
+      timeout: saveTimeoutMs,
+    });
     await page.click(".topbar-actions .topbar-btn--save");
     await (await put).response();
     const stored = await storedCounts(page, name);
     const want = scenario.history ? edits : 0;
-    if (stored.history !== want || stored.entries !== scenario.entries) return `no: stored again with ${stored.entries} entries and ${stored.history} history entries`;
+    if (stored.history !== want || stored.entries !== scenario.entries)
+      return `no: stored again with ${stored.entries} entries and ${stored.history} history entries`;
     return "yes";
   } finally {
     await context.close();
@@ -187,7 +218,10 @@ async function reopen(browser: Browser, studio: RunningStudio, scenario: Scenari
 
 /** The entries and history entries of the stored project with this name, as the server gives it back. */
 async function storedCounts(page: Page, name: string): Promise<{ entries: number; history: number }> {
-  const list = (await (await page.context().request.get(new URL("/api/projects", page.url()).href)).json()) as Array<{ id: string; name: string }>;
+  const list = (await (await page.context().request.get(new URL("/api/projects", page.url()).href)).json()) as Array<{
+    id: string;
+    name: string;
+  }>;
   const id = list.find((p) => p.name === name)?.id;
   if (!id) return { entries: -1, history: -1 };
   const reply = await page.context().request.get(new URL(`/api/projects/${id}`, page.url()).href);
@@ -224,13 +258,35 @@ await withBenchBrowser("Saving big languages", async (browser) => {
       `Save, ${label}: ${good.length}/${results.length} saved` +
         (failed.length ? ` (failed: ${[...new Set(failed.map((r) => r.error))].join("; ")})` : "") +
         (good.length
-          ? `; click to done min/median/max ${triple(good.map((r) => r.ms), ms)}; longest main-thread task ${triple(good.map((r) => r.longestTaskMs), ms)}; ` +
-            `main thread blocked ${triple(good.map((r) => r.blockedMs), ms)}; request sent ${triple(good.map((r) => r.sentAfterMs), ms)} after the click, answered ${triple(good.map((r) => r.answeredInMs), ms)} after it started; on the wire ${triple(good.map((r) => r.bytes), mb)}; ` +
-            `server memory from ${mb(median(good.map((r) => r.serverBaseMb * 1e6)))} to peak ${triple(good.map((r) => r.serverPeakMb * 1e6), mb)}; reopened whole: ${good.map((r) => r.reopened).join(", ")}`
+          ? `; click to done min/median/max ${triple(
+              good.map((r) => r.ms),
+              ms,
+            )}; longest main-thread task ${triple(
+              good.map((r) => r.longestTaskMs),
+              ms,
+            )}; ` +
+            `main thread blocked ${triple(
+              good.map((r) => r.blockedMs),
+              ms,
+            )}; request sent ${triple(
+              good.map((r) => r.sentAfterMs),
+              ms,
+            )} after the click, answered ${triple(
+              good.map((r) => r.answeredInMs),
+              ms,
+            )} after it started; on the wire ${triple(
+              good.map((r) => r.bytes),
+              mb,
+            )}; ` +
+            `server memory from ${mb(median(good.map((r) => r.serverBaseMb * 1e6)))} to peak ${triple(
+              good.map((r) => r.serverPeakMb * 1e6),
+              mb,
+            )}; reopened whole: ${good.map((r) => r.reopened).join(", ")}`
           : ""),
     );
   }
   const full = medians.get(`10000 entries, after ${edits} edits`);
   const floor = medians.get("10000 entries, no history");
-  if (full !== undefined && floor !== undefined) console.log(`Save of 10,000 entries after ${edits} edits / without history: ${(full / floor).toFixed(2)}× (target within 3×)`);
+  if (full !== undefined && floor !== undefined)
+    console.log(`Save of 10,000 entries after ${edits} edits / without history: ${(full / floor).toFixed(2)}× (target within 3×)`);
 });

@@ -16,7 +16,9 @@ const seconds = Number(process.argv[3] ?? 20);
 const timeoutMs = 10_000;
 
 async function startServer(): Promise<{ url: string; stop: () => void }> {
-  const child = spawn(process.execPath, ["--import", "tsx", "packages/server/src/main.ts", "--test-mode", "--port", "0"], { stdio: ["ignore", "pipe", "inherit"] });
+  const child = spawn(process.execPath, ["--import", "tsx", "packages/server/src/main.ts", "--test-mode", "--port", "0"], {
+    stdio: ["ignore", "pipe", "inherit"],
+  });
   const url = await new Promise<string>((resolve, reject) => {
     let out = "";
     child.stdout.on("data", (chunk: Buffer) => {
@@ -31,7 +33,10 @@ async function startServer(): Promise<{ url: string; stop: () => void }> {
 
 async function signIn(url: string, user: string): Promise<string> {
   const reply = await fetch(`${url}/__test/sign-in?user=${user}&redirect_url=/`, { redirect: "manual" });
-  const cookie = reply.headers.getSetCookie().map((c) => c.split(";")[0]).join("; ");
+  const cookie = reply.headers
+    .getSetCookie()
+    .map((c) => c.split(";")[0])
+    .join("; ");
   if (!cookie) throw new Error(`Signing ${user} in failed (${reply.status})`);
   return cookie;
 }
@@ -44,7 +49,11 @@ try {
   const reader = await signIn(url, "reader");
   // The reader has a few projects of its own to list.
   for (let i = 0; i < 5; i++) {
-    await fetch(`${url}/api/projects`, { method: "POST", headers: { cookie: reader, "Content-Type": "application/json" }, body: JSON.stringify({ name: `Mine ${i}` }) });
+    await fetch(`${url}/api/projects`, {
+      method: "POST",
+      headers: { cookie: reader, "Content-Type": "application/json" },
+      body: JSON.stringify({ name: `Mine ${i}` }),
+    });
   }
   const saveTimes: number[] = [];
   const listTimes: number[] = [];

@@ -109,7 +109,13 @@ async function main(): Promise<void> {
     children.push(bare.child);
 
     const load = (port: number): Promise<LoadResult> =>
-      runLoad({ url: `http://127.0.0.1:${port}/api/projects`, requestHeaders: { ...requestHeaders, Host: `127.0.0.1:${port}` }, connections, workers, seconds });
+      runLoad({
+        url: `http://127.0.0.1:${port}/api/projects`,
+        requestHeaders: { ...requestHeaders, Host: `127.0.0.1:${port}` },
+        connections,
+        workers,
+        seconds,
+      });
     // A short warm-up of each, so that neither is measured while it compiles.
     const warm = seconds;
     await runLoad({ url: `${appUrl}/api/projects`, requestHeaders, connections, workers, seconds: Math.min(2, warm) });
@@ -118,7 +124,10 @@ async function main(): Promise<void> {
     const rates = { app: [] as number[], bare: [] as number[] };
     const p99 = { app: [] as number[], bare: [] as number[] };
     for (let round = 0; round < rounds; round++) {
-      for (const [name, port] of [["app", app.port], ["bare", bare.port]] as const) {
+      for (const [name, port] of [
+        ["app", app.port],
+        ["bare", bare.port],
+      ] as const) {
         const result = await load(port);
         if (result.failed > 0) throw new Error(`${result.failed} requests to the ${name} server failed`);
         rates[name].push(result.completed / seconds);

@@ -20,14 +20,19 @@ const typed = "Thalassic tongue of the northern reach, spoken 50x!";
 
 function requestedSizes(): number[] {
   const given = process.argv.slice(2).map(Number);
-  if (given.some((n) => !Number.isInteger(n) || n < 0)) throw new Error(`Entry counts must be whole numbers: ${process.argv.slice(2).join(" ")}`);
+  if (given.some((n) => !Number.isInteger(n) || n < 0))
+    throw new Error(`Entry counts must be whole numbers: ${process.argv.slice(2).join(" ")}`);
   return given.length > 0 ? given : defaultSizes;
 }
 
 /** The screens typed on, each with what shows that it is drawn. */
 const screens = [
   { path: "/", name: "Orthography screen", drawn: () => document.querySelector('[data-route="/"] .ortho-grid') !== null },
-  { path: "/lexicon", name: "Lexicon screen", drawn: () => document.querySelector('[data-route="/lexicon"] .lexicon-rows .lexicon-row') !== null },
+  {
+    path: "/lexicon",
+    name: "Lexicon screen",
+    drawn: () => document.querySelector('[data-route="/lexicon"] .lexicon-rows .lexicon-row') !== null,
+  },
 ] as const;
 
 type Screen = (typeof screens)[number];

@@ -30,7 +30,9 @@ async function main(): Promise<void> {
           await page.close();
         }
         await context.close();
-        console.log(`2D trees, first render of 200 trees of 12 words in Chromium (click to laid out): median ${median(timings).toFixed(1)} ms (min ${minimum(timings).toFixed(1)}, max ${maximum(timings).toFixed(1)})`);
+        console.log(
+          `2D trees, first render of 200 trees of 12 words in Chromium (click to laid out): median ${median(timings).toFixed(1)} ms (min ${minimum(timings).toFixed(1)}, max ${maximum(timings).toFixed(1)})`,
+        );
 
         for (const [width, height] of [
           [1280, 800],
@@ -40,7 +42,9 @@ async function main(): Promise<void> {
           const page = await context.newPage();
           await page.goto(`${studio.url}/?nodes=${nodes}`);
           await page.locator(".harness-open").click();
-          await page.waitForFunction((n) => document.querySelectorAll(".sphere-scene__labels .sphere-label").length === n, nodes, { timeout: 60_000 });
+          await page.waitForFunction((n) => document.querySelectorAll(".sphere-scene__labels .sphere-label").length === n, nodes, {
+            timeout: 60_000,
+          });
           // Written as text: the test runner's transform would add helpers to a function that the page does not have.
           const fps = (await page.evaluate(`(async () => {
             const count = (ms) => new Promise((resolve) => {

@@ -14,10 +14,24 @@ function lcg(seed: number): () => number {
 
 function inventoryOf(size: number): SymbolEntry[] {
   const ranges: Array<[number, number]> = [
-    [0x0041, 0x005a], [0x0061, 0x007a], [0x00c0, 0x024f], [0x0370, 0x03ff], [0x0400, 0x04ff],
-    [0x0530, 0x058f], [0x05d0, 0x05ea], [0x0620, 0x064a], [0x0905, 0x0939], [0x10a0, 0x10ff],
-    [0x16a0, 0x16f8], [0x13a0, 0x13f4], [0x3041, 0x3096], [0x30a1, 0x30fa], [0x10330, 0x1034a],
-    [0x10000, 0x1005d], [0x13000, 0x1307f], [0x1d400, 0x1d4ff],
+    [0x0041, 0x005a],
+    [0x0061, 0x007a],
+    [0x00c0, 0x024f],
+    [0x0370, 0x03ff],
+    [0x0400, 0x04ff],
+    [0x0530, 0x058f],
+    [0x05d0, 0x05ea],
+    [0x0620, 0x064a],
+    [0x0905, 0x0939],
+    [0x10a0, 0x10ff],
+    [0x16a0, 0x16f8],
+    [0x13a0, 0x13f4],
+    [0x3041, 0x3096],
+    [0x30a1, 0x30fa],
+    [0x10330, 0x1034a],
+    [0x10000, 0x1005d],
+    [0x13000, 0x1307f],
+    [0x1d400, 0x1d4ff],
   ];
   const glyphs: string[] = [];
   for (const [from, to] of ranges) for (let cp = from; cp <= to; cp += 1) glyphs.push(String.fromCodePoint(cp));
@@ -48,7 +62,8 @@ function textOf(length: number): string {
   while (text.length < length) {
     const r = random();
     if (r < 0.1) text += " ";
-    else if (r < 0.15) text += "\u2603"; // outside the inventory
+    else if (r < 0.15)
+      text += "\u2603"; // outside the inventory
     else text += inventory[Math.floor(random() * inventory.length)].glyph.toUpperCase();
   }
   // Cut on a code-point boundary.

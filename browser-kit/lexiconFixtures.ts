@@ -26,14 +26,22 @@ export function filledLanguage(): LanguageState {
   state = runAgentPlan(state, "morphologist", "Design a morpheme system, a noun declension paradigm, and a derivation rule.");
   state = runAgentPlan(state, "syntactician", "Derive phrase-structure rules and constituency tests for the current word order.");
   state = runAgentPlan(state, "lexicographer", "Import the morphology roots and coin words to fill the next uncovered semantic field.");
-  state = runAgentPlan(state, "lexicographer", "Coin words for these meanings.", { meanings: ["father", "brother", "dog", "bird", "hand", "eye", "red", "walk"] });
+  state = runAgentPlan(state, "lexicographer", "Coin words for these meanings.", {
+    meanings: ["father", "brother", "dog", "bird", "hand", "eye", "red", "walk"],
+  });
   for (const phrase of ["the child sees water", "mother gives fire", "people know the river"]) {
     state = runAgentPlan(state, "translator", phrase, { sentence: phrase });
   }
   return state;
 }
 
-const leaf = (i: number, gap: boolean): ConstituencyNode => ({ label: gap ? "W" : "N", children: [], word: gap ? `⟨w${i}⟩` : `ka${i}`, gloss: `w${i}`, ...(gap ? { gap: true } : {}) });
+const leaf = (i: number, gap: boolean): ConstituencyNode => ({
+  label: gap ? "W" : "N",
+  children: [],
+  word: gap ? `⟨w${i}⟩` : `ka${i}`,
+  gloss: `w${i}`,
+  ...(gap ? { gap: true } : {}),
+});
 
 /** `count` sentences of 13 to 200 leaves, every fifth leaf a gap, the newest last. */
 export function longSentences(count: number): ExampleSentence[] {

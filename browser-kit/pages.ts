@@ -53,7 +53,11 @@ export interface SignedInOptions extends BrowserContextOptions {
 }
 
 /** A fresh browser profile (1280×800 unless told), signed in as `user` and opened at `path`. */
-export async function openSignedIn(browser: Browser, studio: RunningStudio, options: SignedInOptions): Promise<{ context: BrowserContext; page: Page }> {
+export async function openSignedIn(
+  browser: Browser,
+  studio: RunningStudio,
+  options: SignedInOptions,
+): Promise<{ context: BrowserContext; page: Page }> {
   const { user, path = "/", tourDone = true, prepare, onPage, ...contextOptions } = options;
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, ...contextOptions });
   if (prepare) await prepare(context);
@@ -116,14 +120,26 @@ export async function sentJson<T = unknown>(request: Request): Promise<T> {
 export async function openStoredProject(page: Page, sections: Record<string, unknown>): Promise<void> {
   // No named helpers in here: the page receives this code as written.
   const stored = await page.evaluate(async (patch) => {
-    const created = await (await fetch("/api/projects", { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ name: "" }) })).json();
+    const created = await (
+      await fetch("/api/projects", { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ name: "" }) })
+    ).json();
     const state = { ...created };
     for (const [key, value] of Object.entries(patch)) {
       const fresh = created[key];
-      const merge = value !== null && typeof value === "object" && !Array.isArray(value) && fresh !== null && typeof fresh === "object" && !Array.isArray(fresh);
+      const merge =
+        value !== null &&
+        typeof value === "object" &&
+        !Array.isArray(value) &&
+        fresh !== null &&
+        typeof fresh === "object" &&
+        !Array.isArray(fresh);
       state[key] = merge ? { ...fresh, ...(value as object) } : value;
     }
-    const put = await fetch(`/api/projects/${created.meta.id}`, { method: "PUT", headers: { "Content-Type": "application/json" }, body: JSON.stringify(state) });
+    const put = await fetch(`/api/projects/${created.meta.id}`, {
+      method: "PUT",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify(state),
+    });
     localStorage.removeItem("parlowen-language-state");
     return put.status;
   }, sections);

@@ -19,12 +19,16 @@ export const builtStudioDir = process.env.PARLOWEN_E2E_OUT ?? fileURLToPath(new 
 /** The production build of the studio into `builtStudioDir`, unless PARLOWEN_SKIP_BUILD=1 asks to reuse the last one. */
 export function buildStudio(): void {
   if (process.env.PARLOWEN_SKIP_BUILD === "1") return;
-  const built = spawnSync("npx", ["vite", "build", "--config", "packages/app/vite.config.ts", "--outDir", builtStudioDir, "--emptyOutDir", "--logLevel", "warn"], {
-    cwd: fileURLToPath(new URL("..", import.meta.url)),
-    stdio: "inherit",
-    // Vitest sets NODE_ENV to "test", which would give the page a development build of React.
-    env: { ...process.env, NODE_ENV: "production" },
-  });
+  const built = spawnSync(
+    "npx",
+    ["vite", "build", "--config", "packages/app/vite.config.ts", "--outDir", builtStudioDir, "--emptyOutDir", "--logLevel", "warn"],
+    {
+      cwd: fileURLToPath(new URL("..", import.meta.url)),
+      stdio: "inherit",
+      // Vitest sets NODE_ENV to "test", which would give the page a development build of React.
+      env: { ...process.env, NODE_ENV: "production" },
+    },
+  );
   if (built.status !== 0) throw new Error("Building the studio failed");
 }
 

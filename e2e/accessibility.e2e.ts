@@ -26,7 +26,9 @@ async function makeLanguage(): Promise<void> {
   await page.click("text=Auto");
   // The last run fills the lexicon, which unlocks the last phase; then the button is back.
   await page.waitForFunction(
-    () => document.querySelector('.phase-tile[data-phase="semantics"]')?.tagName === "A" && document.querySelector(".agent-panel__auto")?.textContent === "Auto",
+    () =>
+      document.querySelector('.phase-tile[data-phase="semantics"]')?.tagName === "A" &&
+      document.querySelector(".agent-panel__auto")?.textContent === "Auto",
     undefined,
     { timeout: 120_000 },
   );
@@ -42,14 +44,17 @@ async function makeLanguage(): Promise<void> {
     const stored = JSON.parse(localStorage.getItem("parlowen-language-state") ?? "{}") as { state?: { currentProjectId?: string | null } };
     return stored.state?.currentProjectId ?? false;
   });
-  sharedId = await page.evaluate(async (id) => {
-    const reply = await fetch(`/api/projects/${id}/share`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ visibility: "public", sentenceIndices: [0, 1, 2] }),
-    });
-    return reply.ok ? id : "";
-  }, (await held.jsonValue()) as string);
+  sharedId = await page.evaluate(
+    async (id) => {
+      const reply = await fetch(`/api/projects/${id}/share`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ visibility: "public", sentenceIndices: [0, 1, 2] }),
+      });
+      return reply.ok ? id : "";
+    },
+    (await held.jsonValue()) as string,
+  );
   expect(sharedId).not.toBe("");
 
   // Someone else sends a suggestion about it, so that the inbox holds a card.

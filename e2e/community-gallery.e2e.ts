@@ -26,7 +26,11 @@ function users() {
 
 const addressOf = (user: string) => `${user}@parlowen.test`;
 
-async function signedIn(user: string, path = "/", options: Omit<SignedInOptions, "user" | "path"> & { clock?: boolean } = {}): Promise<Page> {
+async function signedIn(
+  user: string,
+  path = "/",
+  options: Omit<SignedInOptions, "user" | "path"> & { clock?: boolean } = {},
+): Promise<Page> {
   const { clock, ...contextOptions } = options;
   const { page } = await openSignedIn(session.browser, session.studio, {
     ...contextOptions,
@@ -76,10 +80,39 @@ function moonTongue(id: string, name = "Moon Tongue"): LanguageState {
     ...base,
     meta: { ...base.meta, typology: { wordOrder: "SOV", morphologicalType: "agglutinative" } },
     symbolInventory: [
-      { glyph: "ᚠ", codepoint: "U+16A0", name: "fehu", script: "runic", phoneme: "f", phonemeName: "f", romanization: "f", customAudioUrl: null },
-      { glyph: "ᚢ", codepoint: "U+16A2", name: "uruz", script: "runic", phoneme: "u", phonemeName: "u", romanization: "u", customAudioUrl: null },
+      {
+        glyph: "ᚠ",
+        codepoint: "U+16A0",
+        name: "fehu",
+        script: "runic",
+        phoneme: "f",
+        phonemeName: "f",
+        romanization: "f",
+        customAudioUrl: null,
+      },
+      {
+        glyph: "ᚢ",
+        codepoint: "U+16A2",
+        name: "uruz",
+        script: "runic",
+        phoneme: "u",
+        phonemeName: "u",
+        romanization: "u",
+        customAudioUrl: null,
+      },
     ],
-    lexicon: [{ id: "w1", glyph: "ᚠᚢ", romanization: "fu", ipa: "fu", gloss: "moon", semanticField: "nature", partOfSpeech: "noun", derivedFrom: null }],
+    lexicon: [
+      {
+        id: "w1",
+        glyph: "ᚠᚢ",
+        romanization: "fu",
+        ipa: "fu",
+        gloss: "moon",
+        semanticField: "nature",
+        partOfSpeech: "noun",
+        derivedFrom: null,
+      },
+    ],
     syntax: { ...base.syntax, phraseStructureRules: ["S → NP VP"], exampleSentences: [sentence("ᚠᚢ ka", "the moon rises")] },
   };
 }
@@ -106,7 +139,9 @@ function apiLog(page: Page): string[] {
 /** The card of one shared language; earlier tests' public shares are in the list too. */
 const card = (page: Page, projectId: string) => page.locator(`.gallery-card[data-project-id="${projectId}"]`);
 const heldProjectId = (page: Page) =>
-  page.evaluate(() => (JSON.parse(localStorage.getItem("parlowen-language-state") ?? "{}")?.state?.currentProjectId as string | null) ?? null);
+  page.evaluate(
+    () => (JSON.parse(localStorage.getItem("parlowen-language-state") ?? "{}")?.state?.currentProjectId as string | null) ?? null,
+  );
 const topBarName = (page: Page) => page.getByRole("textbox", { name: "Language name" });
 
 describe("forking", () => {
@@ -197,7 +232,11 @@ describe("the viewer", () => {
   test("a private share opens for its recipient and answers 404 to an outsider", async () => {
     const { owner, recipient, outsider } = users();
     const ownerPage = await signedIn(owner);
-    const sharedId = await share(ownerPage, { visibility: "private", sentenceIndices: [0], recipients: [addressOf(recipient)] }, "Secret Speech");
+    const sharedId = await share(
+      ownerPage,
+      { visibility: "private", sentenceIndices: [0], recipients: [addressOf(recipient)] },
+      "Secret Speech",
+    );
     const theirs = await signedIn(recipient, `/gallery/${sharedId}`);
     await theirs.getByRole("heading", { name: "Secret Speech" }).waitFor();
     await theirs.getByRole("tab", { name: "Syntax" }).click();
@@ -232,7 +271,11 @@ describe("the gallery page", () => {
     const { owner, recipient } = users();
     const ownerPage = await signedIn(owner);
     const openId = await share(ownerPage, { visibility: "public", sentenceIndices: [] }, "Open Tongue");
-    const privateId = await share(ownerPage, { visibility: "private", sentenceIndices: [], recipients: [addressOf(recipient)] }, "Private Tongue");
+    const privateId = await share(
+      ownerPage,
+      { visibility: "private", sentenceIndices: [], recipients: [addressOf(recipient)] },
+      "Private Tongue",
+    );
     await session.studio.force({ method: "GET", path: "/api/gallery", delayMs: 1000, times: 1 });
     const page = await signedIn(recipient, "/gallery");
     const publicRequest = page

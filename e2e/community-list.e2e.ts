@@ -31,7 +31,10 @@ async function signedIn(name: string, path = "/"): Promise<Person> {
 async function api(page: Page, method: string, path: string, body?: unknown): Promise<{ status: number; body: unknown }> {
   return page.evaluate(
     async ({ method, path, body }) => {
-      const reply = await fetch(path, body === undefined ? { method } : { method, headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
+      const reply = await fetch(
+        path,
+        body === undefined ? { method } : { method, headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) },
+      );
       const text = await reply.text();
       return { status: reply.status, body: text === "" ? null : (JSON.parse(text) as unknown) };
     },
@@ -45,7 +48,11 @@ function language(id: string, name: string, sentences = 0): Partial<LanguageStat
     syntax: {
       phraseStructureRules: [],
       constituencyTests: [],
-      exampleSentences: Array.from({ length: sentences }, (_, n) => ({ gloss: `gloss ${n}`, conlang: `kala ${n}`, tree: { label: "S", children: [] } })),
+      exampleSentences: Array.from({ length: sentences }, (_, n) => ({
+        gloss: `gloss ${n}`,
+        conlang: `kala ${n}`,
+        tree: { label: "S", children: [] },
+      })),
     },
   };
 }
@@ -124,7 +131,9 @@ describe("the language list", () => {
     const before = (await session.studio.requests()).length;
     await dialog.locator(`[data-project-id="${alpha}"]`).click();
     await owner.page.waitForFunction(
-      () => [...document.querySelectorAll(".pw-language-row__state")].some((e) => e.textContent === "Open →") && !document.querySelector(".pw-language-row--busy"),
+      () =>
+        [...document.querySelectorAll(".pw-language-row__state")].some((e) => e.textContent === "Open →") &&
+        !document.querySelector(".pw-language-row--busy"),
     );
     const sent = await requestsSince(before);
     expect(sent).toContain(`PUT /api/projects/${beta}`);
@@ -188,7 +197,11 @@ describe("sharing privately", () => {
     await row.getByText("🔒 Private share").waitFor();
     await row.getByText("✦ Shared", { exact: true }).waitFor();
 
-    const listed = (await api(recipient.page, "GET", "/api/gallery/shared-with-me")).body as Array<{ projectId: string; name: string; owner: string }>;
+    const listed = (await api(recipient.page, "GET", "/api/gallery/shared-with-me")).body as Array<{
+      projectId: string;
+      name: string;
+      owner: string;
+    }>;
     expect(listed.map((e) => [e.projectId, e.name, e.owner])).toEqual([[id, "Moon Tongue", expect.stringMatching(/^olga\d+$/)]]);
     expect((await api(recipient.page, "GET", `/api/gallery/${id}`)).status).toBe(200);
     expect((await api(outsider.page, "GET", "/api/gallery/shared-with-me")).body).toEqual([]);

@@ -54,7 +54,9 @@ async function expectTabStaysInside(page: Page, key: "Tab" | "Shift+Tab"): Promi
   // It goes round the dialog's enabled controls rather than sticking on one.
   const enabled = await page.evaluate(() => {
     const dialogs = document.querySelectorAll('[role="dialog"]');
-    return dialogs[dialogs.length - 1].querySelectorAll("a[href], button:not(:disabled), input:not(:disabled), select:not(:disabled), textarea:not(:disabled)").length;
+    return dialogs[dialogs.length - 1].querySelectorAll(
+      "a[href], button:not(:disabled), input:not(:disabled), select:not(:disabled), textarea:not(:disabled)",
+    ).length;
   });
   expect(seen.size).toBe(Math.min(enabled, stops + 3));
 }
@@ -120,8 +122,16 @@ const cases: Case[] = [
       await page.waitForSelector(".mcp-dialog");
     },
   },
-  { name: "the feedback dialog", open: (page) => openWith(page, ".topbar-actions .topbar-btn--feedback", ".feedback-dialog"), focusedField: ".feedback-send__message" },
-  { name: "the own-model panel", open: (page) => openWith(page, ".topbar-actions .topbar-btn--llm", ".own-llm"), focusedField: "#own-llm-preset" },
+  {
+    name: "the feedback dialog",
+    open: (page) => openWith(page, ".topbar-actions .topbar-btn--feedback", ".feedback-dialog"),
+    focusedField: ".feedback-send__message",
+  },
+  {
+    name: "the own-model panel",
+    open: (page) => openWith(page, ".topbar-actions .topbar-btn--llm", ".own-llm"),
+    focusedField: "#own-llm-preset",
+  },
   { name: "the tour", open: (page) => openWith(page, ".topbar-actions .topbar-btn--tutorial", ".tour-card") },
 ];
 
@@ -131,7 +141,8 @@ describe.each(cases)("$name", ({ open, focusedField, viewport }) => {
     await open(page);
     const before = await dialogCount(page);
     expect(await focusInTopDialog(page)).toBe(true);
-    if (focusedField) expect(await page.evaluate((selector) => document.activeElement === document.querySelector(selector), focusedField)).toBe(true);
+    if (focusedField)
+      expect(await page.evaluate((selector) => document.activeElement === document.querySelector(selector), focusedField)).toBe(true);
     // The page behind cannot be reached while it is open.
     expect(await page.evaluate(() => document.querySelector(".topbar")?.closest("[inert]") !== null)).toBe(true);
 
@@ -140,7 +151,9 @@ describe.each(cases)("$name", ({ open, focusedField, viewport }) => {
 
     await page.keyboard.press("Escape");
     await page.waitForFunction((n) => document.querySelectorAll('[role="dialog"]').length === n - 1, before);
-    await page.waitForFunction(() => document.activeElement?.hasAttribute("data-opener") || document.activeElement?.classList.contains("topbar-menu-btn"));
+    await page.waitForFunction(
+      () => document.activeElement?.hasAttribute("data-opener") || document.activeElement?.classList.contains("topbar-menu-btn"),
+    );
     if (viewport) expect(await page.evaluate(() => document.activeElement?.className)).toBe("topbar-menu-btn");
     if (before === 1) expect(await page.evaluate(() => document.querySelector("[inert]"))).toBeNull();
   });
@@ -155,7 +168,9 @@ describe("while an action runs", () => {
     try {
       await page.fill(".pw-community-input", "Slow");
       await page.keyboard.press("Enter");
-      await page.waitForFunction(() => document.querySelector(".pw-language-list__create .pw-community-button--primary")?.textContent === "Creating…");
+      await page.waitForFunction(
+        () => document.querySelector(".pw-language-list__create .pw-community-button--primary")?.textContent === "Creating…",
+      );
       await page.keyboard.press("Escape");
       await page.mouse.click(5, 5);
       expect(await dialogCount(page)).toBe(1);

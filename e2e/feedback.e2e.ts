@@ -30,7 +30,11 @@ async function studioWith(names: string[], seed?: (ids: Record<string, string>) 
   const ids: Record<string, string> = {};
   for (const name of names) {
     ids[name] = await page.evaluate(async (n) => {
-      const reply = await fetch("/api/projects", { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ name: n }) });
+      const reply = await fetch("/api/projects", {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ name: n }),
+      });
       return ((await reply.json()) as { meta: { id: string } }).meta.id;
     }, name);
   }
@@ -39,7 +43,10 @@ async function studioWith(names: string[], seed?: (ids: Record<string, string>) 
   page.on("request", (r) => requests.push(r));
   await page.goto(`${session.studio.url}/`);
   await page.waitForSelector(".app-shell");
-  await page.waitForFunction((name) => (document.querySelector(".topbar-name") as HTMLInputElement | null)?.value === name, names[names.length - 1]);
+  await page.waitForFunction(
+    (name) => (document.querySelector(".topbar-name") as HTMLInputElement | null)?.value === name,
+    names[names.length - 1],
+  );
   return { context, page, requests, ids };
 }
 
@@ -82,7 +89,9 @@ describe("the suggestions inbox", () => {
     expect(await card.locator(".suggestion-card__language").textContent()).toBe("Brennic");
     expect(await card.locator(".suggestion-card__dot").count()).toBe(1);
 
-    const item = (await page.evaluate(async () => (await (await fetch("/api/language-feedback")).json()) as unknown)) as LanguageFeedbackItem[];
+    const item = (await page.evaluate(
+      async () => (await (await fetch("/api/language-feedback")).json()) as unknown,
+    )) as LanguageFeedbackItem[];
     const suggestion = item.find((i) => i.id === id) as LanguageFeedbackItem;
     expect(suggestion.status).toBe("read");
 
@@ -99,18 +108,27 @@ describe("the suggestions inbox", () => {
     await page.waitForFunction(() => document.querySelector(".feedback-dialog") === null);
 
     const patch = `/api/language-feedback/${id}`;
-    await expect.poll(async () => (await session.studio.requests()).some((r) => r.method === "PATCH" && r.path === patch), { timeout: 20_000 }).toBe(true);
+    await expect
+      .poll(async () => (await session.studio.requests()).some((r) => r.method === "PATCH" && r.path === patch), { timeout: 20_000 })
+      .toBe(true);
     const order = (await session.studio.requests())
       .slice(logStart)
       .filter((r) => `${r.method} ${r.path}` !== "GET /api/projects" && !(r.method === "GET" && r.path === "/api/language-feedback"))
       .map((r) => `${r.method} ${r.path} ${r.status}`);
-    expect(order).toEqual([`GET /api/projects/${langB} 200`, "POST /api/agent/lexicographer 200", `PUT /api/projects/${langB} 200`, `PATCH ${patch} 200`]);
+    expect(order).toEqual([
+      `GET /api/projects/${langB} 200`,
+      "POST /api/agent/lexicographer 200",
+      `PUT /api/projects/${langB} 200`,
+      `PATCH ${patch} 200`,
+    ]);
     const patchBody = requests.find((r) => r.method() === "PATCH" && new URL(r.url()).pathname === patch)?.postDataJSON();
     expect(patchBody).toEqual({ status: "applied" });
 
     // The open language is B now, its lexicon saved; A was never written.
     expect(await page.inputValue(".topbar-name")).toBe("Brennic");
-    const saved = (await page.evaluate(async (p) => (await (await fetch(`/api/projects/${p}`)).json()) as unknown, langB)) as { lexicon: unknown[] };
+    const saved = (await page.evaluate(async (p) => (await (await fetch(`/api/projects/${p}`)).json()) as unknown, langB)) as {
+      lexicon: unknown[];
+    };
     expect(saved.lexicon.length).toBeGreaterThan(0);
     expect(requests.some((r) => r.method() === "PUT" && new URL(r.url()).pathname === `/api/projects/${langA}`)).toBe(false);
 

@@ -32,11 +32,7 @@ test.each([
   ['16px "Tengwar Annatar"', "q", "/fonts/tengwar-annatar/tngan.ttf"],
   ['bold 16px "Tengwar Annatar"', "q", "/fonts/tengwar-annatar/tnganb.ttf"],
   ['16px "Noto Sans Glagolitic"', "\u2C00", "/fonts/noto-sans-glagolitic/NotoSansGlagolitic-Regular.ttf"],
-  [
-    '16px "Noto Sans Egyptian Hieroglyphs"',
-    "\u{132F9}",
-    "/fonts/noto-sans-egyptian-hieroglyphs/NotoSansEgyptianHieroglyphs-Regular.ttf",
-  ],
+  ['16px "Noto Sans Egyptian Hieroglyphs"', "\u{132F9}", "/fonts/noto-sans-egyptian-hieroglyphs/NotoSansEgyptianHieroglyphs-Regular.ttf"],
 ])("the studio page loads %s from its own font directory", async (font, sample, path) => {
   const page = await session.browser.newPage();
   const { statuses, ready, loadedFaces } = await loadFace(page, font, sample);

@@ -54,7 +54,18 @@ beforeAll(async () => {
   buildDir = mkdtempSync(join(tmpdir(), "parlowen-shell-build-"));
   const built = spawnSync(
     "npx",
-    ["vite", "build", "--config", "packages/app/vite.config.ts", "--outDir", buildDir, "--emptyOutDir", "--logLevel", "error", "--bypass-lock"],
+    [
+      "vite",
+      "build",
+      "--config",
+      "packages/app/vite.config.ts",
+      "--outDir",
+      buildDir,
+      "--emptyOutDir",
+      "--logLevel",
+      "error",
+      "--bypass-lock",
+    ],
     { cwd: root, stdio: "inherit", env: { ...process.env, VITE_PARLOWEN_API_ORIGIN: apiOrigin } },
   );
   if (built.status !== 0) throw new Error("Building the studio for the app shells failed");
@@ -137,13 +148,18 @@ describe("desktop web view", () => {
     expect(await status()).toBe(200);
     expect(lastOwn()?.authorization).toBe(`Bearer ${t1}`);
 
-    await page.evaluate((token) => (window as unknown as { __hostSend(d: unknown): void }).__hostSend({ type: "parlowen:token", token }), t2);
+    await page.evaluate(
+      (token) => (window as unknown as { __hostSend(d: unknown): void }).__hostSend({ type: "parlowen:token", token }),
+      t2,
+    );
     expect(await status()).toBe(200);
     expect(lastOwn()).toEqual({ url: `${apiOrigin}/api/projects`, authorization: `Bearer ${t2}` });
     expect(seen.every((r) => r.url.startsWith(`${apiOrigin}/api/`))).toBe(true);
 
     await page.locator(".topbar-btn--logout").first().click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __hostPosted: unknown[] }).__hostPosted)).toEqual([{ type: "parlowen:logout" }]);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __hostPosted: unknown[] }).__hostPosted))
+      .toEqual([{ type: "parlowen:logout" }]);
     // Without a token the server sends the request to its sign-in page, which this origin may not follow.
     await page.evaluate(async () => fetch("/api/projects").catch(() => null));
     expect(lastOwn()).toEqual({ url: `${apiOrigin}/api/projects`, authorization: undefined });
@@ -174,7 +190,14 @@ function nativeBridge(): void {
       { name: "Preferences", methods: methods(["get", "set", "remove"]) },
       {
         name: "SecureStorage",
-        methods: methods(["internalGetItem", "internalSetItem", "internalRemoveItem", "internalClearItemsWithPrefix", "internalGetPrefixedKeys", "setSynchronizeKeychain"]),
+        methods: methods([
+          "internalGetItem",
+          "internalSetItem",
+          "internalRemoveItem",
+          "internalClearItemsWithPrefix",
+          "internalGetPrefixedKeys",
+          "setSynchronizeKeychain",
+        ]),
       },
     ],
     nativeCallback(plugin: string, method: string, options: Record<string, unknown>, callback: (data: unknown) => void) {
@@ -219,19 +242,24 @@ describe("native app", () => {
     const seen = watchApi(page);
     await page.goto(`${pageOrigin}/`);
 
-    const calls = () => page.evaluate(() => (window as unknown as { __nativeCalls: Array<{ plugin: string; method: string; options: unknown }> }).__nativeCalls);
-    await expect.poll(async () => (await calls()).filter((c) => c.plugin === "Browser" && c.method === "open")).toEqual([
-      { plugin: "Browser", method: "open", options: { url: `${apiOrigin}/api/auth/app-token?redirect=1` } },
-    ]);
+    const calls = () =>
+      page.evaluate(
+        () => (window as unknown as { __nativeCalls: Array<{ plugin: string; method: string; options: unknown }> }).__nativeCalls,
+      );
+    await expect
+      .poll(async () => (await calls()).filter((c) => c.plugin === "Browser" && c.method === "open"))
+      .toEqual([{ plugin: "Browser", method: "open", options: { url: `${apiOrigin}/api/auth/app-token?redirect=1` } }]);
     expect(seen.map((r) => r.url)).toEqual([`${apiOrigin}/api/health`]);
     expect(seen[0].authorization).toBeUndefined();
     // Start-up waits for the sign-in: nothing is drawn yet.
     expect(await page.locator("#root").innerHTML()).toBe("");
 
     await page.evaluate(() => (window as unknown as { __openApp(url: string): void }).__openApp("parlowen://auth?token=abc"));
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __secure: Record<string, string> }).__secure)).toEqual({
-      "capacitor-storage_parlowen_app_token": "abc",
-    });
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __secure: Record<string, string> }).__secure))
+      .toEqual({
+        "capacitor-storage_parlowen_app_token": "abc",
+      });
     await expect.poll(async () => (await calls()).some((c) => c.plugin === "Browser" && c.method === "close")).toBe(true);
     await expect.poll(() => page.locator("#root").innerHTML()).not.toBe("");
     await page.evaluate(async () => fetch("/api/projects"));

@@ -45,7 +45,9 @@ async function shownHistory(page: Page): Promise<string[]> {
 describe("the dictionary by hand", () => {
   test("an entry typed into the new row and Enter in Gloss is listed and counted", async () => {
     const page = await open("/lexicon", false, { width: 390, height: 844 });
-    expect(await page.textContent(".lexicon-table .phase-empty-note")).toBe("No lexicon entries yet. Add one below or generate with the Lexicographer.");
+    expect(await page.textContent(".lexicon-table .phase-empty-note")).toBe(
+      "No lexicon entries yet. Add one below or generate with the Lexicographer.",
+    );
     await page.fill('.lexicon-row--add input[placeholder="taku"] >> nth=0', "taku");
     await page.fill('.lexicon-row--add input[placeholder="water"]', "water");
     await page.press('.lexicon-row--add input[placeholder="water"]', "Enter");
@@ -86,7 +88,15 @@ describe("a long dictionary", () => {
 describe("filling the gaps of the translations", () => {
   test("Fill in Lexicon → runs the Lexicographer on the sorted gaps, and back on Semantics the gaps panel is gone", async () => {
     const page = await open("/semantics", true);
-    expect(await page.$$eval(".gaps-panel__chips .semantics-chip", (els) => els.map((e) => e.textContent))).toEqual(["child", "gives", "know", "mother", "people", "sees", "the"]);
+    expect(await page.$$eval(".gaps-panel__chips .semantics-chip", (els) => els.map((e) => e.textContent))).toEqual([
+      "child",
+      "gives",
+      "know",
+      "mother",
+      "people",
+      "sees",
+      "the",
+    ]);
     const posts: Array<Promise<{ context: { meanings?: string[] }; userInstruction: string }>> = [];
     page.on("request", (r) => {
       if (r.method() === "POST" && r.url().endsWith("/api/agent/lexicographer")) posts.push(sentJson(r));
@@ -96,12 +106,21 @@ describe("filling the gaps of the translations", () => {
     await expect.poll(() => page.textContent(".phase-generate"), { timeout: 30_000 }).toBe("✦ Generate with Lexicographer");
     const posted = await Promise.all(posts);
     expect(posted[0].context.meanings).toEqual(["child", "gives", "know", "mother", "people", "sees", "the"]);
-    expect(posted[0].userInstruction).toBe("Import the morphology roots, then coin words for the lexical gaps flagged in Semantics: child, gives, know, mother, people, sees, the.");
+    expect(posted[0].userInstruction).toBe(
+      "Import the morphology roots, then coin words for the lexical gaps flagged in Semantics: child, gives, know, mother, people, sees, the.",
+    );
     // The new entries come last: the dictionary scrolled to its end shows them.
     expect(await page.textContent(".phase-stat")).toBe("ENTRIES31");
     await page.locator(".phase-body").evaluate((pane) => pane.scrollTo(0, pane.scrollHeight));
     await expect
-      .poll(() => page.$$eval('.lexicon-rows input[aria-label="Gloss"]', (els) => els.map((e) => (e as HTMLInputElement).value).slice(-7).sort()))
+      .poll(() =>
+        page.$$eval('.lexicon-rows input[aria-label="Gloss"]', (els) =>
+          els
+            .map((e) => (e as HTMLInputElement).value)
+            .slice(-7)
+            .sort(),
+        ),
+      )
       .toEqual(["child", "gives", "know", "mother", "people", "sees", "the"]);
     // A second visit without a new request starts nothing.
     const runs = posts.length;
@@ -137,7 +156,11 @@ describe("a gap loop on a fresh language", () => {
       const seen: string[] = [];
       (window as unknown as { labels: string[] }).labels = seen;
       const button = document.querySelector(".phase-generate")!;
-      new MutationObserver(() => seen.push(button.textContent ?? "")).observe(button, { childList: true, characterData: true, subtree: true });
+      new MutationObserver(() => seen.push(button.textContent ?? "")).observe(button, {
+        childList: true,
+        characterData: true,
+        subtree: true,
+      });
     });
     await generate.click();
     // The loop ends after its 25th pass, one gap still open.

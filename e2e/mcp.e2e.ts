@@ -9,7 +9,7 @@ import { useStudioSession } from "./support/session";
 
 const session = useStudioSession({ testMode: true });
 
-test("/?mcp=account: mint \"CLI\", see it once, revoke it, and copy the endpoint", async () => {
+test('/?mcp=account: mint "CLI", see it once, revoke it, and copy the endpoint', async () => {
   const studio = session.studio;
   const { context, page } = await openSignedIn(session.browser, studio, {
     user: "mcp1",

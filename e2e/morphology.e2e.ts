@@ -13,7 +13,11 @@ const session = useStudioSession({ testMode: true });
 
 async function openMorphology(width = 1280, height = 800): Promise<Page> {
   users += 1;
-  const { page } = await openSignedIn(session.browser, session.studio, { user: `morph${users}`, path: "/morphology", viewport: { width, height } });
+  const { page } = await openSignedIn(session.browser, session.studio, {
+    user: `morph${users}`,
+    path: "/morphology",
+    viewport: { width, height },
+  });
   await page.waitForSelector('[data-route="/morphology"] .phase-header-row');
   return page;
 }
@@ -49,7 +53,10 @@ describe("the Morphologist", () => {
     const body = await sentJson<{ userInstruction: string }>(await posted);
     expect(body.userInstruction).toBe("Design a morpheme system, a noun declension paradigm, and a derivation rule.");
     await page.waitForFunction(
-      () => [...document.querySelectorAll(".phase-stat__value")].every((e) => Number(e.textContent) > 0 && e.classList.contains("phase-stat__value--some")),
+      () =>
+        [...document.querySelectorAll(".phase-stat__value")].every(
+          (e) => Number(e.textContent) > 0 && e.classList.contains("phase-stat__value--some"),
+        ),
       undefined,
       { timeout: 30_000 },
     );
@@ -67,14 +74,38 @@ describe("the glyph keyboard", () => {
     const page = await openMorphology();
     // Give the open language two glyphs and one morpheme, stored on the server and opened afresh.
     const status = await page.evaluate(async () => {
-      const created = await (await fetch("/api/projects", { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ name: "Runic" }) })).json();
-      const glyph = (g: string, code: string) => ({ glyph: g, codepoint: code, name: `rune ${g}`, script: "runic", phoneme: null, phonemeName: null, romanization: null, customAudioUrl: null });
+      const created = await (
+        await fetch("/api/projects", {
+          method: "POST",
+          headers: { "Content-Type": "application/json" },
+          body: JSON.stringify({ name: "Runic" }),
+        })
+      ).json();
+      const glyph = (g: string, code: string) => ({
+        glyph: g,
+        codepoint: code,
+        name: `rune ${g}`,
+        script: "runic",
+        phoneme: null,
+        phonemeName: null,
+        romanization: null,
+        customAudioUrl: null,
+      });
       const state = {
         ...created,
         symbolInventory: [glyph("ᚠ", "U+16A0"), glyph("ᚦ", "U+16A6")],
-        morphology: { ...created.morphology, morphemes: [{ id: "6b1f0c1e-8f6a-4d2b-9c1e-2f3a4b5c6d7e", form: "ka", romanization: "ka", gloss: "water", category: "root", meaning: "" }] },
+        morphology: {
+          ...created.morphology,
+          morphemes: [
+            { id: "6b1f0c1e-8f6a-4d2b-9c1e-2f3a4b5c6d7e", form: "ka", romanization: "ka", gloss: "water", category: "root", meaning: "" },
+          ],
+        },
       };
-      const put = await fetch(`/api/projects/${created.meta.id}`, { method: "PUT", headers: { "Content-Type": "application/json" }, body: JSON.stringify(state) });
+      const put = await fetch(`/api/projects/${created.meta.id}`, {
+        method: "PUT",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify(state),
+      });
       localStorage.removeItem("parlowen-language-state");
       return put.status;
     });
@@ -94,7 +125,9 @@ describe("the glyph keyboard", () => {
     expect((await shownHistory(page)).filter((d) => d.startsWith("Edited morpheme"))).toEqual([]);
     // Leaving the field commits the form once.
     await page.click(".phase-header-title");
-    await expect.poll(async () => (await shownHistory(page)).filter((d) => d.startsWith("Edited morpheme"))).toEqual(["Edited morpheme 6b1f0c1e"]);
+    await expect
+      .poll(async () => (await shownHistory(page)).filter((d) => d.startsWith("Edited morpheme")))
+      .toEqual(["Edited morpheme 6b1f0c1e"]);
     expect(await page.locator(".conlang-keyboard").count()).toBe(0);
     await page.context().close();
   });

@@ -24,7 +24,13 @@ beforeAll(() => {
 /** A touch screen signed in with the filled language open, at `path`. */
 async function openFilled(path: string): Promise<Page> {
   users += 1;
-  const { page } = await openSignedIn(session.browser, session.studio, { user: `narrow${users}`, path, viewport: view, hasTouch: true, isMobile: true });
+  const { page } = await openSignedIn(session.browser, session.studio, {
+    user: `narrow${users}`,
+    path,
+    viewport: view,
+    hasTouch: true,
+    isMobile: true,
+  });
   await page.waitForSelector(".app-shell");
   const { meta, history, ...sections } = filledLanguage();
   void history;
@@ -32,7 +38,11 @@ async function openFilled(path: string): Promise<Page> {
   await page.waitForSelector(`[data-route="${path}"] .phase-header-row`);
   // The stored copy follows the opened language in the first quiet moment: count from it once it has.
   await expect
-    .poll(() => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? "null")?.state?.state?.meta?.name as string | undefined, persistKey), persistedCopyWait)
+    .poll(
+      () =>
+        page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? "null")?.state?.state?.meta?.name as string | undefined, persistKey),
+      persistedCopyWait,
+    )
     .toBe(meta.name);
   return page;
 }
@@ -176,7 +186,9 @@ describe("at 390×844 on a touch screen", () => {
       // The page never scrolls sideways; only a sentence's tree has a box of its own that does.
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(view.width);
       const wide = await page.$$eval(".viewer *", (nodes) =>
-        nodes.filter((n) => n.getBoundingClientRect().right > window.innerWidth + 1 && !n.closest(".viewer-sentence__tree")).map((n) => n.className),
+        nodes
+          .filter((n) => n.getBoundingClientRect().right > window.innerWidth + 1 && !n.closest(".viewer-sentence__tree"))
+          .map((n) => n.className),
       );
       expect(wide, tab).toEqual([]);
       await page.screenshot({ path: join(shots, `narrow-viewer-${tab.toLowerCase()}.png`) });

@@ -22,7 +22,15 @@ function baseDocument(id: string, name: string): Doc {
   return {
     meta: { id, name, created: "2026-01-01T00:00:00.000Z", lastModified: "2026-01-01T00:00:00.000Z", typology: {}, validationReports: [] },
     symbolInventory: [],
-    phonology: { consonantInventory: [], vowelInventory: [], syllableTemplate: "", phonotacticRules: [], stressSystem: "", toneSystem: null, notes: "" },
+    phonology: {
+      consonantInventory: [],
+      vowelInventory: [],
+      syllableTemplate: "",
+      phonotacticRules: [],
+      stressSystem: "",
+      toneSystem: null,
+      notes: "",
+    },
     morphology: { morphemes: [], paradigms: [], derivationRules: [], alternationRules: [] },
     syntax: { phraseStructureRules: [], constituencyTests: [], exampleSentences: [] },
     lexicon: [],
@@ -30,7 +38,16 @@ function baseDocument(id: string, name: string): Doc {
   };
 }
 
-const sound = { glyph: "ᚠ", codepoint: "U+16A0", name: "fehu", script: "runic", phoneme: "f", phonemeName: "f", romanization: "f", customAudioUrl: null };
+const sound = {
+  glyph: "ᚠ",
+  codepoint: "U+16A0",
+  name: "fehu",
+  script: "runic",
+  phoneme: "f",
+  phonemeName: "f",
+  romanization: "f",
+  customAudioUrl: null,
+};
 
 /** A clause tree nested `depth` deep, written as text: a tree this deep is past what JSON.stringify can write. */
 function deepTreeText(depth: number): string {
@@ -59,7 +76,18 @@ const oddCases: OddCase[] = [
         { glyph: "ᚦ", codepoint: 5, name: {}, script: [], phoneme: 3, phonemes: "p", phonemeName: 4, romanization: {}, customAudioUrl: 9 },
         {},
       ],
-      lexicon: [{ id: "w1", glyph: "ᚠᚢ", romanization: "fu", ipa: "fu", gloss: "moon", semanticField: "nature", partOfSpeech: "noun", derivedFrom: null }],
+      lexicon: [
+        {
+          id: "w1",
+          glyph: "ᚠᚢ",
+          romanization: "fu",
+          ipa: "fu",
+          gloss: "moon",
+          semanticField: "nature",
+          partOfSpeech: "noun",
+          derivedFrom: null,
+        },
+      ],
     },
   },
   {
@@ -67,7 +95,16 @@ const oddCases: OddCase[] = [
     sections: {
       symbolInventory: [sound],
       lexicon: [
-        { id: "w1", glyph: "ᚠ", romanization: "f", ipa: "f", gloss: null, semanticField: "nature", partOfSpeech: "noun", derivedFrom: null },
+        {
+          id: "w1",
+          glyph: "ᚠ",
+          romanization: "f",
+          ipa: "f",
+          gloss: null,
+          semanticField: "nature",
+          partOfSpeech: "noun",
+          derivedFrom: null,
+        },
         { id: 3, glyph: 4, romanization: [], ipa: {}, gloss: 5, semanticField: 6, partOfSpeech: 7, derivedFrom: 8 },
         { gloss: "bare" },
         { id: {}, glyph: {}, romanization: {}, ipa: {}, gloss: {}, semanticField: {}, partOfSpeech: {}, derivedFrom: {} },
@@ -80,8 +117,19 @@ const oddCases: OddCase[] = [
     sections: {
       symbolInventory: [sound],
       morphology: {
-        morphemes: [{ id: "m1", form: "fu", gloss: "PL", category: {}, type: "suffix" }, { form: 3, gloss: null, category: 9, type: [] }, { id: {}, form: {}, gloss: {}, type: {} }, {}],
-        paradigms: [{ name: "cells of null", cells: null }, { name: 3, cells: [{ features: "x", form: 2 }, {}] }, { cells: "x" }, { name: {}, cells: [{ features: { case: {} }, form: {} }] }, {}],
+        morphemes: [
+          { id: "m1", form: "fu", gloss: "PL", category: {}, type: "suffix" },
+          { form: 3, gloss: null, category: 9, type: [] },
+          { id: {}, form: {}, gloss: {}, type: {} },
+          {},
+        ],
+        paradigms: [
+          { name: "cells of null", cells: null },
+          { name: 3, cells: [{ features: "x", form: 2 }, {}] },
+          { cells: "x" },
+          { name: {}, cells: [{ features: { case: {} }, form: {} }] },
+          {},
+        ],
         derivationRules: [{}, { from: 3, to: {}, affix: [] }, { id: "d1", name: {}, input: {}, output: 5, description: {} }],
         alternationRules: 5,
       },
@@ -98,7 +146,12 @@ const oddCases: OddCase[] = [
           { conlang: "fu", gloss: "moon", tree: "S" },
           { conlang: "fu", gloss: "moon", tree: { label: "S", children: "none" } },
           { conlang: 5, gloss: {}, tree: null },
-          { tree: { label: 3, children: [null, 4, { label: "N" }, { word: 7, children: {} }, { label: {}, word: {}, gloss: {}, children: [] }] } },
+          {
+            tree: {
+              label: 3,
+              children: [null, 4, { label: "N" }, { word: 7, children: {} }, { label: {}, word: {}, gloss: {}, children: [] }],
+            },
+          },
           {},
         ],
       },
@@ -108,7 +161,11 @@ const oddCases: OddCase[] = [
     name: "an example sentence whose tree nests 10,000 deep",
     sections: {
       symbolInventory: [sound],
-      syntax: { phraseStructureRules: ["S → NP VP"], constituencyTests: [], exampleSentences: [{ conlang: "fu", gloss: "moon", tree: "@deep" }] },
+      syntax: {
+        phraseStructureRules: ["S → NP VP"],
+        constituencyTests: [],
+        exampleSentences: [{ conlang: "fu", gloss: "moon", tree: "@deep" }],
+      },
     },
     deep: deepTreeText(10_000),
   },
@@ -127,7 +184,10 @@ const oddCases: OddCase[] = [
       symbolInventory: [sound],
       phonology: {
         consonantInventory: [{ ipa: 3 }, {}, { ipa: "p", place: 5, manner: {}, voiced: "yes" }],
-        vowelInventory: [{ ipa: null, height: 4, backness: [] }, { ipa: {}, name: {}, height: {}, backness: {}, rounded: {} }],
+        vowelInventory: [
+          { ipa: null, height: 4, backness: [] },
+          { ipa: {}, name: {}, height: {}, backness: {}, rounded: {} },
+        ],
         syllableTemplate: 5,
         phonotacticRules: [5, "no codas"],
         stressSystem: {},
@@ -172,7 +232,9 @@ function watchFaults(page: Page): () => Promise<string[]> {
 /** Waits for the screen's root, then opens each of its tabs; the faults seen on the way. */
 async function visit(page: Page, route: string, tabs: string, faults: () => Promise<string[]>): Promise<string[]> {
   const root = page.locator(`[data-route="${route}"]`);
-  await Promise.race([root.first().waitFor({ timeout: 10_000 }), page.locator(".studio-fault").first().waitFor({ timeout: 10_000 })]).catch(() => {});
+  await Promise.race([root.first().waitFor({ timeout: 10_000 }), page.locator(".studio-fault").first().waitFor({ timeout: 10_000 })]).catch(
+    () => {},
+  );
   const seen = await faults();
   if (seen.length > 0) return seen;
   if ((await root.count()) === 0) return [`${route}: no screen root`];
@@ -188,7 +250,13 @@ async function visit(page: Page, route: string, tabs: string, faults: () => Prom
 describe("documents with odd entries", () => {
   test.each(oddCases)("$name: every phase screen and the state inspector draw", async (odd) => {
     const id = crypto.randomUUID();
-    await seedStoredLanguage(profile.context, JSON.stringify({ version: 1, state: { currentProjectId: null, state: "@document" } }).replace('"@document"', documentText(odd, id, "Odd Fields")));
+    await seedStoredLanguage(
+      profile.context,
+      JSON.stringify({ version: 1, state: { currentProjectId: null, state: "@document" } }).replace(
+        '"@document"',
+        documentText(odd, id, "Odd Fields"),
+      ),
+    );
     const page = await profile.context.newPage();
     const faults = watchFaults(page);
     await session.studio.signIn(page, "odd");
@@ -212,7 +280,13 @@ describe("documents with odd entries", () => {
 
   test("example sentences whose trees are not trees: the sphere of each opens and closes on the Translation screen", async () => {
     const odd = oddCases.find((c) => c.name === "example sentences whose trees are not trees")!;
-    await seedStoredLanguage(profile.context, JSON.stringify({ version: 1, state: { currentProjectId: null, state: "@document" } }).replace('"@document"', documentText(odd, crypto.randomUUID(), "Odd Trees")));
+    await seedStoredLanguage(
+      profile.context,
+      JSON.stringify({ version: 1, state: { currentProjectId: null, state: "@document" } }).replace(
+        '"@document"',
+        documentText(odd, crypto.randomUUID(), "Odd Trees"),
+      ),
+    );
     const page = await profile.context.newPage();
     const faults = watchFaults(page);
     await session.studio.signIn(page, "spheres", "/semantics");
@@ -259,7 +333,11 @@ describe("documents with odd entries", () => {
       // The first example sentences are showcased (as many as a share takes), so that the viewer draws their trees too.
       // The server refuses a document nested deeper than its limit at the door: the deep tree it
       // takes is still far deeper than the studio draws.
-      { id, text: documentText(odd.deep ? { ...odd, deep: deepTreeText(sharedTreeDepth) } : odd, id, "Odd Shared"), indices: sentenceIndices(odd) },
+      {
+        id,
+        text: documentText(odd.deep ? { ...odd, deep: deepTreeText(sharedTreeDepth) } : odd, id, "Odd Shared"),
+        indices: sentenceIndices(odd),
+      },
     );
     expect(saved).toBe("shared");
     await page.goto(`${session.studio.url}/gallery/${id}`);

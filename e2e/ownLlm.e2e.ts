@@ -30,7 +30,10 @@ beforeEach(() => models.reset());
 async function signedIn(): Promise<Page> {
   users += 1;
   // Playwright's own default view, as these runs have always had.
-  const { context, page } = await openSignedIn(session.browser, session.studio, { user: `ownllm${users}`, viewport: { width: 1280, height: 720 } });
+  const { context, page } = await openSignedIn(session.browser, session.studio, {
+    user: `ownllm${users}`,
+    viewport: { width: 1280, height: 720 },
+  });
   contexts.push(context);
   await page.waitForSelector("#root > *");
   return page;
@@ -62,8 +65,24 @@ describe("the external model server", () => {
     const stored = await page.evaluate(() => Object.keys(localStorage).map((k) => [k, localStorage.getItem(k) ?? ""]));
     expect(stored.filter(([, v]) => v.includes(secret))).toEqual([]);
     const record = JSON.parse(stored.find(([k]) => k === "parlowen_local_llm")![1]);
-    expect(Object.keys(record)).toEqual(["enabled", "mode", "preset", "backend", "baseUrl", "model", "ondeviceModelId", "customModelInput"]);
-    expect(record).toMatchObject({ enabled: true, mode: "external", preset: "openai", backend: "openai", baseUrl: models.baseUrl, model: "fake-model" });
+    expect(Object.keys(record)).toEqual([
+      "enabled",
+      "mode",
+      "preset",
+      "backend",
+      "baseUrl",
+      "model",
+      "ondeviceModelId",
+      "customModelInput",
+    ]);
+    expect(record).toMatchObject({
+      enabled: true,
+      mode: "external",
+      preset: "openai",
+      backend: "openai",
+      baseUrl: models.baseUrl,
+      model: "fake-model",
+    });
 
     // The key is still there after the reload, and a run sends it.
     models.script([{ chat: { content: "Nothing to change." } }]);

@@ -35,10 +35,26 @@ const contexts: BrowserContext[] = [];
 
 beforeAll(() => {
   if (process.env.PARLOWEN_SKIP_BUILD === "1" && existsSync(e2eBuildDir)) return;
-  const built = spawnSync("npx", ["vite", "build", "--config", "packages/app/vite.config.ts", "--mode", "e2e", "--logLevel", "warn", "--outDir", e2eBuildDir, "--emptyOutDir"], {
-    cwd: root,
-    stdio: "inherit",
-  });
+  const built = spawnSync(
+    "npx",
+    [
+      "vite",
+      "build",
+      "--config",
+      "packages/app/vite.config.ts",
+      "--mode",
+      "e2e",
+      "--logLevel",
+      "warn",
+      "--outDir",
+      e2eBuildDir,
+      "--emptyOutDir",
+    ],
+    {
+      cwd: root,
+      stdio: "inherit",
+    },
+  );
   if (built.status !== 0) throw new Error("Building the browser-test studio failed");
 });
 
@@ -138,7 +154,9 @@ describe("a single-file model", () => {
     expect(seen.some((t) => /^Downloading model \u2014 \d+MB \/ 3MB$/.test(t))).toBe(true);
     expect(seen.at(-1)).toBe("Initializing model\u2026");
     expect(hubRequests).toEqual([gemmaUrl]);
-    const log = (await page.evaluate(() => (globalThis as unknown as { __parlowenFakeEngines: { log: unknown[] } }).__parlowenFakeEngines.log)) as unknown[];
+    const log = (await page.evaluate(
+      () => (globalThis as unknown as { __parlowenFakeEngines: { log: unknown[] } }).__parlowenFakeEngines.log,
+    )) as unknown[];
     // Without a GPU adapter the GPU interface still exists, so the runtime is asked for the GPU delegate.
     expect(log).toEqual([{ engine: "taskfile", basePath: "/vendor/tasks-genai", bytes: modelBytes, delegate: "GPU", maxTokens: 8192 }]);
     expect(await page.isChecked("text=Use my own LLM")).toBe(true);
@@ -148,7 +166,11 @@ describe("a single-file model", () => {
     const cached = await page.evaluate(async () => (await (await caches.open("parlowen-ondevice-taskfile")).keys()).map((r) => r.url));
     expect(cached).toEqual([gemmaUrl]);
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("parlowen_local_llm") ?? "null"));
-    expect(stored).toMatchObject({ enabled: true, mode: "ondevice", ondeviceModelId: "litert-community/Gemma3-1B-IT/gemma3-1b-it-int4-web.task" });
+    expect(stored).toMatchObject({
+      enabled: true,
+      mode: "ondevice",
+      ondeviceModelId: "litert-community/Gemma3-1B-IT/gemma3-1b-it-int4-web.task",
+    });
 
     // Nothing is in memory after the reload; loading again reads the cache, not the hub.
     await openOndeviceSection(page);
@@ -186,9 +208,21 @@ describe("a prebuilt model", () => {
 
 describe("the GPU probe", () => {
   test.each([
-    ["no navigator.gpu", "no-gpu", "No WebGPU on this browser/WebView \u2014 GPU-only models are hidden below; CPU-based models still work, just slower."],
-    ["no adapter", "no-adapter", "No compatible GPU adapter was found \u2014 GPU-only models are hidden below; CPU-based models still work."],
-    ["a probe that throws", "throws", "Couldn't access the GPU on this device \u2014 GPU-only models are hidden below; CPU-based models still work."],
+    [
+      "no navigator.gpu",
+      "no-gpu",
+      "No WebGPU on this browser/WebView \u2014 GPU-only models are hidden below; CPU-based models still work, just slower.",
+    ],
+    [
+      "no adapter",
+      "no-adapter",
+      "No compatible GPU adapter was found \u2014 GPU-only models are hidden below; CPU-based models still work.",
+    ],
+    [
+      "a probe that throws",
+      "throws",
+      "Couldn't access the GPU on this device \u2014 GPU-only models are hidden below; CPU-based models still work.",
+    ],
   ] as const)("%s: the banner gives the reason and GPU-only models are hidden", async (_, gpu, reason) => {
     const { page } = await session(gpu);
     await openOndeviceSection(page);

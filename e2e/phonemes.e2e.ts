@@ -190,7 +190,9 @@ describe("recordings", () => {
     await page.hover(soundButton("p"));
     await page.waitForFunction(() => (window as unknown as { spoken: unknown[] }).spoken.length > 0);
     expect(requested).toEqual([recordingOf("p")]);
-    expect(await page.evaluate(() => (window as unknown as { spoken: unknown[] }).spoken)).toEqual([{ text: "p", rate: 0.6, lang: "en-US" }]);
+    expect(await page.evaluate(() => (window as unknown as { spoken: unknown[] }).spoken)).toEqual([
+      { text: "p", rate: 0.6, lang: "en-US" },
+    ]);
     expect(await page.getAttribute(soundButton("p"), "class")).toContain("chart-sound--playing");
     await page.clock.runFor(799);
     expect(await page.getAttribute(soundButton("p"), "class")).toContain("chart-sound--playing");
@@ -199,7 +201,6 @@ describe("recordings", () => {
     expect(await caption(page)).toBe("waveform · idle");
     await context.close();
   });
-
 });
 
 describe("the map", () => {
@@ -268,7 +269,8 @@ async function connectorsVersusLayout(page: Page) {
           codepoint: item.dataset.codepoint!,
           slot,
           d: `M ${x1} ${y1} C ${x1 + k} ${y1}, ${x2 - k} ${y2}, ${x2} ${y2}`,
-          visible: centre >= scroller.top - 1 && centre <= scroller.bottom + 1 && middle >= scroller.left - 1 && middle <= scroller.right + 1,
+          visible:
+            centre >= scroller.top - 1 && centre <= scroller.bottom + 1 && middle >= scroller.left - 1 && middle <= scroller.right + 1,
         });
       });
     }
@@ -279,7 +281,10 @@ async function connectorsVersusLayout(page: Page) {
 describe("connectors", () => {
   test("start at each mapped list item and end at its chart button; one whose button scrolled out of view is not drawn", async () => {
     const { context, page } = await openScreen({ height: 640 });
-    await page.evaluate((slots) => ((window as unknown as { slotsOf: unknown }).slotsOf = slots), Object.fromEntries(mappedRunes.map((r) => [r.codepoint, (r.phonemes ?? []).map((s) => s.ipa)])));
+    await page.evaluate(
+      (slots) => ((window as unknown as { slotsOf: unknown }).slotsOf = slots),
+      Object.fromEntries(mappedRunes.map((r) => [r.codepoint, (r.phonemes ?? []).map((s) => s.ipa)])),
+    );
     /** The connectors drawn, checked against the layout: exactly the slots whose buttons are in view, from item to button. */
     const check = async () => {
       const { drawn, expected } = await connectorsVersusLayout(page);
@@ -365,7 +370,12 @@ describe("the charts on a laptop and a phone", () => {
     page.evaluate(() => {
       const scroller = document.querySelector(".phoneme-chart")!.getBoundingClientRect();
       const corner = document.querySelector("[data-sticky-column]")?.getBoundingClientRect();
-      return { left: Math.max(scroller.left, corner?.right ?? 0), right: scroller.right, top: Math.max(scroller.top, corner?.bottom ?? 0), bottom: scroller.bottom };
+      return {
+        left: Math.max(scroller.left, corner?.right ?? 0),
+        right: scroller.right,
+        top: Math.max(scroller.top, corner?.bottom ?? 0),
+        bottom: scroller.bottom,
+      };
     });
 
   /** The sound button's centre, and what the page shows there (the button itself unless something covers it). */
@@ -378,91 +388,116 @@ describe("the charts on a laptop and a phone", () => {
       return { x, y, left: b.left, shown: document.elementFromPoint(x, y) === button };
     }, ipa);
 
-  test.each(laptopAndPhone)("at %d×%d the whole consonant table is reachable through a visible edge, with its connectors", async (width, height, touch) => {
-    const { context, page } = await openScreen({ state: outermost(), width, height, touch });
-    await page.waitForSelector('.phoneme-connector path[data-codepoint="U+16C8"]', { state: "attached" });
-    // Too wide for its box: the far side is marked, and the near side is not.
-    expect(await page.evaluate(() => document.querySelector(".phoneme-chart")!.scrollWidth > document.querySelector(".phoneme-chart")!.clientWidth)).toBe(true);
-    expect(await page.locator(".chart-scroll__edge--left").count()).toBe(0);
-    const edge = page.locator(".chart-scroll__edge--right");
-    expect(await edge.isVisible()).toBe(true);
-    expect(await page.getAttribute(".chart-scroll__edge--right", "aria-label")).toBe("Scroll the chart right");
-    await page.screenshot({ path: `${shots}/phoneme-chart-start-${width}x${height}.png` });
-    // The arrow takes the table to its far side, where the glottal column shows in full.
-    for (let i = 0; i < 12 && (await edge.count()) > 0; i++) {
-      const before = await page.evaluate(() => document.querySelector(".phoneme-chart")!.scrollLeft);
-      // A phone's finger taps the arrow where a mouse clicks it.
-      if (touch) await edge.tap();
-      else await edge.click();
-      await page.waitForFunction((at) => document.querySelector(".phoneme-chart")!.scrollLeft > at, before);
-      await scrollSettled(page);
-    }
-    await page.waitForFunction(() => {
-      const c = document.querySelector(".phoneme-chart")!;
-      return c.scrollLeft + c.clientWidth >= c.scrollWidth - 1;
-    });
-    expect(await page.locator(".chart-scroll__edge--right").count()).toBe(0);
-    expect(await page.locator(".chart-scroll__edge--left").isVisible()).toBe(true);
-    const box = await visibleBox(page);
-    for (const ipa of ["ʔ", "h", "ɦ"]) {
-      const spot = await atCentre(page, ipa);
-      expect([ipa, spot.shown, spot.x > box.left && spot.x < box.right, spot.y > box.top && spot.y < box.bottom]).toEqual([ipa, true, true, true]);
-    }
-    // Connectors reach the sounds scrolled into view, and none runs to p, now out of it.
-    const glottal = await atCentre(page, "ʔ");
-    await page.waitForSelector('.phoneme-connector path[data-codepoint="U+16C1"]', { state: "attached" });
-    const root = await page.evaluate(() => document.querySelector('[data-route="/phoneme"]')!.getBoundingClientRect().toJSON());
-    const d = await page.getAttribute('.phoneme-connector path[data-codepoint="U+16C1"]', "d");
-    expect(d!.endsWith(`${glottal.left - root.left} ${glottal.y - root.top}`)).toBe(true);
-    expect(await page.locator('.phoneme-connector path[data-codepoint="U+16C8"]').count()).toBe(0);
-    await page.screenshot({ path: `${shots}/phoneme-chart-end-${width}x${height}.png` });
-    // The glottal stop is picked where it is seen.
-    await page.click(".phoneme-item >> nth=1");
-    await page.mouse.click(glottal.x, glottal.y);
-    await page.waitForFunction(() => document.querySelector(".phoneme-header__slots .phoneme-slot__ipa")?.textContent === "ʔ");
-    await context.close();
-  });
-
-  test.each(laptopAndPhone)("at %d×%d the height labels lie clear of the vowel buttons and inside the chart", async (width, height, touch) => {
-    const { context, page } = await openScreen({ state: outermost(), width, height, touch });
-    await page.click('[role="tab"] >> text=Vowels');
-    await page.waitForSelector(".vowel-trapezoid__label");
-    const clashes = await page.evaluate(() => {
-      const area = document.querySelector(".vowel-area")!.getBoundingClientRect();
-      const buttons = [...document.querySelectorAll(".chart-sound--vowel")].map((b) => [b.textContent, b.getBoundingClientRect()] as const);
-      const found: string[] = [];
-      for (const label of document.querySelectorAll(".vowel-trapezoid__label")) {
-        const l = label.getBoundingClientRect();
-        if (l.left < area.left) found.push(`${label.textContent} cut off`);
-        for (const [ipa, b] of buttons) if (l.left < b.right && b.left < l.right && l.top < b.bottom && b.top < l.bottom) found.push(`${label.textContent} under ${ipa}`);
+  test.each(laptopAndPhone)(
+    "at %d×%d the whole consonant table is reachable through a visible edge, with its connectors",
+    async (width, height, touch) => {
+      const { context, page } = await openScreen({ state: outermost(), width, height, touch });
+      await page.waitForSelector('.phoneme-connector path[data-codepoint="U+16C8"]', { state: "attached" });
+      // Too wide for its box: the far side is marked, and the near side is not.
+      expect(
+        await page.evaluate(
+          () => document.querySelector(".phoneme-chart")!.scrollWidth > document.querySelector(".phoneme-chart")!.clientWidth,
+        ),
+      ).toBe(true);
+      expect(await page.locator(".chart-scroll__edge--left").count()).toBe(0);
+      const edge = page.locator(".chart-scroll__edge--right");
+      expect(await edge.isVisible()).toBe(true);
+      expect(await page.getAttribute(".chart-scroll__edge--right", "aria-label")).toBe("Scroll the chart right");
+      await page.screenshot({ path: `${shots}/phoneme-chart-start-${width}x${height}.png` });
+      // The arrow takes the table to its far side, where the glottal column shows in full.
+      for (let i = 0; i < 12 && (await edge.count()) > 0; i++) {
+        const before = await page.evaluate(() => document.querySelector(".phoneme-chart")!.scrollLeft);
+        // A phone's finger taps the arrow where a mouse clicks it.
+        if (touch) await edge.tap();
+        else await edge.click();
+        await page.waitForFunction((at) => document.querySelector(".phoneme-chart")!.scrollLeft > at, before);
+        await scrollSettled(page);
       }
-      return found;
-    });
-    expect(clashes).toEqual([]);
-    await page.hover('.chart-sound[data-sound-key="i"]');
-    await page.waitForSelector('[role="tooltip"]');
-    await page.screenshot({ path: `${shots}/phoneme-vowel-labels-${width}x${height}.png` });
-    await context.close();
-  });
+      await page.waitForFunction(() => {
+        const c = document.querySelector(".phoneme-chart")!;
+        return c.scrollLeft + c.clientWidth >= c.scrollWidth - 1;
+      });
+      expect(await page.locator(".chart-scroll__edge--right").count()).toBe(0);
+      expect(await page.locator(".chart-scroll__edge--left").isVisible()).toBe(true);
+      const box = await visibleBox(page);
+      for (const ipa of ["ʔ", "h", "ɦ"]) {
+        const spot = await atCentre(page, ipa);
+        expect([ipa, spot.shown, spot.x > box.left && spot.x < box.right, spot.y > box.top && spot.y < box.bottom]).toEqual([
+          ipa,
+          true,
+          true,
+          true,
+        ]);
+      }
+      // Connectors reach the sounds scrolled into view, and none runs to p, now out of it.
+      const glottal = await atCentre(page, "ʔ");
+      await page.waitForSelector('.phoneme-connector path[data-codepoint="U+16C1"]', { state: "attached" });
+      const root = await page.evaluate(() => document.querySelector('[data-route="/phoneme"]')!.getBoundingClientRect().toJSON());
+      const d = await page.getAttribute('.phoneme-connector path[data-codepoint="U+16C1"]', "d");
+      expect(d!.endsWith(`${glottal.left - root.left} ${glottal.y - root.top}`)).toBe(true);
+      expect(await page.locator('.phoneme-connector path[data-codepoint="U+16C8"]').count()).toBe(0);
+      await page.screenshot({ path: `${shots}/phoneme-chart-end-${width}x${height}.png` });
+      // The glottal stop is picked where it is seen.
+      await page.click(".phoneme-item >> nth=1");
+      await page.mouse.click(glottal.x, glottal.y);
+      await page.waitForFunction(() => document.querySelector(".phoneme-header__slots .phoneme-slot__ipa")?.textContent === "ʔ");
+      await context.close();
+    },
+  );
 
-  test.each(laptopAndPhone)("at %d×%d a tooltip at the right edge of the table turns inward instead of running off the screen", async (width, height, touch) => {
-    const { context, page } = await openScreen({ state: outermost(), width, height, touch });
-    await page.evaluate(() => {
-      const c = document.querySelector(".phoneme-chart")!;
-      c.scrollLeft = c.scrollWidth;
-    });
-    // The glottal column, the table's last, lies at the right edge of the screen's box.
-    for (const ipa of ["ɦ", "ʔ"]) {
-      await page.hover(`.chart-sound[data-sound-key="${ipa}"]`);
-      const boxes = await page.waitForFunction((text) => {
-        const tip = document.querySelector('[role="tooltip"]');
-        if (!tip?.textContent?.startsWith(text)) return null;
-        return [tip.getBoundingClientRect().toJSON(), document.querySelector('[data-route="/phoneme"]')!.getBoundingClientRect().toJSON()];
-      }, `${ipa} · `);
-      const [tip, screenBox] = (await boxes.jsonValue()) as DOMRect[];
-      expect([ipa, tip.left >= screenBox.left, tip.right <= screenBox.right, tip.top >= screenBox.top]).toEqual([ipa, true, true, true]);
-    }
-    await page.screenshot({ path: `${shots}/phoneme-tooltip-edge-${width}x${height}.png` });
-    await context.close();
-  });
+  test.each(laptopAndPhone)(
+    "at %d×%d the height labels lie clear of the vowel buttons and inside the chart",
+    async (width, height, touch) => {
+      const { context, page } = await openScreen({ state: outermost(), width, height, touch });
+      await page.click('[role="tab"] >> text=Vowels');
+      await page.waitForSelector(".vowel-trapezoid__label");
+      const clashes = await page.evaluate(() => {
+        const area = document.querySelector(".vowel-area")!.getBoundingClientRect();
+        const buttons = [...document.querySelectorAll(".chart-sound--vowel")].map(
+          (b) => [b.textContent, b.getBoundingClientRect()] as const,
+        );
+        const found: string[] = [];
+        for (const label of document.querySelectorAll(".vowel-trapezoid__label")) {
+          const l = label.getBoundingClientRect();
+          if (l.left < area.left) found.push(`${label.textContent} cut off`);
+          for (const [ipa, b] of buttons)
+            if (l.left < b.right && b.left < l.right && l.top < b.bottom && b.top < l.bottom)
+              found.push(`${label.textContent} under ${ipa}`);
+        }
+        return found;
+      });
+      expect(clashes).toEqual([]);
+      await page.hover('.chart-sound[data-sound-key="i"]');
+      await page.waitForSelector('[role="tooltip"]');
+      await page.screenshot({ path: `${shots}/phoneme-vowel-labels-${width}x${height}.png` });
+      await context.close();
+    },
+  );
+
+  test.each(laptopAndPhone)(
+    "at %d×%d a tooltip at the right edge of the table turns inward instead of running off the screen",
+    async (width, height, touch) => {
+      const { context, page } = await openScreen({ state: outermost(), width, height, touch });
+      await page.evaluate(() => {
+        const c = document.querySelector(".phoneme-chart")!;
+        c.scrollLeft = c.scrollWidth;
+      });
+      // The glottal column, the table's last, lies at the right edge of the screen's box.
+      for (const ipa of ["ɦ", "ʔ"]) {
+        await page.hover(`.chart-sound[data-sound-key="${ipa}"]`);
+        const boxes = await page.waitForFunction((text) => {
+          const tip = document.querySelector('[role="tooltip"]');
+          if (!tip?.textContent?.startsWith(text)) return null;
+          return [
+            tip.getBoundingClientRect().toJSON(),
+            document.querySelector('[data-route="/phoneme"]')!.getBoundingClientRect().toJSON(),
+          ];
+        }, `${ipa} · `);
+        const [tip, screenBox] = (await boxes.jsonValue()) as DOMRect[];
+        expect([ipa, tip.left >= screenBox.left, tip.right <= screenBox.right, tip.top >= screenBox.top]).toEqual([ipa, true, true, true]);
+      }
+      await page.screenshot({ path: `${shots}/phoneme-tooltip-edge-${width}x${height}.png` });
+      await context.close();
+    },
+  );
 });

@@ -36,7 +36,7 @@ test("the open language survives a reload, with its history emptied and nothing 
   const page = await openSignedIn("ada");
   await nameField(page).fill("");
   await nameField(page).pressSequentially("Tala");
-  await expect.poll(async () => (await undoButton(page).isEnabled())).toBe(true);
+  await expect.poll(async () => await undoButton(page).isEnabled()).toBe(true);
   await expect.poll(async () => (await persisted(page))?.state.state.meta.name, persistedCopyWait).toBe("Tala");
   const stored = (await persisted(page))!;
   expect(stored.version).toBe(1);
@@ -54,11 +54,17 @@ test("a save followed by a reload does not fetch that project again", async () =
   await saveButton(page).click();
   await expect.poll(async () => (await persisted(page))?.state.currentProjectId ?? null, persistedCopyWait).not.toBeNull();
   const id = (await persisted(page))!.state.currentProjectId!;
-  await expect.poll(async () => (await session.studio.requests()).some((r) => r.method === "PUT" && r.path === `/api/projects/${id}` && r.status === 200)).toBe(true);
+  await expect
+    .poll(async () =>
+      (await session.studio.requests()).some((r) => r.method === "PUT" && r.path === `/api/projects/${id}` && r.status === 200),
+    )
+    .toBe(true);
 
   const before = (await session.studio.requests()).length;
   await page.reload();
-  await expect.poll(async () => (await session.studio.requests()).slice(before).some((r) => r.method === "GET" && r.path === "/api/projects")).toBe(true);
+  await expect
+    .poll(async () => (await session.studio.requests()).slice(before).some((r) => r.method === "GET" && r.path === "/api/projects"))
+    .toBe(true);
   // Wait until the start-up requests have all been answered, not for a fixed time.
   await page.waitForLoadState("networkidle");
   const after = (await session.studio.requests()).slice(before);

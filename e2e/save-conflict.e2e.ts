@@ -31,7 +31,12 @@ async function studio(user: string, viewport = { width: 1280, height: 800 }): Pr
 }
 
 const heldProject = (page: Page) =>
-  page.evaluate((key) => (JSON.parse(localStorage.getItem(key) ?? "null") as { state: { currentProjectId: string | null } } | null)?.state.currentProjectId ?? null, persistKey);
+  page.evaluate(
+    (key) =>
+      (JSON.parse(localStorage.getItem(key) ?? "null") as { state: { currentProjectId: string | null } } | null)?.state.currentProjectId ??
+      null,
+    persistKey,
+  );
 
 const storedName = (page: Page, id: string) =>
   page.evaluate(async (path) => ((await (await fetch(path)).json()) as { meta: { name: string } }).meta.name, `/api/projects/${id}`);
@@ -41,7 +46,10 @@ const listedNames = (page: Page) =>
 
 async function saved(page: Page, id: string, count: number): Promise<void> {
   await expect
-    .poll(async () => (await session.studio.requests()).filter((r) => r.method === "PUT" && r.path === `/api/projects/${id}` && r.status === 200).length)
+    .poll(
+      async () =>
+        (await session.studio.requests()).filter((r) => r.method === "PUT" && r.path === `/api/projects/${id}` && r.status === 200).length,
+    )
     .toBe(count);
   await expect.poll(() => saveButton(page).isEnabled()).toBe(true);
 }
@@ -76,32 +84,35 @@ async function secondSaveAfterFirst(user: string, viewport?: { width: number; he
 test.each([
   ["Save as a new language", "wide", { width: 1280, height: 800 }],
   ["Keep this version", "narrow", { width: 390, height: 844 }],
-])("the second studio's save does not overwrite the first's; it keeps its work and offers the three ways on (%s, %s)", async (choice, _size, viewport) => {
-  await session.studio.reset();
-  const user = choice === "Keep this version" ? "kim" : "ana";
-  const { first, second, id } = await secondSaveAfterFirst(user, viewport);
-  await question(second.page).waitFor();
-  expect(await storedName(second.page, id)).toBe("alpha");
-  expect(await nameField(second.page).inputValue()).toBe("beta");
-  const refused = (await session.studio.requests()).filter((r) => r.method === "PUT" && r.path === `/api/projects/${id}`).at(-1);
-  expect(refused?.status).toBe(412);
-  for (const label of ["Open the newer version", "Keep this version", "Save as a new language"]) {
-    expect(await question(second.page).getByRole("button", { name: label }).isVisible()).toBe(true);
-  }
-
-  await question(second.page).getByRole("button", { name: choice }).click();
-  await question(second.page).waitFor({ state: "detached" });
-  if (choice === "Keep this version") {
-    await expect.poll(() => storedName(second.page, id)).toBe("beta");
-    expect(await listedNames(second.page)).toEqual(["beta"]);
-  } else {
-    await expect.poll(() => listedNames(second.page)).toEqual(["alpha", "beta (copy)"]);
+])(
+  "the second studio's save does not overwrite the first's; it keeps its work and offers the three ways on (%s, %s)",
+  async (choice, _size, viewport) => {
+    await session.studio.reset();
+    const user = choice === "Keep this version" ? "kim" : "ana";
+    const { first, second, id } = await secondSaveAfterFirst(user, viewport);
+    await question(second.page).waitFor();
     expect(await storedName(second.page, id)).toBe("alpha");
-    await expect.poll(() => nameField(second.page).inputValue()).toBe("beta (copy)");
-  }
-  await first.context.close();
-  await second.context.close();
-});
+    expect(await nameField(second.page).inputValue()).toBe("beta");
+    const refused = (await session.studio.requests()).filter((r) => r.method === "PUT" && r.path === `/api/projects/${id}`).at(-1);
+    expect(refused?.status).toBe(412);
+    for (const label of ["Open the newer version", "Keep this version", "Save as a new language"]) {
+      expect(await question(second.page).getByRole("button", { name: label }).isVisible()).toBe(true);
+    }
+
+    await question(second.page).getByRole("button", { name: choice }).click();
+    await question(second.page).waitFor({ state: "detached" });
+    if (choice === "Keep this version") {
+      await expect.poll(() => storedName(second.page, id)).toBe("beta");
+      expect(await listedNames(second.page)).toEqual(["beta"]);
+    } else {
+      await expect.poll(() => listedNames(second.page)).toEqual(["alpha", "beta (copy)"]);
+      expect(await storedName(second.page, id)).toBe("alpha");
+      await expect.poll(() => nameField(second.page).inputValue()).toBe("beta (copy)");
+    }
+    await first.context.close();
+    await second.context.close();
+  },
+);
 
 test("the question takes the focus, keeps Tab inside, and Escape leaves the work as it is with the focus back on Save", async () => {
   await session.studio.reset();
@@ -109,7 +120,20 @@ test("the question takes the focus, keeps Tab inside, and Escape leaves the work
   await question(second.page).waitFor();
   const focusInQuestion = () => second.page.evaluate(() => document.activeElement?.closest("[role='alertdialog']") !== null);
   await expect.poll(focusInQuestion).toBe(true);
-  for (const key of ["Tab", "Tab", "Tab", "Tab", "Tab", "Tab", "Shift+Tab", "Shift+Tab", "Shift+Tab", "Shift+Tab", "Shift+Tab", "Shift+Tab"]) {
+  for (const key of [
+    "Tab",
+    "Tab",
+    "Tab",
+    "Tab",
+    "Tab",
+    "Tab",
+    "Shift+Tab",
+    "Shift+Tab",
+    "Shift+Tab",
+    "Shift+Tab",
+    "Shift+Tab",
+    "Shift+Tab",
+  ]) {
     await second.page.keyboard.press(key);
     expect(await focusInQuestion()).toBe(true);
   }
@@ -141,7 +165,9 @@ test("a fork from a gallery page loaded cold, after an AI client edited the open
   await session.studio.reset();
   const owner = await studio("oda");
   const sharedId = await owner.page.evaluate(async () => {
-    const created = (await (await fetch("/api/projects", { method: "POST", headers: { "Content-Type": "application/json" }, body: '{"name":"Moon Tongue"}' })).json()) as {
+    const created = (await (
+      await fetch("/api/projects", { method: "POST", headers: { "Content-Type": "application/json" }, body: '{"name":"Moon Tongue"}' })
+    ).json()) as {
       meta: { id: string };
     };
     await fetch(`/api/projects/${created.meta.id}/share`, {
@@ -157,11 +183,23 @@ test("a fork from a gallery page loaded cold, after an AI client edited the open
 
   // An AI client with the user's token edits the language on the server.
   const token = await user.page.evaluate(
-    async () => ((await (await fetch("/api/mcp/grants", { method: "POST", headers: { "Content-Type": "application/json" }, body: '{"label":"agent"}' })).json()) as { token: string }).token,
+    async () =>
+      (
+        (await (
+          await fetch("/api/mcp/grants", { method: "POST", headers: { "Content-Type": "application/json" }, body: '{"label":"agent"}' })
+        ).json()) as { token: string }
+      ).token,
   );
   const client = new Client({ name: "e2e", version: "1.0.0" });
-  await client.connect(new StreamableHTTPClientTransport(new URL(`${session.studio.url}/mcp`), { requestInit: { headers: { Authorization: `Bearer ${token}` } } }));
-  const edit = await client.callTool({ name: "update_language", arguments: { language_id: id, patch: { meta: { name: "Edited by the agent" } } } });
+  await client.connect(
+    new StreamableHTTPClientTransport(new URL(`${session.studio.url}/mcp`), {
+      requestInit: { headers: { Authorization: `Bearer ${token}` } },
+    }),
+  );
+  const edit = await client.callTool({
+    name: "update_language",
+    arguments: { language_id: id, patch: { meta: { name: "Edited by the agent" } } },
+  });
   expect(edit.isError).toBeFalsy();
   await client.close();
 

@@ -55,7 +55,9 @@ describe("translating", () => {
     const body = await sentJson<{ userInstruction: string; context: unknown }>(await posted);
     expect([body.userInstruction, body.context]).toEqual(["the child sees water", { sentence: "the child sees water" }]);
     await page.waitForSelector(".sentence-card");
-    const gapWords = await page.$$eval(".sentence-card__conlang .semantics-word--gap", (els) => els.map((e) => [e.textContent, getComputedStyle(e).color]));
+    const gapWords = await page.$$eval(".sentence-card__conlang .semantics-word--gap", (els) =>
+      els.map((e) => [e.textContent, getComputedStyle(e).color]),
+    );
     expect(gapWords.map(([w]) => w)).toEqual(["⟨the⟩", "⟨child⟩", "⟨sees⟩"]);
     // The gap colour is the red of the studio's palette, and the other words are not in it.
     const [red, plain] = await page.evaluate(() => {
@@ -69,7 +71,11 @@ describe("translating", () => {
     });
     expect(new Set(gapWords.map(([, c]) => c))).toEqual(new Set([red]));
     expect(plain).not.toBe(red);
-    expect(await page.$$eval(".gaps-panel__chips .semantics-chip", (els) => els.map((e) => e.textContent))).toEqual(["child", "sees", "the"]);
+    expect(await page.$$eval(".gaps-panel__chips .semantics-chip", (els) => els.map((e) => e.textContent))).toEqual([
+      "child",
+      "sees",
+      "the",
+    ]);
     expect(await page.textContent(".gaps-panel__count")).toBe("3 words with no entry");
     await page.context().close();
   });
@@ -104,7 +110,9 @@ describe("import from a share link", () => {
     await page.getByRole("button", { name: "⬇ Import from Cloud" }).click();
     await page.fill('input[aria-label="Share link"]', "https://127.0.0.1/file/d/1AbCdEfGhIjKlMnOpQrStUv/view");
     await page.locator('input[aria-label="Share link"]').press("Enter");
-    expect(await page.locator(".import-row__error").textContent()).toBe("Only Google Drive, Google Docs, Dropbox and OneDrive share links can be imported.");
+    expect(await page.locator(".import-row__error").textContent()).toBe(
+      "Only Google Drive, Google Docs, Dropbox and OneDrive share links can be imported.",
+    );
     await page.context().close();
   });
 });
@@ -133,7 +141,6 @@ describe("a body of text", () => {
   });
 });
 
-
 describe("speech", () => {
   test("🔊 on the card of a k + a sentence says “kah” at rate 0.85 with no language; ⏹ cancels and nothing further is said", async () => {
     users += 1;
@@ -143,11 +150,24 @@ describe("speech", () => {
       prepare: (context) => context.addInitScript(installRecordingSpeech),
     });
     await page.waitForSelector('[data-route="/semantics"] .phase-header-row');
-    const rune = (glyph: string, codepoint: string, phoneme: string) => ({ glyph, codepoint, name: glyph, script: "Runic", phoneme, phonemeName: phoneme, romanization: null, customAudioUrl: null });
+    const rune = (glyph: string, codepoint: string, phoneme: string) => ({
+      glyph,
+      codepoint,
+      name: glyph,
+      script: "Runic",
+      phoneme,
+      phonemeName: phoneme,
+      romanization: null,
+      customAudioUrl: null,
+    });
     await openStoredProject(page, {
       meta: { name: "Runa" },
       symbolInventory: [rune("ᚲ", "U+16B2", "k"), rune("ᚨ", "U+16A8", "a")],
-      syntax: { exampleSentences: [{ gloss: "hello", conlang: "ᚲᚨ.", tree: { label: "S", children: [{ label: "W", children: [], word: "ᚲᚨ", gloss: "hello" }] } }] },
+      syntax: {
+        exampleSentences: [
+          { gloss: "hello", conlang: "ᚲᚨ.", tree: { label: "S", children: [{ label: "W", children: [], word: "ᚲᚨ", gloss: "hello" }] } },
+        ],
+      },
     });
     const speak = page.locator(".sentence-card .speak-button");
     await speak.waitFor();

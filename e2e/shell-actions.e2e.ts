@@ -85,8 +85,20 @@ describe("Enter while an input method composes", () => {
 
   test.each([
     ["the Syntax rule line", "/syntax", 'input[placeholder="e.g. NP → (Det) (Adj) N"]', "syntax.phraseStructureRules", null],
-    ["the Morphology meaning field", "/morphology", '.morpheme-row--add input[aria-label="Meaning"]', "morphology.morphemes", '.morpheme-row--add input[aria-label="Romanization"]'],
-    ["the Lexicon gloss field", "/lexicon", '.lexicon-row--add input[aria-label="Gloss"]', "lexicon", '.lexicon-row--add input[placeholder="taku"] >> nth=0'],
+    [
+      "the Morphology meaning field",
+      "/morphology",
+      '.morpheme-row--add input[aria-label="Meaning"]',
+      "morphology.morphemes",
+      '.morpheme-row--add input[aria-label="Romanization"]',
+    ],
+    [
+      "the Lexicon gloss field",
+      "/lexicon",
+      '.lexicon-row--add input[aria-label="Gloss"]',
+      "lexicon",
+      '.lexicon-row--add input[placeholder="taku"] >> nth=0',
+    ],
   ])("%s submits only once the composition is committed", async (_, path, field, list, other) => {
     const { context, page } = await signedIn(path);
     await page.waitForSelector(field);
@@ -133,7 +145,10 @@ describe("Export", () => {
       'Renamed language to "Moon Tongue · draft 2"',
       'Renamed language to "Moon Tongue"',
     ]);
-    await page.waitForFunction((key) => JSON.parse(localStorage.getItem(key) ?? "{}")?.state?.state?.meta?.name === "Moon Tongue", persistKey);
+    await page.waitForFunction(
+      (key) => JSON.parse(localStorage.getItem(key) ?? "{}")?.state?.state?.meta?.name === "Moon Tongue",
+      persistKey,
+    );
     const stored = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? "{}").state.state, persistKey);
     expect({ ...file, history: [] }).toEqual(stored);
     await context.close();

@@ -119,7 +119,10 @@ describe("sign-out", () => {
     page.on("console", (m) => {
       if (m.type() === "error") refused.push(m.text());
     });
-    await Promise.all([page.waitForURL("**/cdn-cgi/access/logout"), page.click(".topbar-menu-btn").then(() => page.click(".topbar-menu >> text=Logout"))]);
+    await Promise.all([
+      page.waitForURL("**/cdn-cgi/access/logout"),
+      page.click(".topbar-menu-btn").then(() => page.click(".topbar-menu >> text=Logout")),
+    ]);
     await page.waitForLoadState("load");
     const look = await page.evaluate(() => ({
       body: getComputedStyle(document.body).backgroundColor,

@@ -19,7 +19,9 @@ interface Session {
 }
 
 /** A fresh browser profile signed in as a new user, with the tour already done unless asked. */
-async function signedIn(options: { path?: string; width?: number; height?: number; tourDone?: boolean; clock?: boolean } = {}): Promise<Session> {
+async function signedIn(
+  options: { path?: string; width?: number; height?: number; tourDone?: boolean; clock?: boolean } = {},
+): Promise<Session> {
   const requests: Request[] = [];
   users += 1;
   const { context, page } = await openSignedIn(session.browser, session.studio, {
@@ -202,7 +204,8 @@ describe("agent runs", () => {
     const shownAtRun: string[][] = [];
     page.on("request", (r) => {
       const path = new URL(r.url()).pathname;
-      if (r.method() === "POST" && path.startsWith("/api/agent/")) shownAtRun.push([path.slice("/api/agent/".length), new URL(page.url()).pathname]);
+      if (r.method() === "POST" && path.startsWith("/api/agent/"))
+        shownAtRun.push([path.slice("/api/agent/".length), new URL(page.url()).pathname]);
     });
     await page.click("text=Auto");
     await page.waitForFunction(() => document.querySelector(".agent-panel__auto")?.textContent === "Auto", undefined, { timeout: 60_000 });
@@ -222,7 +225,11 @@ describe("agent runs", () => {
 
     await page.click(".state-inspector__header");
     const sections = await page.$$eval(".state-inspector__section", (els) =>
-      els.map((e) => [e.getAttribute("data-section"), e.querySelector(".state-inspector__name")?.textContent, e.querySelector("pre")?.textContent ?? ""]),
+      els.map((e) => [
+        e.getAttribute("data-section"),
+        e.querySelector(".state-inspector__name")?.textContent,
+        e.querySelector("pre")?.textContent ?? "",
+      ]),
     );
     const byName = Object.fromEntries(sections.map(([name, label, json]) => [name, { label, value: JSON.parse(json as string) }]));
     expect(byName.symbolInventory.value.length).toBeGreaterThan(0);
@@ -305,7 +312,7 @@ describe("sign-out and tour", () => {
     await context.close();
   });
 
-  test("the tour opens 600 ms after the first mount on \"/\", Escape ends it, and it stays ended after a reload", async () => {
+  test('the tour opens 600 ms after the first mount on "/", Escape ends it, and it stays ended after a reload', async () => {
     users += 1;
     // Page-side clock: when the shell appeared, and whether the tour was there 300 ms later and when it came.
     const markTour = () => {
@@ -319,7 +326,11 @@ describe("sign-out and tour", () => {
         if (w.marks.tour === undefined && document.querySelector(".tour-overlay")) w.marks.tour = performance.now();
       }).observe(document, { subtree: true, childList: true });
     };
-    const { context, page } = await openSignedIn(session.browser, session.studio, { user: `shell${users}`, tourDone: false, prepare: (context) => context.addInitScript(markTour) });
+    const { context, page } = await openSignedIn(session.browser, session.studio, {
+      user: `shell${users}`,
+      tourDone: false,
+      prepare: (context) => context.addInitScript(markTour),
+    });
     await page.waitForSelector(".tour-overlay");
     const marks = await page.evaluate(() => (window as unknown as { marks: Record<string, number> }).marks);
     // Not there halfway, and never before its delay. How late it may come on a busy machine is not this test's business.

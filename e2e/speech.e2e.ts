@@ -42,7 +42,10 @@ let browser: Browser;
 
 beforeAll(async () => {
   mkdirSync(source, { recursive: true });
-  writeFileSync(join(source, "index.html"), '<!doctype html><html><body><div id="root"></div><script type="module" src="./main.jsx"></script></body></html>');
+  writeFileSync(
+    join(source, "index.html"),
+    '<!doctype html><html><body><div id="root"></div><script type="module" src="./main.jsx"></script></body></html>',
+  );
   writeFileSync(join(source, "main.jsx"), page);
   try {
     await build({
@@ -64,7 +67,6 @@ afterAll(async () => {
 
 const types: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css" };
 
-
 async function openPage(recording: boolean): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext();
   if (recording) await context.addInitScript(installRecordingSpeech);
@@ -73,7 +75,11 @@ async function openPage(recording: boolean): Promise<{ context: BrowserContext; 
     const file = join(out, path === "/" ? "index.html" : path);
     if (!file.startsWith(out)) return route.fulfill({ status: 404 });
     try {
-      return route.fulfill({ status: 200, body: readFileSync(file), headers: { "Content-Type": types[extname(file)] ?? "application/octet-stream" } });
+      return route.fulfill({
+        status: 200,
+        body: readFileSync(file),
+        headers: { "Content-Type": types[extname(file)] ?? "application/octet-stream" },
+      });
     } catch {
       return route.fulfill({ status: 404 });
     }
@@ -117,7 +123,9 @@ describe("SpeakButton in Chromium", () => {
     // Give a wrongly queued second chunk every chance to show up.
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
     const after = await record(page);
-    expect(after.spoken.slice(before.spoken.length - 1)).toEqual([{ text: Array(50).fill("kah").join(" "), rate: 0.85, lang: "", langSet: false }]);
+    expect(after.spoken.slice(before.spoken.length - 1)).toEqual([
+      { text: Array(50).fill("kah").join(" "), rate: 0.85, lang: "", langSet: false },
+    ]);
     expect(after.cancels).toBeGreaterThan(before.cancels);
     await context.close();
   });

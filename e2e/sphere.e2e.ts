@@ -244,7 +244,9 @@ describe("the sphere", () => {
     const message = page.locator(".sphere-panel [role=alert]");
 
     await page.locator(".harness-open").click();
-    await expect.poll(() => message.textContent()).toBe("The sphere could not be loaded. Check your connection, then close this and open it again.");
+    await expect
+      .poll(() => message.textContent())
+      .toBe("The sphere could not be loaded. Check your connection, then close this and open it again.");
     await page.keyboard.press("Escape");
     await expect.poll(() => page.locator(".sphere-panel").count()).toBe(0);
 
@@ -273,7 +275,9 @@ describe("the sphere", () => {
     page.on("pageerror", (e) => errors.push(e.message));
     await page.goto(session.studio.url);
     await page.locator(".harness-open").click();
-    await expect.poll(() => page.locator(".sphere-panel [role=alert]").textContent()).toBe("This browser cannot draw the sphere: 3D graphics (WebGL) are not available here.");
+    await expect
+      .poll(() => page.locator(".sphere-panel [role=alert]").textContent())
+      .toBe("This browser cannot draw the sphere: 3D graphics (WebGL) are not available here.");
     await page.getByTitle("Close").click();
     await expect.poll(() => page.locator(".sphere-panel").count()).toBe(0);
     await page.locator(".harness-open").click();

@@ -12,16 +12,37 @@ const profile = useFreshProfile(session);
 
 const nameField = (page: Page) => page.getByRole("textbox", { name: "Language name" });
 const storedName = (page: Page) =>
-  page.evaluate((key) => (JSON.parse(localStorage.getItem(key) ?? "null") as { state?: { state?: { meta?: { name?: string } } } } | null)?.state?.state?.meta?.name, persistKey);
+  page.evaluate(
+    (key) =>
+      (JSON.parse(localStorage.getItem(key) ?? "null") as { state?: { state?: { meta?: { name?: string } } } } | null)?.state?.state?.meta
+        ?.name,
+    persistKey,
+  );
 
 test("a stored language with null and non-record entries opens on every route", async () => {
-  const symbol = { glyph: "A", codepoint: "U+0041", name: "A", script: "latin", phoneme: null, phonemeName: null, romanization: null, customAudioUrl: null };
+  const symbol = {
+    glyph: "A",
+    codepoint: "U+0041",
+    name: "A",
+    script: "latin",
+    phoneme: null,
+    phonemeName: null,
+    romanization: null,
+    customAudioUrl: null,
+  };
   const stored = {
     version: 1,
     state: {
       currentProjectId: null,
       state: {
-        meta: { id: "22222222-2222-4222-8222-222222222222", name: "Broken Entries", created: "2026-01-01T00:00:00.000Z", lastModified: "2026-01-01T00:00:00.000Z", typology: {}, validationReports: [null] },
+        meta: {
+          id: "22222222-2222-4222-8222-222222222222",
+          name: "Broken Entries",
+          created: "2026-01-01T00:00:00.000Z",
+          lastModified: "2026-01-01T00:00:00.000Z",
+          typology: {},
+          validationReports: [null],
+        },
         symbolInventory: [null, symbol, 7, "B"],
         phonology: { consonantInventory: [null], vowelInventory: [], phonotacticRules: [null] },
         morphology: { morphemes: [null], paradigms: [null], derivationRules: [] },

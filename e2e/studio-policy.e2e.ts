@@ -65,7 +65,12 @@ describe("the studio page", () => {
       const headers = response.headers();
       pending.push(
         response.body().then((body) => {
-          scripts.push({ url: url.pathname, size: body.length, encoding: headers["content-encoding"] ?? null, cache: headers["cache-control"] ?? null });
+          scripts.push({
+            url: url.pathname,
+            size: body.length,
+            encoding: headers["content-encoding"] ?? null,
+            cache: headers["cache-control"] ?? null,
+          });
         }),
       );
     });
@@ -122,7 +127,11 @@ describe("a page on another port of this machine", () => {
       await page.goto(attacker.url);
       await page.waitForFunction(() => document.title === "done");
       await page.waitForLoadState("networkidle");
-      const log = (await (await page.request.get(`${session.studio.url}/__test/requests`)).json()) as Array<{ method: string; path: string; status: number }>;
+      const log = (await (await page.request.get(`${session.studio.url}/__test/requests`)).json()) as Array<{
+        method: string;
+        path: string;
+        status: number;
+      }>;
       const answered = (method: string, path: string) => log.filter((r) => r.method === method && r.path === path).map((r) => r.status);
       expect(answered("POST", "/api/projects")).toEqual([403]);
       expect(answered("POST", "/api/language-feedback/mark-read")).toEqual([403]);
@@ -149,7 +158,9 @@ describe("a page on another port of this machine", () => {
     const before = ((await (await page.request.get(`${session.studio.url}/__test/requests`)).json()) as unknown[]).length;
     // The hand-off goes on to the app's own address, which this browser cannot open.
     await page.goto(`${session.studio.url}/api/auth/app-token?redirect=1`).catch(() => undefined);
-    const log = ((await (await page.request.get(`${session.studio.url}/__test/requests`)).json()) as Array<{ path: string; status: number }>).slice(before);
+    const log = (
+      (await (await page.request.get(`${session.studio.url}/__test/requests`)).json()) as Array<{ path: string; status: number }>
+    ).slice(before);
     expect(log.filter((r) => r.path === "/api/auth/app-token").map((r) => r.status)).toEqual([302]);
     expect(handedTo).toMatch(/^parlowen:\/\/auth\?token=[A-Za-z0-9_-]{43}$/);
     await context.close();

@@ -47,7 +47,9 @@ describe("the expansion tree", () => {
     // A leaf is a label from which no edge leaves (edges start 6 below their node's label).
     const leaves = await svg.evaluate((el) => {
       const starts = new Set([...el.querySelectorAll("line")].map((l) => `${l.getAttribute("x1")},${Number(l.getAttribute("y1")) - 6}`));
-      return [...el.querySelectorAll("text")].filter((t) => !starts.has(`${t.getAttribute("x")},${t.getAttribute("y")}`)).map((t) => t.textContent);
+      return [...el.querySelectorAll("text")]
+        .filter((t) => !starts.has(`${t.getAttribute("x")},${t.getAttribute("y")}`))
+        .map((t) => t.textContent);
     });
     expect(leaves).toEqual(["Det", "N", "V", "Det", "N"]);
     // The typed "->" shows as the violet arrow.
@@ -76,7 +78,11 @@ describe("the Syntactician", () => {
     const body = await sentJson<{ userInstruction: string; languageState: { meta: { typology: { wordOrder?: string } } } }>(await posted);
     expect(body.userInstruction).toBe("Derive phrase-structure rules and constituency tests for the current word order.");
     expect(body.languageState.meta.typology.wordOrder).toBe("SVO");
-    await page.waitForFunction(() => [...document.querySelectorAll(".phase-stat__value")].every((e) => Number(e.textContent) > 0), undefined, { timeout: 30_000 });
+    await page.waitForFunction(
+      () => [...document.querySelectorAll(".phase-stat__value")].every((e) => Number(e.textContent) > 0),
+      undefined,
+      { timeout: 30_000 },
+    );
     await page.getByRole("img", { name: "Grammar expansion tree" }).waitFor();
     expect(await page.locator(".rule-list__item").count()).toBeGreaterThan(0);
     await page.getByRole("tab", { name: "Tests" }).click();

@@ -24,7 +24,11 @@ const browserBenches = [
 
 ensureDependencies();
 step("Node benchmarks", "npx", ["vitest", "bench", "--run", "--config", "vitest.config.ts"]);
-step("Project list over loopback: the local server against a bare node:http server", "node", ["--import", "tsx", "bench/server-throughput.ts"]);
+step("Project list over loopback: the local server against a bare node:http server", "node", [
+  "--import",
+  "tsx",
+  "bench/server-throughput.ts",
+]);
 step("The server under 100 clients saving at once", "node", ["--import", "tsx", "bench/server-saves.ts"]);
 if (process.argv.includes("--node")) process.exit(0);
 const chromium = findChromium();

@@ -7,7 +7,15 @@ import { existsSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { openStoredProject } from "../../browser-kit/pages";
-import { buildStudio, builtStudioDir, launchChromium, startStudio, type ChromiumOptions, type RunningStudio, type StudioOptions } from "../../browser-kit/studio";
+import {
+  buildStudio,
+  builtStudioDir,
+  launchChromium,
+  startStudio,
+  type ChromiumOptions,
+  type RunningStudio,
+  type StudioOptions,
+} from "../../browser-kit/studio";
 
 export interface BenchOptions extends ChromiumOptions {
   /** Makes what the browser opens; the studio's production build unless told. */
@@ -67,7 +75,9 @@ export async function openBigLexicon(page: Page, size: number): Promise<void> {
   await openStoredProject(page, { lexicon: bigLexicon(size) });
   await page.waitForFunction((n) => {
     if (document.querySelector(".phase-tile[data-phase='semantics']")?.tagName !== "A") return false;
-    const persisted = JSON.parse(localStorage.getItem("parlowen-language-state") ?? "null") as { state?: { state?: { lexicon?: unknown[] } } } | null;
+    const persisted = JSON.parse(localStorage.getItem("parlowen-language-state") ?? "null") as {
+      state?: { state?: { lexicon?: unknown[] } };
+    } | null;
     return persisted?.state?.state?.lexicon?.length === n;
   }, size);
 }
@@ -103,9 +113,13 @@ export interface StudioProcess extends RunningStudio {
  * own, so that its memory and its event loop are the server's alone.
  */
 export async function withStudioProcess<T>(run: (studio: StudioProcess) => Promise<T>): Promise<T> {
-  const child = spawn(process.execPath, ["--import", "tsx", fileURLToPath(new URL("./studioProcess.ts", import.meta.url)), builtStudioDir], {
-    stdio: ["ignore", "pipe", "inherit"],
-  });
+  const child = spawn(
+    process.execPath,
+    ["--import", "tsx", fileURLToPath(new URL("./studioProcess.ts", import.meta.url)), builtStudioDir],
+    {
+      stdio: ["ignore", "pipe", "inherit"],
+    },
+  );
   const url = await new Promise<string>((resolve, reject) => {
     child.stdout!.once("data", (chunk: Buffer) => resolve(chunk.toString().trim()));
     child.once("exit", (code) => reject(new Error(`The studio process stopped (${code})`)));

@@ -72,7 +72,9 @@ async function loadWorker({ url, requestHeaders, connections, seconds }) {
 function replay(file) {
   const recorded = JSON.parse(readFileSync(file, "utf8"));
   const body = Buffer.from(recorded.body, "base64");
-  const headers = recorded.headers.filter(([name]) => !["date", "connection", "keep-alive", "transfer-encoding", "content-length"].includes(name.toLowerCase()));
+  const headers = recorded.headers.filter(
+    ([name]) => !["date", "connection", "keep-alive", "transfer-encoding", "content-length"].includes(name.toLowerCase()),
+  );
   const server = createServer((req, res) => {
     req.resume();
     req.on("end", () => {

@@ -13,7 +13,18 @@ export function buildSphereHarness(outDir: string): void {
   if (process.env.PARLOWEN_SKIP_BUILD === "1" && existsSync(join(outDir, "index.html"))) return;
   const built = spawnSync(
     "npx",
-    ["vite", "build", "browser-kit/harness", "--config", "packages/app/vite.config.ts", "--outDir", outDir, "--emptyOutDir", "--logLevel", "error"],
+    [
+      "vite",
+      "build",
+      "browser-kit/harness",
+      "--config",
+      "packages/app/vite.config.ts",
+      "--outDir",
+      outDir,
+      "--emptyOutDir",
+      "--logLevel",
+      "error",
+    ],
     // Vitest sets NODE_ENV to "test", which would give the page a development build of React.
     { cwd: root, stdio: "inherit", env: { ...process.env, NODE_ENV: "production" } },
   );

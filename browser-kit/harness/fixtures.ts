@@ -15,7 +15,14 @@ export function twelveWordTree(seed: number): ConstituencyNode {
         label: "VP",
         children: [
           w("V", 2),
-          { label: "NP", children: [w("Adj", 3), w("N", 4), { label: "PP", children: [w("P", 5), { label: "NP", children: [w("Det", 6), w("Adj", 7), w("N", 8)] }] }] },
+          {
+            label: "NP",
+            children: [
+              w("Adj", 3),
+              w("N", 4),
+              { label: "PP", children: [w("P", 5), { label: "NP", children: [w("Det", 6), w("Adj", 7), w("N", 8)] }] },
+            ],
+          },
         ],
       },
       w("W", 9),

@@ -26,7 +26,10 @@ const fixture: ExampleSentence = {
     label: "S",
     children: [
       { label: "NP", children: [leaf("Det", "tal", "the"), leaf("N", "ka", "stone")] },
-      { label: "VP", children: [leaf("V", "mé", "falls"), { label: "PP", children: [leaf("W", "zuro", "into", true), leaf("W", "venn", "river")] }] },
+      {
+        label: "VP",
+        children: [leaf("V", "mé", "falls"), { label: "PP", children: [leaf("W", "zuro", "into", true), leaf("W", "venn", "river")] }],
+      },
     ],
   },
 };

@@ -11,7 +11,13 @@ import type { Page } from "playwright-core";
 const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
 /** Rules that fail whatever impact axe gives them. */
-const alwaysFailing = ["landmark-one-main", "landmark-no-duplicate-banner", "landmark-no-duplicate-contentinfo", "scrollable-region-focusable", "label-content-name-mismatch"];
+const alwaysFailing = [
+  "landmark-one-main",
+  "landmark-no-duplicate-banner",
+  "landmark-no-duplicate-contentinfo",
+  "scrollable-region-focusable",
+  "label-content-name-mismatch",
+];
 
 interface Finding {
   rule: string;
@@ -24,7 +30,18 @@ interface Finding {
 export async function findings(page: Page, scope?: string): Promise<Finding[]> {
   if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(axeSource);
   const found = await page.evaluate(async (scope) => {
-    const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: Array<{ id: string; impact: string | null; nodes: Array<{ target: unknown[]; failureSummary?: string }> }> }> } }).axe;
+    const axe = (
+      window as unknown as {
+        axe: {
+          run: (
+            context: unknown,
+            options: unknown,
+          ) => Promise<{
+            violations: Array<{ id: string; impact: string | null; nodes: Array<{ target: unknown[]; failureSummary?: string }> }>;
+          }>;
+        };
+      }
+    ).axe;
     const result = await axe.run(scope ?? document, {
       runOnly: { type: "tag", values: ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "best-practice"] },
       rules: { "label-content-name-mismatch": { enabled: true } },
@@ -54,4 +71,3 @@ export async function expectClean(page: Page, where: string, scope?: string): Pr
   const found = await findings(page, scope);
   expect(found, `${where}: ${JSON.stringify(found, null, 1)}`).toEqual([]);
 }
-

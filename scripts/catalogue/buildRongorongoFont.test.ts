@@ -72,9 +72,9 @@ describe("the rongorongo font build", () => {
   });
 
   it("refuses a drawing without ink", () => {
-    expect(() => buildRongorongoFont(new Map([["001", `<svg xmlns="http://www.w3.org/2000/svg"><path d="M0 0L9 9" fill="none"/></svg>`]]))).toThrow(
-      /Barthel 001 has no ink/,
-    );
+    expect(() =>
+      buildRongorongoFont(new Map([["001", `<svg xmlns="http://www.w3.org/2000/svg"><path d="M0 0L9 9" fill="none"/></svg>`]])),
+    ).toThrow(/Barthel 001 has no ink/);
   });
 });
 

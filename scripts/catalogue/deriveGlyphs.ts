@@ -15,9 +15,7 @@ import { codepointLabel } from "../../packages/app/core/orthography";
 import type { GlyphEntry } from "../../packages/app/catalogues/types";
 import { glyphSources, type GlyphSource, type NameRule } from "./glyphSources";
 
-export const glyphModulePath = fileURLToPath(
-  new URL("../../packages/app/catalogues/catalogueGlyphs.generated.ts", import.meta.url),
-);
+export const glyphModulePath = fileURLToPath(new URL("../../packages/app/catalogues/catalogueGlyphs.generated.ts", import.meta.url));
 
 /** Looks up the formal name of a code point. */
 export type NameSource = (codePoint: number) => string | undefined;
@@ -99,9 +97,7 @@ export function signListCode(unicodeName: string): string {
 function derivePart(part: GlyphSource, names: NameSource): GlyphEntry[] {
   switch (part.kind) {
     case "ranges":
-      return [...codePointsOf(part.ranges)].map((c) =>
-        glyph([c], part.exceptions?.[c] ?? nameByRule(nameOf(names, c), part.rule)),
-      );
+      return [...codePointsOf(part.ranges)].map((c) => glyph([c], part.exceptions?.[c] ?? nameByRule(nameOf(names, c), part.rule)));
     case "named": {
       const codePoints = [...codePointsOf(part.ranges)];
       if (codePoints.length !== part.names.length) {

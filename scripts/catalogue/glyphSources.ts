@@ -13,9 +13,7 @@ export type CodeRange = readonly [first: number, last: number];
  * - `sentence`: the whole name in sentence case.
  */
 export type NameRule =
-  | { kind: "strip"; drop: readonly string[]; lowerSmall: boolean }
-  | { kind: "prefix"; prefixes: readonly string[] }
-  | { kind: "sentence" };
+  { kind: "strip"; drop: readonly string[]; lowerSmall: boolean } | { kind: "prefix"; prefixes: readonly string[] } | { kind: "sentence" };
 
 export type GlyphSource =
   /** Code points named by a rule from their Unicode names, with overrides. */
@@ -272,13 +270,7 @@ export const glyphSources: readonly ScriptGlyphSource[] = [
         ],
         rule: {
           kind: "prefix",
-          prefixes: [
-            "LATIN CAPITAL LETTER ",
-            "LATIN SMALL LETTER ",
-            "LATIN LETTER ",
-            "LATIN CAPITAL LIGATURE ",
-            "LATIN SMALL LIGATURE ",
-          ],
+          prefixes: ["LATIN CAPITAL LETTER ", "LATIN SMALL LETTER ", "LATIN LETTER ", "LATIN CAPITAL LIGATURE ", "LATIN SMALL LIGATURE "],
         },
       },
     ],
@@ -335,10 +327,10 @@ export const glyphSources: readonly ScriptGlyphSource[] = [
       {
         kind: "ranges",
         ranges: [
-          0x2211, 0x220f, 0x222b, 0x222e, 0x2202, 0x2207, 0x221a, 0x221b, 0x221e, 0x221d, 0x00b1, 0x2213, 0x00d7, 0x00f7,
-          0x22c5, 0x2218, 0x2248, 0x2260, 0x2261, 0x2245, 0x2264, 0x2265, 0x226a, 0x226b, 0x2208, 0x2209, 0x220b, 0x2205,
-          0x2282, 0x2283, 0x2286, 0x2287, 0x222a, 0x2229, 0x2200, 0x2203, 0x2204, 0x00ac, 0x2227, 0x2228, 0x2295, 0x2297,
-          0x2192, 0x21a6, 0x21d2, 0x21d4, 0x2234, 0x2235, 0x2220, 0x00b0,
+          0x2211, 0x220f, 0x222b, 0x222e, 0x2202, 0x2207, 0x221a, 0x221b, 0x221e, 0x221d, 0x00b1, 0x2213, 0x00d7, 0x00f7, 0x22c5, 0x2218,
+          0x2248, 0x2260, 0x2261, 0x2245, 0x2264, 0x2265, 0x226a, 0x226b, 0x2208, 0x2209, 0x220b, 0x2205, 0x2282, 0x2283, 0x2286, 0x2287,
+          0x222a, 0x2229, 0x2200, 0x2203, 0x2204, 0x00ac, 0x2227, 0x2228, 0x2295, 0x2297, 0x2192, 0x21a6, 0x21d2, 0x21d4, 0x2234, 0x2235,
+          0x2220, 0x00b0,
         ].map((c) => [c, c] as const),
         rule: { kind: "sentence" },
         exceptions: {

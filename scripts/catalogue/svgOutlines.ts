@@ -14,9 +14,7 @@ export interface Point {
 }
 
 export type Segment =
-  | { kind: "line"; to: Point }
-  | { kind: "quad"; control: Point; to: Point }
-  | { kind: "cubic"; c1: Point; c2: Point; to: Point };
+  { kind: "line"; to: Point } | { kind: "quad"; control: Point; to: Point } | { kind: "cubic"; c1: Point; c2: Point; to: Point };
 
 /** A closed contour: a start point and the segments that lead back to it. */
 export interface Contour {
@@ -517,7 +515,11 @@ export function drawingShapes(svg: string): Shape[] {
     // Expand in the drawing's coordinates after the transform, with the pen scaled alike.
     const scale = Math.sqrt(Math.abs(p.matrix[0] * p.matrix[3] - p.matrix[1] * p.matrix[2]));
     const contours = p.subpaths.flatMap((sub) =>
-      expandStroke(flattenSegments(sub.start, sub.segments).map((pt) => apply(p.matrix, pt)), p.style.strokeWidth * scale, sub.closed),
+      expandStroke(
+        flattenSegments(sub.start, sub.segments).map((pt) => apply(p.matrix, pt)),
+        p.style.strokeWidth * scale,
+        sub.closed,
+      ),
     );
     shapes.push({ fillRule: "union", contours });
   }

@@ -44,7 +44,14 @@ function cubicQuadError(p0: Point, c1: Point, c2: Point, p3: Point): number {
 const mid = (a: Point, b: Point): Point => ({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 });
 
 /** A cubic as TrueType quadratics within `tolerance` font units, halving it until each half fits. */
-export function cubicToQuadratics(p0: Point, c1: Point, c2: Point, p3: Point, tolerance: number, depth = 0): { control: Point; to: Point }[] {
+export function cubicToQuadratics(
+  p0: Point,
+  c1: Point,
+  c2: Point,
+  p3: Point,
+  tolerance: number,
+  depth = 0,
+): { control: Point; to: Point }[] {
   if (depth >= 10 || cubicQuadError(p0, c1, c2, p3) <= tolerance) {
     return [{ control: { x: (3 * (c1.x + c2.x) - p0.x - p3.x) / 4, y: (3 * (c1.y + c2.y) - p0.y - p3.y) / 4 }, to: p3 }];
   }
@@ -233,12 +240,21 @@ function cmapTable(mapping: readonly [codePoint: number, glyphId: number][]): Ui
   const format4 = new Writer().u16(4).u16(24).u16(0).u16(2).u16(2).u16(0).u16(0);
   format4.u16(0xffff).u16(0).u16(0xffff).i16(1).u16(0);
   const groups = [...mapping].sort((a, b) => a[0] - b[0]);
-  const format12 = new Writer().u16(12).u16(0).u32(16 + 12 * groups.length).u32(0).u32(groups.length);
+  const format12 = new Writer()
+    .u16(12)
+    .u16(0)
+    .u32(16 + 12 * groups.length)
+    .u32(0)
+    .u32(groups.length);
   for (const [codePoint, glyphId] of groups) format12.u32(codePoint).u32(codePoint).u32(glyphId);
   const f4 = format4.done();
   const w = new Writer().u16(0).u16(2);
-  w.u16(3).u16(1).u32(4 + 16);
-  w.u16(3).u16(10).u32(4 + 16 + f4.length);
+  w.u16(3)
+    .u16(1)
+    .u32(4 + 16);
+  w.u16(3)
+    .u16(10)
+    .u32(4 + 16 + f4.length);
   return w.raw(f4).raw(format12.done()).done();
 }
 
@@ -257,7 +273,10 @@ function nameTable(names: FontNames): Uint8Array {
     for (let i = 0; i < text.length; i++) w.u16(text.charCodeAt(i));
     return [id, w.done()] as const;
   });
-  const w = new Writer().u16(0).u16(encoded.length).u16(6 + 12 * encoded.length);
+  const w = new Writer()
+    .u16(0)
+    .u16(encoded.length)
+    .u16(6 + 12 * encoded.length);
   let offset = 0;
   for (const [id, data] of encoded) {
     w.u16(3).u16(1).u16(0x409).u16(id).u16(data.length).u16(offset);

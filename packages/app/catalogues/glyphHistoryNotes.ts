@@ -68,8 +68,7 @@ const notes: Readonly<Record<CodepointKey, string>> = {
   // cyrillic
   "U+0410":
     "Cyrillic А was taken directly from Greek alpha in its uncial form. In the old letter names it was called az, meaning I, the first word of the alphabet acrostic.",
-  "U+0416":
-    "Zhe writes the sound zh, which Greek lacked. Its shape comes from the Glagolitic letter zhivete, and its old name meant live.",
+  "U+0416": "Zhe writes the sound zh, which Greek lacked. Its shape comes from the Glagolitic letter zhivete, and its old name meant live.",
   "U+0462":
     "Yat wrote an old Slavic vowel that later merged with e or i in different languages. The Russian spelling reform of 1918 removed it, replacing it with е.",
   "U+046A":
@@ -102,14 +101,11 @@ const notes: Readonly<Record<CodepointKey, string>> = {
     "Beth means house and probably pictured one. It is the ancestor of Greek beta, Latin B, Hebrew bet and Arabic ba, and together with aleph it named the alphabet.",
   "U+10902":
     "Gimel, often linked with camel or throwing stick, wrote g. It became Greek gamma, and in Latin it gave first C and then, with a stroke added, G.",
-  "U+10903":
-    "Daleth means door and wrote d. Its triangular Greek descendant delta gave Latin D; in Hebrew and Aramaic it became dalet.",
-  "U+10904":
-    "He wrote h and may picture a person praising or a window. Greek reused it for the vowel epsilon, which passed on as Latin E.",
+  "U+10903": "Daleth means door and wrote d. Its triangular Greek descendant delta gave Latin D; in Hebrew and Aramaic it became dalet.",
+  "U+10904": "He wrote h and may picture a person praising or a window. Greek reused it for the vowel epsilon, which passed on as Latin E.",
   "U+10905":
     "Waw means hook and wrote w. It is the ancestor of Latin F, U, V, W and Y by way of Greek digamma and upsilon, more descendants than any other letter.",
-  "U+10914":
-    "Shin means tooth and wrote sh. Greek made it sigma, the source of Latin S, while Hebrew shin keeps its three-pronged form.",
+  "U+10914": "Shin means tooth and wrote sh. Greek made it sigma, the source of Latin S, while Hebrew shin keeps its three-pronged form.",
   "U+10915":
     "Taw, the last Phoenician letter, meant mark and was drawn as a cross. It became Greek tau and Latin T, and Hebrew tav still closes the alphabet.",
   // ipa
@@ -203,8 +199,7 @@ const notes: Readonly<Record<CodepointKey, string>> = {
     "Three stands for E because it looks like a reversed capital E. Together with 1 and 7 it spells 1337, the best-known word of leetspeak.",
   "U+0040":
     "The at sign stands for A because its curl looks like a small a in a circle. It was common in commercial bookkeeping long before it appeared in email addresses.",
-  "U+0024":
-    "The dollar sign stands for S because of its S shape with a stroke. It was also used mockingly, as in writing Micro$oft.",
+  "U+0024": "The dollar sign stands for S because of its S shape with a stroke. It was also used mockingly, as in writing Micro$oft.",
   "U+0023":
     "The hash sign stands for H because of its two uprights joined by crossbars. It is one of the quick single-character swaps of early leetspeak.",
   "U+007C U+002D U+007C":

@@ -147,7 +147,10 @@ describe("ipaConsonants", () => {
   });
 
   it("marks voicing: pairs voiceless then voiced, sonorants voiced, the glottal stop and clicks voiceless", () => {
-    const voiceless = ipaConsonants.filter((r) => !r.voiced).map((r) => r.ipa).join("");
+    const voiceless = ipaConsonants
+      .filter((r) => !r.voiced)
+      .map((r) => r.ipa)
+      .join("");
     expect(voiceless).toBe("ptʈckqʔɸfθsʃʂçxχħhɬʘǀǃǂǁ");
   });
 
@@ -195,7 +198,11 @@ describe("ipaConsonants", () => {
 
 describe("ipaVowels", () => {
   it("places each vowel by height, backness and rounding, under its own name", () => {
-    expect(ipaVowels.map((v) => `${v.ipa} ${codepointLabel(v.ipa)} | ${v.name} | ${v.height} ${v.back} | ${v.rounded ? "rounded" : "unrounded"}`)).toEqual([
+    expect(
+      ipaVowels.map(
+        (v) => `${v.ipa} ${codepointLabel(v.ipa)} | ${v.name} | ${v.height} ${v.back} | ${v.rounded ? "rounded" : "unrounded"}`,
+      ),
+    ).toEqual([
       "i U+0069 | Close front unrounded | 0 0 | unrounded",
       "y U+0079 | Close front rounded | 0 0 | rounded",
       "ɨ U+0268 | Close central unrounded | 0 1 | unrounded",

@@ -128,8 +128,18 @@ describe("scriptCatalogue: glyph keys", () => {
     expect(tengwar.filter((g) => g.cp.startsWith("TA-te")).map((g) => g.c)).toEqual(["#", "$", "%", "^", "&", "\u02DD"]);
     expect(glyphByKey.get("TA-q")).toMatchObject({ c: "q", name: "Parma (p)" });
     // Each keyboard column holds one grade of the four series.
-    expect(tengwar.slice(0, 4).map((g) => g.c).join("")).toBe("1qaz");
-    expect(tengwar.slice(20, 24).map((g) => g.c).join("")).toBe("6yhn");
+    expect(
+      tengwar
+        .slice(0, 4)
+        .map((g) => g.c)
+        .join(""),
+    ).toBe("1qaz");
+    expect(
+      tengwar
+        .slice(20, 24)
+        .map((g) => g.c)
+        .join(""),
+    ).toBe("6yhn");
   });
 
   it.each([
@@ -227,8 +237,18 @@ describe("scriptCatalogue: names", () => {
 
   it("runs the hiragana through the basic kana, then dakuten, then handakuten", () => {
     const kana = byId.get("hiragana")!.chars;
-    expect(kana.slice(44, 48).map((g) => g.c).join("")).toBe("をんがぎ");
-    expect(kana.slice(-5).map((g) => g.c).join("")).toBe("ぱぴぷぺぽ");
+    expect(
+      kana
+        .slice(44, 48)
+        .map((g) => g.c)
+        .join(""),
+    ).toBe("をんがぎ");
+    expect(
+      kana
+        .slice(-5)
+        .map((g) => g.c)
+        .join(""),
+    ).toBe("ぱぴぷぺぽ");
   });
 
   it("runs the Glagolitic alphabet once, capitals first", () => {

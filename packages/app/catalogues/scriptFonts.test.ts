@@ -76,7 +76,18 @@ describe("script font faces", () => {
   it("ships the whole Tengwar Annatar distribution unmodified, as its licence requires", () => {
     const require = createRequire(import.meta.url);
     const original = require.resolve("tengwar/package.json").replace(/package\.json$/, "tengwar-annatar/original/");
-    const files = ["readme.txt", "tngan.ttf", "tnganb.ttf", "tngani.ttf", "tnganbi.ttf", "tngana.ttf", "tnganab.ttf", "tnganai.ttf", "tnganabi.ttf", "tngandoc.pdf"];
+    const files = [
+      "readme.txt",
+      "tngan.ttf",
+      "tnganb.ttf",
+      "tngani.ttf",
+      "tnganbi.ttf",
+      "tngana.ttf",
+      "tnganab.ttf",
+      "tnganai.ttf",
+      "tnganabi.ttf",
+      "tngandoc.pdf",
+    ];
     expect(readFileSync(`${publicDir}/fonts/tengwar-annatar/readme.txt`, "utf8")).toContain("tngandoc.pdf");
     for (const name of files) {
       expect(readFileSync(`${publicDir}/fonts/tengwar-annatar/${name}`).equals(readFileSync(original + name)), name).toBe(true);

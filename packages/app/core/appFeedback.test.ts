@@ -16,12 +16,24 @@ describe("the feedback body", () => {
     [
       "the message untrimmed, the e-mail empty, the held project",
       {},
-      { category: "idea", message: "  more glyphs, please \n", email: "", projectId: "proj-1", context: "route=/phoneme · ua=Mozilla/5.0 (X11) Chrome/156" },
+      {
+        category: "idea",
+        message: "  more glyphs, please \n",
+        email: "",
+        projectId: "proj-1",
+        context: "route=/phoneme · ua=Mozilla/5.0 (X11) Chrome/156",
+      },
     ],
     [
       "no project held: the open language's id",
       { currentProjectId: null, category: "bug", email: "me@example.org", route: "/" },
-      { category: "bug", message: draft.message, email: "me@example.org", projectId: "lang-1", context: "route=/ · ua=Mozilla/5.0 (X11) Chrome/156" },
+      {
+        category: "bug",
+        message: draft.message,
+        email: "me@example.org",
+        projectId: "lang-1",
+        context: "route=/ · ua=Mozilla/5.0 (X11) Chrome/156",
+      },
     ],
   ])("%s", (_name, change, expected) => {
     const body = buildAppFeedback({ ...draft, ...change });

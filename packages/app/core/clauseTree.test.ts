@@ -12,7 +12,14 @@ import {
 } from "./clauseTree";
 import { deepFreeze } from "./deepFreeze";
 
-const posOf: Record<string, string | undefined> = { n: "noun", v: "verb", c: "conjunction", p: "pronoun", k: "complementizer", x: undefined };
+const posOf: Record<string, string | undefined> = {
+  n: "noun",
+  v: "verb",
+  c: "conjunction",
+  p: "pronoun",
+  k: "complementizer",
+  x: undefined,
+};
 
 /** "cat:n sees:v dog:n" → tokens; the gloss is the word, the letter after ":" the part of speech. */
 function tokens(sentence: string): TreeToken[] {
@@ -37,9 +44,17 @@ const words = (list: TreeToken[]) => list.map((t) => t.word).join(" ");
 describe("leafNode", () => {
   test.each<[string, TreeToken, ConstituencyNode]>([
     ["noun", { word: "ka", gloss: "dog", pos: "noun" }, { label: "N", children: [], word: "ka", gloss: "dog", gap: false }],
-    ["with romanization and gap", { word: "\u27E8dog\u27E9", gloss: "dog", romanization: "\u27E8dog\u27E9", gap: true }, { label: "W", children: [], word: "\u27E8dog\u27E9", gloss: "dog", romanization: "\u27E8dog\u27E9", gap: true }],
+    [
+      "with romanization and gap",
+      { word: "\u27E8dog\u27E9", gloss: "dog", romanization: "\u27E8dog\u27E9", gap: true },
+      { label: "W", children: [], word: "\u27E8dog\u27E9", gloss: "dog", romanization: "\u27E8dog\u27E9", gap: true },
+    ],
     ["adverb", { word: "x", gloss: "fast", pos: "adverb" }, { label: "A", children: [], word: "x", gloss: "fast", gap: false }],
-    ["complementizer", { word: "x", gloss: "that", pos: "complementizer" }, { label: "C", children: [], word: "x", gloss: "that", gap: false }],
+    [
+      "complementizer",
+      { word: "x", gloss: "that", pos: "complementizer" },
+      { label: "C", children: [], word: "x", gloss: "that", gap: false },
+    ],
     ["empty part of speech", { word: "x", gloss: "y", pos: "" }, { label: "W", children: [], word: "x", gloss: "y", gap: false }],
   ])("%s", (_name, token, leaf) => {
     expect(leafNode(deepFreeze(token))).toEqual(leaf);
@@ -171,7 +186,12 @@ describe("splitClauses", () => {
     ["a conjunction followed by no verb joins the clause", "cat:n sees:v dog:n and:c bird:n", ["cat sees dog and bird"], []],
     ["a conjunction between two verbs splits", "cat:n sees:v and:c dog:n runs:v", ["cat sees", "dog runs"], ["and"]],
     ["a run of conjunctions is one boundary", "I:p know:v and:c that:c you:p run:v", ["I know", "you run"], ["and that"]],
-    ["only the clause up to the next conjunction is looked at", "cat:n sees:v and:c dog:n and:c bird:n flies:v", ["cat sees and dog", "bird flies"], ["and"]],
+    [
+      "only the clause up to the next conjunction is looked at",
+      "cat:n sees:v and:c dog:n and:c bird:n flies:v",
+      ["cat sees and dog", "bird flies"],
+      ["and"],
+    ],
     ["a trailing conjunction joins", "cat:n sees:v and:c", ["cat sees and"], []],
     ["three clauses", "a:n runs:v and:c b:n walks:v but:c c:n sits:v", ["a runs", "b walks", "c sits"], ["and", "but"]],
     ["a complementizer part of speech is a conjunction too", "I:p think:v that:k you:p run:v", ["I think", "you run"], ["that"]],
@@ -260,9 +280,7 @@ describe("buildSentenceTree", () => {
 
   test("after a coordinator joins the attached clause, the joined clause is the one the next coordinator joins", () => {
     const result = buildSentenceTree(tokens("I:p know:v that:c you:p run:v and:c she:p sings:v and:c he:p walks:v"), "SVO");
-    expect(shape(result.tree)).toBe(
-      "S(NP(I), know, S(S(S(that, S(NP(you), run)), and, S(NP(she), sings)), and, S(NP(he), walks)))",
-    );
+    expect(shape(result.tree)).toBe("S(NP(I), know, S(S(S(that, S(NP(you), run)), and, S(NP(she), sings)), and, S(NP(he), walks)))");
   });
 
   test("every token appears once in orderedTokens, the same objects", () => {

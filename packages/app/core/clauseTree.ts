@@ -224,9 +224,7 @@ export function buildSentenceTree<T extends TreeToken>(tokens: readonly T[], wor
     const clause = clauses[k + 1];
     const complementizer = run.find((token) => conjunctionKind(token) === "complementizer");
     const coordinator = run.find((token) => conjunctionKind(token) === "coordinator");
-    const part: ConstituencyNode = complementizer
-      ? { label: "S", children: [leafNode(complementizer), clause.tree] }
-      : clause.tree;
+    const part: ConstituencyNode = complementizer ? { label: "S", children: [leafNode(complementizer), clause.tree] } : clause.tree;
     if (coordinator && attachedAt >= 0) {
       topChildren = topChildren.map((child, index) =>
         index === attachedAt ? { label: "S", children: [child, leafNode(coordinator), part] } : child,

@@ -4,7 +4,7 @@ import { createDocumentCodec, storedGzipMember } from "./documentBody";
 import { createLanguageState, type LanguageState } from "./language";
 
 function language(entries: number): LanguageState {
-  const state = createLanguageState("5e5e5e5e-0000-4000-8000-000000000000", "Tala ᚠᚢ \"quoted\"");
+  const state = createLanguageState("5e5e5e5e-0000-4000-8000-000000000000", 'Tala ᚠᚢ "quoted"');
   const lexicon = Array.from({ length: entries }, (_, i) => ({
     id: `e${i}`,
     glyph: "ᚠᚢ",

@@ -146,7 +146,9 @@ describe("cleanDocumentEntries", () => {
     const [kept] = clean.syntax.exampleSentences;
     expect(depthOf(kept.tree)).toBe(depth);
     expect(kept === (sentence as unknown)).toBe(!cut);
-    expect(dropped).toEqual(cut ? [`Cut the branches of syntax.exampleSentences[0].tree that were nested deeper than ${clauseTreeDepthLimit} levels.`] : []);
+    expect(dropped).toEqual(
+      cut ? [`Cut the branches of syntax.exampleSentences[0].tree that were nested deeper than ${clauseTreeDepthLimit} levels.`] : [],
+    );
     // What was cut still writes as JSON, and what was kept is the sentence's own.
     expect(() => JSON.stringify(clean)).not.toThrow();
     expect(kept.conlang).toBe("fu");
@@ -154,7 +156,10 @@ describe("cleanDocumentEntries", () => {
 
   test("cutting a deep branch keeps its sibling branches as the same values", () => {
     const shallow = chain(3);
-    const state = { ...base, syntax: { ...base.syntax, exampleSentences: [sentenceWith({ label: "S", children: [shallow, chain(300)] })] } } as unknown as LanguageState;
+    const state = {
+      ...base,
+      syntax: { ...base.syntax, exampleSentences: [sentenceWith({ label: "S", children: [shallow, chain(300)] })] },
+    } as unknown as LanguageState;
     const tree = cleanDocumentEntries(state).state.syntax.exampleSentences[0].tree as unknown as { children: unknown[] };
     expect(tree.children[0]).toBe(shallow);
   });

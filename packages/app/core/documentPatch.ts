@@ -9,12 +9,7 @@
 // clean list, section or document comes back as the very same value, so that
 // caches keyed by the studio's records keep working.
 
-import {
-  documentSections,
-  fitsDocumentSection,
-  type DocumentSection,
-  type LanguageState,
-} from "./language";
+import { documentSections, fitsDocumentSection, type DocumentSection, type LanguageState } from "./language";
 import type { StatePatch } from "./patch";
 import { isPlainRecord } from "./records";
 
@@ -76,8 +71,12 @@ function cleanList(list: readonly unknown[], kind: EntryKind, where: string, dro
       left++;
       return;
     }
-    let clean = kind.of === "records" && kind.lists ? cleanRecordLists(entry as Record<string, unknown>, kind.lists, `${where}[${index}]`, dropped) : entry;
-    if (kind.of === "records" && kind.trees) clean = cutRecordTrees(clean as Record<string, unknown>, kind.trees, `${where}[${index}]`, dropped);
+    let clean =
+      kind.of === "records" && kind.lists
+        ? cleanRecordLists(entry as Record<string, unknown>, kind.lists, `${where}[${index}]`, dropped)
+        : entry;
+    if (kind.of === "records" && kind.trees)
+      clean = cutRecordTrees(clean as Record<string, unknown>, kind.trees, `${where}[${index}]`, dropped);
     if (clean !== entry) kept ??= list.slice(0, index);
     kept?.push(clean);
   });
@@ -103,7 +102,12 @@ function cutTree(node: unknown, depth: number): unknown {
 }
 
 /** The record with the trees under its named keys cut to the depth limit. */
-function cutRecordTrees(record: Record<string, unknown>, keys: readonly string[], where: string, dropped: string[]): Record<string, unknown> {
+function cutRecordTrees(
+  record: Record<string, unknown>,
+  keys: readonly string[],
+  where: string,
+  dropped: string[],
+): Record<string, unknown> {
   let copy: Record<string, unknown> | null = null;
   for (const key of keys) {
     if (!Object.hasOwn(record, key)) continue;

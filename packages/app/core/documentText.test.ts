@@ -16,22 +16,26 @@ function readInPieces(text: string, cuts: number[]): unknown {
 
 const json = fc.jsonValue({ maxDepth: 3 });
 const section = fc.oneof(fc.array(json, { maxLength: 4 }), fc.dictionary(fc.string({ maxLength: 4 }), json, { maxKeys: 4 }));
-const sectionKeys = ["meta", "lexicon", "syntax", "__proto__", "a\"b\\c"];
+const sectionKeys = ["meta", "lexicon", "syntax", "__proto__", 'a"b\\c'];
 
 /** Documents whose snapshots share some sections (the same objects) with each other and the top. */
 const documents = fc
   .record({
     pool: fc.array(section, { minLength: 1, maxLength: 5 }),
     top: fc.array(fc.tuple(fc.constantFrom(...sectionKeys), fc.nat(), fc.boolean()), { maxLength: 5 }),
-    history: fc.array(fc.record({ picks: fc.array(fc.tuple(fc.constantFrom(...sectionKeys), fc.nat()), { maxLength: 5 }), note: json }), { maxLength: 6 }),
+    history: fc.array(fc.record({ picks: fc.array(fc.tuple(fc.constantFrom(...sectionKeys), fc.nat()), { maxLength: 5 }), note: json }), {
+      maxLength: 6,
+    }),
   })
   .map(({ pool, top, history }) => {
     const pick = (n: number) => pool[n % pool.length];
     const document: Record<string, unknown> = {};
-    for (const [key, n, plain] of top) Object.defineProperty(document, key, { value: plain ? n : pick(n), enumerable: true, writable: true, configurable: true });
+    for (const [key, n, plain] of top)
+      Object.defineProperty(document, key, { value: plain ? n : pick(n), enumerable: true, writable: true, configurable: true });
     document.history = history.map(({ picks, note }, i) => {
       const snapshot: Record<string, unknown> = {};
-      for (const [key, n] of picks) Object.defineProperty(snapshot, key, { value: pick(n), enumerable: true, writable: true, configurable: true });
+      for (const [key, n] of picks)
+        Object.defineProperty(snapshot, key, { value: pick(n), enumerable: true, writable: true, configurable: true });
       return { id: `h${i}`, description: note, snapshot };
     });
     return document;
@@ -66,7 +70,10 @@ describe("a document's text in pieces", () => {
   });
 
   test("a section that only begins like one seen before is read as itself", () => {
-    const document = { lexicon: [{ a: 1 }], history: [{ snapshot: { lexicon: [{ a: 1 }, { a: 2 }] } }, { snapshot: { lexicon: [{ a: 12 }] } }] };
+    const document = {
+      lexicon: [{ a: 1 }],
+      history: [{ snapshot: { lexicon: [{ a: 1 }, { a: 2 }] } }, { snapshot: { lexicon: [{ a: 12 }] } }],
+    };
     const text = JSON.stringify(document);
     for (let cut = 0; cut < text.length; cut++) expect(readInPieces(text, [cut])).toEqual(document);
   });
@@ -86,7 +93,10 @@ describe("a document's text in pieces", () => {
   });
 
   test("a key named __proto__ is kept as an own key and changes no prototype", () => {
-    const read = readInPieces('{"__proto__":{"polluted":true},"history":[{"snapshot":{"__proto__":{"polluted":true}}}]}', [5]) as Record<string, unknown>;
+    const read = readInPieces('{"__proto__":{"polluted":true},"history":[{"snapshot":{"__proto__":{"polluted":true}}}]}', [5]) as Record<
+      string,
+      unknown
+    >;
     expect(Object.getPrototypeOf(read)).toBe(Object.prototype);
     expect(Object.hasOwn(read, "__proto__")).toBe(true);
     expect(({} as { polluted?: boolean }).polluted).toBeUndefined();
@@ -108,7 +118,11 @@ describe("a document's text in pieces", () => {
 describe("a document inside a record, read after another", () => {
   test("an agent run's request: the document under its key shares what an earlier request's reader read", () => {
     const lexicon = Array.from({ length: 30 }, (_, i) => ({ id: `e${i}`, gloss: `word ${i}` }));
-    const request = (instruction: string) => ({ userInstruction: instruction, languageState: { meta: { name: instruction }, lexicon, history: [] }, context: { lexicon } });
+    const request = (instruction: string) => ({
+      userInstruction: instruction,
+      languageState: { meta: { name: instruction }, lexicon, history: [] },
+      context: { lexicon },
+    });
     const first = createDocumentReader({ at: "languageState" });
     first.push(JSON.stringify(request("one")));
     const one = first.end() as ReturnType<typeof request>;
@@ -126,7 +140,11 @@ describe("a document inside a record, read after another", () => {
 
 describe("a document read from its bytes", () => {
   test("reads UTF-8 bytes given one character per byte as the text they encode", () => {
-    const document = { meta: { name: "ᚠᚢᚦ 🜁 “quoted”", "ключ": "é" }, lexicon: [{ gloss: "ünï" }], history: [{ snapshot: { lexicon: [{ gloss: "ünï" }] } }] };
+    const document = {
+      meta: { name: "ᚠᚢᚦ 🜁 “quoted”", ключ: "é" },
+      lexicon: [{ gloss: "ünï" }],
+      history: [{ snapshot: { lexicon: [{ gloss: "ünï" }] } }],
+    };
     const bytes = Buffer.from(JSON.stringify(document), "utf8").toString("latin1");
     const reader = createDocumentReader({ decodeBytes: (text) => Buffer.from(text, "latin1").toString("utf8") });
     for (let at = 0; at < bytes.length; at += 7) reader.push(bytes.slice(at, at + 7));

@@ -35,7 +35,12 @@ function keptEntries(record: Record<string, unknown>): Array<[string, unknown]> 
  * Writes a record whose object and list values are sections: the top of a
  * document, or the snapshot of a history entry. Other values go as text.
  */
-function writeSections(record: Record<string, unknown>, sink: PieceSink, stringify: Stringify, inner?: (key: string, value: unknown) => boolean): void {
+function writeSections(
+  record: Record<string, unknown>,
+  sink: PieceSink,
+  stringify: Stringify,
+  inner?: (key: string, value: unknown) => boolean,
+): void {
   sink.text("{");
   keptEntries(record).forEach(([key, value], i) => {
     sink.text(`${i > 0 ? "," : ""}${stringify(key)}:`);
@@ -179,7 +184,17 @@ export function createDocumentReader(options: DocumentReaderOptions = {}): Docum
   const stack: Frame[] = [];
   const seen = new Map<string, Known[]>(options.known ? [...options.known].map(([key, known]) => [key, [...known]]) : []);
   // A value being read whole: its text so far and the scanner's state.
-  let capture: { parts: string[]; length: number; from: number; depth: number; inString: boolean; escaped: boolean; key: string | null; place: number; literal: boolean } | null = null;
+  let capture: {
+    parts: string[];
+    length: number;
+    from: number;
+    depth: number;
+    inString: boolean;
+    escaped: boolean;
+    key: string | null;
+    place: number;
+    literal: boolean;
+  } | null = null;
   // A section value being compared with the texts seen before under its key.
   let repeat: { key: string; place: number; candidates: Known[]; matched: number } | null = null;
 
@@ -375,7 +390,9 @@ export function createDocumentReader(options: DocumentReaderOptions = {}): Docum
     const ch = buffer.charCodeAt(pos);
     if ((ch === 123 || ch === 91) && descends(depth, key, ch)) {
       pos++;
-      stack.push(ch === 123 ? { kind: "object", value: {}, key: null, expect: "key", depth } : { kind: "array", value: [], expect: "value", depth });
+      stack.push(
+        ch === 123 ? { kind: "object", value: {}, key: null, expect: "key", depth } : { kind: "array", value: [], expect: "value", depth },
+      );
       return;
     }
     const known = key !== null && isSectionPlace(depth) && (ch === 123 || ch === 91) ? seen.get(key) : undefined;

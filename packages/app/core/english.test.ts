@@ -46,7 +46,15 @@ describe("trimPunctuation", () => {
 describe("englishStemVariants", () => {
   test("the suffix rules in their order", () => {
     expect(englishSuffixRules.map((r) => `${r.suffix}>${r.replacement}`)).toEqual([
-      "ies>y", "ied>y", "ves>f", "es>", "s>", "ing>", "ing>e", "ed>", "ed>e",
+      "ies>y",
+      "ied>y",
+      "ves>f",
+      "es>",
+      "s>",
+      "ing>",
+      "ing>e",
+      "ed>",
+      "ed>e",
     ]);
   });
 
@@ -97,7 +105,10 @@ describe("englishWordsMatch", () => {
     const word = fc
       .array(fc.constantFrom("a", "b", "d", "e", "i", "s", "y", "v", "f", "n", "g", "p", "ing", "ed", "es", "ies", "ves"), { maxLength: 5 })
       .map((parts) => parts.join(""));
-    fc.assert(fc.property(word, word, (a, b) => englishWordsMatch(a, b) === englishWordsMatch(b, a)), { numRuns: 3000 });
+    fc.assert(
+      fc.property(word, word, (a, b) => englishWordsMatch(a, b) === englishWordsMatch(b, a)),
+      { numRuns: 3000 },
+    );
   });
 });
 
@@ -105,7 +116,11 @@ describe("sortedUniqueWords", () => {
   test.each([
     ["trimming only, no case folding", ["cat.", "Cat", "cat"], ["Cat", "cat"]],
     ["empty results dropped", ["\u2014", "", " ", "ox"], ["ox"]],
-    ["code-unit order, not locale order", ["\u00E9t\u00E9", "zebra", "Apple", "\u{1D504}", "\uFF21"], ["Apple", "zebra", "\u00E9t\u00E9", "\u{1D504}", "\uFF21"]],
+    [
+      "code-unit order, not locale order",
+      ["\u00E9t\u00E9", "zebra", "Apple", "\u{1D504}", "\uFF21"],
+      ["Apple", "zebra", "\u00E9t\u00E9", "\u{1D504}", "\uFF21"],
+    ],
   ])("%s", (_name, words, sorted) => {
     expect(sortedUniqueWords(deepFreeze(words))).toEqual(sorted);
   });

@@ -61,16 +61,7 @@ export interface ExampleSentence extends Extra {
   gaps?: string[];
 }
 
-export const coreSemanticFields = [
-  "nature",
-  "kinship",
-  "body",
-  "animal",
-  "motion",
-  "perception",
-  "quality",
-  "colour",
-] as const;
+export const coreSemanticFields = ["nature", "kinship", "body", "animal", "motion", "perception", "quality", "colour"] as const;
 export type CoreSemanticField = (typeof coreSemanticFields)[number];
 /** @public A field as the document names it; entries keep it as text, so nothing narrows to this yet. */
 export type SemanticField = CoreSemanticField | "general";

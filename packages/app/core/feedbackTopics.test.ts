@@ -14,19 +14,16 @@ describe("buildFeedbackInstruction", () => {
   });
 
   test("keeps quotes and line breaks of the message verbatim and ends without a line break", () => {
-    const message = 'Call it "river"\nnot \'stream\'.\n\n  Thanks';
+    const message = "Call it \"river\"\nnot 'stream'.\n\n  Thanks";
     const text = buildFeedbackInstruction({ sender: "a@b.c", topic: "lexicon", message });
     expect(text).toContain(`about its lexicon:\n\n"${message}"\n\n`);
     expect(text.endsWith("summary.")).toBe(true);
   });
 
-  test.each(feedbackTopics.map((t) => [t, feedbackTopicLabels[t].toLowerCase()]))(
-    "topic %s is named in lower case",
-    (topic, label) => {
-      const first = buildFeedbackInstruction({ sender: "x", topic, message: "m" }).split("\n\n")[0];
-      expect(first.endsWith(`its ${label}:`)).toBe(true);
-    },
-  );
+  test.each(feedbackTopics.map((t) => [t, feedbackTopicLabels[t].toLowerCase()]))("topic %s is named in lower case", (topic, label) => {
+    const first = buildFeedbackInstruction({ sender: "x", topic, message: "m" }).split("\n\n")[0];
+    expect(first.endsWith(`its ${label}:`)).toBe(true);
+  });
 
   test("a topic outside the table is named as given, never by an inherited key", () => {
     const first = buildFeedbackInstruction({ sender: "x", topic: "constructor" as never, message: "m" }).split("\n\n")[0];

@@ -14,10 +14,19 @@ describe("formatShortDateTime", () => {
     expect(formatShortDateTime(time, { locale, timeZone })).toBe(expected);
   });
 
-  test.each([[""], ["not a time"], ["2"], ["May 3"], ["2026-13-45T99:00:00Z"], ["2026-02-30T10:00:00Z"], ["2026-04-31"], ["2027-02-29T00:00Z"], [null], [undefined], [1767225600000]])(
-    "%j is no time and reads as empty",
-    (time) => {
-      expect(formatShortDateTime(time, { locale: "en-GB", timeZone: "UTC" })).toBe("");
-    },
-  );
+  test.each([
+    [""],
+    ["not a time"],
+    ["2"],
+    ["May 3"],
+    ["2026-13-45T99:00:00Z"],
+    ["2026-02-30T10:00:00Z"],
+    ["2026-04-31"],
+    ["2027-02-29T00:00Z"],
+    [null],
+    [undefined],
+    [1767225600000],
+  ])("%j is no time and reads as empty", (time) => {
+    expect(formatShortDateTime(time, { locale: "en-GB", timeZone: "UTC" })).toBe("");
+  });
 });

@@ -68,7 +68,12 @@ describe("findUnknownSegments", () => {
     ["entries are normalised too", "\u0261a", inv("\u0067", "a"), []],
     ["repeats are kept in order", "kaka", inv("a"), ["k", "k"]],
     ["all six boundary marks and white space are skipped", "a\u02C8\u02CC.\u203F|\u2016 \u00A0\u2028\u0085a", inv("a"), []],
-    ["other marks, and U+FEFF, are neither boundaries nor white space", "a\u02D1\u02BC\u0301\uFEFF", inv("a"), ["\u02D1", "\u02BC", "\u0301", "\uFEFF"]],
+    [
+      "other marks, and U+FEFF, are neither boundaries nor white space",
+      "a\u02D1\u02BC\u0301\uFEFF",
+      inv("a"),
+      ["\u02D1", "\u02BC", "\u0301", "\uFEFF"],
+    ],
     ["a segment that is half of a surrogate pair does not split the code point", "\u{1D504}", inv("\uD835"), ["\u{1D504}"]],
     ["an astral code point is reported whole", "a\u{1D504}", inv("a"), ["\u{1D504}"]],
     ["a decomposed text finds a precomposed entry", "e\u0301", inv("\u00E9"), []],
@@ -124,14 +129,34 @@ describe("expandSegmentClasses", () => {
   test.each<[string, string[], Phonology | undefined, SegmentExpansion]>([
     ["a class naming itself", ["@nasal"], phonology({ nasal: ["m", "n", "@nasal"] }), { segments: ["m", "n"], unknownClasses: [] }],
     ["a missing class", ["@liquid"], phonology({}), { segments: [], unknownClasses: ["liquid"] }],
-    ["plain segments are normalised, repeats dropped", ["\u0067", "\u0261", "t"], undefined, { segments: ["\u0261", "t"], unknownClasses: [] }],
+    [
+      "plain segments are normalised, repeats dropped",
+      ["\u0067", "\u0261", "t"],
+      undefined,
+      { segments: ["\u0261", "t"], unknownClasses: [] },
+    ],
     ["@ alone is a segment", ["@"], undefined, { segments: ["@"], unknownClasses: [] }],
-    ["vowel is built in, whatever segmentClasses says", ["@vowel"], phonology({ vowel: ["x"] }, ["a", "i"]), { segments: ["a", "i"], unknownClasses: [] }],
+    [
+      "vowel is built in, whatever segmentClasses says",
+      ["@vowel"],
+      phonology({ vowel: ["x"] }, ["a", "i"]),
+      { segments: ["a", "i"], unknownClasses: [] },
+    ],
     ["a cycle of two classes", ["@a"], phonology({ a: ["p", "@b"], b: ["@a", "t"] }), { segments: ["p", "t"], unknownClasses: [] }],
-    ["order of first addition across classes", ["s", "@stop", "@fric"], phonology({ stop: ["p", "@fric"], fric: ["f", "s"] }), { segments: ["s", "p", "f"], unknownClasses: [] }],
+    [
+      "order of first addition across classes",
+      ["s", "@stop", "@fric"],
+      phonology({ stop: ["p", "@fric"], fric: ["f", "s"] }),
+      { segments: ["s", "p", "f"], unknownClasses: [] },
+    ],
     ["unknown names are listed once", ["@x", "@x", "@y"], phonology({}), { segments: [], unknownClasses: ["x", "y"] }],
     ["no phonology: every class is unknown", ["@nasal", "m"], undefined, { segments: ["m"], unknownClasses: ["nasal"] }],
-    ["inherited object keys are not classes", ["@constructor", "@__proto__"], phonology({}), { segments: [], unknownClasses: ["constructor", "__proto__"] }],
+    [
+      "inherited object keys are not classes",
+      ["@constructor", "@__proto__"],
+      phonology({}),
+      { segments: [], unknownClasses: ["constructor", "__proto__"] },
+    ],
   ])("%s", (_name, specs, p, expected) => {
     expect(expandSegmentClasses(specs, p)).toEqual(expected);
   });
@@ -140,7 +165,10 @@ describe("expandSegmentClasses", () => {
     const odd = phonology({ bad: 5 as unknown as string[], mixed: [7, "", "k"] as unknown as string[] });
     expect(expandSegmentClasses(["@bad", "@mixed", 3, null] as unknown as string[], odd)).toEqual({ segments: ["k"], unknownClasses: [] });
     expect(expandSegmentClasses(undefined, odd)).toEqual({ segments: [], unknownClasses: [] });
-    expect(expandSegmentClasses(["@vowel"], { ...odd, vowelInventory: "aeiou" } as unknown as Phonology)).toEqual({ segments: [], unknownClasses: [] });
+    expect(expandSegmentClasses(["@vowel"], { ...odd, vowelInventory: "aeiou" } as unknown as Phonology)).toEqual({
+      segments: [],
+      unknownClasses: [],
+    });
   });
 
   test("a chain of classes that each name the next twice stays linear", () => {
@@ -155,13 +183,21 @@ describe("expandSegmentClasses", () => {
 
   test("skipping classes already expanded gives what the open-chain rule alone gives", () => {
     const names = ["a", "b", "c", "d", "vowel", "zz"];
-    const spec = fc.oneof(fc.constantFrom("p", "t", "k", "\u0067", "@", ""), fc.constantFrom(...names).map((n) => `@${n}`));
+    const spec = fc.oneof(
+      fc.constantFrom("p", "t", "k", "\u0067", "@", ""),
+      fc.constantFrom(...names).map((n) => `@${n}`),
+    );
     const graph = fc.dictionary(fc.constantFrom("a", "b", "c", "d", "vowel"), fc.array(spec, { maxLength: 5 }));
     fc.assert(
-      fc.property(graph, fc.array(spec, { maxLength: 5 }), fc.array(fc.constantFrom("a", "i", "o"), { maxLength: 3 }), (classes, specs, vowels) => {
-        const p = phonology(classes, vowels);
-        expect(expandSegmentClasses(specs, p)).toEqual(literalExpansion(specs, p));
-      }),
+      fc.property(
+        graph,
+        fc.array(spec, { maxLength: 5 }),
+        fc.array(fc.constantFrom("a", "i", "o"), { maxLength: 3 }),
+        (classes, specs, vowels) => {
+          const p = phonology(classes, vowels);
+          expect(expandSegmentClasses(specs, p)).toEqual(literalExpansion(specs, p));
+        },
+      ),
       { numRuns: 2000 },
     );
   });

@@ -137,10 +137,7 @@ export const vowelClassName = "vowel";
  * could add nothing new, and skipping it keeps chains of classes that name the
  * next one twice from growing exponentially.
  */
-export function expandSegmentClasses(
-  specs: readonly string[] | null | undefined,
-  phonology?: Phonology | null,
-): SegmentExpansion {
+export function expandSegmentClasses(specs: readonly string[] | null | undefined, phonology?: Phonology | null): SegmentExpansion {
   const segments = new Set<string>();
   const unknownClasses = new Set<string>();
   const classes: unknown = phonology?.segmentClasses;

@@ -145,8 +145,17 @@ describe("symbolSlots", () => {
     ["an empty list holds no slot, whatever the phoneme says", symbol({ phoneme: "k", phonemes: [] }), []],
     [
       "a slot list wins",
-      symbol({ phoneme: "ta", phonemes: [{ ipa: "t", name: "t" }, { ipa: "a", name: "a" }] }),
-      [{ ipa: "t", name: "t" }, { ipa: "a", name: "a" }],
+      symbol({
+        phoneme: "ta",
+        phonemes: [
+          { ipa: "t", name: "t" },
+          { ipa: "a", name: "a" },
+        ],
+      }),
+      [
+        { ipa: "t", name: "t" },
+        { ipa: "a", name: "a" },
+      ],
     ],
   ])("%s", (_label, s, expected) => {
     expect(symbolSlots(deepFreeze(s))).toEqual(expected);

@@ -2,15 +2,7 @@
 // language, as the project store edits it, the server stores it and the agents
 // rewrite it.
 
-import type {
-  DerivationRule,
-  ExampleSentence,
-  Extra,
-  LexiconEntry,
-  Morpheme,
-  Paradigm,
-  ValidationReport,
-} from "./entries";
+import type { DerivationRule, ExampleSentence, Extra, LexiconEntry, Morpheme, Paradigm, ValidationReport } from "./entries";
 import { nowIso, type Clock } from "./ids";
 import { isPlainRecord } from "./records";
 

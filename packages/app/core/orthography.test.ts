@@ -26,7 +26,14 @@ function shape(tokens: OrthoToken[]): Array<[string, string | null, boolean]> {
 
 describe("buildSymbolIndex", () => {
   test("keys by NFC glyph, first symbol wins, lengths longest first, blank glyphs skipped", () => {
-    const inventory = deepFreeze([sym("e\u0301", "first é"), sym("\u00E9", "second é"), sym("ab"), sym(""), sym("Σ"), sym("σ", "small sigma")]);
+    const inventory = deepFreeze([
+      sym("e\u0301", "first é"),
+      sym("\u00E9", "second é"),
+      sym("ab"),
+      sym(""),
+      sym("Σ"),
+      sym("σ", "small sigma"),
+    ]);
     const index = buildSymbolIndex(inventory);
     expect(index.exact.get("\u00E9")?.name).toBe("first é");
     expect(index.exact.has("e\u0301")).toBe(false);
@@ -44,17 +51,58 @@ describe("buildSymbolIndex", () => {
 
 describe("tokenizeOrthography", () => {
   test.each<[string, string[], string, Array<[string, string | null, boolean]>]>([
-    ["longest match first", ["a", "ab"], "abab", [["ab", "ab", false], ["ab", "ab", false]]],
-    ["exact before a longer folded match", ["Ab", "a"], "ab", [["a", "a", false], ["b", null, false]]],
+    [
+      "longest match first",
+      ["a", "ab"],
+      "abab",
+      [
+        ["ab", "ab", false],
+        ["ab", "ab", false],
+      ],
+    ],
+    [
+      "exact before a longer folded match",
+      ["Ab", "a"],
+      "ab",
+      [
+        ["a", "a", false],
+        ["b", null, false],
+      ],
+    ],
     ["folded match when nothing matches exactly", ["Σ"], "σ", [["σ", "Σ", true]]],
     ["folded token keeps the text as written", ["ab"], "AB", [["AB", "ab", true]]],
     ["decomposed text finds a precomposed glyph", ["\u00E9"], "e\u0301", [["\u00E9", "\u00E9", false]]],
     ["precomposed text finds a decomposed glyph", ["e\u0301"], "\u00E9", [["\u00E9", "e\u0301", false]]],
-    ["astral character outside the inventory stays whole", ["a"], "a\u{1D504}a", [["a", "a", false], ["\u{1D504}", null, false], ["a", "a", false]]],
+    [
+      "astral character outside the inventory stays whole",
+      ["a"],
+      "a\u{1D504}a",
+      [
+        ["a", "a", false],
+        ["\u{1D504}", null, false],
+        ["a", "a", false],
+      ],
+    ],
     ["astral glyph in the inventory", ["\u{16A0}\u{10900}"], "\u{16A0}\u{10900}", [["\u{16A0}\u{10900}", "\u{16A0}\u{10900}", false]]],
     ["empty text", ["a"], "", []],
-    ["empty inventory gives one token per code point", [], "a\u{1F600}", [["a", null, false], ["\u{1F600}", null, false]]],
-    ["glyph longer than the rest is skipped", ["abc", "b"], "ab", [["a", null, false], ["b", "b", false]]],
+    [
+      "empty inventory gives one token per code point",
+      [],
+      "a\u{1F600}",
+      [
+        ["a", null, false],
+        ["\u{1F600}", null, false],
+      ],
+    ],
+    [
+      "glyph longer than the rest is skipped",
+      ["abc", "b"],
+      "ab",
+      [
+        ["a", null, false],
+        ["b", "b", false],
+      ],
+    ],
   ])("%s", (_name, glyphs, text, expected) => {
     const inventory = deepFreeze(glyphs.map((g) => sym(g)));
     expect(shape(tokenizeOrthography(text, inventory))).toEqual(expected);
@@ -90,12 +138,19 @@ describe("tokenizeOrthography", () => {
     const alphabet = ["a", "A", "b", "e", "\u0301", "\u00E9", "\u03A3", "\u03C3", "\u{1D504}", "\u{1F600}", "\u0308", "ß", "İ", " "];
     const piece = fc.constantFrom(...alphabet);
     fc.assert(
-      fc.property(fc.array(piece, { maxLength: 20 }), fc.array(fc.array(piece, { minLength: 1, maxLength: 3 }), { maxLength: 6 }), (text, glyphs) => {
-        const source = text.join("");
-        const tokens = tokenizeOrthography(source, glyphs.map((g) => sym(g.join(""))));
-        expect(tokens.map((t) => t.text).join("")).toBe(source.normalize("NFC"));
-        for (const token of tokens) if (!token.symbol) expect(Array.from(token.text)).toHaveLength(1);
-      }),
+      fc.property(
+        fc.array(piece, { maxLength: 20 }),
+        fc.array(fc.array(piece, { minLength: 1, maxLength: 3 }), { maxLength: 6 }),
+        (text, glyphs) => {
+          const source = text.join("");
+          const tokens = tokenizeOrthography(
+            source,
+            glyphs.map((g) => sym(g.join(""))),
+          );
+          expect(tokens.map((t) => t.text).join("")).toBe(source.normalize("NFC"));
+          for (const token of tokens) if (!token.symbol) expect(Array.from(token.text)).toHaveLength(1);
+        },
+      ),
     );
   });
 });
@@ -131,7 +186,13 @@ const normalizationTest = readNormalizationTest();
 
 describe.skipIf(normalizationTest === null)("every line of the Unicode normalisation test tokenizes to one symbol", () => {
   test("canonically equivalent texts match one glyph, whichever form the glyph is stored in", () => {
-    const fromHex = (field: string) => String.fromCodePoint(...field.trim().split(/ +/).map((h) => parseInt(h, 16)));
+    const fromHex = (field: string) =>
+      String.fromCodePoint(
+        ...field
+          .trim()
+          .split(/ +/)
+          .map((h) => parseInt(h, 16)),
+      );
     let lines = 0;
     const failures: string[] = [];
     for (const line of normalizationTest!.split("\n")) {
@@ -161,7 +222,10 @@ describe.skipIf(normalizationTest === null)("every line of the Unicode normalisa
 
 describe("tokenizeOrthography on odd input", () => {
   test("a missing inventory tokenizes by code point; a missing text gives nothing", () => {
-    expect(shape(tokenizeOrthography("ab", undefined as unknown as SymbolEntry[]))).toEqual([["a", null, false], ["b", null, false]]);
+    expect(shape(tokenizeOrthography("ab", undefined as unknown as SymbolEntry[]))).toEqual([
+      ["a", null, false],
+      ["b", null, false],
+    ]);
     expect(tokenizeOrthography(undefined as unknown as string, [sym("a")])).toEqual([]);
   });
 });

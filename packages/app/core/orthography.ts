@@ -43,11 +43,7 @@ export function buildSymbolIndex(symbols: readonly SymbolEntry[]): SymbolIndex {
 function isSymbolIndex(value: unknown): value is SymbolIndex {
   const index = value as SymbolIndex | null;
   return (
-    index !== null &&
-    typeof index === "object" &&
-    index.exact instanceof Map &&
-    index.folded instanceof Map &&
-    Array.isArray(index.lengths)
+    index !== null && typeof index === "object" && index.exact instanceof Map && index.folded instanceof Map && Array.isArray(index.lengths)
   );
 }
 

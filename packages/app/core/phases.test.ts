@@ -24,11 +24,26 @@ describe("phaseProgress and phaseUnlocked", () => {
     },
     { name: "ten symbols", shape: { symbols: 10 }, progress: { symbol: 100 }, unlocked: {} },
     { name: "twelve symbols stay at 100", shape: { symbols: 12 }, progress: { symbol: 100 }, unlocked: {} },
-    { name: "4 of 5 mapped unlocks morphology", shape: { symbols: 5, mapped: 4 }, progress: { phoneme: 80 }, unlocked: { morphology: true } },
+    {
+      name: "4 of 5 mapped unlocks morphology",
+      shape: { symbols: 5, mapped: 4 },
+      progress: { phoneme: 80 },
+      unlocked: { morphology: true },
+    },
     { name: "3 of 4 mapped stays locked", shape: { symbols: 4, mapped: 3 }, progress: { phoneme: 75 }, unlocked: { morphology: false } },
     { name: "23 of 40 rounds half up", shape: { symbols: 40, mapped: 23 }, progress: { phoneme: 58 }, unlocked: { morphology: false } },
-    { name: "79 of 100 mapped stays locked", shape: { symbols: 100, mapped: 79 }, progress: { phoneme: 79 }, unlocked: { morphology: false } },
-    { name: "79.5 rounds to 80 and unlocks", shape: { symbols: 200, mapped: 159 }, progress: { phoneme: 80 }, unlocked: { morphology: true } },
+    {
+      name: "79 of 100 mapped stays locked",
+      shape: { symbols: 100, mapped: 79 },
+      progress: { phoneme: 79 },
+      unlocked: { morphology: false },
+    },
+    {
+      name: "79.5 rounds to 80 and unlocks",
+      shape: { symbols: 200, mapped: 159 },
+      progress: { phoneme: 80 },
+      unlocked: { morphology: true },
+    },
     {
       name: "morphemes with low mapping",
       shape: { symbols: 4, mapped: 1, morphemes: 2 },
@@ -59,7 +74,14 @@ describe("phaseProgress and phaseUnlocked", () => {
 
   test("every agent works exactly one phase, in the catalogue's order, and paths find their phase", () => {
     expect(phaseList.map((p) => p.agent)).toEqual(agentOrder);
-    expect(agentOrder.map((agent) => phaseOfAgent(agent).path)).toEqual(["/", "/phoneme", "/morphology", "/syntax", "/lexicon", "/semantics"]);
+    expect(agentOrder.map((agent) => phaseOfAgent(agent).path)).toEqual([
+      "/",
+      "/phoneme",
+      "/morphology",
+      "/syntax",
+      "/lexicon",
+      "/semantics",
+    ]);
     expect(phaseAtPath("/syntax")?.id).toBe("syntax");
     expect(phaseAtPath("/fork/abc")).toBeUndefined();
     expect(phaseAtPath("/syntax/")).toBeUndefined();

@@ -44,9 +44,7 @@ describe("safe storage", () => {
     expect(() => storage.setItem("parlowen-language-state", "{}")).not.toThrow();
     expect(warn).toHaveBeenCalledTimes(1);
     const [message, cause] = warn.mock.calls[0];
-    expect(message).toBe(
-      'Could not save "parlowen-language-state" in local storage: its quota was exceeded.',
-    );
+    expect(message).toBe('Could not save "parlowen-language-state" in local storage: its quota was exceeded.');
     expect(quotaWarning("parlowen-language-state")).toBe(message);
     expect((cause as DOMException).name).toBe("QuotaExceededError");
     expect(backing.removed).toEqual(["parlowen-language-state"]);
@@ -56,26 +54,29 @@ describe("safe storage", () => {
     const throwing = createSafeStorage(() => {
       throw new DOMException("denied", "SecurityError");
     });
-    const broken = createSafeStorage({
-      getItem: () => {
-        throw new Error("x");
+    const broken = createSafeStorage(
+      {
+        getItem: () => {
+          throw new Error("x");
+        },
+        setItem: () => {
+          throw new Error("x");
+        },
+        removeItem: () => {
+          throw new Error("x");
+        },
+        key: () => {
+          throw new Error("x");
+        },
+        get length(): number {
+          throw new Error("x");
+        },
+        clear: () => {
+          throw new Error("x");
+        },
       },
-      setItem: () => {
-        throw new Error("x");
-      },
-      removeItem: () => {
-        throw new Error("x");
-      },
-      key: () => {
-        throw new Error("x");
-      },
-      get length(): number {
-        throw new Error("x");
-      },
-      clear: () => {
-        throw new Error("x");
-      },
-    }, () => {});
+      () => {},
+    );
     for (const storage of [throwing, broken, createSafeStorage(null)]) {
       expect(storage.getItem("a")).toBeNull();
       expect(storage.key(0)).toBeNull();

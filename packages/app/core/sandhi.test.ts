@@ -32,7 +32,9 @@ const phonology: Phonology = deepFreeze({
 /** Words with entries: "le" and "ami" get entries romanized as written; "-x" marks a word without one. */
 function words(...texts: Array<string | SandhiToken>): SandhiToken[] {
   return deepFreeze(
-    texts.map((t) => (typeof t === "string" ? (t.startsWith("-") ? { text: t.slice(1), entry: null } : { text: t, entry: entry(t, t) }) : t)),
+    texts.map((t) =>
+      typeof t === "string" ? (t.startsWith("-") ? { text: t.slice(1), entry: null } : { text: t, entry: entry(t, t) }) : t,
+    ),
   );
 }
 
@@ -56,8 +58,16 @@ describe("applySandhi: French elision", () => {
     ["before h muet", words("le", "homme"), ["l\u2019", "homme"]],
     ["not before a consonant", words("le", "chat"), ["le", "chat"]],
     ["a capital first letter stays capital", words("Le", "ami"), ["L\u2019", "ami"]],
-    ["the next word's romanization decides, not its glyphs", words("le", { text: "\u16A8\u16D2", entry: entry("ami", "ami") }), ["l\u2019", "\u16A8\u16D2"]],
-    ["…and it can say no even when the glyphs look like a vowel", words("le", { text: "ami", entry: entry("chat", "chat") }), ["le", "ami"]],
+    [
+      "the next word's romanization decides, not its glyphs",
+      words("le", { text: "\u16A8\u16D2", entry: entry("ami", "ami") }),
+      ["l\u2019", "\u16A8\u16D2"],
+    ],
+    [
+      "…and it can say no even when the glyphs look like a vowel",
+      words("le", { text: "ami", entry: entry("chat", "chat") }),
+      ["le", "ami"],
+    ],
     ["a word without an entry is read as written", words("le", "-ami"), ["l\u2019", "ami"]],
     ["an entry with an empty romanization is read as written", words("le", { text: " Ami", entry: entry("x", "") }), ["l\u2019", " Ami"]],
     ["a following word of white space only never matches", words("le", "-\u00A0"), ["le", "\u00A0"]],
@@ -83,29 +93,124 @@ describe("applySandhi: rule kinds and conditions", () => {
   const pa = { text: "pa", entry: entry("pa", "pa") };
 
   test.each<[string, AlternationRule, SandhiToken[], string[]]>([
-    ["allomorphy rewrites the preceding word", rule({ kind: "allomorphy", trigger: { followingOnset: ["v"] }, map: [{ from: "a", to: "an" }] }), words("a", "apple"), ["an", "apple"]],
-    ["any other kind rewrites the following word", rule({ kind: "mutation", trigger: { lexemeIds: ["e-my"] }, map: [{ from: "p", to: "b" }] }), [my, pa], ["my", "ba"]],
-    ["a lexeme id of the wrong word does nothing", rule({ kind: "mutation", trigger: { lexemeIds: ["e-your"] }, map: [{ from: "p", to: "b" }] }), [my, pa], ["my", "pa"]],
-    ["features of the following word", rule({ kind: "allomorphy", trigger: { features: { gender: "f" } }, map: [{ from: "le", to: "la" }] }), words("le", lune), ["la", "lune"]],
-    ["features that differ", rule({ kind: "allomorphy", trigger: { features: { gender: "f" } }, map: [{ from: "le", to: "la" }] }), words("le", soleil), ["le", "soleil"]],
-    ["every feature given must hold", rule({ kind: "allomorphy", trigger: { features: { gender: "f", number: "pl" } }, map: [{ from: "le", to: "les" }] }), words("le", lune), ["le", "lune"]],
-    ["features need an entry", rule({ kind: "allomorphy", trigger: { features: { gender: "f" } }, map: [{ from: "le", to: "la" }] }), words("le", "-lune"), ["le", "lune"]],
-    ["features with only other keys give no condition", rule({ kind: "allomorphy", trigger: { features: { colour: "red" } }, map: [{ from: "le", to: "la" }] }), words("le", lune), ["le", "lune"]],
-    ["all conditions must hold together", rule({ kind: "allomorphy", trigger: { features: { gender: "f" }, followingOnset: ["v"] }, map: [{ from: "le", to: "la" }] }), words("le", lune), ["le", "lune"]],
-    ["preceding coda through a class", rule({ kind: "lenition", trigger: { precedingCoda: ["@nasal"] }, map: [{ from: "p", to: "b" }] }), [tam, pa], ["tam", "ba"]],
-    ["s does not match a word ending in the inventory segment ts", rule({ kind: "lenition", trigger: { precedingCoda: ["s"] }, map: [{ from: "p", to: "b" }] }), [bats, pa], ["bats", "pa"]],
-    ["s matches a word ending in s", rule({ kind: "lenition", trigger: { precedingCoda: ["s"] }, map: [{ from: "p", to: "b" }] }), [bas, pa], ["bas", "ba"]],
-    ["a sound outside the inventory matches the class segment ending it", rule({ kind: "lenition", trigger: { precedingCoda: ["\u0283"] }, map: [{ from: "p", to: "b" }] }), [bash, pa], ["bash", "ba"]],
-    ["a coda needs the preceding word's IPA", rule({ kind: "lenition", trigger: { precedingCoda: ["m"] }, map: [{ from: "p", to: "b" }] }), words("-tam", pa), ["tam", "pa"]],
+    [
+      "allomorphy rewrites the preceding word",
+      rule({ kind: "allomorphy", trigger: { followingOnset: ["v"] }, map: [{ from: "a", to: "an" }] }),
+      words("a", "apple"),
+      ["an", "apple"],
+    ],
+    [
+      "any other kind rewrites the following word",
+      rule({ kind: "mutation", trigger: { lexemeIds: ["e-my"] }, map: [{ from: "p", to: "b" }] }),
+      [my, pa],
+      ["my", "ba"],
+    ],
+    [
+      "a lexeme id of the wrong word does nothing",
+      rule({ kind: "mutation", trigger: { lexemeIds: ["e-your"] }, map: [{ from: "p", to: "b" }] }),
+      [my, pa],
+      ["my", "pa"],
+    ],
+    [
+      "features of the following word",
+      rule({ kind: "allomorphy", trigger: { features: { gender: "f" } }, map: [{ from: "le", to: "la" }] }),
+      words("le", lune),
+      ["la", "lune"],
+    ],
+    [
+      "features that differ",
+      rule({ kind: "allomorphy", trigger: { features: { gender: "f" } }, map: [{ from: "le", to: "la" }] }),
+      words("le", soleil),
+      ["le", "soleil"],
+    ],
+    [
+      "every feature given must hold",
+      rule({ kind: "allomorphy", trigger: { features: { gender: "f", number: "pl" } }, map: [{ from: "le", to: "les" }] }),
+      words("le", lune),
+      ["le", "lune"],
+    ],
+    [
+      "features need an entry",
+      rule({ kind: "allomorphy", trigger: { features: { gender: "f" } }, map: [{ from: "le", to: "la" }] }),
+      words("le", "-lune"),
+      ["le", "lune"],
+    ],
+    [
+      "features with only other keys give no condition",
+      rule({ kind: "allomorphy", trigger: { features: { colour: "red" } }, map: [{ from: "le", to: "la" }] }),
+      words("le", lune),
+      ["le", "lune"],
+    ],
+    [
+      "all conditions must hold together",
+      rule({ kind: "allomorphy", trigger: { features: { gender: "f" }, followingOnset: ["v"] }, map: [{ from: "le", to: "la" }] }),
+      words("le", lune),
+      ["le", "lune"],
+    ],
+    [
+      "preceding coda through a class",
+      rule({ kind: "lenition", trigger: { precedingCoda: ["@nasal"] }, map: [{ from: "p", to: "b" }] }),
+      [tam, pa],
+      ["tam", "ba"],
+    ],
+    [
+      "s does not match a word ending in the inventory segment ts",
+      rule({ kind: "lenition", trigger: { precedingCoda: ["s"] }, map: [{ from: "p", to: "b" }] }),
+      [bats, pa],
+      ["bats", "pa"],
+    ],
+    [
+      "s matches a word ending in s",
+      rule({ kind: "lenition", trigger: { precedingCoda: ["s"] }, map: [{ from: "p", to: "b" }] }),
+      [bas, pa],
+      ["bas", "ba"],
+    ],
+    [
+      "a sound outside the inventory matches the class segment ending it",
+      rule({ kind: "lenition", trigger: { precedingCoda: ["\u0283"] }, map: [{ from: "p", to: "b" }] }),
+      [bash, pa],
+      ["bash", "ba"],
+    ],
+    [
+      "a coda needs the preceding word's IPA",
+      rule({ kind: "lenition", trigger: { precedingCoda: ["m"] }, map: [{ from: "p", to: "b" }] }),
+      words("-tam", pa),
+      ["tam", "pa"],
+    ],
     ["word-initial behaves like across-boundary", rule({ environment: "word-initial" }), words("le", "ami"), ["l\u2019", "ami"]],
     ["another environment takes no part", rule({ environment: "word-final" }), words("le", "ami"), ["le", "ami"]],
-    ["a trigger holding only an empty lexemeIds list never applies", rule({ trigger: { lexemeIds: [] } }), words("le", "ami"), ["le", "ami"]],
+    [
+      "a trigger holding only an empty lexemeIds list never applies",
+      rule({ trigger: { lexemeIds: [] } }),
+      words("le", "ami"),
+      ["le", "ami"],
+    ],
     ["a rule without a trigger never applies", rule({ trigger: undefined }), words("le", "ami"), ["le", "ami"]],
     ["a blank onset names no onset", rule({ trigger: { followingOnset: [" "] } }), words("le", "chat"), ["le", "chat"]],
-    ["a lexeme list of odd items is still a condition, and never met", rule({ trigger: { lexemeIds: [7] as unknown as string[], followingOnset: ["v"] } }), words("le", "ami"), ["le", "ami"]],
-    ["a coda list of odd items is still a condition, and never met", rule({ trigger: { precedingCoda: [5], followingOnset: ["v"] }, map: [{ from: "t", to: "d" }] }), [tam, { text: "ami", entry: entry("ami", "ami") }], ["tam", "ami"]],
-    ["an odd onset item names nothing; the text items still count", rule({ trigger: { followingOnset: [null, "v"] } }), words("le", "ami"), ["l\u2019", "ami"]],
-    ["a literal onset, trimmed and in lower case", rule({ trigger: { followingOnset: [" CH "] } }), words("le", "Chat"), ["l\u2019", "Chat"]],
+    [
+      "a lexeme list of odd items is still a condition, and never met",
+      rule({ trigger: { lexemeIds: [7] as unknown as string[], followingOnset: ["v"] } }),
+      words("le", "ami"),
+      ["le", "ami"],
+    ],
+    [
+      "a coda list of odd items is still a condition, and never met",
+      rule({ trigger: { precedingCoda: [5], followingOnset: ["v"] }, map: [{ from: "t", to: "d" }] }),
+      [tam, { text: "ami", entry: entry("ami", "ami") }],
+      ["tam", "ami"],
+    ],
+    [
+      "an odd onset item names nothing; the text items still count",
+      rule({ trigger: { followingOnset: [null, "v"] } }),
+      words("le", "ami"),
+      ["l\u2019", "ami"],
+    ],
+    [
+      "a literal onset, trimmed and in lower case",
+      rule({ trigger: { followingOnset: [" CH "] } }),
+      words("le", "Chat"),
+      ["l\u2019", "Chat"],
+    ],
   ])("%s", (_name, r, tokens, expected) => {
     expect(applySandhi(tokens, [deepFreeze(r)], "grapheme", phonology)).toEqual(expected);
   });
@@ -169,7 +274,7 @@ describe("applySandhi: order, levels and odd rules", () => {
       { ...elision, trigger: { lexemeIds: [1], features: "f" } },
       { ...elision, trigger: { features: { gender: ["f"] } } },
       { ...elision, map: "le>l\u0027" },
-      { ...elision, map: [null, { from: 5, to: "x" }, { from: "" , to: "x" }] },
+      { ...elision, map: [null, { from: 5, to: "x" }, { from: "", to: "x" }] },
       { ...elision, environment: 1 },
       { ...elision, kind: 7, map: [{ from: "a", to: 9 }] },
       { ...elision, mapLevel: ["grapheme"] },
@@ -178,15 +283,33 @@ describe("applySandhi: order, levels and odd rules", () => {
     // The only rule left that applies is kind 7 (rewrites the following word) with `to` read as empty.
     expect(applySandhi(tokens, deepFreeze(odd), "grapheme", phonology)).toEqual(["le", "mi"]);
     expect(applySandhi(tokens, "rules" as unknown as AlternationRule[], "grapheme", phonology)).toEqual(["le", "ami"]);
-    expect(applySandhi(tokens, [rule({ trigger: { precedingCoda: ["@nasal"] } })], "grapheme", { segmentClasses: 3 } as unknown as Phonology)).toEqual(["le", "ami"]);
+    expect(
+      applySandhi(tokens, [rule({ trigger: { precedingCoda: ["@nasal"] } })], "grapheme", { segmentClasses: 3 } as unknown as Phonology),
+    ).toEqual(["le", "ami"]);
     expect(applySandhi(tokens, [rule({})], "grapheme", undefined)).toEqual(["l\u2019", "ami"]);
   });
 });
 
 describe("rewriteWordStart", () => {
   test.each<[string, string, unknown, string | null]>([
-    ["longest from first", "lea", [{ from: "l", to: "X" }, { from: "le", to: "Y" }], "Ya"],
-    ["equal lengths keep their order", "ab", [{ from: "a", to: "1" }, { from: "A", to: "2" }], "1b"],
+    [
+      "longest from first",
+      "lea",
+      [
+        { from: "l", to: "X" },
+        { from: "le", to: "Y" },
+      ],
+      "Ya",
+    ],
+    [
+      "equal lengths keep their order",
+      "ab",
+      [
+        { from: "a", to: "1" },
+        { from: "A", to: "2" },
+      ],
+      "1b",
+    ],
     ["compared without regard to case, the rest kept as written", "LEs", [{ from: "le", to: "la" }], "Las"],
     ["capital kept only when to is not empty", "Ab", [{ from: "a", to: "" }], "b"],
     ["a capital first letter of to after a lower-case word stays", "ab", [{ from: "a", to: "Xy" }], "Xyb"],

@@ -81,8 +81,7 @@ function readTrigger(trigger: unknown): TriggerConditions | null {
     followingOnset: asTexts(nonEmpty(record.followingOnset)),
     precedingCoda: asTexts(nonEmpty(record.precedingCoda)),
   };
-  const givesAny =
-    conditions.lexemeIds || conditions.features || conditions.followingOnset || conditions.precedingCoda;
+  const givesAny = conditions.lexemeIds || conditions.features || conditions.followingOnset || conditions.precedingCoda;
   return givesAny ? conditions : null;
 }
 
@@ -142,12 +141,7 @@ export function codaMatches(token: SandhiToken, specs: readonly string[], phonol
   return ipaEndsWithSegment(ipa, segments, phonology);
 }
 
-export function ruleApplies(
-  rule: AlternationRule,
-  preceding: SandhiToken,
-  following: SandhiToken,
-  phonology?: Phonology | null,
-): boolean {
+export function ruleApplies(rule: AlternationRule, preceding: SandhiToken, following: SandhiToken, phonology?: Phonology | null): boolean {
   if (!sandhiEnvironments.includes(asText(rule.environment))) return false;
   const conditions = readTrigger(rule.trigger);
   if (!conditions) return false;

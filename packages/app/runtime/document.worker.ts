@@ -9,7 +9,10 @@ import type { FromDocumentWorker, ToDocumentWorker } from "./documentWorkerProto
 
 const sections = new Map<number, object>();
 const codec = createPieceCodec();
-const scope = self as unknown as { postMessage(message: FromDocumentWorker, transfer?: Transferable[]): void; onmessage: ((event: MessageEvent<ToDocumentWorker>) => void) | null };
+const scope = self as unknown as {
+  postMessage(message: FromDocumentWorker, transfer?: Transferable[]): void;
+  onmessage: ((event: MessageEvent<ToDocumentWorker>) => void) | null;
+};
 
 const piecesOf = (plan: ReadonlyArray<string | number>): BodyPiece[] =>
   plan.map((piece) => {
@@ -33,7 +36,10 @@ async function run(message: ToDocumentWorker): Promise<unknown> {
 scope.onmessage = (event) => {
   const message = event.data;
   if (message.type === "join") {
-    sections.set(message.id, message.parts.flatMap((part) => sections.get(part) as unknown[]));
+    sections.set(
+      message.id,
+      message.parts.flatMap((part) => sections.get(part) as unknown[]),
+    );
     for (const part of message.parts) sections.delete(part);
     return;
   }

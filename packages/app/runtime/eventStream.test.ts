@@ -30,7 +30,7 @@ async function readAll(text: string, cuts: number[] = []): Promise<unknown[]> {
 
 const sample =
   'data: {"type":"tool_start","tool":"gen","input":{"ipa":"ʃ→ŋ̊ 𝔸"}}\n\n' +
-  ': keep-alive\n\n' +
+  ": keep-alive\n\n" +
   'event: progress\nid: 7\ndata: {"type":"tool_end",\ndata: "tool":"gen","output":null}\n\n' +
   'data: {"type":"agent_done","statePatch":{},"summary":"Añadido ✓","warnings":[]}\n\n';
 const sampleValues = [
@@ -51,23 +51,24 @@ describe("readEventStream", () => {
 
   it("splits byte by byte, so every multi-byte character and every separator is cut", async () => {
     const bytes = new TextEncoder().encode(sample);
-    expect(await readAll(sample, Array.from({ length: bytes.length }, (_, i) => i))).toEqual(sampleValues);
+    expect(
+      await readAll(
+        sample,
+        Array.from({ length: bytes.length }, (_, i) => i),
+      ),
+    ).toEqual(sampleValues);
   });
 
   it.each([
     ["a tail without a final blank line", 'data: {"n":1}\n\ndata: {"n":2}', [{ n: 1 }, { n: 2 }]],
     ["a blank tail", 'data: {"n":1}\n\n \n', [{ n: 1 }]],
-    [
-      "CRLF framing, which is one block until the stream ends",
-      'data: {"n":1}\r\n\r\ndata: {"n":2}\r\n\r\n',
-      [],
-    ],
+    ["CRLF framing, which is one block until the stream ends", 'data: {"n":1}\r\n\r\ndata: {"n":2}\r\n\r\n', []],
     ["CRLF lines inside LF-framed blocks", 'data: {"n":1}\r\n\ndata: {"n":2}\r\n\n', [{ n: 1 }, { n: 2 }]],
     ["a block of a comment only and one of an event name only", ": hi\n\nevent: x\n\ndata: 3\n\n", [3]],
     ["a malformed block between good ones", 'data: {"n":1}\n\ndata: {oops\n\ndata: {"n":2}\n\n', [{ n: 1 }, { n: 2 }]],
     ["a data line with a leading blank, which does not count", ' data: {"n":1}\n\ndata: {"n":2}\n\n', [{ n: 2 }]],
     ["data without a blank after the colon", 'data:{"n":1}\n\n', [{ n: 1 }]],
-    ["three line feeds in a row", 'data: 1\n\n\ndata: 2\n\n', [1, 2]],
+    ["three line feeds in a row", "data: 1\n\n\ndata: 2\n\n", [1, 2]],
   ])("handles %s", async (_label, text, expected) => {
     expect(await readAll(text)).toEqual(expected);
   });
@@ -133,11 +134,20 @@ describe("EventBlockSplitter and parseEventBlock", () => {
   }
 
   it.each([
-    [["a\n", "\nb", "c\n", "\n", "\n", "d"], ["a", "bc", "\nd"]],
+    [
+      ["a\n", "\nb", "c\n", "\n", "\n", "d"],
+      ["a", "bc", "\nd"],
+    ],
     // A piece that ends exactly at a pair leaves nothing held, so the next
     // piece's leading line feed starts the next block.
-    [["a\n", "b\n\n", "\nc"], ["a\nb", "\nc"]],
-    [["x\n", "\n\n", "\n", "y"], ["x", "", "y"]],
+    [
+      ["a\n", "b\n\n", "\nc"],
+      ["a\nb", "\nc"],
+    ],
+    [
+      ["x\n", "\n\n", "\n", "y"],
+      ["x", "", "y"],
+    ],
   ])("cuts the pieces %j into %j", (pieces, blocks) => {
     expect(splitPieces(pieces)).toEqual(blocks);
   });
@@ -153,7 +163,7 @@ describe("EventBlockSplitter and parseEventBlock", () => {
 
   it.each([
     ["data: [1,\ndata: 2]", [1, 2]],
-    ["data: \"x\"\r", "x"],
+    ['data: "x"\r', "x"],
     ["id: 1", undefined],
     ["data:", undefined],
     ["", undefined],

@@ -46,7 +46,11 @@ async function run(agentId: string, context?: Record<string, unknown>): Promise<
 }
 
 async function script(body: Record<string, unknown>): Promise<void> {
-  const reply = await server.control("/__test/agent-script", { method: "PUT", body: JSON.stringify(body), headers: { "Content-Type": "application/json" } });
+  const reply = await server.control("/__test/agent-script", {
+    method: "PUT",
+    body: JSON.stringify(body),
+    headers: { "Content-Type": "application/json" },
+  });
   expect(reply.status).toBe(200);
 }
 
@@ -74,9 +78,19 @@ describe("runHostedAgent against the local server", () => {
   });
 
   it.each<[string, Record<string, unknown> | null, string, AgentEvent | "throws"]>([
-    ["a 500 reply with its error", { failure: "status500", message: "Model is down" }, "phonologist", { type: "agent_error", message: "Model is down" }],
+    [
+      "a 500 reply with its error",
+      { failure: "status500", message: "Model is down" },
+      "phonologist",
+      { type: "agent_error", message: "Model is down" },
+    ],
     ["an unknown agent", null, "poet", { type: "agent_error", message: 'Unknown agent "poet"' }],
-    ["a stream without a terminal event", { failure: "noTerminal" }, "phonologist", { type: "agent_error", message: hostedRunTexts.noResult }],
+    [
+      "a stream without a terminal event",
+      { failure: "noTerminal" },
+      "phonologist",
+      { type: "agent_error", message: hostedRunTexts.noResult },
+    ],
     ["a dropped connection", { failure: "dropConnection" }, "phonologist", "throws"],
   ])("ends the run as it must on %s", async (_label, body, agentId, last) => {
     if (body) await script(body);

@@ -31,7 +31,8 @@ export async function runHostedAgent(
   // shown the state without it), so it stays home: with it, every request
   // would grow with each edit of the language.
   const sent = withoutHistory(languageState);
-  const request: AgentRunRequest = context === undefined ? { languageState: sent, userInstruction } : { languageState: sent, userInstruction, context };
+  const request: AgentRunRequest =
+    context === undefined ? { languageState: sent, userInstruction } : { languageState: sent, userInstruction, context };
   // Made off the page and compressed; the sections that did not change since
   // the last run (a lexicon, in a sequence of runs) are reused, not made again.
   const body = await documentCodec.encode(request as unknown as Record<string, unknown>, "languageState");

@@ -20,7 +20,11 @@ beforeEach(async () => {
   server = startInProcessServer();
   const alice = server.fetchAs("alice");
   vi.stubGlobal("fetch", alice);
-  const created = await alice("/api/projects", { method: "POST", body: JSON.stringify({ name: "Vel" }), headers: { "Content-Type": "application/json" } });
+  const created = await alice("/api/projects", {
+    method: "POST",
+    body: JSON.stringify({ name: "Vel" }),
+    headers: { "Content-Type": "application/json" },
+  });
   projectId = ((await created.json()) as { meta: { id: string } }).meta.id;
 });
 afterEach(() => vi.unstubAllGlobals());
@@ -67,7 +71,10 @@ describe("inboxStore against the local server", () => {
 
   it("keeps the items new and reports nothing when the mark-read fails", async () => {
     const a = await seed({});
-    await server.control("/__test/force", { method: "POST", body: JSON.stringify({ method: "POST", path: "/api/language-feedback/mark-read", status: 500 }) });
+    await server.control("/__test/force", {
+      method: "POST",
+      body: JSON.stringify({ method: "POST", path: "/api/language-feedback/mark-read", status: 500 }),
+    });
     const store = createInboxStore();
     await store.getState().open();
     expect(store.getState()).toMatchObject({ justArrived: [a], error: null, loading: false });
@@ -95,7 +102,11 @@ describe("inboxStore against the local server", () => {
     const alice = server.fetchAs("alice");
     vi.stubGlobal("fetch", async (input: string, init?: RequestInit) => {
       if (init?.method === "PATCH") {
-        await alice(apiOf(b), { method: "PATCH", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ status: "applied" }) });
+        await alice(apiOf(b), {
+          method: "PATCH",
+          headers: { "Content-Type": "application/json" },
+          body: JSON.stringify({ status: "applied" }),
+        });
         await store.getState().refresh();
       }
       return alice(input, init);
@@ -111,7 +122,14 @@ describe("inboxStore against the local server", () => {
   });
 
   it.each([
-    ["a failing reply", async (a: string) => void (await server.control("/__test/force", { method: "POST", body: JSON.stringify({ method: "PATCH", path: apiOf(a), status: 500 }) }))],
+    [
+      "a failing reply",
+      async (a: string) =>
+        void (await server.control("/__test/force", {
+          method: "POST",
+          body: JSON.stringify({ method: "PATCH", path: apiOf(a), status: 500 }),
+        })),
+    ],
     ["a network failure", async () => vi.stubGlobal("fetch", () => Promise.reject(new TypeError("Failed to fetch")))],
   ])("puts the item back as it was on %s, with nothing else in flight", async (_label, breakPatch) => {
     const a = await seed({ status: "read" });

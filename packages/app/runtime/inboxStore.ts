@@ -40,7 +40,6 @@ export function awaitingFeedbackItems(items: readonly LanguageFeedbackItem[]): L
   return items.filter((item) => item.status === "new" || item.status === "read");
 }
 
-
 function withStatus(items: LanguageFeedbackItem[], id: string, status: FeedbackStatus): LanguageFeedbackItem[] {
   return items.map((item) => (item.id === id && item.status !== status ? { ...item, status } : item));
 }

@@ -17,7 +17,9 @@ function open(factory: IDBFactory): Promise<IDBDatabase> {
 }
 
 /** The large-copy storage on IndexedDB; undefined where the platform has none. */
-export function indexedDbCopies(factory: IDBFactory | undefined = (globalThis as { indexedDB?: IDBFactory }).indexedDB): LargeCopyStorage | undefined {
+export function indexedDbCopies(
+  factory: IDBFactory | undefined = (globalThis as { indexedDB?: IDBFactory }).indexedDB,
+): LargeCopyStorage | undefined {
   if (!factory) return undefined;
   let database: Promise<IDBDatabase> | null = null;
   const run = async <T>(mode: IDBTransactionMode, act: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> => {

@@ -51,7 +51,9 @@ function fakeEngine(overrides: Partial<OndeviceEngineApi> = {}): OndeviceEngineA
 }
 
 function build(record?: unknown, engine = fakeEngine(), listModels?: () => Promise<{ id: string; label: string }[]>) {
-  const storage = memoryStorage(record === undefined ? {} : { [llmSettingsKey]: typeof record === "string" ? record : JSON.stringify(record) });
+  const storage = memoryStorage(
+    record === undefined ? {} : { [llmSettingsKey]: typeof record === "string" ? record : JSON.stringify(record) },
+  );
   const secrets = memorySecrets();
   const store = createLlmSettingsStore({
     storage: () => storage,
@@ -114,7 +116,16 @@ describe("setters", () => {
     const { store, stored, secrets } = build();
     store.getState().setApiKey("sk-secret");
     store.getState().setModel("m-7");
-    expect(Object.keys(stored())).toEqual(["enabled", "mode", "preset", "backend", "baseUrl", "model", "ondeviceModelId", "customModelInput"]);
+    expect(Object.keys(stored())).toEqual([
+      "enabled",
+      "mode",
+      "preset",
+      "backend",
+      "baseUrl",
+      "model",
+      "ondeviceModelId",
+      "customModelInput",
+    ]);
     expect(JSON.stringify(stored())).not.toContain("sk-secret");
     await vi.waitFor(() => expect(secrets.data.get(apiKeySecretName)).toBe("sk-secret"));
   });
@@ -156,8 +167,24 @@ describe("setters", () => {
 
 describe("testConnection", () => {
   test.each([
-    ["selects the first listed model when none is chosen", "", [{ id: "a", label: "A" }, { id: "b", label: "B" }], "a"],
-    ["keeps a chosen model that is listed", "b", [{ id: "a", label: "A" }, { id: "b", label: "B" }], "b"],
+    [
+      "selects the first listed model when none is chosen",
+      "",
+      [
+        { id: "a", label: "A" },
+        { id: "b", label: "B" },
+      ],
+      "a",
+    ],
+    [
+      "keeps a chosen model that is listed",
+      "b",
+      [
+        { id: "a", label: "A" },
+        { id: "b", label: "B" },
+      ],
+      "b",
+    ],
     ["replaces a chosen model that is not listed", "z", [{ id: "a", label: "A" }], "a"],
     ["leaves the model alone for an empty list", "z", [], "z"],
   ])("%s", async (_label, model, models, expected) => {
@@ -184,7 +211,13 @@ describe("on-device actions", () => {
     const { store, stored } = build();
     store.subscribe((s, prev) => s.ondeviceProgress !== prev.ondeviceProgress && s.ondeviceProgress && progress.push(s.ondeviceProgress));
     await store.getState().useOndeviceModel(ondeviceModels[1]);
-    expect(store.getState()).toMatchObject({ mode: "ondevice", enabled: true, ondeviceModelId: ondeviceModels[1].id, ondeviceBusy: false, ondeviceProgress: null });
+    expect(store.getState()).toMatchObject({
+      mode: "ondevice",
+      enabled: true,
+      ondeviceModelId: ondeviceModels[1].id,
+      ondeviceBusy: false,
+      ondeviceProgress: null,
+    });
     expect([...store.getState().ondeviceCachedIds]).toEqual([ondeviceModels[1].id]);
     expect(progress).toEqual([{ progress: 0.5, text: "half" }]);
     expect(stored()).toMatchObject({ mode: "ondevice", enabled: true });
@@ -201,7 +234,12 @@ describe("on-device actions", () => {
     expect(store.getState().ondeviceBusy).toBe(true);
     store.getState().cancelOndeviceLoad();
     await load;
-    expect(store.getState()).toMatchObject({ mode: "external", enabled: false, ondeviceError: "Model download cancelled", ondeviceBusy: false });
+    expect(store.getState()).toMatchObject({
+      mode: "external",
+      enabled: false,
+      ondeviceError: "Model download cancelled",
+      ondeviceBusy: false,
+    });
   });
 
   test("the hub token goes to the load trimmed", async () => {

@@ -56,7 +56,6 @@ export interface LlmSettingsState extends LlmSettings, ConnectionFields, Ondevic
   secretsLoaded(): Promise<void>;
 }
 
-
 export interface LlmSettingsDeps {
   storage: () => RecordStorage | null;
   secrets: SecretStore;

@@ -3,12 +3,7 @@ import { createLanguageState } from "../core/language";
 import { deepFreeze } from "../core/deepFreeze";
 import { inputRecord, type AgentDefinition, type AgentRunRequest } from "../core/agents/contract";
 import type { AgentEvent } from "../core/agents/events";
-import {
-  extractJsonObject,
-  ondeviceSystemMessage,
-  runOndeviceToolLoop,
-  type OndeviceChatStream,
-} from "./ondeviceLoop";
+import { extractJsonObject, ondeviceSystemMessage, runOndeviceToolLoop, type OndeviceChatStream } from "./ondeviceLoop";
 import type { ChatMessage } from "./ondevice/engineTypes";
 
 describe("extractJsonObject", () => {
@@ -19,7 +14,7 @@ describe("extractJsonObject", () => {
     ['{"broken": } then {"tool": "a"}', null],
     ['{"open": {"never": "closed"}', null],
     ['{"esc": "\\\\"} x', { esc: "\\" }],
-    ["[1, 2] {\"a\": [1, {\"b\": 2}]}", { a: [1, { b: 2 }] }],
+    ['[1, 2] {"a": [1, {"b": 2}]}', { a: [1, { b: 2 }] }],
   ])("%j", (text, expected) => {
     expect(extractJsonObject(text)).toEqual(expected);
   });

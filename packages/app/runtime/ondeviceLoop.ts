@@ -9,15 +9,17 @@ import { isPlainRecord } from "../core/records";
 import type { PatchSubmission } from "../core/agents/events";
 import { loadOndeviceEngine } from "./ondevice/engineApi";
 import type { ChatMessage } from "./ondevice/engineTypes";
-import { executeToolCall, finishWithOwnPatch, finishWithSubmission, toolOutputJson, type AgentEventEmitter, type ModelRunNotes } from "../core/agents/loopSupport";
-
+import {
+  executeToolCall,
+  finishWithOwnPatch,
+  finishWithSubmission,
+  toolOutputJson,
+  type AgentEventEmitter,
+  type ModelRunNotes,
+} from "../core/agents/loopSupport";
 
 /** Streams one reply of the loaded on-device model through `onText`. */
-export type OndeviceChatStream = (
-  messages: readonly ChatMessage[],
-  onText: (piece: string) => void,
-  signal: AbortSignal,
-) => Promise<void>;
+export type OndeviceChatStream = (messages: readonly ChatMessage[], onText: (piece: string) => void, signal: AbortSignal) => Promise<void>;
 
 export const maxOndeviceTurns = 10;
 export const maxJsonRetries = 2;
@@ -29,11 +31,9 @@ export const ondeviceTexts = {
   toolCallShape: '{"tool": "<tool name>", "args": { ...matching its input_schema... }}',
   availableTools: "Available tools:",
   whenFinished: "When you are finished, reply instead with:",
-  submissionShape:
-    '{"submit_patch": {"statePatch": {}, "summary": "<one-sentence summary of what you did>", "warnings": []}}',
+  submissionShape: '{"submit_patch": {"statePatch": {}, "summary": "<one-sentence summary of what you did>", "warnings": []}}',
   firstUserClosing: "Reply with one tool-call JSON object, then submit_patch when finished.",
-  reprompt:
-    "That was not a single valid JSON object in the required shape. Reply again with exactly one JSON object as instructed.",
+  reprompt: "That was not a single valid JSON object in the required shape. Reply again with exactly one JSON object as instructed.",
   continueLine: "Continue: call the next tool, or reply with submit_patch when done.",
   tooManyInvalid: "The on-device model did not return valid tool-call JSON after repeated attempts.",
 } as const;

@@ -18,11 +18,14 @@ beforeEach(() => server.reset());
 const state = createLanguageState("0b7c3c1e-8f6a-4d2b-9c1e-2f3a4b5c6d7e", "L", () => "2026-01-01T00:00:00.000Z");
 
 function runner(settings: Partial<LlmSettingsState>, ondeviceLoop?: typeof runOndeviceToolLoop) {
-  const store = createStore<LlmSettingsState>()(() => ({
-    ...defaultLlmSettings,
-    secretsLoaded: () => Promise.resolve(),
-    ...settings,
-  }) as LlmSettingsState);
+  const store = createStore<LlmSettingsState>()(
+    () =>
+      ({
+        ...defaultLlmSettings,
+        secretsLoaded: () => Promise.resolve(),
+        ...settings,
+      }) as LlmSettingsState,
+  );
   let ondeviceCalls = 0;
   const run = createOwnLlmRunner({
     settings: store,
@@ -79,20 +82,23 @@ describe("runOwnLlmAgent", () => {
   test.each<["openai" | "anthropic", string, ScriptStep]>([
     ["openai", "/v1/chat/completions", { chat: { content: "nothing to do" } }],
     ["anthropic", "/v1/messages", { messages: [{ type: "text", text: "nothing" }] }],
-  ])("backend %s talks to %s; a model that did no work is followed by the built-in plan, and the run says so", async (backend, path, step) => {
-    server.script([step]);
-    const { run } = runner({ backend, baseUrl: server.baseUrl, model: "m" });
-    const seen = await events(run);
-    expect(server.requests.map((r) => r.path)).toEqual([path]);
-    // The Phonologist's plan: its three tools, then the driver and the result.
-    expect(seen.filter((e) => e.type === "tool_start").map((e) => e.tool)).toEqual([
-      "generate_phoneme_inventory",
-      "suggest_syllable_template",
-      "validate_phonotactics",
-    ]);
-    expect(seen.slice(-2).map((e) => e.type)).toEqual(["run_driver", "agent_done"]);
-    expect(seen.at(-2)).toEqual({ type: "run_driver", driver: "model_idle", model: "m" });
-  });
+  ])(
+    "backend %s talks to %s; a model that did no work is followed by the built-in plan, and the run says so",
+    async (backend, path, step) => {
+      server.script([step]);
+      const { run } = runner({ backend, baseUrl: server.baseUrl, model: "m" });
+      const seen = await events(run);
+      expect(server.requests.map((r) => r.path)).toEqual([path]);
+      // The Phonologist's plan: its three tools, then the driver and the result.
+      expect(seen.filter((e) => e.type === "tool_start").map((e) => e.tool)).toEqual([
+        "generate_phoneme_inventory",
+        "suggest_syllable_template",
+        "validate_phonotactics",
+      ]);
+      expect(seen.slice(-2).map((e) => e.type)).toEqual(["run_driver", "agent_done"]);
+      expect(seen.at(-2)).toEqual({ type: "run_driver", driver: "model_idle", model: "m" });
+    },
+  );
 
   test("an on-device run names the model it ran on", async () => {
     let named: unknown;

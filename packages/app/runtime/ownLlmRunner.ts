@@ -15,7 +15,6 @@ import { errorMessage } from "../core/errors";
 
 export const noLlmConfiguredMessage = "No local LLM configured \u2014 open \u0022Configure your own LLM\u0022 first.";
 
-
 export interface OwnLlmRunnerDeps {
   settings: StoreApi<LlmSettingsState>;
   ondeviceLoop: typeof runOndeviceToolLoop;

@@ -44,14 +44,22 @@ describe("the page's write scheduler", () => {
 
   test.each([
     ["pagehide", () => window.dispatchEvent(new Event("pagehide")), 1],
-    ["the page hidden", () => {
-      vi.spyOn(document, "visibilityState", "get").mockReturnValue("hidden");
-      document.dispatchEvent(new Event("visibilitychange"));
-    }, 1],
-    ["the page shown again", () => {
-      vi.spyOn(document, "visibilityState", "get").mockReturnValue("visible");
-      document.dispatchEvent(new Event("visibilitychange"));
-    }, 0],
+    [
+      "the page hidden",
+      () => {
+        vi.spyOn(document, "visibilityState", "get").mockReturnValue("hidden");
+        document.dispatchEvent(new Event("visibilitychange"));
+      },
+      1,
+    ],
+    [
+      "the page shown again",
+      () => {
+        vi.spyOn(document, "visibilityState", "get").mockReturnValue("visible");
+        document.dispatchEvent(new Event("visibilitychange"));
+      },
+      0,
+    ],
   ] as const)("%s: the waiting write is flushed %i time(s)", (_, leave, calls) => {
     const flush = vi.fn();
     pageWriteScheduler().onLeave?.(flush);

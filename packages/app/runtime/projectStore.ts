@@ -17,7 +17,11 @@ export const persistMaxDelayMs = 4000;
  * once when the page is hidden or goes away, so that a normal close loses
  * nothing. The copy's text is made on the document worker.
  */
-export function pageWriteScheduler(quietMs = persistQuietMs, maxDelayMs = persistMaxDelayMs, scope: typeof globalThis = globalThis): WriteScheduler {
+export function pageWriteScheduler(
+  quietMs = persistQuietMs,
+  maxDelayMs = persistMaxDelayMs,
+  scope: typeof globalThis = globalThis,
+): WriteScheduler {
   let quiet: ReturnType<typeof setTimeout> | null = null;
   let write: (() => void) | null = null;
   let deadline = 0;
@@ -71,7 +75,8 @@ export const projectStore: ProjectStore = createProjectStore({
 
 /** Resolves once the persisted copy is restored (at once, unless it is read from IndexedDB). */
 export function projectStoreRestored(): Promise<void> {
-  const persist = (projectStore as unknown as { persist?: { hasHydrated(): boolean; onFinishHydration(done: () => void): () => void } }).persist;
+  const persist = (projectStore as unknown as { persist?: { hasHydrated(): boolean; onFinishHydration(done: () => void): () => void } })
+    .persist;
   if (!persist || persist.hasHydrated()) return Promise.resolve();
   return new Promise((resolve) => {
     const stop = persist.onFinishHydration(() => {

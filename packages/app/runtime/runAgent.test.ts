@@ -44,13 +44,25 @@ describe("runAgentWith", () => {
     const outcome = await runAgentWith(deps, {
       agentId: "syntactician",
       instruction: "go",
-      runner: scripted([{ type: "tool_start", tool: "t", input: { a: 1 } }, { type: "progress" }, { type: "tool_end", tool: "t", output: 2 }, done]),
+      runner: scripted([
+        { type: "tool_start", tool: "t", input: { a: 1 } },
+        { type: "progress" },
+        { type: "tool_end", tool: "t", output: 2 },
+        done,
+      ]),
     });
     expect(outcome).toEqual({ kind: "done", result: { statePatch: notes, summary: done.summary, warnings: ["w"] } });
     expect(project.getState().state.syntax.phraseStructureRules).toEqual(["S → NP VP"]);
     expect(project.getState().state.history.at(-1)).toMatchObject({ agentId: "syntactician", description: done.summary });
-    expect(runStore.getState()).toMatchObject({ status: "done", lastSummary: done.summary, lastWarnings: ["w"], activeAgent: "syntactician" });
-    expect(runStore.getState().toolLog).toEqual([{ tool: "t", input: { a: 1 }, output: 2, startedAt: "2026-01-01T00:00:00.000Z", endedAt: "2026-01-01T00:00:00.000Z" }]);
+    expect(runStore.getState()).toMatchObject({
+      status: "done",
+      lastSummary: done.summary,
+      lastWarnings: ["w"],
+      activeAgent: "syntactician",
+    });
+    expect(runStore.getState().toolLog).toEqual([
+      { tool: "t", input: { a: 1 }, output: 2, startedAt: "2026-01-01T00:00:00.000Z", endedAt: "2026-01-01T00:00:00.000Z" },
+    ]);
   });
 
   it("notes what drove the run from its run_driver event, skips a malformed one, and forgets it when the next run begins", async () => {
@@ -65,8 +77,16 @@ describe("runAgentWith", () => {
 
   it.each<[string, AgentRunner, string]>([
     ["agent_error", scripted([{ type: "agent_error", message: "No symbols" }]), "No symbols"],
-    ["a runner that throws", scripted([{ type: "tool_start", tool: "t", input: {} }], { throws: new Error("Stream ended") }), "Stream ended"],
-    ["a runner that found no server", scripted([{ type: "tool_start", tool: "t", input: {} }], { throws: new TypeError("Failed to fetch") }), serverUnreachableText],
+    [
+      "a runner that throws",
+      scripted([{ type: "tool_start", tool: "t", input: {} }], { throws: new Error("Stream ended") }),
+      "Stream ended",
+    ],
+    [
+      "a runner that found no server",
+      scripted([{ type: "tool_start", tool: "t", input: {} }], { throws: new TypeError("Failed to fetch") }),
+      serverUnreachableText,
+    ],
     ["a runner that ends without a result", scripted([{ type: "tool_start", tool: "t", input: {} }]), runAgentTexts.noResult],
   ])("reports %s with fail", async (_label, runner, message) => {
     const { runStore, project, deps } = stores();
@@ -115,11 +135,22 @@ describe("runAgentWith", () => {
 
   it("leaves out entries of a hosted result that are not records, says so, and the language stays usable", async () => {
     const { runStore, project, deps } = stores();
-    const entry = { id: "e1", glyph: "a", romanization: "a", ipa: "a", gloss: "water", semanticField: "nature", partOfSpeech: "noun", derivedFrom: null };
+    const entry = {
+      id: "e1",
+      glyph: "a",
+      romanization: "a",
+      ipa: "a",
+      gloss: "water",
+      semanticField: "nature",
+      partOfSpeech: "noun",
+      derivedFrom: null,
+    };
     const outcome = await runAgentWith(deps, {
       agentId: "lexicographer",
       instruction: "go",
-      runner: scripted([{ type: "agent_done", statePatch: { lexicon: [null, entry, "x"], symbolInventory: [7] }, summary: "Coined.", warnings: [] }]),
+      runner: scripted([
+        { type: "agent_done", statePatch: { lexicon: [null, entry, "x"], symbolInventory: [7] }, summary: "Coined.", warnings: [] },
+      ]),
     });
     expect(outcome.kind).toBe("done");
     expect(project.getState().state.lexicon).toEqual([entry]);
@@ -135,7 +166,9 @@ describe("runAgentWith", () => {
     runStore.getState().begin("lexicographer");
     runStore.getState().startTool("coin", {});
     const runner = vi.fn(scripted([done]));
-    expect(await runAgentWith(deps, { agentId: "translator", instruction: "go", runner, refuseWhileBusy: true })).toEqual({ kind: "refused" });
+    expect(await runAgentWith(deps, { agentId: "translator", instruction: "go", runner, refuseWhileBusy: true })).toEqual({
+      kind: "refused",
+    });
     expect(runner).not.toHaveBeenCalled();
     expect(runStore.getState().activeAgent).toBe("lexicographer");
     await runAgentWith(deps, { agentId: "lexicographer", instruction: "go", runner, preserveLog: true });

@@ -65,10 +65,7 @@ export interface RunAgentOptions {
   onDone?: (result: PatchSubmission) => void;
 }
 
-export type RunAgentOutcome =
-  | { kind: "done"; result: PatchSubmission }
-  | { kind: "error"; message: string }
-  | { kind: "refused" };
+export type RunAgentOutcome = { kind: "done"; result: PatchSubmission } | { kind: "error"; message: string } | { kind: "refused" };
 
 export const runAgentTexts = {
   languageChanged: "The open language changed during the run, so its result was not applied.",

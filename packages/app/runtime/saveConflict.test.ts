@@ -23,7 +23,10 @@ async function conflict() {
   const stored = async () => {
     const reader = make();
     await reader.getState().refreshProjects();
-    return reader.getState().projects.map((p) => p.name).sort();
+    return reader
+      .getState()
+      .projects.map((p) => p.name)
+      .sort();
   };
   return { second, id, stored };
 }

@@ -45,7 +45,10 @@ export function askAboutConflict(name: string): Promise<ConflictChoice> {
  * opened the newer version instead, or left the question unanswered. A
  * failed request fails as the save does.
  */
-export async function saveOpenLanguage(store: ProjectStore = projectStore, ask: (name: string) => Promise<ConflictChoice> = askAboutConflict): Promise<boolean> {
+export async function saveOpenLanguage(
+  store: ProjectStore = projectStore,
+  ask: (name: string) => Promise<ConflictChoice> = askAboutConflict,
+): Promise<boolean> {
   try {
     return await store.getState().saveProject();
   } catch (error) {

@@ -54,10 +54,7 @@ function fakeDesktop(injected: unknown, withChannel = true) {
   let listener: ((e: DesktopHostMessageEvent) => void) | null = null;
   const host: DesktopHostServices = {
     injectedToken: () => injected,
-    channel: () =>
-      withChannel
-        ? { postMessage: (m) => void posted.push(m), addEventListener: (_t, l) => void (listener = l) }
-        : null,
+    channel: () => (withChannel ? { postMessage: (m) => void posted.push(m), addEventListener: (_t, l) => void (listener = l) } : null),
   };
   return { host, posted, send: (data: unknown) => listener?.({ data }) };
 }
@@ -110,7 +107,9 @@ describe("probeApiHealth", () => {
       "fetch",
       vi.fn(
         (_url: string, init: RequestInit) =>
-          new Promise((_resolve, reject) => init.signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError")))),
+          new Promise((_resolve, reject) =>
+            init.signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError"))),
+          ),
       ),
     );
     let result: boolean | undefined;

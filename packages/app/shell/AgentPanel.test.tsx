@@ -100,7 +100,9 @@ describe("AgentPanel", () => {
     const id = projectStore.getState().state.meta.id;
     requests = [];
     act(() =>
-      pendingAgentRequestStore.getState().request({ agentId: "translator", instruction: "Fix the plural", saveAfter: true, feedbackId: "f-9" }),
+      pendingAgentRequestStore
+        .getState()
+        .request({ agentId: "translator", instruction: "Fix the plural", saveAfter: true, feedbackId: "f-9" }),
     );
     await waitFor(() => expect(requests.some((r) => r.startsWith("PATCH"))).toBe(true));
     // The save fails here (the test server answers it with a list); the suggestion is marked all the same.
@@ -127,7 +129,9 @@ describe("AgentPanel", () => {
     let release = () => {};
     agentGate = new Promise<void>((resolve) => (release = resolve));
     requests = [];
-    act(() => pendingAgentRequestStore.getState().request({ agentId: "translator", instruction: "Fix it", saveAfter: true, feedbackId: "f-3" }));
+    act(() =>
+      pendingAgentRequestStore.getState().request({ agentId: "translator", instruction: "Fix it", saveAfter: true, feedbackId: "f-3" }),
+    );
     await waitFor(() => expect(posted).toHaveLength(1));
     await act(() => router.navigate({ to: "/gallery" }));
     expect(document.querySelector(".agent-panel")).toBeNull();
@@ -170,7 +174,9 @@ describe("AgentPanel", () => {
     agentDown = true;
     fireEvent.click(screen.getByRole("button", { name: "Invoke" }));
     await waitFor(() =>
-      expect(document.querySelector(".agent-panel__error")?.textContent).toBe("The server cannot be reached — your work is kept in this browser."),
+      expect(document.querySelector(".agent-panel__error")?.textContent).toBe(
+        "The server cannot be reached — your work is kept in this browser.",
+      ),
     );
     expect(document.body.textContent).not.toContain("Failed to fetch");
     await act(async () => void (await fetch("/api/projects")));

@@ -69,9 +69,16 @@ export function AgentPanel({ open = false, onClose }: AgentPanelProps) {
   const path = useRouterState({ select: (s) => s.location.pathname });
   // What the panel shows of a run, and the instruction box, belong to the open language.
   const languageId = useProjectStore((s) => s.state.meta.id);
-  const { activeAgent, status, currentTool, toolLog, lastSummary, lastWarnings, lastDriver, error: runError } = useAgentRunStore((s) =>
-    runOfLanguage(s, languageId),
-  );
+  const {
+    activeAgent,
+    status,
+    currentTool,
+    toolLog,
+    lastSummary,
+    lastWarnings,
+    lastDriver,
+    error: runError,
+  } = useAgentRunStore((s) => runOfLanguage(s, languageId));
   const reachable = useServerReachStore((s) => s.reachable);
   const error = shownFailure(runError, reachable);
   const pending = usePendingAgentRequestStore((s) => s.pending);
@@ -120,9 +127,7 @@ export function AgentPanel({ open = false, onClose }: AgentPanelProps) {
   const colour = agentStatusColors[status];
 
   const statusText =
-    (activeAgent ? `${agentCatalogue[activeAgent].name}: ` : "") +
-    agentStatusLabels[status] +
-    (currentTool ? ` · ${currentTool}` : "");
+    (activeAgent ? `${agentCatalogue[activeAgent].name}: ` : "") + agentStatusLabels[status] + (currentTool ? ` · ${currentTool}` : "");
 
   return (
     <aside className={open ? "agent-panel agent-panel--open" : "agent-panel"} aria-label={t.eyebrow}>

@@ -30,7 +30,9 @@ async function countedModule<M extends Record<string, unknown>>(original: M, nam
 }
 
 vi.mock("./PhaseRail", async (importOriginal) => countedModule(await importOriginal<Record<string, unknown>>(), "PhaseRail", "rail"));
-vi.mock("./StateInspector", async (importOriginal) => countedModule(await importOriginal<Record<string, unknown>>(), "StateInspector", "inspector"));
+vi.mock("./StateInspector", async (importOriginal) =>
+  countedModule(await importOriginal<Record<string, unknown>>(), "StateInspector", "inspector"),
+);
 vi.mock("../workbench/orthography/OrthographyPhase", async (importOriginal) =>
   countedModule(await importOriginal<Record<string, unknown>>(), "OrthographyPhase", "screen"),
 );
@@ -41,7 +43,10 @@ const resetCommits = () => {
 
 beforeEach(() => {
   localStorage.setItem(tutorialStorageKey, "done");
-  vi.stubGlobal("fetch", vi.fn(async () => new Response("[]", { status: 200, headers: { "Content-Type": "application/json" } })));
+  vi.stubGlobal(
+    "fetch",
+    vi.fn(async () => new Response("[]", { status: 200, headers: { "Content-Type": "application/json" } })),
+  );
   projectStore.getState().replaceState(languageWith({ symbols: 3, lexicon: 40 }));
 });
 

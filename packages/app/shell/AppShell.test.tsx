@@ -137,7 +137,10 @@ describe("AppShell", () => {
     });
     await renderAt("/");
     fireEvent.click(screen.getByRole("button", { name: "Save" }));
-    expect(await screen.findByRole("alert")).toHaveProperty("textContent", "The server cannot be reached — your work is kept in this browser.");
+    expect(await screen.findByRole("alert")).toHaveProperty(
+      "textContent",
+      "The server cannot be reached — your work is kept in this browser.",
+    );
     await act(async () => void (await fetch("/api/projects")));
     expect(screen.queryByRole("alert")).toBeNull();
   });
@@ -213,7 +216,7 @@ describe("AppShell", () => {
     inboxStore.setState({ items: [] });
   });
 
-  test("Tutorial on another screen opens \"/\" and the tour 260 ms later, on \"/\" at once, done or not", async () => {
+  test('Tutorial on another screen opens "/" and the tour 260 ms later, on "/" at once, done or not', async () => {
     const router = await renderAt("/phoneme");
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     try {

@@ -3,15 +3,7 @@
 
 import { useEffect, useRef, useState } from "react";
 import { DialogFrame, DialogTitle } from "../workbench/kit/DialogFrame";
-import {
-  findTourTargetRect,
-  markTutorialDone,
-  sameRect,
-  touchMediaQuery,
-  tourPlacement,
-  tourSteps,
-  type TourRect,
-} from "./tour";
+import { findTourTargetRect, markTutorialDone, sameRect, touchMediaQuery, tourPlacement, tourSteps, type TourRect } from "./tour";
 import { tourTexts } from "./texts";
 
 export interface GuidedTourProps {
@@ -125,7 +117,12 @@ export function GuidedTour({ open, onClose, onPreviewMenu }: GuidedTourProps) {
   const cardStyle =
     placement.cardTop !== null
       ? { width: placement.cardWidth, transform: `translate(${placement.cardLeft}px, ${placement.cardTop}px)` }
-      : { width: placement.cardWidth, top: "auto", bottom: 0, transform: `translate(${placement.cardLeft}px, ${-(placement.cardBottom ?? 0)}px)` };
+      : {
+          width: placement.cardWidth,
+          top: "auto",
+          bottom: 0,
+          transform: `translate(${placement.cardLeft}px, ${-(placement.cardBottom ?? 0)}px)`,
+        };
 
   return (
     <DialogFrame
@@ -139,32 +136,32 @@ export function GuidedTour({ open, onClose, onPreviewMenu }: GuidedTourProps) {
       // Presses in the card must not reach the shell's outside-press watch either, which would close a menu the tour opened.
       panelProps={{ onMouseDown: (event) => event.stopPropagation() }}
     >
-        <div className="tour-card__head">
-          <span className="tour-card__step">{tourTexts.stepOf(step + 1, steps.length)}</span>
-          <span className="tour-card__dots">
-            {steps.map((s, i) => (
-              <span key={s.title} className={i === step ? "tour-card__dot tour-card__dot--on" : "tour-card__dot"} />
-            ))}
-          </span>
-        </div>
-        <DialogTitle as="div" className="tour-card__title">
-          {current.title}
-        </DialogTitle>
-        <p className="tour-card__body">{current.body}</p>
-        <div className="tour-card__buttons">
-          <button type="button" className="tour-card__skip" onClick={() => finish.current()}>
-            {tourTexts.skip}
+      <div className="tour-card__head">
+        <span className="tour-card__step">{tourTexts.stepOf(step + 1, steps.length)}</span>
+        <span className="tour-card__dots">
+          {steps.map((s, i) => (
+            <span key={s.title} className={i === step ? "tour-card__dot tour-card__dot--on" : "tour-card__dot"} />
+          ))}
+        </span>
+      </div>
+      <DialogTitle as="div" className="tour-card__title">
+        {current.title}
+      </DialogTitle>
+      <p className="tour-card__body">{current.body}</p>
+      <div className="tour-card__buttons">
+        <button type="button" className="tour-card__skip" onClick={() => finish.current()}>
+          {tourTexts.skip}
+        </button>
+        <span className="tour-card__spacer" />
+        {step > 0 && (
+          <button type="button" className="tour-card__back" onClick={back}>
+            {tourTexts.back}
           </button>
-          <span className="tour-card__spacer" />
-          {step > 0 && (
-            <button type="button" className="tour-card__back" onClick={back}>
-              {tourTexts.back}
-            </button>
-          )}
-          <button type="button" className="tour-card__next" onClick={next}>
-            {last ? tourTexts.finish : tourTexts.next}
-          </button>
-        </div>
+        )}
+        <button type="button" className="tour-card__next" onClick={next}>
+          {last ? tourTexts.finish : tourTexts.next}
+        </button>
+      </div>
     </DialogFrame>
   );
 }

@@ -133,7 +133,11 @@ describe("the external section", () => {
     expect((screen.getByLabelText("COMPLETIONS URI") as HTMLInputElement).placeholder).toBe("http://localhost:1234/v1");
 
     fireEvent.change(screen.getByLabelText(ownLlmTexts.provider), { target: { value: "anthropic-cloud" } });
-    expect(llmSettingsStore.getState()).toMatchObject({ preset: "anthropic-cloud", backend: "anthropic", baseUrl: llmPresets["anthropic-cloud"].url });
+    expect(llmSettingsStore.getState()).toMatchObject({
+      preset: "anthropic-cloud",
+      backend: "anthropic",
+      baseUrl: llmPresets["anthropic-cloud"].url,
+    });
     expect(key().placeholder).toBe("required \u2014 your provider API key");
     expect(screen.getByText("// required")).toBeTruthy();
     const link = screen.getByText(ownLlmTexts.generateKey) as HTMLAnchorElement;
@@ -181,7 +185,10 @@ describe("the external section", () => {
   });
 
   test("a failed test shows the readable error beside the button", async () => {
-    vi.stubGlobal("fetch", vi.fn(async () => reply(404, { error: { message: "no such route" } })));
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async () => reply(404, { error: { message: "no such route" } })),
+    );
     openPanel({ baseUrl: "http://127.0.0.1:9/v1/" });
     fireEvent.click(screen.getByRole("button", { name: "TEST CONNECTION" }));
     expect((await screen.findByText("HTTP 404: no such route")).className).toContain("own-llm__error");
@@ -307,7 +314,9 @@ describe("the on-device section", () => {
     const use = screen.getByRole("button", { name: "USE THIS MODEL" }) as HTMLButtonElement;
     fireEvent.change(screen.getByLabelText(ownLlmTexts.customSection), { target: { value: " \u3000\t" } });
     expect(use.disabled).toBe(true);
-    fireEvent.change(screen.getByLabelText(ownLlmTexts.customSection), { target: { value: " https://huggingface.co/o/r/resolve/main/m.task " } });
+    fireEvent.change(screen.getByLabelText(ownLlmTexts.customSection), {
+      target: { value: " https://huggingface.co/o/r/resolve/main/m.task " },
+    });
     expect(use.disabled).toBe(false);
     fireEvent.click(use);
     await vi.waitFor(() => expect(load).toHaveBeenCalled());

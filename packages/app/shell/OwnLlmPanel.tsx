@@ -18,12 +18,7 @@ import {
   openRouterOrigin,
   prebuiltModelListUrl,
 } from "../runtime/modelSettings";
-import {
-  customOndeviceModel,
-  isOndeviceModelSupported,
-  ondeviceModels,
-  type OndeviceModel,
-} from "../runtime/ondevice/ondeviceModels";
+import { customOndeviceModel, isOndeviceModelSupported, ondeviceModels, type OndeviceModel } from "../runtime/ondevice/ondeviceModels";
 import { DialogFrame, DialogTitle } from "../workbench/kit/DialogFrame";
 import "./dialogs/dialogFrame.css";
 import "./OwnLlmPanel.css";
@@ -60,8 +55,7 @@ export const ownLlmTexts = {
   cloudNoteBefore: "Generation runs in this browser and is billed to your own API key. Your language data is sent to ",
   cloudNoteAfter:
     " and is subject to their data & privacy policy \u2014 it does not stay on this device. The Parlowen server is still never involved.",
-  localNote:
-    "Generation runs in this browser, straight to the server on your own machine. Your language data never leaves this device.",
+  localNote: "Generation runs in this browser, straight to the server on your own machine. Your language data never leaves this device.",
 
   pickModel: "2. PICK A MODEL",
   gbFree: " GB free",
@@ -121,12 +115,7 @@ function warnOnFailure(what: string, work: Promise<unknown>): void {
 
 export function ModeButton({ active, onClick, children }: { active: boolean; onClick: () => void; children: ReactNode }) {
   return (
-    <button
-      type="button"
-      className={`own-llm__mode${active ? " own-llm__mode--active" : ""}`}
-      aria-pressed={active}
-      onClick={onClick}
-    >
+    <button type="button" className={`own-llm__mode${active ? " own-llm__mode--active" : ""}`} aria-pressed={active} onClick={onClick}>
       {children}
     </button>
   );
@@ -427,32 +416,38 @@ export function OwnLlmPanel() {
 
   if (!showPanel) return null;
   return (
-    <DialogFrame backdropClassName="pw-dialog-backdrop own-llm-backdrop" className="pw-dialog own-llm" onClose={() => actions().closePanel()}>
-        <div className="pw-dialog__header own-llm__header">
-          <DialogTitle as="span" className="own-llm__title">{ownLlmTexts.title}</DialogTitle>
-          <button type="button" className="own-llm__close" aria-label="Close" onClick={() => actions().closePanel()}>
-            {ownLlmTexts.close}
-          </button>
+    <DialogFrame
+      backdropClassName="pw-dialog-backdrop own-llm-backdrop"
+      className="pw-dialog own-llm"
+      onClose={() => actions().closePanel()}
+    >
+      <div className="pw-dialog__header own-llm__header">
+        <DialogTitle as="span" className="own-llm__title">
+          {ownLlmTexts.title}
+        </DialogTitle>
+        <button type="button" className="own-llm__close" aria-label="Close" onClick={() => actions().closePanel()}>
+          {ownLlmTexts.close}
+        </button>
+      </div>
+      <div className="own-llm__body">
+        <p className="own-llm__hint">
+          {ownLlmTexts.hintBefore}
+          <strong>{ownLlmTexts.hintBold}</strong>
+          {ownLlmTexts.hintAfter}
+        </p>
+        <div className="own-llm__label">{ownLlmTexts.modeSection}</div>
+        <div className="own-llm__modes">
+          <ModeButton active={mode === "external"} onClick={() => actions().setMode("external")}>
+            <span className="own-llm__mode-name">{ownLlmTexts.externalMode}</span>
+            <span className="own-llm__mode-line">{ownLlmTexts.externalModeLine}</span>
+          </ModeButton>
+          <ModeButton active={mode === "ondevice"} onClick={() => actions().setMode("ondevice")}>
+            <span className="own-llm__mode-name">{ownLlmTexts.ondeviceMode}</span>
+            <span className="own-llm__mode-line">{ownLlmTexts.ondeviceModeLine}</span>
+          </ModeButton>
         </div>
-        <div className="own-llm__body">
-          <p className="own-llm__hint">
-            {ownLlmTexts.hintBefore}
-            <strong>{ownLlmTexts.hintBold}</strong>
-            {ownLlmTexts.hintAfter}
-          </p>
-          <div className="own-llm__label">{ownLlmTexts.modeSection}</div>
-          <div className="own-llm__modes">
-            <ModeButton active={mode === "external"} onClick={() => actions().setMode("external")}>
-              <span className="own-llm__mode-name">{ownLlmTexts.externalMode}</span>
-              <span className="own-llm__mode-line">{ownLlmTexts.externalModeLine}</span>
-            </ModeButton>
-            <ModeButton active={mode === "ondevice"} onClick={() => actions().setMode("ondevice")}>
-              <span className="own-llm__mode-name">{ownLlmTexts.ondeviceMode}</span>
-              <span className="own-llm__mode-line">{ownLlmTexts.ondeviceModeLine}</span>
-            </ModeButton>
-          </div>
-          {mode === "external" ? <ExternalLlmSection /> : <OndeviceLlmSection />}
-        </div>
+        {mode === "external" ? <ExternalLlmSection /> : <OndeviceLlmSection />}
+      </div>
     </DialogFrame>
   );
 }

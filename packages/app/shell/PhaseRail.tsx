@@ -22,8 +22,7 @@ export const PhaseRail = memo(function PhaseRail({ path }: PhaseRailProps) {
         const active = path === phase.path;
         const open = unlocked[phase.id];
         const percent = progress[phase.id];
-        const className =
-          "phase-tile" + (active ? " phase-tile--active" : "") + (open ? "" : " phase-tile--locked");
+        const className = "phase-tile" + (active ? " phase-tile--active" : "") + (open ? "" : " phase-tile--locked");
         const bar =
           percent > 0 ? (
             <span className="phase-tile__track">

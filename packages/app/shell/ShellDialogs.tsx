@@ -30,7 +30,13 @@ export function ShellDialogs({ flags, onClose, onAgentHandoff }: ShellDialogsPro
   const feedbackOpened = useHasOpened(flags.feedback);
   return (
     <>
-      <div className="shell-dialogs" hidden data-languages={flags.languages} data-feedback={flags.feedback} data-mcp-account={flags.mcpAccount} />
+      <div
+        className="shell-dialogs"
+        hidden
+        data-languages={flags.languages}
+        data-feedback={flags.feedback}
+        data-mcp-account={flags.mcpAccount}
+      />
       {/* Each behind a boundary of its own: one that is still loading hides none of the others. */}
       {languagesOpened && (
         <Suspense fallback={null}>

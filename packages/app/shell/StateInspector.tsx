@@ -28,7 +28,9 @@ export interface StateInspectorViewProps {
 /** The strip for a given state and last change. */
 export function StateInspectorView({ state, lastPatch }: StateInspectorViewProps) {
   const changed = useMemo(() => changedKeys(lastPatch), [lastPatch]);
-  return <InspectorStrip changed={changed} body={(filter, changedSet) => <InspectorBody state={state} filter={filter} changed={changedSet} />} />;
+  return (
+    <InspectorStrip changed={changed} body={(filter, changedSet) => <InspectorBody state={state} filter={filter} changed={changedSet} />} />
+  );
 }
 
 /**

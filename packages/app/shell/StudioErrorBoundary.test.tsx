@@ -17,7 +17,11 @@ function NameView() {
 let server: InProcessServer;
 
 async function createProject(name: string): Promise<string> {
-  const reply = await fetch("/api/projects", { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ name }) });
+  const reply = await fetch("/api/projects", {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ name }),
+  });
   return ((await reply.json()) as { meta: { id: string } }).meta.id;
 }
 

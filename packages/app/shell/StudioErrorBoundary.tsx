@@ -34,7 +34,11 @@ export function StudioErrorView({ error, place, onReset }: StudioErrorViewProps)
 
   // The list of the user's languages may not have arrived when the view failed.
   useEffect(() => {
-    if (projectStore.getState().projects.length === 0) projectStore.getState().refreshProjects().catch(() => {});
+    if (projectStore.getState().projects.length === 0)
+      projectStore
+        .getState()
+        .refreshProjects()
+        .catch(() => {});
   }, []);
 
   async function openProject(id: string): Promise<void> {
@@ -92,7 +96,12 @@ export function StudioErrorView({ error, place, onReset }: StudioErrorViewProps)
             <ul className="studio-fault__list">
               {others.map((project) => (
                 <li key={project.id}>
-                  <button type="button" className="btn studio-fault__project" disabled={opening} onClick={() => void openProject(project.id)}>
+                  <button
+                    type="button"
+                    className="btn studio-fault__project"
+                    disabled={opening}
+                    onClick={() => void openProject(project.id)}
+                  >
                     {project.name}
                   </button>
                 </li>

@@ -98,7 +98,16 @@ function harness(options: {
     onFlags: vi.fn(),
   };
   const panel = createAgentPanelController(deps);
-  return { panel, deps, calls, events, get state() { return state; }, setStatus: (s: RunStatusName) => (status = s) };
+  return {
+    panel,
+    deps,
+    calls,
+    events,
+    get state() {
+      return state;
+    },
+    setStatus: (s: RunStatusName) => (status = s),
+  };
 }
 
 describe("Auto", () => {

@@ -102,7 +102,6 @@ export function truncateText(text: string, limit = 220): string {
   return points.length <= limit ? text : points.slice(0, limit).join("") + "…";
 }
 
-
 export function defaultInstruction(agentId: AgentId): string {
   return `Run the ${agentCatalogue[agentId].name} on the current language.`;
 }

@@ -2,7 +2,15 @@
 import { describe, expect, test } from "vitest";
 import { historyKeyAction, isTextEntry, type KeyChord } from "./historyKeys";
 
-const chord = (over: Partial<KeyChord>): KeyChord => ({ key: "z", code: "KeyZ", ctrlKey: false, metaKey: false, shiftKey: false, altKey: false, ...over });
+const chord = (over: Partial<KeyChord>): KeyChord => ({
+  key: "z",
+  code: "KeyZ",
+  ctrlKey: false,
+  metaKey: false,
+  shiftKey: false,
+  altKey: false,
+  ...over,
+});
 
 describe("historyKeyAction", () => {
   test.each([

@@ -16,7 +16,10 @@ describe("the exported language file", () => {
   });
 
   test("holds the whole document, history included, as JSON", () => {
-    const state = { ...createLanguageState("id-1", "Moon"), history: [{ id: "h1", timestamp: "t", agentId: "user", description: "d", snapshot: {} }] };
+    const state = {
+      ...createLanguageState("id-1", "Moon"),
+      history: [{ id: "h1", timestamp: "t", agentId: "user", description: "d", snapshot: {} }],
+    };
     expect(JSON.parse(languageFileText(state as never))).toEqual(state);
   });
 });

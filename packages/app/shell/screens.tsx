@@ -23,12 +23,8 @@ export const PhonemeMappingPhase = suspended(
 export const MorphologyPhase = suspended(
   lazy(() => import("../workbench/morphology/MorphologyPhase").then((m) => ({ default: m.MorphologyPhase }))),
 );
-export const SyntaxPhase = suspended(
-  lazy(() => import("../workbench/syntax/SyntaxPhase").then((m) => ({ default: m.SyntaxPhase }))),
-);
-export const LexiconPhase = suspended(
-  lazy(() => import("../workbench/lexicon/LexiconPhase").then((m) => ({ default: m.LexiconPhase }))),
-);
+export const SyntaxPhase = suspended(lazy(() => import("../workbench/syntax/SyntaxPhase").then((m) => ({ default: m.SyntaxPhase }))));
+export const LexiconPhase = suspended(lazy(() => import("../workbench/lexicon/LexiconPhase").then((m) => ({ default: m.LexiconPhase }))));
 export const SemanticsPhase = suspended(
   lazy(() => import("../workbench/semantics/SemanticsPhase").then((m) => ({ default: m.SemanticsPhase }))),
 );

@@ -28,8 +28,6 @@ export function stringifySearch(search: Record<string, unknown>): string {
  */
 export function withoutQueryParam(pathname: string, search: string, hash: string, name: string): string {
   const query = search.startsWith("?") ? search.slice(1) : search;
-  const kept = query
-    .split("&")
-    .filter((pair) => pair !== "" && new URLSearchParams(pair).keys().next().value !== name);
+  const kept = query.split("&").filter((pair) => pair !== "" && new URLSearchParams(pair).keys().next().value !== name);
   return pathname + (kept.length > 0 ? `?${kept.join("&")}` : "") + hash;
 }

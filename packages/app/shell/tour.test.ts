@@ -1,5 +1,13 @@
 import { describe, expect, test } from "vitest";
-import { findTourTargetRect, isTutorialDone, markTutorialDone, tourPlacement, tourSteps, tutorialStorageKey, type FlagStorage } from "./tour";
+import {
+  findTourTargetRect,
+  isTutorialDone,
+  markTutorialDone,
+  tourPlacement,
+  tourSteps,
+  tutorialStorageKey,
+  type FlagStorage,
+} from "./tour";
 
 function memory(initial: Record<string, string> = {}): FlagStorage & { data: Record<string, string> } {
   const data = { ...initial };
@@ -18,7 +26,7 @@ const broken: FlagStorage = {
 describe("the done flag", () => {
   test.each<[string, FlagStorage | undefined, boolean]>([
     ["nothing stored", memory(), false],
-    ["\"done\" stored", memory({ [tutorialStorageKey]: "done" }), true],
+    ['"done" stored', memory({ [tutorialStorageKey]: "done" }), true],
     ["an empty text stored", memory({ [tutorialStorageKey]: "" }), false],
     ["another value stored", memory({ [tutorialStorageKey]: "DONE" }), false],
     ["storage that throws", broken, true],
@@ -49,7 +57,7 @@ describe("the done flag", () => {
     }
   });
 
-  test("markTutorialDone writes \"done\" and ignores a failing write", () => {
+  test('markTutorialDone writes "done" and ignores a failing write', () => {
     const storage = memory();
     markTutorialDone(storage);
     expect(storage.data).toEqual({ [tutorialStorageKey]: "done" });
@@ -106,7 +114,11 @@ describe("tourSteps", () => {
 describe("findTourTargetRect", () => {
   const box = (width: number, height: number) => ({ getBoundingClientRect: () => ({ top: 5, left: 7, width, height, right: 0 }) });
   test.each([
-    ["skips missing and zero-sized matches", { ".a": null, ".b": box(0, 10), ".c": box(10, 0), ".d": box(30, 20) }, { top: 5, left: 7, width: 30, height: 20 }],
+    [
+      "skips missing and zero-sized matches",
+      { ".a": null, ".b": box(0, 10), ".c": box(10, 0), ".d": box(30, 20) },
+      { top: 5, left: 7, width: 30, height: 20 },
+    ],
     ["gives none when no selector has a box", { ".a": null, ".b": box(0, 0), ".c": null, ".d": null }, null],
   ])("%s", (_name, elements, expected) => {
     const root = { querySelector: (s: string) => elements[s as keyof typeof elements] };

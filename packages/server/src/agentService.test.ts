@@ -38,7 +38,13 @@ async function eventsOf(definition: AgentDefinition): Promise<AgentEvent[]> {
 
 describe("streamPlan", () => {
   it("logs a step naming a tool the agent lacks with the unknown-tool record and goes on", async () => {
-    const events = await eventsOf(agent(() => [{ tool: "count", input: {} }, { tool: "vanished", input: { a: 1 } }, { tool: "count", input: {} }]));
+    const events = await eventsOf(
+      agent(() => [
+        { tool: "count", input: {} },
+        { tool: "vanished", input: { a: 1 } },
+        { tool: "count", input: {} },
+      ]),
+    );
     expect(events).toEqual([
       { type: "tool_start", tool: "count", input: {} },
       { type: "tool_end", tool: "count", output: 0 },
@@ -54,7 +60,10 @@ describe("streamPlan", () => {
   it.each<[string, AgentDefinition, AgentEvent[]]>([
     [
       "a tool that throws ends the run naming the tool",
-      agent(() => [{ tool: "explode", input: {} }, { tool: "count", input: {} }]),
+      agent(() => [
+        { tool: "explode", input: {} },
+        { tool: "count", input: {} },
+      ]),
       [
         { type: "tool_start", tool: "explode", input: {} },
         { type: "agent_error", message: 'The tool "explode" failed: bad input' },
@@ -87,10 +96,14 @@ describe("streamPlan", () => {
 
   it("a failing emit (the connection) is not reported as the run's error but reaches the caller", async () => {
     const sent: AgentEvent[] = [];
-    const run = streamPlan(agent(() => [{ tool: "count", input: {} }]), { languageState, userInstruction: "" }, async (event) => {
-      if (sent.length === 1) throw new Error("connection gone");
-      sent.push(event);
-    });
+    const run = streamPlan(
+      agent(() => [{ tool: "count", input: {} }]),
+      { languageState, userInstruction: "" },
+      async (event) => {
+        if (sent.length === 1) throw new Error("connection gone");
+        sent.push(event);
+      },
+    );
     await expect(run).rejects.toThrow("connection gone");
     expect(sent.map((e) => e.type)).toEqual(["tool_start"]);
   });
@@ -113,10 +126,13 @@ describe("streamRunBlocks", () => {
     if (!definition) throw new Error("no Syntactician");
     const events: AgentEvent[] = [];
     const request = { languageState: deepState, userInstruction: "the cat sees the dog" };
-    await streamRunBlocks((emit) => streamPlan(definition, request, emit), async (event, text) => {
-      events.push(event);
-      expect(JSON.parse(text.slice("data: ".length))).toEqual(event);
-    });
+    await streamRunBlocks(
+      (emit) => streamPlan(definition, request, emit),
+      async (event, text) => {
+        events.push(event);
+        expect(JSON.parse(text.slice("data: ".length))).toEqual(event);
+      },
+    );
     expect(events.at(-1)).toEqual({ type: "agent_error", message: expect.stringContaining("could not be sent") });
     expect(events.filter((e) => e.type === "agent_done" || e.type === "agent_error")).toHaveLength(1);
   });
@@ -126,6 +142,8 @@ describe("streamRunBlocks", () => {
       throw new Error("socket closed");
     };
     const definition = agent(() => [{ tool: "count", input: {} }]);
-    await expect(streamRunBlocks((emit) => streamPlan(definition, { languageState, userInstruction: "" }, emit), send)).rejects.toThrow("socket closed");
+    await expect(streamRunBlocks((emit) => streamPlan(definition, { languageState, userInstruction: "" }, emit), send)).rejects.toThrow(
+      "socket closed",
+    );
   });
 });

@@ -120,9 +120,11 @@ export async function streamModelRun(
     if (broken) throw broken.error;
     if (event.type === "tool_start") running = event.tool;
     else if (event.type === "tool_end") running = null;
-    sending = sending.then(() => (broken ? undefined : emit(event))).catch((error: unknown) => {
-      broken ??= { error };
-    });
+    sending = sending
+      .then(() => (broken ? undefined : emit(event)))
+      .catch((error: unknown) => {
+        broken ??= { error };
+      });
   };
   const loop = model.api === "anthropic" ? runMessagesLoop : runChatCompletionsLoop;
   const connection = { baseUrl: model.baseUrl, model: model.model, backend: model.api, apiKey: model.apiKey };

@@ -20,7 +20,12 @@ describe("identity", () => {
   test("health needs no identity; every other /api path redirects to the sign-in page", async () => {
     const app = createApp({ staticDir });
     expect((await app.fetch(request("/api/health"))).status).toBe(200);
-    for (const [method, path] of [["GET", "/api/projects"], ["PUT", "/api/projects/abc"], ["DELETE", "/api/auth/account"], ["GET", "/api/unknown"]]) {
+    for (const [method, path] of [
+      ["GET", "/api/projects"],
+      ["PUT", "/api/projects/abc"],
+      ["DELETE", "/api/auth/account"],
+      ["GET", "/api/unknown"],
+    ]) {
       const response = await app.fetch(request(path, { method }));
       expect([path, response.status]).toEqual([path, 302]);
       expect(response.headers.get("Location")).toBe(`/cdn-cgi/access/login?redirect_url=${encodeURIComponent(path)}`);
@@ -31,7 +36,9 @@ describe("identity", () => {
   test("every /api route the server has, but health, answers no one without an identity and changes nothing", async () => {
     const db = openDatabase(":memory:");
     const app = createApp({ staticDir, db, testMode: true });
-    const routes = [...new Set(app.routes.filter((r) => r.method !== "ALL" && r.path.startsWith("/api/")).map((r) => `${r.method} ${r.path}`))];
+    const routes = [
+      ...new Set(app.routes.filter((r) => r.method !== "ALL" && r.path.startsWith("/api/")).map((r) => `${r.method} ${r.path}`)),
+    ];
     expect(routes.length).toBeGreaterThan(30);
     for (const route of routes) {
       const [method, pattern] = route.split(" ");
@@ -45,16 +52,25 @@ describe("identity", () => {
       expect([route, anonymous.status, badToken.status]).toEqual([route, ...expected]);
       if (anonymous.status === 302) expect(anonymous.headers.get("Location")).toMatch(/^\/cdn-cgi\/access\/login\?redirect_url=/);
     }
-    const rows = db.prepare("SELECT (SELECT COUNT(*) FROM users) + (SELECT COUNT(*) FROM projects) + (SELECT COUNT(*) FROM app_feedback) AS n").get();
+    const rows = db
+      .prepare("SELECT (SELECT COUNT(*) FROM users) + (SELECT COUNT(*) FROM projects) + (SELECT COUNT(*) FROM app_feedback) AS n")
+      .get();
     expect(rows).toEqual({ n: 0 });
   });
 
   test("the sign-in page signs the local user in with the start-up secret and returns only to a path of this origin", async () => {
     const app = createApp({ staticDir, autoUser: "local", signInSecret: testSignInSecret });
-    for (const [target, expected] of [["/api/projects", "/api/projects"], ["//evil.example/x", "/"], ["https://evil.example/", "/"], ["/\\evil", "/"]]) {
+    for (const [target, expected] of [
+      ["/api/projects", "/api/projects"],
+      ["//evil.example/x", "/"],
+      ["https://evil.example/", "/"],
+      ["/\\evil", "/"],
+    ]) {
       const response = await app.fetch(request(localSignInPath(target)));
       expect([target, response.status, response.headers.get("Location")]).toEqual([target, 302, expected]);
-      expect(response.headers.get("Set-Cookie")).toMatch(/^parlowen_session=[A-Za-z0-9_-]{43}; Max-Age=\d+; Path=\/; HttpOnly; SameSite=Lax$/);
+      expect(response.headers.get("Set-Cookie")).toMatch(
+        /^parlowen_session=[A-Za-z0-9_-]{43}; Max-Age=\d+; Path=\/; HttpOnly; SameSite=Lax$/,
+      );
     }
     const browser = inProcessBrowser(app);
     await browser.fetch(localSignInPath());
@@ -86,7 +102,10 @@ describe("identity", () => {
     const browser = inProcessBrowser(app);
     // A studio page without a session goes to the sign-in page.
     const before = await browser.fetch("/phoneme?x=1");
-    expect([before.status, before.headers.get("Location")]).toEqual([302, `/cdn-cgi/access/login?redirect_url=${encodeURIComponent("/phoneme?x=1")}`]);
+    expect([before.status, before.headers.get("Location")]).toEqual([
+      302,
+      `/cdn-cgi/access/login?redirect_url=${encodeURIComponent("/phoneme?x=1")}`,
+    ]);
     const link = await browser.fetch(`/phoneme?x=1&secret=${testSignInSecret}`);
     expect([link.status, link.headers.get("Location"), link.headers.get("Referrer-Policy")]).toEqual([302, "/phoneme?x=1", "no-referrer"]);
     expect(await (await browser.fetch("/phoneme")).text()).toContain("<title>PARLOWEN</title>");
@@ -129,7 +148,12 @@ describe("identity", () => {
   test("CORS answers only the configured app origins", async () => {
     const app = createApp({ staticDir, appOrigins: ["capacitor://localhost"] });
     const preflight = (origin: string) =>
-      app.fetch(request("/api/projects", { method: "OPTIONS", headers: { Origin: origin, "Access-Control-Request-Method": "PUT", "Access-Control-Request-Headers": "authorization" } }));
+      app.fetch(
+        request("/api/projects", {
+          method: "OPTIONS",
+          headers: { Origin: origin, "Access-Control-Request-Method": "PUT", "Access-Control-Request-Headers": "authorization" },
+        }),
+      );
     const allowed = await preflight("capacitor://localhost");
     expect(allowed.status).toBe(204);
     expect(allowed.headers.get("Access-Control-Allow-Origin")).toBe("capacitor://localhost");
@@ -175,17 +199,21 @@ describe("the studio", () => {
   });
 
   // The studio's folder sits in a folder of its own here, with a private file beside it.
-  test.each(["/../private.txt", "/..%2Fprivate.txt", "/%2e%2e/private.txt", "/assets/..%2F..%2Fprivate.txt", "/assets/%2e%2e%5c%2e%2e%5cprivate.txt", "/fonts/%252e%252e/%252e%252e/private.txt"])(
-    "%s never reaches a file outside the studio's folder",
-    async (path) => {
-      const outer = mkdtempSync(join(tmpdir(), "parlowen-outer-"));
-      mkdirSync(join(outer, "app", "assets"), { recursive: true });
-      writeFileSync(join(outer, "app", "index.html"), "<!doctype html><title>PARLOWEN</title>");
-      writeFileSync(join(outer, "private.txt"), "PRIVATE");
-      const response = await createApp({ staticDir: join(outer, "app") }).fetch(request(path));
-      expect(await response.text()).not.toContain("PRIVATE");
-    },
-  );
+  test.each([
+    "/../private.txt",
+    "/..%2Fprivate.txt",
+    "/%2e%2e/private.txt",
+    "/assets/..%2F..%2Fprivate.txt",
+    "/assets/%2e%2e%5c%2e%2e%5cprivate.txt",
+    "/fonts/%252e%252e/%252e%252e/private.txt",
+  ])("%s never reaches a file outside the studio's folder", async (path) => {
+    const outer = mkdtempSync(join(tmpdir(), "parlowen-outer-"));
+    mkdirSync(join(outer, "app", "assets"), { recursive: true });
+    writeFileSync(join(outer, "app", "index.html"), "<!doctype html><title>PARLOWEN</title>");
+    writeFileSync(join(outer, "private.txt"), "PRIVATE");
+    const response = await createApp({ staticDir: join(outer, "app") }).fetch(request(path));
+    expect(await response.text()).not.toContain("PRIVATE");
+  });
 
   test("the test controls exist only in test mode", async () => {
     const app = createApp({ staticDir, autoUser: "local", signInSecret: testSignInSecret });
@@ -246,7 +274,9 @@ describe("how the studio is served", () => {
       join(linked, "index.html"),
       '<!doctype html><title>PARLOWEN</title><link rel="stylesheet" href="https://fonts.example.com/css2?family=Inter"><link rel="icon" href="https://icons.example.net/i.png">',
     );
-    const response = await createApp({ staticDir: linked, recordingsBase: "https://media.example.org/wikipedia/commons/" }).fetch(request("/"));
+    const response = await createApp({ staticDir: linked, recordingsBase: "https://media.example.org/wikipedia/commons/" }).fetch(
+      request("/"),
+    );
     const policy = policyOf(response);
     expect(policy.get("style-src")).toContain("https://fonts.example.com");
     expect(policy.get("style-src")).not.toContain("https://icons.example.net");

@@ -28,10 +28,16 @@ import { mcpRoutes } from "./routes/mcp";
 import { projectRoutes, projectTexts } from "./routes/projects";
 import { bodyErrorReply, requestBodies, requestTexts, type BodyLimits } from "./request";
 import { createSaveWorkers, inlineSaveReader } from "./documents/saveReader";
-import { externalStylesheetOrigins, immutableCache, revalidateCache, robotsTxt, securityHeaders, studioContentSecurityPolicy } from "./studioPage";
+import {
+  externalStylesheetOrigins,
+  immutableCache,
+  revalidateCache,
+  robotsTxt,
+  securityHeaders,
+  studioContentSecurityPolicy,
+} from "./studioPage";
 import { compressReply } from "./replyCompression";
 import { createTestControls, testRoutePrefix } from "./testMode";
-
 
 /** What one request of an AI client may carry: an edit sends a whole language, without its history. */
 export const mcpBodyLimitBytes = 128 * 1024 * 1024;
@@ -135,7 +141,10 @@ export function createApp(options: AppOptions): Hono {
       stylesheetOrigins: existsSync(indexPath) ? externalStylesheetOrigins(readFileSync(indexPath, "utf8")) : [],
       formTargets,
     });
-  app.use("*", securityHeaders(() => pagePolicy()));
+  app.use(
+    "*",
+    securityHeaders(() => pagePolicy()),
+  );
 
   const appShellCors = cors({
     origin: (origin) => (appOrigins.has(origin) ? origin : null),

@@ -87,7 +87,12 @@ describe("app tokens", () => {
     }
     expect((await withToken(phone)).status).toBe(200);
     expect((await get("/api/projects", { Cookie: cookie })).status).toBe(200);
-    const signedOut = await get("/cdn-cgi/access/logout", { Cookie: cookie, "Sec-Fetch-Mode": "navigate", "Sec-Fetch-Dest": "document", "Sec-Fetch-Site": "same-origin" });
+    const signedOut = await get("/cdn-cgi/access/logout", {
+      Cookie: cookie,
+      "Sec-Fetch-Mode": "navigate",
+      "Sec-Fetch-Dest": "document",
+      "Sec-Fetch-Site": "same-origin",
+    });
     expect(signedOut.status).toBe(200);
     expect((await get("/api/projects", { Cookie: cookie })).status).toBe(302);
     expect((await withToken(phone)).status).toBe(401);

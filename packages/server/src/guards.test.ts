@@ -14,8 +14,7 @@ async function signedInApp(options: { appOrigins?: string[] } = {}) {
   const cookie = signIn.headers.get("Set-Cookie")?.split(";")[0] ?? "";
   const send = (method: string, path: string, headers: Record<string, string>, body?: string | Uint8Array<ArrayBuffer>) =>
     app.fetch(new Request(studio + path, { method, headers: { Cookie: cookie, ...headers }, body }));
-  const projectNames = async () =>
-    ((await (await send("GET", "/api/projects", {})).json()) as Array<{ name: string }>).map((p) => p.name);
+  const projectNames = async () => ((await (await send("GET", "/api/projects", {})).json()) as Array<{ name: string }>).map((p) => p.name);
   return { app, db, send, projectNames };
 }
 

@@ -74,7 +74,11 @@ export function isPageOpened(header: (name: string) => string | undefined): bool
   const mode = header("Sec-Fetch-Mode");
   const dest = header("Sec-Fetch-Dest");
   const site = header("Sec-Fetch-Site");
-  return (mode === undefined || mode === "navigate") && (dest === undefined || dest === "document") && (site === undefined || pageSites.has(site));
+  return (
+    (mode === undefined || mode === "navigate") &&
+    (dest === undefined || dest === "document") &&
+    (site === undefined || pageSites.has(site))
+  );
 }
 
 function isLoopbackAddress(address: string): boolean {

@@ -15,7 +15,16 @@ async function inflated(body: Uint8Array, limit = 1e9, piece = 1000): Promise<Bu
 
 describe("a gzip body inflated member by member", () => {
   const state = largeLanguage("Members", 300);
-  const withHistory = { ...state, history: [1, 2, 3].map((i) => ({ id: `h${i}`, timestamp: "t", agentId: "user", description: "d", snapshot: { ...state, meta: { ...state.meta, name: `n${i}` }, history: [] } })) };
+  const withHistory = {
+    ...state,
+    history: [1, 2, 3].map((i) => ({
+      id: `h${i}`,
+      timestamp: "t",
+      agentId: "user",
+      description: "d",
+      snapshot: { ...state, meta: { ...state.meta, name: `n${i}` }, history: [] },
+    })),
+  };
 
   test("the studio's members, a repeated section among them, read as gzip reads them, however the body arrives", async () => {
     const body = (await createDocumentCodec().encode(withHistory)).body as Uint8Array;

@@ -31,7 +31,7 @@ function memberLength(bytes: Uint8Array): number | "more" | null {
   if (bytes[0] !== 0x1f || bytes[1] !== 0x8b || bytes[2] !== 8 || (bytes[3] & 0x04) === 0) return null;
   const extra = bytes[10] | (bytes[11] << 8);
   if (bytes.length < 12 + extra) return "more";
-  for (let at = 12; at + 4 <= 12 + extra; ) {
+  for (let at = 12; at + 4 <= 12 + extra;) {
     const size = bytes[at + 2] | (bytes[at + 3] << 8);
     if (bytes[at] === 0x50 && bytes[at + 1] === 0x4c && size === 4 && at + 8 <= 12 + extra) {
       return new DataView(bytes.buffer, bytes.byteOffset + at + 4, 4).getUint32(0, true);
@@ -49,7 +49,8 @@ const concat = (a: Uint8Array, b: Uint8Array): Uint8Array => {
   return out;
 };
 
-const sameBytes = (a: Uint8Array, b: Uint8Array) => a.length === b.length && Buffer.from(a.buffer, a.byteOffset, a.length).equals(Buffer.from(b.buffer, b.byteOffset, b.length));
+const sameBytes = (a: Uint8Array, b: Uint8Array) =>
+  a.length === b.length && Buffer.from(a.buffer, a.byteOffset, a.length).equals(Buffer.from(b.buffer, b.byteOffset, b.length));
 
 /**
  * The inflated text of a gzip body. `limit` bounds what one member may

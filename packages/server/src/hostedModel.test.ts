@@ -69,7 +69,11 @@ describe.each(["openai", "anthropic"] as const)("a hosted run with a %s model", 
 
     const [first, second] = models.requests;
     expect(first.path).toBe(api === "openai" ? "/v1/chat/completions" : "/v1/messages");
-    const body = first.body as { model: string; tools: { name?: string; function?: { name: string } }[]; messages: { role: string; content: unknown }[] };
+    const body = first.body as {
+      model: string;
+      tools: { name?: string; function?: { name: string } }[];
+      messages: { role: string; content: unknown }[];
+    };
     expect(body.model).toBe("stand-in-7b");
     expect(body.tools.map((t) => t.function?.name ?? t.name)).toEqual([...phonologistAgent.tools.map((t) => t.name), "submit_patch"]);
     const userMessage = body.messages.find((m) => m.role === "user")!.content as string;
@@ -87,7 +91,9 @@ describe.each(["openai", "anthropic"] as const)("a hosted run with a %s model", 
 
   it("sends the key to the model server only: not in the stream, not in the log, and no browser-only header", async () => {
     const logged: unknown[] = [];
-    const spies = (["log", "info", "warn", "error"] as const).map((name) => vi.spyOn(console, name).mockImplementation((...a) => void logged.push(a)));
+    const spies = (["log", "info", "warn", "error"] as const).map((name) =>
+      vi.spyOn(console, name).mockImplementation((...a) => void logged.push(a)),
+    );
     try {
       const ok = await hostedRun(modelFor(api), [{ status: 401, json: { error: { message: `Incorrect API key provided: ${key}` } } }]);
       expect(ok.events).toEqual([{ type: "agent_error", message: "HTTP 401: Incorrect API key provided: [key]" }]);
@@ -105,9 +111,21 @@ describe.each(["openai", "anthropic"] as const)("a hosted run with a %s model", 
 
   it.each<[string, ScriptStep[], (message: string) => void]>([
     ["an error reply", [{ status: 503, json: { error: { message: "overloaded" } } }], (m) => expect(m).toBe("HTTP 503: overloaded")],
-    ["a dropped connection", [{ reset: true }], (m) => expect(m).toMatch(/^Couldn't reach http:\/\/127\.0\.0\.1:\d+\/v1\/.+ \u2014 .+\. Is the model server running\?$/)],
-    ["a reply that is not JSON", [{ status: 200, text: "<html>busy</html>" }], (m) => expect(m).toBe("The model server did not answer JSON: <html>busy</html>")],
-    ["a server that never answers", [{ hang: true }], (m) => expect(m).toMatch(/^Couldn't reach http:\/\/.+ \u2014 no answer within 0\.3 seconds\. Is the model server running\?$/)],
+    [
+      "a dropped connection",
+      [{ reset: true }],
+      (m) => expect(m).toMatch(/^Couldn't reach http:\/\/127\.0\.0\.1:\d+\/v1\/.+ \u2014 .+\. Is the model server running\?$/),
+    ],
+    [
+      "a reply that is not JSON",
+      [{ status: 200, text: "<html>busy</html>" }],
+      (m) => expect(m).toBe("The model server did not answer JSON: <html>busy</html>"),
+    ],
+    [
+      "a server that never answers",
+      [{ hang: true }],
+      (m) => expect(m).toMatch(/^Couldn't reach http:\/\/.+ \u2014 no answer within 0\.3 seconds\. Is the model server running\?$/),
+    ],
   ])("%s ends the run with agent_error and a readable message", async (_label, steps, check) => {
     const { status, events } = await hostedRun(modelFor(api, { timeoutMs: 300 }), steps);
     expect(status).toBe(200);
@@ -118,9 +136,13 @@ describe.each(["openai", "anthropic"] as const)("a hosted run with a %s model", 
 
   it("a model that calls no tool: the built-in plan runs, and the run says the model did no work", async () => {
     const { events } = await hostedRun(modelFor(api), [
-      api === "openai" ? { chat: { content: null, refusal: "I won't." } } : { messages: [{ type: "text", text: "I won't." }], stopReason: "refusal" },
+      api === "openai"
+        ? { chat: { content: null, refusal: "I won't." } }
+        : { messages: [{ type: "text", text: "I won't." }], stopReason: "refusal" },
     ]);
-    expect(events.filter((e) => e.type === "tool_start").map((e) => e.tool)).toEqual(phonologistAgent.plan({ languageState: state, userInstruction: "" }).map((s) => s.tool));
+    expect(events.filter((e) => e.type === "tool_start").map((e) => e.tool)).toEqual(
+      phonologistAgent.plan({ languageState: state, userInstruction: "" }).map((s) => s.tool),
+    );
     expect(events.at(-2)).toEqual({ type: "run_driver", driver: "model_idle", model: "stand-in-7b" });
     expect(events.at(-1)).toMatchObject({ type: "agent_done", warnings: expect.arrayContaining([modelLoopTexts.refused("I won't.")]) });
   });
@@ -190,7 +212,10 @@ describe("the model setting", () => {
     ],
     [
       "the variables, an option winning over its variable",
-      sources({ "--model": "claude-test" }, { PARLOWEN_MODEL_URL: "https://models.example/v1", PARLOWEN_MODEL_API: "anthropic", PARLOWEN_MODEL: "other" }),
+      sources(
+        { "--model": "claude-test" },
+        { PARLOWEN_MODEL_URL: "https://models.example/v1", PARLOWEN_MODEL_API: "anthropic", PARLOWEN_MODEL: "other" },
+      ),
       { api: "anthropic", baseUrl: "https://models.example/v1", model: "claude-test", apiKey: "" },
     ],
     ["an unknown protocol", sources({ "--model-url": "http://h/v1", "--model-api": "gemini" }), hostedModelTexts.badApi("gemini")],
@@ -206,11 +231,27 @@ describe("the model setting", () => {
   it("the started server names its model and keeps the key out of its output", async () => {
     const root = fileURLToPath(new URL("../../..", import.meta.url));
     const dbPath = join(mkdtempSync(join(tmpdir(), "parlowen-db-")), "db.sqlite");
-    const child = spawn(process.execPath, ["--import", "tsx", "packages/server/src/main.ts", "--port", "0", "--db", dbPath, "--model-url", "http://user:pw@127.0.0.1:9/v1", "--model", "qwen-local"], {
-      cwd: root,
-      env: { ...process.env, PARLOWEN_MODEL_KEY: key, PARLOWEN_MODEL_API: "", PARLOWEN_MODEL_URL: "", PARLOWEN_MODEL: "" },
-      stdio: ["ignore", "pipe", "pipe"],
-    });
+    const child = spawn(
+      process.execPath,
+      [
+        "--import",
+        "tsx",
+        "packages/server/src/main.ts",
+        "--port",
+        "0",
+        "--db",
+        dbPath,
+        "--model-url",
+        "http://user:pw@127.0.0.1:9/v1",
+        "--model",
+        "qwen-local",
+      ],
+      {
+        cwd: root,
+        env: { ...process.env, PARLOWEN_MODEL_KEY: key, PARLOWEN_MODEL_API: "", PARLOWEN_MODEL_URL: "", PARLOWEN_MODEL: "" },
+        stdio: ["ignore", "pipe", "pipe"],
+      },
+    );
     const output = await new Promise<string>((resolve, reject) => {
       let out = "";
       const take = (chunk: Buffer) => {
@@ -221,7 +262,9 @@ describe("the model setting", () => {
       child.stderr.on("data", take);
       child.on("exit", (code) => reject(new Error(`the server ended (${code}): ${out}`)));
     }).finally(() => child.kill());
-    expect(output).toContain("Agents ask the model qwen-local at http://127.0.0.1:9/v1 (OpenAI chat completions), with the key from PARLOWEN_MODEL_KEY");
+    expect(output).toContain(
+      "Agents ask the model qwen-local at http://127.0.0.1:9/v1 (OpenAI chat completions), with the key from PARLOWEN_MODEL_KEY",
+    );
     expect(output).not.toContain(key);
     expect(output).not.toContain("pw@");
   }, 30_000);

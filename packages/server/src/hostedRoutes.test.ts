@@ -37,7 +37,11 @@ describe("POST /api/agent/{agentId}", () => {
 
   it("needs an identity", async () => {
     const server = startInProcessServer();
-    const reply = await server.control("/api/agent/phonologist", { method: "POST", body: "{}", headers: { Authorization: "Bearer nope", "Content-Type": "application/json" } });
+    const reply = await server.control("/api/agent/phonologist", {
+      method: "POST",
+      body: "{}",
+      headers: { Authorization: "Bearer nope", "Content-Type": "application/json" },
+    });
     expect(reply.status).toBe(401);
   });
 
@@ -84,7 +88,11 @@ describe("scripted hosted runs (test mode)", () => {
   }
 
   async function putScript(server: ReturnType<typeof startInProcessServer>, body: unknown): Promise<void> {
-    const reply = await server.control("/__test/agent-script", { method: "PUT", body: JSON.stringify(body), headers: { "Content-Type": "application/json" } });
+    const reply = await server.control("/__test/agent-script", {
+      method: "PUT",
+      body: JSON.stringify(body),
+      headers: { "Content-Type": "application/json" },
+    });
     expect(reply.status).toBe(200);
   }
 
@@ -150,11 +158,16 @@ describe("a document nested deeper than any language", () => {
   const deepField = (depth: number) => `${'{"a":'.repeat(depth)}0${"}".repeat(depth)}`;
 
   it.each<[string, string, (depth: number) => string]>([
-    ["a save", "PUT /api/projects/deep", (depth) => JSON.stringify({ ...state, deep: 0 }).replace('"deep":0', `"deep":${deepField(depth)}`)],
+    [
+      "a save",
+      "PUT /api/projects/deep",
+      (depth) => JSON.stringify({ ...state, deep: 0 }).replace('"deep":0', `"deep":${deepField(depth)}`),
+    ],
     [
       "a hosted run",
       "POST /api/agent/syntactician",
-      (depth) => JSON.stringify({ languageState: { ...state, deep: 0 }, userInstruction: "go" }).replace('"deep":0', `"deep":${deepField(depth)}`),
+      (depth) =>
+        JSON.stringify({ languageState: { ...state, deep: 0 }, userInstruction: "go" }).replace('"deep":0', `"deep":${deepField(depth)}`),
     ],
   ])("is refused at the door of %s with 400 {error} naming the limit", async (_label, route, body) => {
     const server = startInProcessServer();

@@ -31,7 +31,8 @@ export function hostedTestRoutes(app: Hono, context: ServerContext): void {
     const body = await jsonBody(c);
     if (!isPlainRecord(body)) return c.json({ error: "The body must be a suggestion record" }, 400);
     const { projectId, sender, senderLabel, topic, message, status, timestamp } = body;
-    if (typeof projectId !== "string" || !projectExists.get(projectId)) return c.json({ error: "projectId must name a stored project" }, 400);
+    if (typeof projectId !== "string" || !projectExists.get(projectId))
+      return c.json({ error: "projectId must name a stored project" }, 400);
     if (typeof sender !== "string" || typeof message !== "string" || !isFeedbackTopic(topic)) {
       return c.json({ error: "sender, message and a known topic are required" }, 400);
     }

@@ -26,7 +26,10 @@ function actAs(browser: InProcessBrowser) {
 
 async function control(path: string, body?: unknown): Promise<unknown> {
   const response = await app.fetch(
-    new Request(`http://studio.test/__test/${path}`, body === undefined ? {} : { method: "POST", body: JSON.stringify(body), headers: { "Content-Type": "application/json" } }),
+    new Request(
+      `http://studio.test/__test/${path}`,
+      body === undefined ? {} : { method: "POST", body: JSON.stringify(body), headers: { "Content-Type": "application/json" } },
+    ),
   );
   return response.json();
 }
@@ -35,7 +38,11 @@ const requests = async () => (await control("requests")) as LoggedRequest[];
 const force = (rule: { method: string; path: string; status?: number; delayMs?: number; times?: number }) => control("force", rule);
 
 function makeStore(options: { storage?: KeyValueStorage; onSessionExpired?: () => void } = {}): ProjectStore {
-  return createProjectStore({ storage: options.storage ?? createMemoryStorage(), onSessionExpired: options.onSessionExpired, warn: () => {} });
+  return createProjectStore({
+    storage: options.storage ?? createMemoryStorage(),
+    onSessionExpired: options.onSessionExpired,
+    warn: () => {},
+  });
 }
 
 /** A store whose restored language is `state`, held as project `projectId`. */
@@ -94,7 +101,19 @@ describe("saving", () => {
 
   test("keys the studio does not know survive the round trip; the saved time is the server's and the studio keeps it", async () => {
     const odd = language("Odd", "2026-05-05T05:05:05.123Z", {
-      lexicon: [{ id: "e1", glyph: "", romanization: "a", ipa: "a", gloss: "a", semanticField: "nature", partOfSpeech: "noun", derivedFrom: null, futureKey: { deep: [1, "two"] } }],
+      lexicon: [
+        {
+          id: "e1",
+          glyph: "",
+          romanization: "a",
+          ipa: "a",
+          gloss: "a",
+          semanticField: "nature",
+          partOfSpeech: "noun",
+          derivedFrom: null,
+          futureKey: { deep: [1, "two"] },
+        },
+      ],
     } as Partial<LanguageState>);
     const withExtras = { ...odd, topLevelExtra: "kept", meta: { ...odd.meta, typology: { wordOrder: "XYZ" }, metaExtra: true } };
     const store = restoredStore(withExtras as LanguageState, null);
@@ -196,7 +215,16 @@ describe("saving", () => {
 
 describe("the locally kept language belongs to its account", () => {
   const wordOf = (store: ProjectStore) => store.getState().state.lexicon.map((e) => e.gloss);
-  const aliceWord = { id: "e-secret", glyph: "", romanization: "sa", ipa: "sa", gloss: "secret", semanticField: "nature", partOfSpeech: "noun", derivedFrom: null };
+  const aliceWord = {
+    id: "e-secret",
+    glyph: "",
+    romanization: "sa",
+    ipa: "sa",
+    gloss: "secret",
+    semanticField: "nature",
+    partOfSpeech: "noun",
+    derivedFrom: null,
+  };
 
   /** The studio starting on one browser profile's storage, as `who`: it restores, then asks who is signed in. */
   async function start(storage: KeyValueStorage, who: InProcessBrowser | null) {
@@ -236,11 +264,15 @@ describe("the locally kept language belongs to its account", () => {
     asAlice.getState().forgetLocalCopy();
     expect(await start(storage, alice).then((s) => s.getState().state.meta.name)).toBe("Unnamed Language");
     expect(await start(storage, bob).then((s) => s.getState().state.meta.name)).toBe("Bob Tongue");
-    expect([...Array(storage.length).keys()].map((i) => storage.getItem(storage.key(i) ?? "") ?? "").join()).not.toContain("Alice Secret Tongue");
+    expect([...Array(storage.length).keys()].map((i) => storage.getItem(storage.key(i) ?? "") ?? "").join()).not.toContain(
+      "Alice Secret Tongue",
+    );
   });
 
   test("a copy that no account has claimed yet stays open for the one who signs in, and is theirs from then on", async () => {
-    const storage = createMemoryStorage({ [persistKey]: JSON.stringify({ state: { state: language("Kept", "2026-01-01T00:00:00.000Z"), currentProjectId: null }, version: 1 }) });
+    const storage = createMemoryStorage({
+      [persistKey]: JSON.stringify({ state: { state: language("Kept", "2026-01-01T00:00:00.000Z"), currentProjectId: null }, version: 1 }),
+    });
     expect((await start(storage, alice)).getState().state.meta.name).toBe("Kept");
     expect((await start(storage, bob)).getState().state.meta.name).toBe("Unnamed Language");
     expect((await start(storage, alice)).getState().state.meta.name).toBe("Kept");
@@ -273,7 +305,10 @@ describe("saves that never overwrite newer work", () => {
     await first.getState().saveProject();
     second.getState().setLanguageName("beta");
     const beta = second.getState().state;
-    const failure = await second.getState().saveProject().catch((error: unknown) => error);
+    const failure = await second
+      .getState()
+      .saveProject()
+      .catch((error: unknown) => error);
     expect(isSaveConflict(failure)).toBe(true);
     expect(second.getState()).toMatchObject({ state: beta, saving: false, currentProjectId: id });
     const stored = makeStore();
@@ -288,7 +323,14 @@ describe("saves that never overwrite newer work", () => {
     expect(stored.getState().state.meta.name).toBe("beta 2");
     // And now the first studio is the stale one.
     first.getState().setLanguageName("alpha 2");
-    expect(isSaveConflict(await first.getState().saveProject().catch((error: unknown) => error))).toBe(true);
+    expect(
+      isSaveConflict(
+        await first
+          .getState()
+          .saveProject()
+          .catch((error: unknown) => error),
+      ),
+    ).toBe(true);
   });
 
   test("saving as a new language keeps both: the newer version and this copy under an id of its own", async () => {
@@ -302,7 +344,12 @@ describe("saves that never overwrite newer work", () => {
     expect(copyId).not.toBe(id);
     expect(second.getState().state.meta).toMatchObject({ id: copyId, name: "beta (copy)" });
     await second.getState().refreshProjects();
-    expect(second.getState().projects.map((p) => p.name).sort()).toEqual(["alpha", "beta (copy)"]);
+    expect(
+      second
+        .getState()
+        .projects.map((p) => p.name)
+        .sort(),
+    ).toEqual(["alpha", "beta (copy)"]);
     // The copy's own saves go ahead.
     second.getState().setLanguageName("beta again");
     await expect(second.getState().saveProject()).resolves.toBe(true);
@@ -322,7 +369,14 @@ describe("saves that never overwrite newer work", () => {
     const reloaded = makeStore({ storage });
     expect(reloaded.getState().serverVersion).toEqual(first.getState().serverVersion);
     reloaded.getState().setLanguageName("Stale");
-    expect(isSaveConflict(await reloaded.getState().saveProject().catch((error: unknown) => error))).toBe(true);
+    expect(
+      isSaveConflict(
+        await reloaded
+          .getState()
+          .saveProject()
+          .catch((error: unknown) => error),
+      ),
+    ).toBe(true);
     // Opening the newer version brings its version along.
     await reloaded.getState().loadProject(id);
     expect(reloaded.getState().state.meta.name).toBe("Edited elsewhere");
@@ -377,7 +431,10 @@ describe("an expired sign-in on a save", () => {
 
   test("a browser's opaque redirect (status 0) signs out without an error", async () => {
     const opaque = { type: "opaqueredirect", status: 0, ok: false, json: async () => null } as unknown as Response;
-    vi.stubGlobal("fetch", vi.fn(async () => opaque));
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async () => opaque),
+    );
     const onSessionExpired = vi.fn();
     const store = makeStore({ onSessionExpired });
     await store.getState().saveProject();
@@ -408,7 +465,10 @@ describe("other users' projects", () => {
       ["DELETE", `/api/projects/${id}`, undefined],
       ["PUT", `/api/projects/${id}/mcp-visibility`, { excluded: true }],
     ] as const) {
-      const response = await bob.fetch(path, body === undefined ? { method } : { method, body: JSON.stringify(body), headers: { "Content-Type": "application/json" } });
+      const response = await bob.fetch(
+        path,
+        body === undefined ? { method } : { method, body: JSON.stringify(body), headers: { "Content-Type": "application/json" } },
+      );
       expect([method, path, response.status]).toEqual([method, path, 404]);
     }
     await bobs.getState().refreshProjects();
@@ -436,7 +496,10 @@ describe("init", () => {
     expect(store.getState().ready).toBe(true);
     expect(store.getState().state.meta.name).toBe(loads ? "Server copy" : "Local copy");
     expect(store.getState().currentProjectId).toBe(local.meta.id);
-    const gets = (await requests()).slice(logBefore).filter((r) => r.method === "GET").map((r) => r.path);
+    const gets = (await requests())
+      .slice(logBefore)
+      .filter((r) => r.method === "GET")
+      .map((r) => r.path);
     expect(gets).toEqual(loads ? ["/api/projects", `/api/projects/${local.meta.id}`] : ["/api/projects"]);
   });
 
@@ -634,7 +697,10 @@ describe("projects", () => {
     expect(store.getState()).toMatchObject({ currentProjectId: null, projects: [], past: [], future: [], lastPatch: null });
     expect(store.getState().state.meta.name).toBe("Unnamed Language");
     // The fresh language is what a reload starts from.
-    expect(JSON.parse(storage.getItem(persistKey)!).state).toMatchObject({ currentProjectId: null, state: { meta: { id: store.getState().state.meta.id } } });
+    expect(JSON.parse(storage.getItem(persistKey)!).state).toMatchObject({
+      currentProjectId: null,
+      state: { meta: { id: store.getState().state.meta.id } },
+    });
     // The session ended with the account.
     expect((await alice.fetch("/api/projects")).status).toBe(302);
     await alice.signIn("alice");
@@ -668,14 +734,14 @@ describe("replies of the wrong shape", () => {
     ["a meta without lastModified", { meta: { id: "x" } }],
     ["a lexicon that is text", { ...createLanguageState("x"), lexicon: "none" }],
   ])("a document that is %s fails the action with its message and changes nothing", async (_, body) => {
-      const store = makeStore();
-      const before = store.getState();
-      vi.stubGlobal("fetch", replying(body));
-      await expect(store.getState().loadProject("x")).rejects.toThrow(/^Failed to load project$/);
-      await expect(store.getState().newProject("x")).rejects.toThrow("Failed to create project (200)");
-      await expect(store.getState().saveProject()).rejects.toThrow("Failed to save project (200)");
-      expect(store.getState().state).toBe(before.state);
-      expect(store.getState().currentProjectId).toBeNull();
+    const store = makeStore();
+    const before = store.getState();
+    vi.stubGlobal("fetch", replying(body));
+    await expect(store.getState().loadProject("x")).rejects.toThrow(/^Failed to load project$/);
+    await expect(store.getState().newProject("x")).rejects.toThrow("Failed to create project (200)");
+    await expect(store.getState().saveProject()).rejects.toThrow("Failed to save project (200)");
+    expect(store.getState().state).toBe(before.state);
+    expect(store.getState().currentProjectId).toBeNull();
   });
 
   test("a document missing its history and lists reads them as empty", async () => {
@@ -697,7 +763,10 @@ describe("replies of the wrong shape", () => {
     const store = makeStore();
     store.getState().setLanguageName("Before");
     await store.getState().forkSharedLanguage("g1", "Copy (fork)");
-    expect(fetchSpy.mock.calls[0]).toMatchObject(["/api/gallery/g1/fork", { method: "POST", body: '{"name":"Copy (fork)"}', headers: { "Content-Type": "application/json" } }]);
+    expect(fetchSpy.mock.calls[0]).toMatchObject([
+      "/api/gallery/g1/fork",
+      { method: "POST", body: '{"name":"Copy (fork)"}', headers: { "Content-Type": "application/json" } },
+    ]);
     // The list is refreshed before the fork ends.
     expect(fetchSpy.mock.calls.map((call) => (call as unknown[])[0])).toEqual(["/api/gallery/g1/fork", "/api/projects"]);
     expect(store.getState()).toMatchObject({ currentProjectId: forked.meta.id, past: [], future: [], lastPatch: null });

@@ -61,7 +61,9 @@ describe("compressReply", () => {
   });
 
   test("what must not be touched goes as it came", async () => {
-    const stream = new Response("data: {}\n\n".repeat(200), { headers: { "Content-Type": "text/event-stream", "Cache-Control": "no-cache, no-transform" } });
+    const stream = new Response("data: {}\n\n".repeat(200), {
+      headers: { "Content-Type": "text/event-stream", "Cache-Control": "no-cache, no-transform" },
+    });
     const noTransform = json(list, { "Cache-Control": "no-transform" });
     const encoded = json(list, { "Content-Encoding": "gzip" });
     const image = new Response(new Uint8Array(4096), { headers: { "Content-Type": "image/png" } });
@@ -72,9 +74,14 @@ describe("compressReply", () => {
 
   test("a file streams compressed and a HEAD says how its body would come", async () => {
     const script = "export const x = 1;\n".repeat(500);
-    const file = () => new Response(script, { headers: { "Content-Type": "text/javascript", "Content-Length": String(script.length), ETag: '"abc"' } });
+    const file = () =>
+      new Response(script, { headers: { "Content-Type": "text/javascript", "Content-Length": String(script.length), ETag: '"abc"' } });
     const reply = await compressReply(get("gzip"), file());
-    expect([reply.headers.get("Content-Encoding"), reply.headers.get("Content-Length"), reply.headers.get("ETag")]).toEqual(["gzip", null, 'W/"abc"']);
+    expect([reply.headers.get("Content-Encoding"), reply.headers.get("Content-Length"), reply.headers.get("ETag")]).toEqual([
+      "gzip",
+      null,
+      'W/"abc"',
+    ]);
     expect(gunzipSync(Buffer.from(await reply.arrayBuffer())).toString("utf8")).toBe(script);
     const head = await compressReply(get("gzip", "HEAD"), file());
     expect([head.headers.get("Content-Encoding"), head.body]).toEqual(["gzip", null]);

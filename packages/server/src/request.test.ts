@@ -33,19 +33,22 @@ describe("each route's body limit, counted after decompression", () => {
     ["a save", "PUT", "/api/projects/big", limits.large, "This language is too large to save."],
     ["a new project", "POST", "/api/projects", limits.small, "The request is too large."],
     ["feedback", "POST", "/api/feedback", limits.small, "The request is too large."],
-  ] as const)("%s: a compressed body within the limit once decompressed is read; one past it answers 413", async (_label, method, path, limit, text) => {
-    const send = await signedIn();
-    for (const encoding of ["gzip", "deflate"] as const) {
-      const fits = method === "PUT" ? languageOf(limit - 2000) : JSON.stringify({ name: "n".repeat(limit - 100) });
-      const over = method === "PUT" ? languageOf(limit + 10) : JSON.stringify({ name: "n".repeat(limit + 10) });
-      // Far smaller than the limit on the wire: only the decompressed bytes count.
-      expect(compress[encoding](over).byteLength).toBeLessThan(limit / 10);
-      const refused = await send(method, path, compress[encoding](over), encoding);
-      expect([encoding, refused.status, await refused.json()]).toEqual([encoding, 413, { error: text }]);
-      const read = await send(method, path, compress[encoding](fits), encoding);
-      expect([encoding, read.status]).not.toEqual([encoding, 413]);
-    }
-  });
+  ] as const)(
+    "%s: a compressed body within the limit once decompressed is read; one past it answers 413",
+    async (_label, method, path, limit, text) => {
+      const send = await signedIn();
+      for (const encoding of ["gzip", "deflate"] as const) {
+        const fits = method === "PUT" ? languageOf(limit - 2000) : JSON.stringify({ name: "n".repeat(limit - 100) });
+        const over = method === "PUT" ? languageOf(limit + 10) : JSON.stringify({ name: "n".repeat(limit + 10) });
+        // Far smaller than the limit on the wire: only the decompressed bytes count.
+        expect(compress[encoding](over).byteLength).toBeLessThan(limit / 10);
+        const refused = await send(method, path, compress[encoding](over), encoding);
+        expect([encoding, refused.status, await refused.json()]).toEqual([encoding, 413, { error: text }]);
+        const read = await send(method, path, compress[encoding](fits), encoding);
+        expect([encoding, read.status]).not.toEqual([encoding, 413]);
+      }
+    },
+  );
 
   test("a compressed save is stored as its text says", async () => {
     const send = await signedIn();
@@ -56,7 +59,12 @@ describe("each route's body limit, counted after decompression", () => {
 
   test.each([
     ["a body that does not decompress", "gzip", 400, "The body could not be decompressed."],
-    ["a compression this server does not read", "br", 415, "The body is compressed in a way this server does not read (gzip and deflate are read)."],
+    [
+      "a compression this server does not read",
+      "br",
+      415,
+      "The body is compressed in a way this server does not read (gzip and deflate are read).",
+    ],
   ])("%s is refused with {error}", async (_label, encoding, status, error) => {
     const send = await signedIn();
     const reply = await send("PUT", "/api/projects/bad", "this is not compressed", encoding);

@@ -93,7 +93,9 @@ function decompressed(body: ReadableStream<Uint8Array>, encoding: "gzip" | "defl
         if (done) controller.close();
         else controller.enqueue(value);
       } catch (error) {
-        controller.error(error instanceof BodyTooLarge ? error : error instanceof MemberTooLarge ? new BodyTooLarge(limit) : new BodyNotDecompressed());
+        controller.error(
+          error instanceof BodyTooLarge ? error : error instanceof MemberTooLarge ? new BodyTooLarge(limit) : new BodyNotDecompressed(),
+        );
       }
     },
     cancel: (reason) => reader.cancel(reason),
@@ -119,14 +121,21 @@ export function requestBodies(onTooLarge: (c: Context) => Response, limits: Body
     const headers = new Headers(raw.headers);
     headers.delete("Content-Encoding");
     headers.delete("Content-Length");
-    c.req.raw = new Request(raw.url, { method: raw.method, headers, body: counted(inflated, limit), duplex: "half", signal: raw.signal } as RequestInit);
+    c.req.raw = new Request(raw.url, {
+      method: raw.method,
+      headers,
+      body: counted(inflated, limit),
+      duplex: "half",
+      signal: raw.signal,
+    } as RequestInit);
     return next();
   };
 }
 
 /** The error of a body that could not be read (too large, not decompressed), itself or as the cause of a reader's error. */
 function bodyErrorOf(error: unknown): BodyTooLarge | BodyNotDecompressed | undefined {
-  for (const e of [error, error instanceof Error ? error.cause : undefined]) if (e instanceof BodyTooLarge || e instanceof BodyNotDecompressed) return e;
+  for (const e of [error, error instanceof Error ? error.cause : undefined])
+    if (e instanceof BodyTooLarge || e instanceof BodyNotDecompressed) return e;
   return undefined;
 }
 

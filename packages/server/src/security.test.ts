@@ -136,7 +136,13 @@ describe("the started server", () => {
 
   // Only the first bytes are ever sent, so an answer proves it was refused unread.
   test("refuses a body announced above the limit before it arrives", async () => {
-    const reply = await send("PUT", "/api/projects/big", { "Content-Type": "application/json", "Content-Length": String(largeBodyLimitBytes + 1) }, '{"meta":', true);
+    const reply = await send(
+      "PUT",
+      "/api/projects/big",
+      { "Content-Type": "application/json", "Content-Length": String(largeBodyLimitBytes + 1) },
+      '{"meta":',
+      true,
+    );
     expect(reply.status).toBe(413);
   });
 });

@@ -68,7 +68,9 @@ describe("the test controls", () => {
     const browser = inProcessBrowser(app);
     await browser.signIn("ann");
     const cookie = ((await browser.fetch("/__test/sign-in?user=bob")).headers.get("Set-Cookie") ?? "").split(";")[0].split("=")[1];
-    const handOff = await browser.fetch("/api/auth/app-token?redirect=1", { headers: { "Sec-Fetch-Mode": "navigate", "Sec-Fetch-Dest": "document", "Sec-Fetch-Site": "none" } });
+    const handOff = await browser.fetch("/api/auth/app-token?redirect=1", {
+      headers: { "Sec-Fetch-Mode": "navigate", "Sec-Fetch-Dest": "document", "Sec-Fetch-Site": "none" },
+    });
     const token = new URL(handOff.headers.get("Location") ?? "").searchParams.get("token") ?? "";
     expect([cookie.length, token.length]).toEqual([43, 43]);
     const log = await (await browser.fetch("/__test/requests")).text();

@@ -88,7 +88,8 @@ export function createTestControls(db: Db): TestControls {
   const routes = (app: Hono) => {
     app.get(`${testRoutePrefix}/sign-in`, (c) => {
       const user = c.req.query("user");
-      if (!user || !testUserPattern.test(user)) return c.json({ error: "user must be a plain lower-case name: a–z, 0–9, “-” and “_”" }, 400);
+      if (!user || !testUserPattern.test(user))
+        return c.json({ error: "user must be a plain lower-case name: a–z, 0–9, “-” and “_”" }, 400);
       // Each test user receives private shares at an address of its own.
       ensureUser(db, user);
       setUserAddress(db, user, testUserAddress(user));

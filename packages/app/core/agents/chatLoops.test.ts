@@ -101,7 +101,9 @@ describe.each(["openai", "anthropic"] as const)("%s loop", (backend) => {
   });
 
   test("the request carries the system prompt, the tools with submit_patch last, and the state without history", async () => {
-    await run(backend, echoAgent(true), [backend === "openai" ? { chat: { content: "ok" } } : { messages: [{ type: "text", text: "ok" }] }]);
+    await run(backend, echoAgent(true), [
+      backend === "openai" ? { chat: { content: "ok" } } : { messages: [{ type: "text", text: "ok" }] },
+    ]);
     const [first] = server.requests;
     expect(first.path).toBe(backend === "openai" ? "/v1/chat/completions" : "/v1/messages");
     const body = first.body as Record<string, unknown> & { messages: { role: string; content: string }[]; tools: unknown[] };
@@ -112,7 +114,9 @@ describe.each(["openai", "anthropic"] as const)("%s loop", (backend) => {
     );
     expect(userMessage.content).toContain('"history":[]');
     expect(firstUserMessage(request)).toBe(userMessage.content);
-    const toolNames = body.tools.map((t) => (t as { name?: string; function?: { name: string } }).function?.name ?? (t as { name: string }).name);
+    const toolNames = body.tools.map(
+      (t) => (t as { name?: string; function?: { name: string } }).function?.name ?? (t as { name: string }).name,
+    );
     expect(toolNames).toEqual(["count_vowels", "submit_patch"]);
     if (backend === "openai") {
       expect(body).toMatchObject({ model: "m-1", tool_choice: "auto", temperature: 0, max_tokens: 4096 });
@@ -171,9 +175,18 @@ describe.each(["openai", "anthropic"] as const)("%s loop", (backend) => {
 
   test("a non-authoritative agent ends with the model's submission, defaults filled in", async () => {
     const { result } = await run(backend, echoAgent(undefined), [
-      toolReply(backend, "submit_patch", { statePatch: { syntax: { ...state.syntax, constituencyTests: ["Movement"] } }, summary: null }, "s1"),
+      toolReply(
+        backend,
+        "submit_patch",
+        { statePatch: { syntax: { ...state.syntax, constituencyTests: ["Movement"] } }, summary: null },
+        "s1",
+      ),
     ]);
-    expect(result).toEqual({ statePatch: { syntax: { ...state.syntax, constituencyTests: ["Movement"] } }, summary: "Done.", warnings: [] });
+    expect(result).toEqual({
+      statePatch: { syntax: { ...state.syntax, constituencyTests: ["Movement"] } },
+      summary: "Done.",
+      warnings: [],
+    });
   });
 
   // A tool the agent lacks and a tool that returns nothing both read as null,
@@ -182,7 +195,15 @@ describe.each(["openai", "anthropic"] as const)("%s loop", (backend) => {
     const base = echoAgent(true);
     const definition: AgentDefinition = {
       ...base,
-      tools: [...base.tools, { name: "say_nothing", description: "Returns nothing.", input_schema: { type: "object", properties: {} }, execute: () => undefined }],
+      tools: [
+        ...base.tools,
+        {
+          name: "say_nothing",
+          description: "Returns nothing.",
+          input_schema: { type: "object", properties: {} },
+          execute: () => undefined,
+        },
+      ],
       buildPatch: (_state, log) => ({ patch: {}, summary: JSON.stringify(log), warnings: [] }),
     };
     const { events, result } = await run(backend, definition, [
@@ -252,7 +273,11 @@ describe.each(["openai", "anthropic"] as const)("%s loop", (backend) => {
 
   test.each([
     ["an event stream", 'data: {"choices":[]}\n\n', 'The model server did not answer JSON: data: {"choices":[]}'],
-    ["an HTML page", `<!doctype html><html>${"x".repeat(300)}`, `The model server did not answer JSON: <!doctype html><html>${"x".repeat(179)}`],
+    [
+      "an HTML page",
+      `<!doctype html><html>${"x".repeat(300)}`,
+      `The model server did not answer JSON: <!doctype html><html>${"x".repeat(179)}`,
+    ],
     ["nothing", "", "The model server did not answer JSON"],
   ])("a 200 reply that is %s says the server did not answer JSON, with the start of the body", async (_label, text, message) => {
     await expect(run(backend, echoAgent(true), [{ status: 200, text }])).rejects.toThrow(new Error(message));
@@ -263,7 +288,9 @@ describe.each(["openai", "anthropic"] as const)("%s loop", (backend) => {
     const error = await run(backend, echoAgent(true), [{ reset: true }]).catch((e: Error) => e);
     expect(error).toBeInstanceOf(Error);
     expect((error as Error).message).toMatch(
-      new RegExp(`^Couldn't reach ${server.baseUrl.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}${path} \u2014 .+\\. Is the server running with CORS enabled\\?$`),
+      new RegExp(
+        `^Couldn't reach ${server.baseUrl.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}${path} \u2014 .+\\. Is the server running with CORS enabled\\?$`,
+      ),
     );
   });
 });

@@ -4,7 +4,9 @@ import type { AgentDefinition, AgentRunRequest, ToolLog } from "./contract";
 import { deepFreeze } from "../deepFreeze";
 import { isAgentEvent, resolveSubmission, submitPatchTool } from "./events";
 
-const state: LanguageState = deepFreeze(createLanguageState("11111111-1111-4111-8111-111111111111", "Test", () => "2026-01-01T00:00:00.000Z"));
+const state: LanguageState = deepFreeze(
+  createLanguageState("11111111-1111-4111-8111-111111111111", "Test", () => "2026-01-01T00:00:00.000Z"),
+);
 const request: AgentRunRequest = deepFreeze({ languageState: state, userInstruction: "go" });
 const toolLog: ToolLog = deepFreeze([{ tool: "count", input: {}, output: 3 }]);
 

@@ -39,10 +39,7 @@ export interface AgentErrorEvent {
  * plan, a language model (by its name), or a model that called no tool and
  * submitted nothing, after which the built-in plan ran instead.
  */
-export type RunDriver =
-  | { driver: "plan" }
-  | { driver: "model"; model: string }
-  | { driver: "model_idle"; model: string };
+export type RunDriver = { driver: "plan" } | { driver: "model"; model: string } | { driver: "model_idle"; model: string };
 
 export type RunDriverEvent = { type: "run_driver" } & RunDriver;
 

@@ -32,7 +32,9 @@ const nominaliser: DerivationRule = { id: "rule", name: "Agentive nominaliser", 
 const base = testLanguage();
 
 /** A language with p, t, k, a, i bound to capital glyphs and the template CV. */
-function language(sections: { lexicon?: LexiconEntry[]; morphemes?: Morpheme[]; rules?: DerivationRule[]; template?: string } = {}): LanguageState {
+function language(
+  sections: { lexicon?: LexiconEntry[]; morphemes?: Morpheme[]; rules?: DerivationRule[]; template?: string } = {},
+): LanguageState {
   const consonants = ["p", "t", "k"].map((ipa) => ({ ipa, name: ipa, place: "", manner: "", voiced: false }));
   const vowels = ["a", "i"].map((ipa) => ({ ipa, name: ipa, height: "", backness: "", rounded: false }));
   return testLanguage({
@@ -76,7 +78,11 @@ describe("definition texts", () => {
         'Coin new root words consistent with the phonology and orthography. Each coined word also registers a matching root morpheme in the morphology, and the lexicon entry references it via derivedFrom — the lexicon never contains a word that is not grounded in a morpheme. Pass "meanings" as an array of concepts (e.g. ["bride","river"]) to control what they mean, or "semanticField" (e.g. "nature") to fill a whole field. With neither, the first uncovered field is filled. Use "count" to cap how many are produced.',
         {
           type: "object",
-          properties: { semanticField: { type: "string" }, meanings: { type: "array", items: { type: "string" } }, count: { type: "number" } },
+          properties: {
+            semanticField: { type: "string" },
+            meanings: { type: "array", items: { type: "string" } },
+            count: { type: "number" },
+          },
         },
       ],
       [
@@ -108,11 +114,58 @@ describe("import_morphology_roots", () => {
       ],
     });
     expect(importMorphologyRoots(state, createTestDeps())).toEqual([
-      { id: id(1), glyph: "WA", romanization: "wa", ipa: "Wa", gloss: "water", semanticField: "nature", partOfSpeech: "noun", derivedFrom: "wa", provenance: "coined", source: { book: 1 } },
-      { id: id(2), glyph: "RU", romanization: "ru", ipa: "RU", gloss: "run", semanticField: "motion", partOfSpeech: "verb", derivedFrom: "ru" },
-      { id: id(3), glyph: "RO", romanization: "ro", ipa: "RO", gloss: "roam", semanticField: "general", partOfSpeech: "verb", derivedFrom: "ro" },
-      { id: id(4), glyph: "HA", romanization: "ha", ipa: "Ha", gloss: "hand", semanticField: "body", partOfSpeech: "noun", derivedFrom: "ha" },
-      { id: id(5), glyph: "EX", romanization: "ex", ipa: "EX", gloss: "!?", semanticField: "general", partOfSpeech: "noun", derivedFrom: "ex" },
+      {
+        id: id(1),
+        glyph: "WA",
+        romanization: "wa",
+        ipa: "Wa",
+        gloss: "water",
+        semanticField: "nature",
+        partOfSpeech: "noun",
+        derivedFrom: "wa",
+        provenance: "coined",
+        source: { book: 1 },
+      },
+      {
+        id: id(2),
+        glyph: "RU",
+        romanization: "ru",
+        ipa: "RU",
+        gloss: "run",
+        semanticField: "motion",
+        partOfSpeech: "verb",
+        derivedFrom: "ru",
+      },
+      {
+        id: id(3),
+        glyph: "RO",
+        romanization: "ro",
+        ipa: "RO",
+        gloss: "roam",
+        semanticField: "general",
+        partOfSpeech: "verb",
+        derivedFrom: "ro",
+      },
+      {
+        id: id(4),
+        glyph: "HA",
+        romanization: "ha",
+        ipa: "Ha",
+        gloss: "hand",
+        semanticField: "body",
+        partOfSpeech: "noun",
+        derivedFrom: "ha",
+      },
+      {
+        id: id(5),
+        glyph: "EX",
+        romanization: "ex",
+        ipa: "EX",
+        gloss: "!?",
+        semanticField: "general",
+        partOfSpeech: "noun",
+        derivedFrom: "ex",
+      },
     ]);
   });
 
@@ -135,11 +188,37 @@ describe("import_morphology_roots", () => {
 
 describe("generate_root_words", () => {
   test("meanings Bride and to run: an existing root is reused with its spelling, the other is coined", () => {
-    const state = language({ morphemes: [root("tak", "bride", { form: "TAK", provenance: "hand", source: "notes" }), root("other", "to run", { category: "prefix" })] });
+    const state = language({
+      morphemes: [
+        root("tak", "bride", { form: "TAK", provenance: "hand", source: "notes" }),
+        root("other", "to run", { category: "prefix" }),
+      ],
+    });
     const out = generateRootWords({ meanings: ["Bride", " to run ", "", 7, null, "bride"] }, state, createTestDeps());
     expect(out.entries).toEqual([
-      { id: id(1), glyph: "TAK", romanization: "tak", ipa: "tak", gloss: "bride", semanticField: "general", partOfSpeech: "noun", derivedFrom: "tak", provenance: "hand", source: "notes" },
-      { id: id(3), glyph: "TAPA", romanization: "tapa", ipa: "tapa", gloss: "run", semanticField: "motion", partOfSpeech: "verb", derivedFrom: id(2), provenance: "coined" },
+      {
+        id: id(1),
+        glyph: "TAK",
+        romanization: "tak",
+        ipa: "tak",
+        gloss: "bride",
+        semanticField: "general",
+        partOfSpeech: "noun",
+        derivedFrom: "tak",
+        provenance: "hand",
+        source: "notes",
+      },
+      {
+        id: id(3),
+        glyph: "TAPA",
+        romanization: "tapa",
+        ipa: "tapa",
+        gloss: "run",
+        semanticField: "motion",
+        partOfSpeech: "verb",
+        derivedFrom: id(2),
+        provenance: "coined",
+      },
     ]);
     expect(out.morphemes).toEqual([
       { id: id(2), form: "TAPA", romanization: "tapa", gloss: "RUN", category: "root", meaning: "run", provenance: "coined" },
@@ -148,8 +227,12 @@ describe("generate_root_words", () => {
   });
 
   test("a hand-entered root without a form gives an entry spelled and spoken by its romanization", () => {
-    const state = language({ morphemes: [root("x", "bride", { form: "" , romanization: "mer" })] });
-    expect(generateRootWords({ meanings: ["bride"] }, state, createTestDeps()).entries[0]).toMatchObject({ glyph: "mer", romanization: "mer", ipa: "mer" });
+    const state = language({ morphemes: [root("x", "bride", { form: "", romanization: "mer" })] });
+    expect(generateRootWords({ meanings: ["bride"] }, state, createTestDeps()).entries[0]).toMatchObject({
+      glyph: "mer",
+      romanization: "mer",
+      ipa: "mer",
+    });
   });
 
   test.each([
@@ -223,7 +306,17 @@ describe("derive_words", () => {
   test("derives what it can, leaves known glosses out and lists the rest as given", () => {
     const out = deriveWords({ meanings: ["Speaker", "speech", "  Walker ", 3, null, "speaker"] }, state, createTestDeps());
     expect(out.derived).toEqual([
-      { id: id(1), glyph: "KAUN", romanization: "kaun", ipa: "speakUN", gloss: "speaker", semanticField: "general", partOfSpeech: "noun", derivedFrom: "r", provenance: "derived" },
+      {
+        id: id(1),
+        glyph: "KAUN",
+        romanization: "kaun",
+        ipa: "speakUN",
+        gloss: "speaker",
+        semanticField: "general",
+        partOfSpeech: "noun",
+        derivedFrom: "r",
+        provenance: "derived",
+      },
     ]);
     expect(out.underived).toEqual(["Walker"]);
   });
@@ -231,7 +324,9 @@ describe("derive_words", () => {
 
 describe("check_semantic_coverage", () => {
   test("lists covered and missing core fields in order", () => {
-    const state = language({ lexicon: [entry("a", { semanticField: "colour" }), entry("b", { semanticField: "body" }), entry("c", { semanticField: "general" })] });
+    const state = language({
+      lexicon: [entry("a", { semanticField: "colour" }), entry("b", { semanticField: "body" }), entry("c", { semanticField: "general" })],
+    });
     expect(checkSemanticCoverage(state)).toEqual({
       covered: ["body", "colour"],
       gaps: ["nature", "kinship", "animal", "motion", "perception", "quality"],
@@ -263,7 +358,9 @@ describe("plan", () => {
 describe("buildPatch", () => {
   const derivable = () =>
     language({
-      lexicon: [entry("speak", { partOfSpeech: "verb", glyph: "KA", romanization: "ka", derivedFrom: "root-speak", semanticField: "perception" })],
+      lexicon: [
+        entry("speak", { partOfSpeech: "verb", glyph: "KA", romanization: "ka", derivedFrom: "root-speak", semanticField: "perception" }),
+      ],
       morphemes: [root("root-speak", "to speak", { form: "KA", romanization: "ka" }), nmlz],
       rules: [nominaliser],
     });
@@ -293,8 +390,19 @@ describe("buildPatch", () => {
   });
 
   test("a candidate whose form is taken is reported as a collision, and its coined root is not registered", () => {
-    const state = language({ lexicon: [entry("old", { romanization: "Tapa ", glyph: "OLD" })], morphemes: [root("ro", "roam", { form: "RO" })] });
-    const coined: Morpheme = { id: "new-root", form: "TAPA", romanization: "tapa", gloss: "SUN", category: "root", meaning: "sun", provenance: "coined" };
+    const state = language({
+      lexicon: [entry("old", { romanization: "Tapa ", glyph: "OLD" })],
+      morphemes: [root("ro", "roam", { form: "RO" })],
+    });
+    const coined: Morpheme = {
+      id: "new-root",
+      form: "TAPA",
+      romanization: "tapa",
+      gloss: "SUN",
+      category: "root",
+      meaning: "sun",
+      provenance: "coined",
+    };
     const log = [
       { tool: "import_morphology_roots", input: {}, output: [entry("roam", { glyph: "old", romanization: "ro", derivedFrom: "ro" })] },
       {
@@ -374,7 +482,9 @@ describe("buildPatch", () => {
     expect(result.patch.lexicon!.map((e) => e.romanization)).toEqual(["tata", "tatata", "tatatata"]);
     expect(result.patch.morphology!.morphemes.map((m) => m.gloss)).toEqual(["WATER", "FIRE", "EARTH"]);
     expect(result.summary).toBe("Lexicon: coined 3 new roots (3 entries total).");
-    expect(result.warnings[1]).toMatch(/^Could not coin 12 words — .*: sun, moon, star, sky, tree, stone, river, mountain, sea, rain, wind, cloud\. Add/);
+    expect(result.warnings[1]).toMatch(
+      /^Could not coin 12 words — .*: sun, moon, star, sky, tree, stone, river, mountain, sea, rain, wind, cloud\. Add/,
+    );
   });
 
   test("imports, derives and coins in one run, merged in that order", () => {

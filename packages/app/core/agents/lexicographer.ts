@@ -15,7 +15,6 @@ import { collisionLabel, lexicographerSystemPrompt, summaryTexts, warningTexts }
 import { lexicographerTools, requestedMeanings } from "./lexicographer/tools";
 import { meaningsFromInstruction } from "./morphologist/meanings";
 
-
 /** How many meanings the default plan takes from an instruction. */
 export const instructionMeaningLimit = 16;
 
@@ -32,9 +31,7 @@ export function lexicographerPlan(request: AgentRunRequest): PlanStep[] {
       : meaningsFromInstruction(instruction, instructionMeaningLimit);
   const lowered = instruction.toLowerCase();
   const field =
-    typeof context.semanticField === "string"
-      ? context.semanticField
-      : coreSemanticFields.find((name) => lowered.includes(name));
+    typeof context.semanticField === "string" ? context.semanticField : coreSemanticFields.find((name) => lowered.includes(name));
   const steps: PlanStep[] = [{ tool: "import_morphology_roots", input: {} }];
   if (meanings.length > 0) {
     steps.push({ tool: "derive_words", input: { meanings } }, { tool: "generate_root_words", input: { meanings } });

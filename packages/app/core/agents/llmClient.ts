@@ -66,7 +66,6 @@ export function llmHeaders(
   return headers;
 }
 
-
 /** The text trimmed, and at most its first 200 characters (whole characters, not halves of a pair). */
 function firstCharacters(text: string): string {
   return Array.from(trimWhiteSpace(text)).slice(0, maxErrorDetail).join("");

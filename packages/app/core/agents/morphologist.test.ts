@@ -56,9 +56,7 @@ describe("definition", () => {
   test("prompt of nineteen lines with an empty ninth, tools in order", () => {
     const lines = morphologistAgent.systemPrompt.split("\n");
     expect(lines).toHaveLength(19);
-    expect(lines[3]).toBe(
-      "morphology–phonology interface. You operate only on the morphology section of the Language",
-    );
+    expect(lines[3]).toBe("morphology–phonology interface. You operate only on the morphology section of the Language");
     expect(lines[8]).toBe("");
     expect(lines[10]).toBe('for bride" -> meanings ["bride"]) and pass them to design_morpheme_system via the');
     expect(lines[18]).toBe("object.");
@@ -210,9 +208,12 @@ describe("lexical gaps and design_morpheme_system", () => {
 
   test.each([
     ["a count of 2 with five gaps keeps all five", { count: 2 }, ["a1", "a2", "a3", "a4", "a5"], ["a1", "a2", "a3", "a4", "a5"]],
-    ["a count of 10 with two meanings adds eight concepts", { count: 10, meanings: ["bride", "river"] }, [], [
-      "bride", "river", "water", "fire", "earth", "air", "sun", "moon", "star", "sky",
-    ]],
+    [
+      "a count of 10 with two meanings adds eight concepts",
+      { count: 10, meanings: ["bride", "river"] },
+      [],
+      ["bride", "river", "water", "fire", "earth", "air", "sun", "moon", "star", "sky"],
+    ],
     ["gaps come before requested meanings, repeats dropped", { meanings: ["Fire", "bride", " fire "] }, ["bride"], ["bride", "Fire"]],
     ["a numeric text counts", { count: "3" }, [], ["water", "fire", "earth"]],
     ["a count that is no number adds no concepts", { count: "many", meanings: ["ash"] }, [], ["ash"]],
@@ -297,7 +298,11 @@ describe("edit_morpheme", () => {
     ["meaning", { match: "water", meaning: "river" }, { edited: true, id: id(1), meaning: "river", gloss: "RIVER" }],
     ["gloss", { match: " stone ", meaning: "pebble", gloss: "PBL" }, { edited: true, id: id(2), meaning: "pebble", gloss: "PBL" }],
     ["form, any case", { match: "ka", meaning: "to drink" }, { edited: true, id: id(2), meaning: "to drink", gloss: "DRINK" }],
-    ["id, any case", { match: "abc-ID", meaning: "subject case" }, { edited: true, id: "ABC-id", meaning: "subject case", gloss: "SUBJECT" }],
+    [
+      "id, any case",
+      { match: "abc-ID", meaning: "subject case" },
+      { edited: true, id: "ABC-id", meaning: "subject case", gloss: "SUBJECT" },
+    ],
     ["id given as id", { id: id(1), meaning: "sea" }, { edited: true, id: id(1), meaning: "sea", gloss: "SEA" }],
     ["no meaning", { match: "water" }, { edited: false, reason: 'edit_morpheme needs both "match" and "meaning".' }],
     ["no match", { meaning: "sea" }, { edited: false, reason: 'edit_morpheme needs both "match" and "meaning".' }],
@@ -335,21 +340,31 @@ describe("generate_paradigm", () => {
 
   test.each([
     ["only a plural suffix", [rootPl, pl], ["number"], [[{ number: "plural" }, "root + she (PL)"]]],
-    ["nominative and accusative, no plural", [nom, acc], ["case"], [
-      [{ case: "nominative" }, "root + na (NOM)"],
-      [{ case: "accusative" }, "root + ΩՀ (ACC)"],
-    ]],
+    [
+      "nominative and accusative, no plural",
+      [nom, acc],
+      ["case"],
+      [
+        [{ case: "nominative" }, "root + na (NOM)"],
+        [{ case: "accusative" }, "root + ΩՀ (ACC)"],
+      ],
+    ],
     ["no affix at all", [rootPl], [], []],
-    ["all five, eight cells", [pl, dat, gen, acc, nom], ["case", "number"], [
-      [{ case: "nominative", number: "singular" }, "root + na (NOM)"],
-      [{ case: "nominative", number: "plural" }, "root + she (PL)"],
-      [{ case: "accusative", number: "singular" }, "root + ΩՀ (ACC)"],
-      [{ case: "accusative", number: "plural" }, "root + she (PL)"],
-      [{ case: "genitive", number: "singular" }, "root + fu (GEN)"],
-      [{ case: "genitive", number: "plural" }, "root + she (PL)"],
-      [{ case: "dative", number: "singular" }, "root + si (DAT)"],
-      [{ case: "dative", number: "plural" }, "root + she (PL)"],
-    ]],
+    [
+      "all five, eight cells",
+      [pl, dat, gen, acc, nom],
+      ["case", "number"],
+      [
+        [{ case: "nominative", number: "singular" }, "root + na (NOM)"],
+        [{ case: "nominative", number: "plural" }, "root + she (PL)"],
+        [{ case: "accusative", number: "singular" }, "root + ΩՀ (ACC)"],
+        [{ case: "accusative", number: "plural" }, "root + she (PL)"],
+        [{ case: "genitive", number: "singular" }, "root + fu (GEN)"],
+        [{ case: "genitive", number: "plural" }, "root + she (PL)"],
+        [{ case: "dative", number: "singular" }, "root + si (DAT)"],
+        [{ case: "dative", number: "plural" }, "root + she (PL)"],
+      ],
+    ],
   ])("%s", (_label, morphemes, dimensions, cells) => {
     const out = paradigm.execute({}, withMorphology({ morphemes }), []) as Paradigm;
     expect(out.name).toBe("Noun declension");
@@ -363,9 +378,7 @@ describe("generate_paradigm", () => {
     const out = paradigm.execute({ dimensions: ["case"] }, withMorphology({ morphemes: [byMeaning, dat] }), []) as {
       cells: { affix: unknown; form: string }[];
     };
-    expect(out.cells).toEqual([
-      { features: { case: "dative" }, form: "root + da (X1)", affix: { position: "prefix", value: "da" } },
-    ]);
+    expect(out.cells).toEqual([{ features: { case: "dative" }, form: "root + da (X1)", affix: { position: "prefix", value: "da" } }]);
   });
 
   test("other requested dimensions stay without producing cells; a named category names the paradigm", () => {
@@ -383,7 +396,13 @@ describe("generate_paradigm", () => {
     const state = withMorphology({ morphemes: [pl], paradigms: [old, other] });
     const { result } = replay(
       morphologistAgent,
-      { state, calls: [{ tool: "generate_paradigm", input: {} }, { tool: "generate_paradigm", input: { category: "Other" } }] },
+      {
+        state,
+        calls: [
+          { tool: "generate_paradigm", input: {} },
+          { tool: "generate_paradigm", input: { category: "Other" } },
+        ],
+      },
       createTestDeps(),
     );
     expect(result.patch.morphology!.paradigms.map((p) => [p.name, p.cells.length])).toEqual([

@@ -54,7 +54,12 @@ function isMorpheme(value: unknown): value is Morpheme {
   return isPlainRecord(value) && typeof value.id === "string" && typeof value.category === "string";
 }
 
-function buildMorphologyPatch(state: LanguageState, log: ToolLog, _request: AgentRunRequest, deps: AgentDeps = defaultAgentDeps): PatchResult {
+function buildMorphologyPatch(
+  state: LanguageState,
+  log: ToolLog,
+  _request: AgentRunRequest,
+  deps: AgentDeps = defaultAgentDeps,
+): PatchResult {
   const designOutput = firstLogEntry(log, "design_morpheme_system")?.output;
   const designed = inputList(designOutput).filter(isMorpheme);
   const paradigm = firstLogEntry(log, "generate_paradigm")?.output;

@@ -72,9 +72,16 @@ describe("definition texts", () => {
       [
         "map_phonemes_to_graphemes",
         "Bind each grapheme in the symbol inventory to a phoneme from the phonology, preserving any existing assignments.",
-        { type: "object", properties: { system: { type: "string", description: "Writing-system style: alphabet, abjad, abugida, or syllabary." } } },
+        {
+          type: "object",
+          properties: { system: { type: "string", description: "Writing-system style: alphabet, abjad, abugida, or syllabary." } },
+        },
       ],
-      ["generate_romanization", "Produce a deterministic Latin romanization for every mapped grapheme.", { type: "object", properties: {} }],
+      [
+        "generate_romanization",
+        "Produce a deterministic Latin romanization for every mapped grapheme.",
+        { type: "object", properties: {} },
+      ],
       [
         "audit_orthography",
         "Check grapheme–phoneme coverage: phonemes without a grapheme and romanization collisions.",
@@ -87,16 +94,48 @@ describe("definition texts", () => {
 describe("glyphPool", () => {
   test("holds the 42 glyphs of five scripts in pool order", () => {
     expect(glyphPool.map((g) => `${g.glyph} ${g.codepoint} ${g.name} ${g.script}`)).toStrictEqual([
-      "Δ U+0394 Delta Greek", "Θ U+0398 Theta Greek", "Λ U+039B Lambda Greek", "Ξ U+039E Xi Greek", "Π U+03A0 Pi Greek",
-      "Σ U+03A3 Sigma Greek", "Φ U+03A6 Phi Greek", "Ψ U+03A8 Psi Greek", "Ω U+03A9 Omega Greek", "Γ U+0393 Gamma Greek",
-      "Ա U+0531 Ayb Armenian", "Բ U+0532 Ben Armenian", "Գ U+0533 Gim Armenian", "Դ U+0534 Da Armenian",
-      "Կ U+053F Ken Armenian", "Հ U+0540 Ho Armenian", "Մ U+0544 Men Armenian", "Ո U+0548 Vo Armenian",
-      "ა U+10D0 An Georgian", "ბ U+10D1 Ban Georgian", "გ U+10D2 Gan Georgian", "დ U+10D3 Don Georgian",
-      "ე U+10D4 En Georgian", "ვ U+10D5 Vin Georgian", "თ U+10D7 Tan Georgian", "ი U+10D8 In Georgian",
-      "ᚠ U+16A0 Fehu Runic", "ᚢ U+16A2 Uruz Runic", "ᚦ U+16A6 Thurisaz Runic", "ᚨ U+16A8 Ansuz Runic",
-      "ᚱ U+16B1 Raido Runic", "ᚲ U+16B2 Kaunan Runic", "ᛗ U+16D7 Mannaz Runic", "ᛟ U+16DF Othala Runic",
-      "Ⲁ U+2C80 Alfa Coptic", "Ⲃ U+2C82 Vida Coptic", "Ⲅ U+2C84 Gamma Coptic", "Ⲇ U+2C86 Dalda Coptic",
-      "Ⲑ U+2C90 Thita Coptic", "Ⲗ U+2C96 Laula Coptic", "Ⲙ U+2C98 Mi Coptic", "Ⲛ U+2C9A Ni Coptic",
+      "Δ U+0394 Delta Greek",
+      "Θ U+0398 Theta Greek",
+      "Λ U+039B Lambda Greek",
+      "Ξ U+039E Xi Greek",
+      "Π U+03A0 Pi Greek",
+      "Σ U+03A3 Sigma Greek",
+      "Φ U+03A6 Phi Greek",
+      "Ψ U+03A8 Psi Greek",
+      "Ω U+03A9 Omega Greek",
+      "Γ U+0393 Gamma Greek",
+      "Ա U+0531 Ayb Armenian",
+      "Բ U+0532 Ben Armenian",
+      "Գ U+0533 Gim Armenian",
+      "Դ U+0534 Da Armenian",
+      "Կ U+053F Ken Armenian",
+      "Հ U+0540 Ho Armenian",
+      "Մ U+0544 Men Armenian",
+      "Ո U+0548 Vo Armenian",
+      "ა U+10D0 An Georgian",
+      "ბ U+10D1 Ban Georgian",
+      "გ U+10D2 Gan Georgian",
+      "დ U+10D3 Don Georgian",
+      "ე U+10D4 En Georgian",
+      "ვ U+10D5 Vin Georgian",
+      "თ U+10D7 Tan Georgian",
+      "ი U+10D8 In Georgian",
+      "ᚠ U+16A0 Fehu Runic",
+      "ᚢ U+16A2 Uruz Runic",
+      "ᚦ U+16A6 Thurisaz Runic",
+      "ᚨ U+16A8 Ansuz Runic",
+      "ᚱ U+16B1 Raido Runic",
+      "ᚲ U+16B2 Kaunan Runic",
+      "ᛗ U+16D7 Mannaz Runic",
+      "ᛟ U+16DF Othala Runic",
+      "Ⲁ U+2C80 Alfa Coptic",
+      "Ⲃ U+2C82 Vida Coptic",
+      "Ⲅ U+2C84 Gamma Coptic",
+      "Ⲇ U+2C86 Dalda Coptic",
+      "Ⲑ U+2C90 Thita Coptic",
+      "Ⲗ U+2C96 Laula Coptic",
+      "Ⲙ U+2C98 Mi Coptic",
+      "Ⲛ U+2C9A Ni Coptic",
     ]);
     expect(Object.isFrozen(glyphPool[0])).toBe(true);
     expect(defaultDraftGlyphCount).toBe(20);
@@ -140,8 +179,14 @@ describe("requestedGlyphCount", () => {
 });
 
 describe("selectGlyphs and draftGlyphSelection", () => {
-  const greek = glyphPool.slice(0, 10).map((g) => g.glyph).join("");
-  const runic = glyphPool.filter((g) => g.script === "Runic").map((g) => g.glyph).join("");
+  const greek = glyphPool
+    .slice(0, 10)
+    .map((g) => g.glyph)
+    .join("");
+  const runic = glyphPool
+    .filter((g) => g.script === "Runic")
+    .map((g) => g.glyph)
+    .join("");
 
   test.each<[string, string | undefined, string]>([
     ["no hint", undefined, greek + "ԱԲ"],
@@ -156,7 +201,16 @@ describe("selectGlyphs and draftGlyphSelection", () => {
   test("new symbols carry the pool glyph and nothing else", () => {
     const { selected } = selectGlyphs(testLanguage(), 1);
     expect(selected).toStrictEqual([
-      { glyph: "Δ", codepoint: "U+0394", name: "Delta", script: "Greek", phoneme: null, phonemeName: null, romanization: null, customAudioUrl: null },
+      {
+        glyph: "Δ",
+        codepoint: "U+0394",
+        name: "Delta",
+        script: "Greek",
+        phoneme: null,
+        phonemeName: null,
+        romanization: null,
+        customAudioUrl: null,
+      },
     ]);
   });
 
@@ -249,7 +303,13 @@ describe("bindGraphemes", () => {
     const state = language(consonantsOf(["p", "k"]), vowelsOf(["a"]), [
       testSymbol("A", { phoneme: "p" }),
       testSymbol("B", { phoneme: "ʕ" }),
-      testSymbol("C", { phoneme: "ka", phonemes: [{ ipa: "k", name: "k" }, { ipa: "a", name: "a" }] }),
+      testSymbol("C", {
+        phoneme: "ka",
+        phonemes: [
+          { ipa: "k", name: "k" },
+          { ipa: "a", name: "a" },
+        ],
+      }),
     ]);
     const binding = bindGraphemes(state);
     expect(binding.selectedCount).toBe(0);
@@ -291,7 +351,10 @@ describe("tools", () => {
       added: 3,
       script: "runic",
       totalSymbols: 4,
-      symbols: glyphPool.filter((g) => g.script === "Runic").slice(0, 3).map(({ glyph, codepoint, name, script }) => ({ glyph, codepoint, name, script })),
+      symbols: glyphPool
+        .filter((g) => g.script === "Runic")
+        .slice(0, 3)
+        .map(({ glyph, codepoint, name, script }) => ({ glyph, codepoint, name, script })),
     });
   });
 
@@ -316,19 +379,31 @@ describe("tools", () => {
   });
 
   test("without a phonology the binding tools only refresh romanizations of mapped glyphs", () => {
-    const state = testLanguage({ symbolInventory: [testSymbol("A", { phoneme: "ʃ", romanization: "x" }), testSymbol("B", { romanization: "kept" })] });
+    const state = testLanguage({
+      symbolInventory: [testSymbol("A", { phoneme: "ʃ", romanization: "x" }), testSymbol("B", { romanization: "kept" })],
+    });
     expect(tool("generate_romanization").execute({}, state, [])).toStrictEqual([
       { codepoint: "U+0041", romanization: "sh" },
       { codepoint: "U+0042", romanization: "kept" },
     ]);
-    expect(tool("audit_orthography").execute({}, state, [])).toStrictEqual({ valid: true, coverage: 0, unmappedPhonemes: [], collisions: [] });
+    expect(tool("audit_orthography").execute({}, state, [])).toStrictEqual({
+      valid: true,
+      coverage: 0,
+      unmappedPhonemes: [],
+      collisions: [],
+    });
     expect(tool("audit_orthography").execute({}, testLanguage(), [])).toMatchObject({ valid: false });
   });
 
   test("more glyphs than phonemes: nothing is selected, the surplus stays unbound, and the audit is valid", () => {
     const state = language(consonantsOf(["p"]), vowelsOf(["a"]), handPicked(4));
     expect(tool("select_symbols").execute({}, state, [])).toMatchObject({ added: 0, totalSymbols: 4 });
-    expect(tool("map_phonemes_to_graphemes").execute({}, state, [])).toMatchObject([{ phoneme: "p" }, { phoneme: "a" }, { phoneme: null }, { phoneme: null }]);
+    expect(tool("map_phonemes_to_graphemes").execute({}, state, [])).toMatchObject([
+      { phoneme: "p" },
+      { phoneme: "a" },
+      { phoneme: null },
+      { phoneme: null },
+    ]);
     expect(tool("audit_orthography").execute({}, state, [])).toMatchObject({ valid: true, coverage: 100 });
   });
 });
@@ -338,7 +413,14 @@ describe("lastSelectionRequest", () => {
 
   test.each<[string, unknown[], { script?: string; count: number }]>([
     ["no call: the instruction's count", [], { count: 12 }],
-    ["the last call, not the first", [{ script: "Greek", count: 3 }, { script: "Runic", count: 5 }], { script: "Runic", count: 5 }],
+    [
+      "the last call, not the first",
+      [
+        { script: "Greek", count: 3 },
+        { script: "Runic", count: 5 },
+      ],
+      { script: "Runic", count: 5 },
+    ],
     ["a count that is not a number", [{ count: "many", script: 3 }], { count: 12 }],
     ["a numeral text", [{ count: "6" }], { count: 6 }],
     ["a malformed input", [null], { count: 12 }],
@@ -364,8 +446,7 @@ describe("buildPatch", () => {
           customAudioUrl: null,
         })),
       },
-      summary:
-        "Selected 20 glyphs as a draft script; grapheme–phoneme binding deferred until a phonology exists (phase 2).",
+      summary: "Selected 20 glyphs as a draft script; grapheme–phoneme binding deferred until a phonology exists (phase 2).",
       warnings: [
         "No phonemes yet — graphemes are unmapped. Run the Phonologist (Phase II, Phoneme Mapping): it binds the phonemes to these glyphs and generates their romanizations.",
       ],
@@ -375,7 +456,11 @@ describe("buildPatch", () => {
 
   test.each<[string, unknown[], string]>([
     ["the model's script and count", [{ script: "Runic", count: 1 }], "Selected 1 glyph from the Runic script as a draft"],
-    ["the last selection's script", [{ script: "Greek" }, { script: "armenian", count: 2 }], "Selected 2 glyphs from the armenian script as a draft"],
+    [
+      "the last selection's script",
+      [{ script: "Greek" }, { script: "armenian", count: 2 }],
+      "Selected 2 glyphs from the armenian script as a draft",
+    ],
     ["a blank script", [{ script: "  ", count: 3 }], "Selected 3 glyphs as a draft"],
     ["a script that matches nothing", [{ script: "Futhark", count: 2 }], "Selected 2 glyphs from the Futhark script as a draft"],
     ["a count of zero", [{ count: 0 }], "Selected 0 glyphs as a draft"],
@@ -389,7 +474,10 @@ describe("buildPatch", () => {
   });
 
   test("the draft follows the last selection's hint", () => {
-    const { result } = replay(orthographerAgent, { state: testLanguage(), calls: [{ tool: "select_symbols", input: { script: "georgian", count: 2 } }] });
+    const { result } = replay(orthographerAgent, {
+      state: testLanguage(),
+      calls: [{ tool: "select_symbols", input: { script: "georgian", count: 2 } }],
+    });
     expect(glyphsOf(result.patch.symbolInventory!)).toBe("აბ");
   });
 
@@ -397,7 +485,9 @@ describe("buildPatch", () => {
     const state = language(defaultConsonants, defaultVowels.slice(0, 5));
     const { result } = replay(orthographerAgent, { state, calls: [{ tool: "select_symbols", input: { script: "Runic" } }] });
     expect(glyphsOf(result.patch.symbolInventory!.slice(0, 3))).toBe("ΔΘΛ");
-    expect(result.summary).toBe("Selected 22 new glyphs and mapped 22 graphemes to phonemes with a romanization scheme (100% phoneme coverage).");
+    expect(result.summary).toBe(
+      "Selected 22 new glyphs and mapped 22 graphemes to phonemes with a romanization scheme (100% phoneme coverage).",
+    );
     expect(result.warnings).toStrictEqual([]);
   });
 
@@ -412,7 +502,12 @@ describe("buildPatch", () => {
   });
 
   test.each<[string, string[], string, string[]]>([
-    ["one mapped grapheme", ["p"], "Mapped 1 grapheme to phonemes with a romanization scheme (0% phoneme coverage).", ["1 phoneme(s) have no grapheme: p."]],
+    [
+      "one mapped grapheme",
+      ["p"],
+      "Mapped 1 grapheme to phonemes with a romanization scheme (0% phoneme coverage).",
+      ["1 phoneme(s) have no grapheme: p."],
+    ],
     [
       "one new glyph",
       ["p", "k"],
@@ -420,7 +515,10 @@ describe("buildPatch", () => {
       ["1 phoneme(s) have no grapheme: k."],
     ],
   ])("singular nouns: %s", (_label, inventory, summary, warnings) => {
-    const { result } = replay(orthographerAgent, { state: language(consonantsOf(inventory), [], [testSymbol("A", { phoneme: "t" })]), calls: [] });
+    const { result } = replay(orthographerAgent, {
+      state: language(consonantsOf(inventory), [], [testSymbol("A", { phoneme: "t" })]),
+      calls: [],
+    });
     expect(result.summary).toBe(summary);
     expect(result.warnings).toStrictEqual(warnings);
   });
@@ -429,7 +527,9 @@ describe("buildPatch", () => {
     const consonants = consonantsOf(Array.from({ length: 45 }, (_, i) => `c${i}`));
     const { result } = replay(orthographerAgent, { state: language(consonants, vowelsOf(["i", "e", "a", "o", "u"])), calls: [] });
     expect(result.warnings).toStrictEqual(["8 phoneme(s) have no grapheme: c42 c43 c44 i e a o u."]);
-    expect(result.summary).toBe("Selected 42 new glyphs and mapped 42 graphemes to phonemes with a romanization scheme (84% phoneme coverage).");
+    expect(result.summary).toBe(
+      "Selected 42 new glyphs and mapped 42 graphemes to phonemes with a romanization scheme (84% phoneme coverage).",
+    );
   });
 
   test("a mapped inventory with nothing to add: the opening says Mapped", () => {

@@ -45,8 +45,7 @@ export const orthographerTexts = Object.freeze({
   scriptDescription: "Preferred source script hint (e.g. Greek, Runic, Armenian, Georgian, Coptic).",
   countDescription:
     "How many glyphs to select when there is no phonology yet to size the script. Ignored once phonemes exist (one grapheme per phoneme).",
-  mapDescription:
-    "Bind each grapheme in the symbol inventory to a phoneme from the phonology, preserving any existing assignments.",
+  mapDescription: "Bind each grapheme in the symbol inventory to a phoneme from the phonology, preserving any existing assignments.",
   systemDescription: "Writing-system style: alphabet, abjad, abugida, or syllabary.",
   romanizationDescription: "Produce a deterministic Latin romanization for every mapped grapheme.",
   auditDescription: "Check grapheme–phoneme coverage: phonemes without a grapheme and romanization collisions.",
@@ -54,8 +53,7 @@ export const orthographerTexts = Object.freeze({
     `Selected ${counted(selected, "glyph")}${script ? ` from the ${script} script` : ""} as a draft script; grapheme–phoneme binding deferred until a phonology exists (phase 2).`,
   draftWarning:
     "No phonemes yet — graphemes are unmapped. Run the Phonologist (Phase II, Phoneme Mapping): it binds the phonemes to these glyphs and generates their romanizations.",
-  unmappedWarning: (unmapped: readonly string[]) =>
-    `${unmapped.length} phoneme(s) have no grapheme: ${unmapped.join(" ")}.`,
+  unmappedWarning: (unmapped: readonly string[]) => `${unmapped.length} phoneme(s) have no grapheme: ${unmapped.join(" ")}.`,
   collisionWarning: (collisions: readonly string[]) =>
     `Romanization collision — distinct phonemes share a letter: ${collisions.join(", ")}. Adjust a grapheme's phoneme to disambiguate.`,
   bindSummary: (selected: number, mapped: number, coverage: number) =>
@@ -83,21 +81,56 @@ function poolScript(script: string, glyphs: ReadonlyArray<readonly [string, stri
 /** Glyphs of five historical scripts, in the order drafts take them. */
 export const glyphPool: readonly PoolGlyph[] = deepFreeze([
   ...poolScript("Greek", [
-    ["Δ", "Delta"], ["Θ", "Theta"], ["Λ", "Lambda"], ["Ξ", "Xi"], ["Π", "Pi"],
-    ["Σ", "Sigma"], ["Φ", "Phi"], ["Ψ", "Psi"], ["Ω", "Omega"], ["Γ", "Gamma"],
+    ["Δ", "Delta"],
+    ["Θ", "Theta"],
+    ["Λ", "Lambda"],
+    ["Ξ", "Xi"],
+    ["Π", "Pi"],
+    ["Σ", "Sigma"],
+    ["Φ", "Phi"],
+    ["Ψ", "Psi"],
+    ["Ω", "Omega"],
+    ["Γ", "Gamma"],
   ]),
   ...poolScript("Armenian", [
-    ["Ա", "Ayb"], ["Բ", "Ben"], ["Գ", "Gim"], ["Դ", "Da"], ["Կ", "Ken"], ["Հ", "Ho"], ["Մ", "Men"], ["Ո", "Vo"],
+    ["Ա", "Ayb"],
+    ["Բ", "Ben"],
+    ["Գ", "Gim"],
+    ["Դ", "Da"],
+    ["Կ", "Ken"],
+    ["Հ", "Ho"],
+    ["Մ", "Men"],
+    ["Ո", "Vo"],
   ]),
   ...poolScript("Georgian", [
-    ["ა", "An"], ["ბ", "Ban"], ["გ", "Gan"], ["დ", "Don"], ["ე", "En"], ["ვ", "Vin"], ["თ", "Tan"], ["ი", "In"],
+    ["ა", "An"],
+    ["ბ", "Ban"],
+    ["გ", "Gan"],
+    ["დ", "Don"],
+    ["ე", "En"],
+    ["ვ", "Vin"],
+    ["თ", "Tan"],
+    ["ი", "In"],
   ]),
   ...poolScript("Runic", [
-    ["ᚠ", "Fehu"], ["ᚢ", "Uruz"], ["ᚦ", "Thurisaz"], ["ᚨ", "Ansuz"],
-    ["ᚱ", "Raido"], ["ᚲ", "Kaunan"], ["ᛗ", "Mannaz"], ["ᛟ", "Othala"],
+    ["ᚠ", "Fehu"],
+    ["ᚢ", "Uruz"],
+    ["ᚦ", "Thurisaz"],
+    ["ᚨ", "Ansuz"],
+    ["ᚱ", "Raido"],
+    ["ᚲ", "Kaunan"],
+    ["ᛗ", "Mannaz"],
+    ["ᛟ", "Othala"],
   ]),
   ...poolScript("Coptic", [
-    ["Ⲁ", "Alfa"], ["Ⲃ", "Vida"], ["Ⲅ", "Gamma"], ["Ⲇ", "Dalda"], ["Ⲑ", "Thita"], ["Ⲗ", "Laula"], ["Ⲙ", "Mi"], ["Ⲛ", "Ni"],
+    ["Ⲁ", "Alfa"],
+    ["Ⲃ", "Vida"],
+    ["Ⲅ", "Gamma"],
+    ["Ⲇ", "Dalda"],
+    ["Ⲑ", "Thita"],
+    ["Ⲗ", "Laula"],
+    ["Ⲙ", "Mi"],
+    ["Ⲛ", "Ni"],
   ]),
 ]);
 
@@ -294,8 +327,7 @@ const generateRomanization: AgentTool = {
   name: "generate_romanization",
   description: orthographerTexts.romanizationDescription,
   input_schema: { type: "object", properties: {} },
-  execute: (_input, state) =>
-    bindGraphemes(state).symbols.map(({ codepoint, romanization }) => ({ codepoint, romanization })),
+  execute: (_input, state) => bindGraphemes(state).symbols.map(({ codepoint, romanization }) => ({ codepoint, romanization })),
 };
 
 const auditOrthography: AgentTool = {

@@ -2,14 +2,7 @@ import { describe, expect, test } from "vitest";
 import type { ConsonantEntry, LanguageState, Phonology, SymbolEntry, VowelEntry } from "../language";
 import { deepFreeze } from "../deepFreeze";
 import type { ToolLogEntry } from "./contract";
-import {
-  bindUnmappedGlyphs,
-  codaConsonants,
-  defaultConsonants,
-  defaultVowels,
-  firstEntries,
-  phonologistAgent,
-} from "./phonologist";
+import { bindUnmappedGlyphs, codaConsonants, defaultConsonants, defaultVowels, firstEntries, phonologistAgent } from "./phonologist";
 import { describeAgentConformance } from "./testing/conformance";
 import { createTestDeps, replay, runPlan, testLanguage, testRequest, testSymbol } from "./testing/agentKit";
 
@@ -69,7 +62,13 @@ describe("default tables", () => {
     expect(ipas(defaultConsonants)).toStrictEqual(["p", "b", "t", "d", "k", "g", "m", "n", "ŋ", "f", "s", "ʃ", "h", "l", "r", "j", "w"]);
     expect(ipas(defaultVowels)).toStrictEqual(["i", "e", "a", "o", "u", "ə"]);
     expect(defaultConsonants[5]).toStrictEqual({ ipa: "g", name: "voiced velar plosive", place: "velar", manner: "plosive", voiced: true });
-    expect(defaultVowels[5]).toStrictEqual({ ipa: "\u0259", name: "mid central vowel", height: "mid", backness: "central", rounded: false });
+    expect(defaultVowels[5]).toStrictEqual({
+      ipa: "\u0259",
+      name: "mid central vowel",
+      height: "mid",
+      backness: "central",
+      rounded: false,
+    });
     expect(Object.isFrozen(defaultConsonants[0])).toBe(true);
     expect(Object.isFrozen(defaultVowels)).toBe(true);
     expect(codaConsonants).toStrictEqual(["m", "n", "ŋ", "l", "r", "j", "w", "s"]);
@@ -203,7 +202,11 @@ describe("bindUnmappedGlyphs", () => {
 
   test("keeps a glyph's slot list as it is", () => {
     const symbols = deepFreeze([testSymbol("A", { phonemes: null })]);
-    expect(bindUnmappedGlyphs(symbols, phonemes).symbols[0]).toStrictEqual({ ...symbols[0], phoneme: "p", phonemeName: "voiceless bilabial plosive" });
+    expect(bindUnmappedGlyphs(symbols, phonemes).symbols[0]).toStrictEqual({
+      ...symbols[0],
+      phoneme: "p",
+      phonemeName: "voiceless bilabial plosive",
+    });
   });
 
   test.each([
@@ -241,11 +244,7 @@ describe("buildPatch", () => {
 
   test("golden: five unmapped glyphs and one generate call with no input", () => {
     const state = testLanguage({ symbolInventory: glyphs(5) });
-    const { result } = replay(
-      phonologistAgent,
-      { state, calls: [{ tool: "generate_phoneme_inventory", input: {} }] },
-      createTestDeps(),
-    );
+    const { result } = replay(phonologistAgent, { state, calls: [{ tool: "generate_phoneme_inventory", input: {} }] }, createTestDeps());
     expect(result).toStrictEqual({
       patch: {
         phonology: defaultPhonology(state),
@@ -282,7 +281,17 @@ describe("buildPatch", () => {
     const state = testLanguage({ symbolInventory: glyphs(20) });
     const { result } = runPlan(phonologistAgent, testRequest(state));
     const symbols = result.patch.symbolInventory!;
-    expect(symbols.map((s) => s.phoneme)).toStrictEqual([...ipas(defaultConsonants.slice(0, 12)), "i", "e", "a", "o", "u", null, null, null]);
+    expect(symbols.map((s) => s.phoneme)).toStrictEqual([
+      ...ipas(defaultConsonants.slice(0, 12)),
+      "i",
+      "e",
+      "a",
+      "o",
+      "u",
+      null,
+      null,
+      null,
+    ]);
     expect(symbols.slice(8, 12).map((s) => s.romanization)).toStrictEqual(["ng", "f", "s", "sh"]);
     expect(result.summary).toBe("Generated 12 consonants and 5 vowels with template (C)V(C). Mapped and romanized 17 graphemes.");
     expect(result.warnings).toStrictEqual(["3 grapheme(s) have no phoneme — add more phonemes to cover every glyph."]);

@@ -231,8 +231,28 @@ describe("all six agents on a fresh language, through the project store", () => 
     const roots = appended(before.morphology.morphemes, after.morphology.morphemes);
     expect(idNormaliser()({ added, roots })).toStrictEqual({
       added: [
-        { id: "id-1", glyph: "ՀΔԳΦ", romanization: "opim", ipa: "opim", gloss: "child", semanticField: "kinship", partOfSpeech: "noun", derivedFrom: "id-2", provenance: "coined" },
-        { id: "id-3", glyph: "ΓԳΦΔԳΦ", romanization: "fimpim", ipa: "fimpim", gloss: "see", semanticField: "perception", partOfSpeech: "verb", derivedFrom: "id-4", provenance: "coined" },
+        {
+          id: "id-1",
+          glyph: "ՀΔԳΦ",
+          romanization: "opim",
+          ipa: "opim",
+          gloss: "child",
+          semanticField: "kinship",
+          partOfSpeech: "noun",
+          derivedFrom: "id-2",
+          provenance: "coined",
+        },
+        {
+          id: "id-3",
+          glyph: "ΓԳΦΔԳΦ",
+          romanization: "fimpim",
+          ipa: "fimpim",
+          gloss: "see",
+          semanticField: "perception",
+          partOfSpeech: "verb",
+          derivedFrom: "id-4",
+          provenance: "coined",
+        },
       ],
       roots: [
         { id: "id-2", form: "ՀΔԳΦ", romanization: "opim", gloss: "CHILD", category: "root", meaning: "child", provenance: "coined" },
@@ -253,9 +273,16 @@ describe("all six agents on a fresh language, through the project store", () => 
 
   test("the Translator writes child sees water with the coined words and a clean report", () => {
     const { result, before, after } = steps[6];
-    expect(result.summary).toBe("Translated \"child sees water\" → \"ՀΔԳΦ ΓԳΦΔԳΦ ΘԴΠՄ\".");
+    expect(result.summary).toBe('Translated "child sees water" → "ՀΔԳΦ ΓԳΦΔԳΦ ΘԴΠՄ".');
     expect(result.warnings).toStrictEqual([]);
-    const leaf = (label: string, word: string, gloss: string, romanization: string) => ({ label, children: [], word, gloss, romanization, gap: false });
+    const leaf = (label: string, word: string, gloss: string, romanization: string) => ({
+      label,
+      children: [],
+      word,
+      gloss,
+      romanization,
+      gap: false,
+    });
     expect(appended(before.syntax.exampleSentences, after.syntax.exampleSentences)).toStrictEqual([
       {
         gloss: "child sees water",

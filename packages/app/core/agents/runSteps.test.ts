@@ -15,7 +15,12 @@ function recordingAgent(plan: ToolCall[] = []) {
     authoritativePatch: true,
     systemPrompt: "",
     tools: [
-      { name: "nothing", description: "", input_schema: { type: "object", properties: {} }, execute: () => (ran.push("nothing"), undefined) },
+      {
+        name: "nothing",
+        description: "",
+        input_schema: { type: "object", properties: {} },
+        execute: () => (ran.push("nothing"), undefined),
+      },
       {
         name: "seen",
         description: "",
@@ -67,7 +72,16 @@ describe("runSteps", () => {
   test("each call runs after its tool_start is taken and before its tool_end, in order, the log growing as it goes", () => {
     const { definition, ran } = recordingAgent();
     const log: ToolLogEntry[] = [];
-    const steps = runSteps(definition, state, [{ tool: "nothing", input: {} }, { tool: "missing", input: { q: 1 } }, { tool: "seen", input: {} }], log);
+    const steps = runSteps(
+      definition,
+      state,
+      [
+        { tool: "nothing", input: {} },
+        { tool: "missing", input: { q: 1 } },
+        { tool: "seen", input: {} },
+      ],
+      log,
+    );
     const timeline: unknown[] = [];
     for (const event of steps) timeline.push({ ...event, ranBefore: [...ran] });
     expect(timeline).toEqual([
@@ -88,7 +102,10 @@ describe("runSteps", () => {
 
 describe("runPlan", () => {
   test("runs the plan's steps, then ends with agent_done over the whole log", () => {
-    const { definition } = recordingAgent([{ tool: "nothing", input: {} }, { tool: "missing", input: {} }]);
+    const { definition } = recordingAgent([
+      { tool: "nothing", input: {} },
+      { tool: "missing", input: {} },
+    ]);
     const run = runPlan(definition, request);
     const types: string[] = [];
     let next = run.next();

@@ -44,9 +44,7 @@ describe("definition", () => {
   test("prompt of nine lines, tools in order, no required inputs", () => {
     const lines = syntacticianAgent.systemPrompt.split("\n");
     expect(lines).toHaveLength(9);
-    expect(lines[5]).toBe(
-      "call generate_sentence — first inspect the language's root morphemes and choose a subject, verb,",
-    );
+    expect(lines[5]).toBe("call generate_sentence — first inspect the language's root morphemes and choose a subject, verb,");
     expect(lines[8]).toBe("call parse_sentence. Always finish by calling submit_patch with a syntax object.");
     expect(syntacticianAgent.tools.map((t) => [t.name, Object.keys(t.input_schema.properties), t.input_schema.required])).toEqual([
       ["set_phrase_structure_rules", ["wordOrder", "headDirection"], undefined],
@@ -79,9 +77,7 @@ describe("generate on the language of the default Orthographer, Phonologist and 
           syntax: {
             phraseStructureRules: ["S → NP VP", "NP → (Det) (Adj) N", "PP → P NP", "VP → V (NP) (PP)"],
             constituencyTests: ["Substitution", "Movement", "Coordination"],
-            exampleSentences: [
-              { gloss: "water fire moon", conlang: "ΘԴΠՄ ΛԿΣԳ ΦԴΓՄ", romanization: "beku tagi mefu", tree },
-            ],
+            exampleSentences: [{ gloss: "water fire moon", conlang: "ΘԴΠՄ ΛԿΣԳ ΦԴΓՄ", romanization: "beku tagi mefu", tree }],
           },
         },
         summary: "Set 4 phrase-structure rules, added 1 sentence.",
@@ -208,7 +204,12 @@ describe("generate_sentence", () => {
     ["with only verb roots subject and object are the same other verb", ["to eat", "to go"], "SVO", "go eat go"],
     ["the object falls back to the subject when there is no other candidate", ["child", "to see"], "SOV", "child child see"],
   ])("%s", (_label, meanings, wordOrder, gloss) => {
-    const out = generateExampleSentence(language(meanings.map((m) => root(m)), { wordOrder }));
+    const out = generateExampleSentence(
+      language(
+        meanings.map((m) => root(m)),
+        { wordOrder },
+      ),
+    );
     expect(out?.gloss).toBe(gloss);
   });
 });

@@ -42,8 +42,7 @@ const generateDescription =
   "Compose a grammatical example sentence from the language's own root morphemes, ordered by its word order. Pass the English meaning of a subject, verb, and object you have chosen to form a sensible clause; any omitted slot is filled heuristically. Returns the conlang text (native script), its romanization, an English gloss, and the constituency tree.";
 const parseDescription = "Parse a sentence into a constituency tree.";
 
-export const couldNotGenerateWarning =
-  "Could not generate a sentence — add at least two root morphemes in Morphology first.";
+export const couldNotGenerateWarning = "Could not generate a sentence — add at least two root morphemes in Morphology first.";
 
 /** The instruction with which the Syntax phase starts this agent. */
 export const syntaxPhaseInstruction = "Derive phrase-structure rules and constituency tests for the current word order.";
@@ -108,9 +107,7 @@ export function nativeSpelling(morpheme: Morpheme): string {
 
 /** The root in Latin letters, the form when it has no romanization; "∅" when empty. */
 export function latinSpelling(morpheme: Morpheme): string {
-  const text = trimWhiteSpace(
-    textOf(morpheme.romanization) !== "" ? textOf(morpheme.romanization) : textOf(morpheme.form),
-  );
+  const text = trimWhiteSpace(textOf(morpheme.romanization) !== "" ? textOf(morpheme.romanization) : textOf(morpheme.form));
   return text !== "" ? text : "∅";
 }
 
@@ -149,13 +146,8 @@ export interface SentencePreferences {
  * A subject–verb–object clause of the language's roots, ordered by its word
  * order; undefined with fewer than two roots.
  */
-export function generateExampleSentence(
-  state: LanguageState,
-  preferences: SentencePreferences = {},
-): GeneratedSentence | undefined {
-  const roots = inputList(state.morphology.morphemes).filter(
-    (m): m is Morpheme => isPlainRecord(m) && m.category === "root",
-  );
+export function generateExampleSentence(state: LanguageState, preferences: SentencePreferences = {}): GeneratedSentence | undefined {
+  const roots = inputList(state.morphology.morphemes).filter((m): m is Morpheme => isPlainRecord(m) && m.category === "root");
   if (roots.length < 2) return undefined;
   const typologyOrder = state.meta.typology?.wordOrder;
   const wordOrder = typeof typologyOrder === "string" && typologyOrder !== "" ? typologyOrder : "free";
@@ -310,8 +302,7 @@ function buildSyntaxPatch(state: LanguageState, log: ToolLog, request: AgentRunR
     // An empty box in the agent panel still sends a context sentence: the text
     // that was parsed is then the call's own input.
     const contextSentence = typeof context.sentence === "string" ? context.sentence : "";
-    const text =
-      trimWhiteSpace(contextSentence) !== "" ? contextSentence : inputText(inputRecord(parse.input).sentence);
+    const text = trimWhiteSpace(contextSentence) !== "" ? contextSentence : inputText(inputRecord(parse.input).sentence);
     const gloss = typeof context.gloss === "string" ? context.gloss : text;
     exampleSentences.push({ gloss, conlang: text, tree: parse.output });
     added++;

@@ -106,7 +106,7 @@ describe("“child sees water”", () => {
           syntax: { ...state.syntax, exampleSentences: [sentence] },
           meta: { ...state.meta, validationReports: [report] },
         },
-        summary: "Translated \"child sees water\" → \"ΚΙ ΜΑ ΣΑ\".",
+        summary: 'Translated "child sees water" → "ΚΙ ΜΑ ΣΑ".',
         warnings: [],
       }),
     );
@@ -127,7 +127,7 @@ describe("“child sees water”", () => {
     };
     const report = {
       timestamp: testTime,
-      violations: ["No lexicon entry for \"sees\" — lexical gap."],
+      violations: ['No lexicon entry for "sees" — lexical gap.'],
       summary: "1 lexical gap(s), 0 consistency issue(s).",
       source: { kind: "sentence", index: 0 },
     };
@@ -137,8 +137,8 @@ describe("“child sees water”", () => {
           syntax: { ...state.syntax, exampleSentences: [sentence] },
           meta: { ...state.meta, validationReports: [report] },
         },
-        summary: "Translated \"child sees water\" → \"ΚΙ ΜΑ ⟨sees⟩\" (1 lexical gap).",
-        warnings: ["No lexicon entry for \"sees\"; shown as ⟨sees⟩."],
+        summary: 'Translated "child sees water" → "ΚΙ ΜΑ ⟨sees⟩" (1 lexical gap).',
+        warnings: ['No lexicon entry for "sees"; shown as ⟨sees⟩.'],
       }),
     );
   });
@@ -255,16 +255,16 @@ describe("gaps", () => {
       ["W", "—", "—", false],
       ["N", "CO", "comes", false],
     ]);
-    expect(result.warnings).toEqual(["No lexicon entry for \"bride\"; shown as ⟨bride⟩."]);
-    expect(result.patch.meta!.validationReports![0].violations).toEqual(["No lexicon entry for \"bride\" — lexical gap."]);
-    expect(result.summary).toBe("Translated \"Bride, — comes\" → \"⟨Bride⟩ — CO\" (1 lexical gap).");
+    expect(result.warnings).toEqual(['No lexicon entry for "bride"; shown as ⟨bride⟩.']);
+    expect(result.patch.meta!.validationReports![0].violations).toEqual(['No lexicon entry for "bride" — lexical gap.']);
+    expect(result.summary).toBe('Translated "Bride, — comes" → "⟨Bride⟩ — CO" (1 lexical gap).');
   });
 
   test("the same gap twice counts once; several gaps are sorted and counted", () => {
     const once = translate(language([]), "Fish fish.");
     expect(once.patch.syntax!.exampleSentences[0].gaps).toEqual(["fish"]);
     expect(once.warnings).toHaveLength(1);
-    expect(once.summary).toBe("Translated \"Fish fish.\" → \"⟨Fish⟩ ⟨fish⟩\" (1 lexical gap).");
+    expect(once.summary).toBe('Translated "Fish fish." → "⟨Fish⟩ ⟨fish⟩" (1 lexical gap).');
     const more = translate(language([]), "zebra apple Émile");
     expect(more.patch.syntax!.exampleSentences[0].gaps).toEqual(["apple", "zebra", "émile"]);
     expect(more.summary).toMatch(/\(3 lexical gaps\)\.$/);
@@ -322,9 +322,9 @@ describe("audits", () => {
   const x = (n: number) => Array.from({ length: n }, (_, i) => entry(`w${i + 1}`, { ipa: `ta${i % 2 ? "x" : "xx"}` }));
 
   test.each([
-    [1, "/x/ is not in the inventory — used by 1 lexeme: \"w1\"."],
-    [5, "/x/ is not in the inventory — used by 5 lexemes: \"w1\", \"w2\", \"w3\", \"w4\", \"w5\"."],
-    [7, "/x/ is not in the inventory — used by 7 lexemes: \"w1\", \"w2\", \"w3\", \"w4\", \"w5\" (+2 more)."],
+    [1, '/x/ is not in the inventory — used by 1 lexeme: "w1".'],
+    [5, '/x/ is not in the inventory — used by 5 lexemes: "w1", "w2", "w3", "w4", "w5".'],
+    [7, '/x/ is not in the inventory — used by 7 lexemes: "w1", "w2", "w3", "w4", "w5" (+2 more).'],
   ])("%i lexemes using /x/", (n, message) => {
     expect(audit.execute({}, language(x(n)), [])).toEqual([message]);
   });
@@ -332,8 +332,8 @@ describe("audits", () => {
   test("segments come in the order first found; an empty inventory gives nothing", () => {
     const lexicon = [entry("a", { ipa: "tɬa" }), entry("b", { ipa: "ʔa ɬ" }), entry("c", { ipa: "ˈta.ka" })];
     expect(audit.execute({}, language(lexicon), [])).toEqual([
-      "/ɬ/ is not in the inventory — used by 2 lexemes: \"a\", \"b\".",
-      "/ʔ/ is not in the inventory — used by 1 lexeme: \"b\".",
+      '/ɬ/ is not in the inventory — used by 2 lexemes: "a", "b".',
+      '/ʔ/ is not in the inventory — used by 1 lexeme: "b".',
     ]);
     const base = testLanguage();
     expect(audit.execute({}, testLanguage({ ...base, lexicon }), [])).toEqual([]);
@@ -343,13 +343,16 @@ describe("audits", () => {
     const lexicon = [entry("a", { ipa: "tɬa" })];
     const state = language(lexicon);
     const first = audit.execute({}, state, []) as string[];
-    expect(first).toEqual(["/ɬ/ is not in the inventory — used by 1 lexeme: \"a\"."]);
+    expect(first).toEqual(['/ɬ/ is not in the inventory — used by 1 lexeme: "a".']);
     first.push("changed by the caller");
-    expect(audit.execute({}, state, [])).toEqual(["/ɬ/ is not in the inventory — used by 1 lexeme: \"a\"."]);
+    expect(audit.execute({}, state, [])).toEqual(['/ɬ/ is not in the inventory — used by 1 lexeme: "a".']);
 
     const grown = testLanguage({ ...state, lexicon: [...lexicon, entry("b", { ipa: "ʔa" })] });
     expect(audit.execute({}, grown, [])).toHaveLength(2);
-    const withVowel = testLanguage({ ...state, phonology: { ...state.phonology, vowelInventory: [...state.phonology.vowelInventory, v("ɬ")] } });
+    const withVowel = testLanguage({
+      ...state,
+      phonology: { ...state.phonology, vowelInventory: [...state.phonology.vowelInventory, v("ɬ")] },
+    });
     expect(audit.execute({}, withVowel, [])).toEqual([]);
     const withConsonant = testLanguage({
       ...state,
@@ -366,14 +369,10 @@ describe("audits", () => {
     ]);
     const morphemes = [{ id: "m1", form: "", romanization: "", gloss: "ROCK", category: "root", meaning: "rock" }];
     const state = testLanguage({ ...base, morphology: { ...base.morphology, morphemes } });
-    expect(tool("verify_morphosyntax").execute({}, state, [])).toEqual([
-      "Morphemes exist but no phrase-structure rules are defined.",
-    ]);
+    expect(tool("verify_morphosyntax").execute({}, state, [])).toEqual(["Morphemes exist but no phrase-structure rules are defined."]);
     const ruled = testLanguage({ ...state, syntax: { ...state.syntax, phraseStructureRules: ["S → NP VP"] } });
     expect(tool("verify_morphosyntax").execute({}, ruled, [])).toEqual([]);
-    expect(tool("check_lexicon_morpheme_consistency").execute({}, state, [])).toEqual([
-      "Lexeme \"lake\" derives from an unknown morpheme.",
-    ]);
+    expect(tool("check_lexicon_morpheme_consistency").execute({}, state, [])).toEqual(['Lexeme "lake" derives from an unknown morpheme.']);
 
     // The issues of every audit call, in log order, join the gaps in the report.
     const { result } = replay(translatorAgent, {
@@ -386,15 +385,15 @@ describe("audits", () => {
       ],
     });
     const issues = [
-      "Lexeme \"lake\" derives from an unknown morpheme.",
+      'Lexeme "lake" derives from an unknown morpheme.',
       "Morphemes exist but no phrase-structure rules are defined.",
-      "Lexeme \"lake\" derives from an unknown morpheme.",
+      'Lexeme "lake" derives from an unknown morpheme.',
     ];
     expect(result.patch.meta!.validationReports![0]).toMatchObject({
-      violations: ["No lexicon entry for \"fish\" — lexical gap.", ...issues],
+      violations: ['No lexicon entry for "fish" — lexical gap.', ...issues],
       summary: "1 lexical gap(s), 3 consistency issue(s).",
     });
-    expect(result.warnings).toEqual(["No lexicon entry for \"fish\"; shown as ⟨fish⟩.", ...issues]);
+    expect(result.warnings).toEqual(['No lexicon entry for "fish"; shown as ⟨fish⟩.', ...issues]);
   });
 });
 
@@ -412,9 +411,13 @@ describe("sandhi", () => {
     ["both", "l' AMI", "l' ami"],
     ["phonemic", "la AMI", "la ami"],
   ])("an elision rule at level %s", (mapLevel, conlang, romanization) => {
-    const state = language([entry("the", { glyph: "la", romanization: "la" }), entry("apple", { glyph: "AMI", romanization: "ami" })], {}, {
-      rules: [elision(mapLevel)],
-    });
+    const state = language(
+      [entry("the", { glyph: "la", romanization: "la" }), entry("apple", { glyph: "AMI", romanization: "ami" })],
+      {},
+      {
+        rules: [elision(mapLevel)],
+      },
+    );
     const s = translate(state, "the apple").patch.syntax!.exampleSentences[0];
     expect([s.conlang, s.romanization]).toEqual([conlang, romanization]);
     expect(s.tree.children[0].word).toBe(conlang.split(" ")[0]);

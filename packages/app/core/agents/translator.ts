@@ -48,8 +48,7 @@ export const translatorSystemPrompt = [
   "meta.validationReports. Always finish by calling submit_patch.",
 ].join("\n");
 
-const lookupDescription =
-  "Look up an English gloss in the lexicon. Returns the entry, or null when the word is a lexical gap.";
+const lookupDescription = "Look up an English gloss in the lexicon. Returns the entry, or null when the word is a lexical gap.";
 const orderDescription = "Order constituents per the language word order.";
 const phonotacticDescription = "Check that every lexicon entry uses only sounds in the phoneme inventory.";
 const morphosyntaxDescription = "Check that morphology and syntax are mutually consistent.";
@@ -242,9 +241,7 @@ export function auditPhonotacticCompliance(state: LanguageState): string[] {
 }
 
 function auditLexicon(state: LanguageState): string[] {
-  const inventory = [...inputList(state.phonology.consonantInventory), ...inputList(state.phonology.vowelInventory)].filter(
-    isPlainRecord,
-  );
+  const inventory = [...inputList(state.phonology.consonantInventory), ...inputList(state.phonology.vowelInventory)].filter(isPlainRecord);
   if (inventory.length === 0) return [];
   // One preparation of the inventory serves every entry of the lexicon.
   const prepared = prepareInventory(inventory);
@@ -380,9 +377,7 @@ function applySentenceSandhi(words: WorkingWord[], state: LanguageState): Workin
     );
   const glyphs = rewrite(words.map((w) => w.token.word));
   const latin = rewrite(words.map((w) => w.token.romanization));
-  return words.map((w, i) =>
-    w.token.gap ? w : { ...w, token: { ...w.token, word: glyphs[i], romanization: latin[i] } },
-  );
+  return words.map((w, i) => (w.token.gap ? w : { ...w, token: { ...w.token, word: glyphs[i], romanization: latin[i] } }));
 }
 
 function buildTranslationPatch(

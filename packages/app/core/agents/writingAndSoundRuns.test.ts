@@ -33,9 +33,7 @@ describe("orthographer, phonologist, orthographer on a fresh language", () => {
     expect(draft.log[0].output).toMatchObject({ added: 20, script: null, totalSymbols: 20 });
 
     const sounds = run(phonologistAgent, "Design a phoneme inventory and map the chosen phonemes onto the symbols in the inventory.");
-    expect(sounds.result.summary).toBe(
-      "Generated 12 consonants and 5 vowels with template (C)V(C). Mapped and romanized 17 graphemes.",
-    );
+    expect(sounds.result.summary).toBe("Generated 12 consonants and 5 vowels with template (C)V(C). Mapped and romanized 17 graphemes.");
     expect(sounds.result.warnings).toStrictEqual(["3 grapheme(s) have no phoneme — add more phonemes to cover every glyph."]);
     expect(sounds.log[2].output).toStrictEqual({ valid: true, violations: [] });
 
@@ -94,7 +92,12 @@ describe("sounds mapped by hand after the Phonologist romanized the glyphs", () 
     const [first, second] = store.getState().state.symbolInventory;
     store.getState().mapPhoneme(first.codepoint, { ipa: "b", name: "Voiced bilabial plosive" }, "consonant");
     store.getState().mapPhoneme(second.codepoint, { ipa: "p", name: "Voiceless bilabial plosive" }, "consonant");
-    expect(store.getState().state.symbolInventory.slice(0, 2).map((s) => [s.glyph, s.phoneme, s.romanization])).toStrictEqual([
+    expect(
+      store
+        .getState()
+        .state.symbolInventory.slice(0, 2)
+        .map((s) => [s.glyph, s.phoneme, s.romanization]),
+    ).toStrictEqual([
       [first.glyph, "b", "b"],
       [second.glyph, "p", "p"],
     ]);

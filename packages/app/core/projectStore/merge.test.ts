@@ -11,7 +11,8 @@ describe("applyPatch", () => {
     const before = store.getState().state;
     store.getState().applyPatch({}, note);
     const after = store.getState();
-    for (const key of ["symbolInventory", "phonology", "morphology", "syntax", "lexicon"] as const) expect(after.state[key]).toBe(before[key]);
+    for (const key of ["symbolInventory", "phonology", "morphology", "syntax", "lexicon"] as const)
+      expect(after.state[key]).toBe(before[key]);
     expect(after.state.meta.lastModified > before.meta.lastModified).toBe(true);
     expect(after.state.history.map((h) => [h.agentId, h.description])).toEqual([["lexicographer", "Coined 3 words"]]);
     expect(after.past).toEqual([before]);
@@ -30,22 +31,42 @@ describe("applyPatch", () => {
   });
 
   test.each([
-    ["a meta with only some keys keeps the others", { meta: { validationReports: [] } }, (s: LanguageState, b: LanguageState) => {
-      expect(s.meta).toMatchObject({ id: languageId, name: "Tala", created: b.meta.created, validationReports: [], extraMetaKey: 1 });
-    }],
-    ["a patch cannot change the language's id or creation time", { meta: { ...fixture().meta, id: "other", created: "1999", name: "Nua" } }, (s: LanguageState) => {
-      expect(s.meta).toMatchObject({ id: languageId, created: "2026-01-01T00:00:00.000Z", name: "Nua" });
-    }],
-    ["a record section is merged key by key", { phonology: { syllableTemplate: "CV" } }, (s: LanguageState, b: LanguageState) => {
-      expect(s.phonology).toEqual({ ...b.phonology, syllableTemplate: "CV" });
-    }],
-    ["a section of the wrong type is dropped", { lexicon: { not: "a list" }, syntax: ["x"], morphology: null, symbolInventory: "x" }, (s: LanguageState, b: LanguageState) => {
-      for (const key of ["symbolInventory", "morphology", "syntax", "lexicon"] as const) expect(s[key]).toBe(b[key]);
-    }],
-    ["history and unknown keys do not reach the state", { history: [], strange: 1 }, (s: LanguageState) => {
-      expect(s.history).toHaveLength(1);
-      expect("strange" in s).toBe(false);
-    }],
+    [
+      "a meta with only some keys keeps the others",
+      { meta: { validationReports: [] } },
+      (s: LanguageState, b: LanguageState) => {
+        expect(s.meta).toMatchObject({ id: languageId, name: "Tala", created: b.meta.created, validationReports: [], extraMetaKey: 1 });
+      },
+    ],
+    [
+      "a patch cannot change the language's id or creation time",
+      { meta: { ...fixture().meta, id: "other", created: "1999", name: "Nua" } },
+      (s: LanguageState) => {
+        expect(s.meta).toMatchObject({ id: languageId, created: "2026-01-01T00:00:00.000Z", name: "Nua" });
+      },
+    ],
+    [
+      "a record section is merged key by key",
+      { phonology: { syllableTemplate: "CV" } },
+      (s: LanguageState, b: LanguageState) => {
+        expect(s.phonology).toEqual({ ...b.phonology, syllableTemplate: "CV" });
+      },
+    ],
+    [
+      "a section of the wrong type is dropped",
+      { lexicon: { not: "a list" }, syntax: ["x"], morphology: null, symbolInventory: "x" },
+      (s: LanguageState, b: LanguageState) => {
+        for (const key of ["symbolInventory", "morphology", "syntax", "lexicon"] as const) expect(s[key]).toBe(b[key]);
+      },
+    ],
+    [
+      "history and unknown keys do not reach the state",
+      { history: [], strange: 1 },
+      (s: LanguageState) => {
+        expect(s.history).toHaveLength(1);
+        expect("strange" in s).toBe(false);
+      },
+    ],
   ])("%s", (_, patch, check) => {
     const { store } = makeStore({ state: fixture() });
     const before = store.getState().state;

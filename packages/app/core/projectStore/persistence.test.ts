@@ -83,7 +83,16 @@ describe("persistence", () => {
     const fail = () => {
       throw new DOMException("denied", "SecurityError");
     };
-    const broken: KeyValueStorage = { getItem: fail, setItem: fail, removeItem: fail, key: fail, clear: fail, get length(): number { return fail(); } };
+    const broken: KeyValueStorage = {
+      getItem: fail,
+      setItem: fail,
+      removeItem: fail,
+      key: fail,
+      clear: fail,
+      get length(): number {
+        return fail();
+      },
+    };
     const store = createProjectStore({ storage: broken, newId: counterIds(), nowIso: ticking(), warn: () => {} });
     expect(store.getState().state.meta.name).toBe("Unnamed Language");
     expect(() => store.getState().setLanguageName("Nua")).not.toThrow();
@@ -142,7 +151,10 @@ describe("persistence", () => {
 
   test.each([
     ["a fresh start", undefined],
-    ["a restored record that still carries a history", record({ ...fixture(), history: [{ id: "h", timestamp: "t", agentId: "user", description: "x", snapshot: fixture() }] })],
+    [
+      "a restored record that still carries a history",
+      record({ ...fixture(), history: [{ id: "h", timestamp: "t", agentId: "user", description: "x", snapshot: fixture() }] }),
+    ],
   ])("after %s, the first change of the store writes the persisted part; the same part is not written twice", (_, stored) => {
     const { store, storage, writes } = makeStore({ stored });
     const expected = () => ({
@@ -278,7 +290,13 @@ describe("a copy too large for the key-value storage", () => {
     expect(warn.mock.calls.flat().join(" ")).not.toMatch(/server/);
     // The key-value storage says where the copy is, and a new start reads it from there.
     setFailing(false);
-    const reloaded = createProjectStore({ storage: inner, largeCopies: large.copies, warn: () => {}, newId: counterIds("other"), nowIso: ticking() });
+    const reloaded = createProjectStore({
+      storage: inner,
+      largeCopies: large.copies,
+      warn: () => {},
+      newId: counterIds("other"),
+      nowIso: ticking(),
+    });
     await vi.waitFor(() => expect(reloaded.getState().state.meta.name).toBe("Too big for local storage"));
     expect(reloaded.getState().state.meta.id).toBe(store.getState().state.meta.id);
     // Once the copy fits again it goes back, and the larger storage lets go of it.

@@ -8,7 +8,14 @@ import { createSafeStorage, findLocalStorage, type KeyValueStorage } from "../sa
 import { isPlainId } from "../serverApi";
 import { readDocument } from "./reading";
 import { storeTexts } from "./texts";
-import { persistKey, persistVersion, type LargeCopyStorage, type ProjectStoreState, type ServerVersion, type WriteScheduler } from "./types";
+import {
+  persistKey,
+  persistVersion,
+  type LargeCopyStorage,
+  type ProjectStoreState,
+  type ServerVersion,
+  type WriteScheduler,
+} from "./types";
 
 export interface PersistedPart {
   state: LanguageState;

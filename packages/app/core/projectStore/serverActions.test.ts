@@ -15,7 +15,10 @@ function serve(...replies: Reply[]) {
       sent.push({ method, path, body: typeof init.body === "string" ? JSON.parse(init.body) : undefined });
       if (method === "GET" && path === "/api/projects") return Response.json([]);
       const reply = replies.shift() ?? { status: 500 };
-      return new Response(reply.body === undefined ? null : JSON.stringify(reply.body), { status: reply.status, headers: { "Content-Type": "application/json" } });
+      return new Response(reply.body === undefined ? null : JSON.stringify(reply.body), {
+        status: reply.status,
+        headers: { "Content-Type": "application/json" },
+      });
     }),
   );
   return sent;
@@ -72,7 +75,9 @@ describe("saveProject", () => {
     let answer: ((reply: Response) => void) | null = null;
     vi.stubGlobal(
       "fetch",
-      vi.fn((path: string) => (path === "/api/projects" ? Promise.resolve(Response.json([])) : new Promise<Response>((resolve) => (answer = resolve)))),
+      vi.fn((path: string) =>
+        path === "/api/projects" ? Promise.resolve(Response.json([])) : new Promise<Response>((resolve) => (answer = resolve)),
+      ),
     );
     const sent = store.getState().state;
     const saving = store.getState().saveProject();
@@ -90,7 +95,11 @@ describe("saveProject", () => {
   test.each([
     ["an expired sign-in", { status: 401 }, false],
     ["a refusal", { status: 500, body: { error: "disk full" } }, "Failed to save project (500)"],
-    ["a body beyond the server's limit", { status: 413, body: { error: "Payload Too Large" } }, /^This language is too large to save \(\d+\.\d MB\)\.$/],
+    [
+      "a body beyond the server's limit",
+      { status: 413, body: { error: "Payload Too Large" } },
+      /^This language is too large to save \(\d+\.\d MB\)\.$/,
+    ],
   ] as const)("after %s nothing local changes and the caller learns it", async (_, reply, outcome) => {
     const onSessionExpired = vi.fn();
     const { store } = makeStore({ state: fixture(), deps: { onSessionExpired } });
@@ -105,7 +114,10 @@ describe("saveProject", () => {
   });
 
   test("the size in the too-large text is that of the language sent", async () => {
-    const big = { ...fixture(), lexicon: Array.from({ length: 3000 }, (_, i) => ({ ...fixture().lexicon[0], id: `e${i}`, gloss: "x".repeat(400) })) };
+    const big = {
+      ...fixture(),
+      lexicon: Array.from({ length: 3000 }, (_, i) => ({ ...fixture().lexicon[0], id: `e${i}`, gloss: "x".repeat(400) })),
+    };
     const { store } = makeStore({ state: big });
     serve({ status: 413 });
     const megabytes = (new TextEncoder().encode(JSON.stringify(store.getState().state)).length / 1e6).toFixed(1);

@@ -121,7 +121,8 @@ export function createServerActions(deps: ServerActionDeps): ServerActions {
     // The header says so; a reply that holds the meta alone is one too, where
     // the header does not come through (a stored document has every section).
     const minimal =
-      response.headers.get("Preference-Applied")?.toLowerCase() === minimalReply || (isPlainRecord(reply) && Object.keys(reply).join() === "meta");
+      response.headers.get("Preference-Applied")?.toLowerCase() === minimalReply ||
+      (isPlainRecord(reply) && Object.keys(reply).join() === "meta");
     if (!minimal) return documentFrom(reply, response, storeTexts.saveFailed);
     return documentFrom(isPlainRecord(reply) ? { ...sent, meta: reply.meta } : null, response, storeTexts.saveFailed);
   };
@@ -291,7 +292,8 @@ export function createServerActions(deps: ServerActionDeps): ServerActions {
         return;
       }
       const { part } = claimed;
-      if (part) set({ ...openedFields(hold(part.state)), currentProjectId: part.currentProjectId, serverVersion: part.serverVersion ?? null });
+      if (part)
+        set({ ...openedFields(hold(part.state)), currentProjectId: part.currentProjectId, serverVersion: part.serverVersion ?? null });
       else openFresh();
     },
 

@@ -66,7 +66,10 @@ function isPresetKey(value: unknown): value is LlmPresetKey {
 }
 
 /** Reads the stored record; only absent or null fields take their defaults. */
-export function loadLlmSettings(text: string | null): { settings: StoredRecord; legacySecrets: Partial<Pick<LlmSettings, "apiKey" | "hfToken">> } {
+export function loadLlmSettings(text: string | null): {
+  settings: StoredRecord;
+  legacySecrets: Partial<Pick<LlmSettings, "apiKey" | "hfToken">>;
+} {
   let raw: Record<string, unknown> = {};
   try {
     const parsed: unknown = text === null ? null : JSON.parse(text);

@@ -92,7 +92,7 @@ export function fakeTaskRuntime() {
   const instances: (TaskInstance & { closed: boolean; cancelled: number; prompts: string[] })[] = [];
   let gate: Promise<void> | null = null;
   let creationsAsked = 0;
-  let pieces = ["{\"tool\":", "", " \"x\"}"];
+  let pieces = ['{"tool":', "", ' "x"}'];
   const runtime: TaskRuntimeModule = {
     FilesetResolver: { forGenAiTasks: async (basePath) => ({ basePath }) },
     LlmInference: {
@@ -151,7 +151,12 @@ export function fakePrebuilt() {
   const engines: (PrebuiltEngine & { loaded: string[]; unloaded: number; interrupted: number; requests: unknown[] })[] = [];
   const cached = new Set<string>();
   let pending: Promise<void> | null = null;
-  let chunks: PrebuiltChunk[] = [{ choices: [{ delta: { content: "Hel" } }] }, { choices: [{ delta: { content: "" } }] }, { choices: [] }, { choices: [{ delta: { content: "lo" } }] }];
+  let chunks: PrebuiltChunk[] = [
+    { choices: [{ delta: { content: "Hel" } }] },
+    { choices: [{ delta: { content: "" } }] },
+    { choices: [] },
+    { choices: [{ delta: { content: "lo" } }] },
+  ];
   const makeEngine = (id: string, progress: (r: { progress: number; text: string }) => void) => {
     let report = progress;
     const engine = {
@@ -215,7 +220,9 @@ export function fakePrebuilt() {
   };
 }
 
-export function setUp(options: { download?: FakeDownload; gpu?: EngineDeps["gpu"]; storage?: EngineDeps["storage"]; failPut?: boolean } = {}) {
+export function setUp(
+  options: { download?: FakeDownload; gpu?: EngineDeps["gpu"]; storage?: EngineDeps["storage"]; failPut?: boolean } = {},
+) {
   const cache = memoryCache({ failPut: options.failPut });
   const net = fakeFetch(options.download ?? {});
   const task = fakeTaskRuntime();
@@ -236,7 +243,11 @@ export function setUp(options: { download?: FakeDownload; gpu?: EngineDeps["gpu"
   return { engine, cache, net, task, prebuilt, progress, onProgress, persist };
 }
 
-export async function collect(engine: ReturnType<typeof createOndeviceEngine>, messages: ChatMessage[], signal = new AbortController().signal) {
+export async function collect(
+  engine: ReturnType<typeof createOndeviceEngine>,
+  messages: ChatMessage[],
+  signal = new AbortController().signal,
+) {
   const pieces: string[] = [];
   await engine.streamOndeviceChat(messages, (p) => pieces.push(p), signal);
   return pieces;

@@ -6,8 +6,7 @@ export const engineTexts = {
   noDownloadUrl: "This model has no download URL configured.",
   initializing: "Initializing model\u2026",
   fromCache: "Loaded from cache",
-  noWebGpu:
-    "No WebGPU on this browser/WebView \u2014 GPU-only models are hidden below; CPU-based models still work, just slower.",
+  noWebGpu: "No WebGPU on this browser/WebView \u2014 GPU-only models are hidden below; CPU-based models still work, just slower.",
   noAdapter: "No compatible GPU adapter was found \u2014 GPU-only models are hidden below; CPU-based models still work.",
   gpuFailed: "Couldn't access the GPU on this device \u2014 GPU-only models are hidden below; CPU-based models still work.",
 } as const;

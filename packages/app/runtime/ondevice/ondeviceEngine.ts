@@ -101,11 +101,7 @@ export function createOndeviceEngine(deps: EngineDeps) {
       .catch(() => false);
   }
 
-  async function streamOndeviceChat(
-    messages: readonly ChatMessage[],
-    onText: (piece: string) => void,
-    signal: AbortSignal,
-  ): Promise<void> {
+  async function streamOndeviceChat(messages: readonly ChatMessage[], onText: (piece: string) => void, signal: AbortSignal): Promise<void> {
     if (currentKind === "taskfile") return taskfile.stream(messages, onText, signal);
     if (currentKind === "prebuilt") return prebuilt.stream(messages, onText, signal);
     throw new Error(engineTexts.notLoaded);

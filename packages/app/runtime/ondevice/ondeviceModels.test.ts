@@ -14,7 +14,10 @@ describe("customOndeviceModel", () => {
       },
     ],
     ["HTTP://host/m.litertlm", { id: "custom-taskfile:HTTP://host/m.litertlm", engine: "taskfile", taskUrl: "HTTP://host/m.litertlm" }],
-    ["Phi-3-mini-4k-instruct-q4f16_1-MLC", { id: "Phi-3-mini-4k-instruct-q4f16_1-MLC", engine: "prebuilt", requiresGpu: true, requiresToken: false }],
+    [
+      "Phi-3-mini-4k-instruct-q4f16_1-MLC",
+      { id: "Phi-3-mini-4k-instruct-q4f16_1-MLC", engine: "prebuilt", requiresGpu: true, requiresToken: false },
+    ],
     ["https://host/model.bin", { id: "https://host/model.bin", engine: "prebuilt", requiresGpu: true }],
     ["ftp://host/m.task", { id: "ftp://host/m.task", engine: "prebuilt" }],
     ["https://host/m.task#frag", { id: "https://host/m.task#frag", engine: "prebuilt" }],

@@ -108,18 +108,16 @@ function streamReply(channel: WorkerChannel, request: PrebuiltChatRequest): Asyn
     wake?.();
     wake = null;
   };
-  channel
-    .request({ op: "chat", request }, { onPiece: (text) => (pieces.push(text), notify()) })
-    .then(
-      () => {
-        finished = true;
-        notify();
-      },
-      (error: Error) => {
-        failure = error;
-        notify();
-      },
-    );
+  channel.request({ op: "chat", request }, { onPiece: (text) => (pieces.push(text), notify()) }).then(
+    () => {
+      finished = true;
+      notify();
+    },
+    (error: Error) => {
+      failure = error;
+      notify();
+    },
+  );
   return {
     async *[Symbol.asyncIterator]() {
       for (;;) {

@@ -73,7 +73,6 @@ describe("cancelling a load", () => {
     expect(prebuilt.workers[0].terminated).toBe(true);
     expect(engine.currentOndeviceModel()).toBeNull();
   });
-
 });
 
 describe("streaming replies", () => {
@@ -82,10 +81,16 @@ describe("streaming replies", () => {
     await engine.loadOndeviceModel(llama.id, onProgress, "");
     await expect(collect(engine, chat)).resolves.toEqual(["Hel", "lo"]);
     expect(prebuilt.engines[0].requests).toEqual([
-      { messages: [{ role: "system", content: "S" }, { role: "user", content: "U" }], temperature: 0, stream: true },
+      {
+        messages: [
+          { role: "system", content: "S" },
+          { role: "user", content: "U" },
+        ],
+        temperature: 0,
+        stream: true,
+      },
     ]);
   });
-
 });
 
 describe("cache queries, deletion and unloading", () => {
@@ -113,5 +118,4 @@ describe("cache queries, deletion and unloading", () => {
     expect(prebuilt.workers[0].terminated).toBe(false);
     await expect(collect(engine, chat)).rejects.toThrow("No on-device model is loaded yet.");
   });
-
 });

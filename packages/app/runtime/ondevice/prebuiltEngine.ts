@@ -7,7 +7,6 @@ import { cancelledError, engineTexts } from "./engineTexts";
 import type { OndeviceProgress } from "./ondeviceModels";
 import type { PrebuiltEngine, PrebuiltEngineModule } from "./prebuiltClient";
 
-
 export interface PrebuiltDeps {
   loadPrebuiltModule(): Promise<PrebuiltEngineModule>;
   createWorker(): Worker;

@@ -54,7 +54,11 @@ describe("downloading a single-file model", () => {
   });
 
   test.each([
-    [403, JSON.stringify({ error: "Access to model litert-community/Gemma3-1B-IT is restricted." }), tokenMessage("HTTP 403: Access to model litert-community/Gemma3-1B-IT is restricted.")],
+    [
+      403,
+      JSON.stringify({ error: "Access to model litert-community/Gemma3-1B-IT is restricted." }),
+      tokenMessage("HTTP 403: Access to model litert-community/Gemma3-1B-IT is restricted."),
+    ],
     [401, "Unauthorized", tokenMessage("HTTP 401")],
     [401, JSON.stringify({ error: null, hint: "x" }), tokenMessage(`HTTP 401: ${JSON.stringify({ error: null, hint: "x" })}`)],
     [404, JSON.stringify({ error: "Entry not found" }), "Couldn't download the model (HTTP 404: Entry not found)."],
@@ -138,7 +142,6 @@ describe("loading models", () => {
     expect(net.fetch).not.toHaveBeenCalled();
     expect(engine.currentOndeviceModel()).toBeNull();
   });
-
 });
 
 describe("cancelling a load", () => {
@@ -156,31 +159,34 @@ describe("cancelling a load", () => {
     expect(engine.currentOndeviceModel()).toBeNull();
   });
 
-  test.each(["before the load starts", "while the instance is being created"])("a single-file load aborted %s ends as cancelled", async (when) => {
-    const { engine, task, net, onProgress } = setUp();
-    const controller = new AbortController();
-    const creation = deferred<void>();
-    task.holdCreation(creation.promise);
-    if (when === "before the load starts") controller.abort();
-    const load = engine.loadOndeviceModel(gemma.id, onProgress, "", controller.signal);
-    if (when !== "before the load starts") {
-      // Abort only once the runtime has been asked for the instance.
-      await vi.waitFor(() => expect(task.creationsAsked()).toBe(1));
-      controller.abort();
-      creation.resolve();
-    }
-    await expect(load).rejects.toThrow(cancelled);
-    if (when === "before the load starts") {
-      expect(net.fetch).not.toHaveBeenCalled();
-      expect(task.instances).toEqual([]);
-    } else {
-      // The instance that was created after all is closed again at once.
-      expect(task.instances).toHaveLength(1);
-      expect(task.instances[0].closed).toBe(true);
-    }
-    expect(engine.currentOndeviceModel()).toBeNull();
-    await expect(collect(engine, chat)).rejects.toThrow(engineTexts.notLoaded);
-  });
+  test.each(["before the load starts", "while the instance is being created"])(
+    "a single-file load aborted %s ends as cancelled",
+    async (when) => {
+      const { engine, task, net, onProgress } = setUp();
+      const controller = new AbortController();
+      const creation = deferred<void>();
+      task.holdCreation(creation.promise);
+      if (when === "before the load starts") controller.abort();
+      const load = engine.loadOndeviceModel(gemma.id, onProgress, "", controller.signal);
+      if (when !== "before the load starts") {
+        // Abort only once the runtime has been asked for the instance.
+        await vi.waitFor(() => expect(task.creationsAsked()).toBe(1));
+        controller.abort();
+        creation.resolve();
+      }
+      await expect(load).rejects.toThrow(cancelled);
+      if (when === "before the load starts") {
+        expect(net.fetch).not.toHaveBeenCalled();
+        expect(task.instances).toEqual([]);
+      } else {
+        // The instance that was created after all is closed again at once.
+        expect(task.instances).toHaveLength(1);
+        expect(task.instances[0].closed).toBe(true);
+      }
+      expect(engine.currentOndeviceModel()).toBeNull();
+      await expect(collect(engine, chat)).rejects.toThrow(engineTexts.notLoaded);
+    },
+  );
 
   test("a single-file load whose runtime fails after the abort still reports the cancellation", async () => {
     const { engine, task, onProgress } = setUp();
@@ -191,7 +197,6 @@ describe("cancelling a load", () => {
     };
     await expect(engine.loadOndeviceModel(gemma.id, onProgress, "", controller.signal)).rejects.toThrow(cancelled);
   });
-
 });
 
 describe("streaming replies", () => {
@@ -216,7 +221,6 @@ describe("streaming replies", () => {
     await expect(collect(engine, chat, controller.signal)).resolves.toEqual(["first"]);
     expect(instance.cancelled).toBe(1);
   });
-
 });
 
 describe("cache queries, deletion and unloading", () => {
@@ -229,5 +233,4 @@ describe("cache queries, deletion and unloading", () => {
     expect(engine.currentOndeviceModel()).toBeNull();
     await expect(collect(engine, chat)).rejects.toThrow("No on-device model is loaded yet.");
   });
-
 });

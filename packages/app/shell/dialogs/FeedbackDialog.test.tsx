@@ -12,7 +12,11 @@ let server: InProcessServer;
 let openId: string;
 let otherId: string;
 
-const json = (method: string, body: unknown): RequestInit => ({ method, headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
+const json = (method: string, body: unknown): RequestInit => ({
+  method,
+  headers: { "Content-Type": "application/json" },
+  body: JSON.stringify(body),
+});
 
 async function createProject(name: string): Promise<string> {
   const reply = await fetch("/api/projects", json("POST", { name }));
@@ -20,7 +24,10 @@ async function createProject(name: string): Promise<string> {
 }
 
 async function seed(body: Record<string, unknown>): Promise<string> {
-  const reply = await server.control("/__test/feedback", json("POST", { projectId: openId, sender: "bob", topic: "lexicon", message: "More words", ...body }));
+  const reply = await server.control(
+    "/__test/feedback",
+    json("POST", { projectId: openId, sender: "bob", topic: "lexicon", message: "More words", ...body }),
+  );
   expect(reply.status).toBe(200);
   return ((await reply.json()) as { id: string }).id;
 }
@@ -28,7 +35,9 @@ async function seed(body: Record<string, unknown>): Promise<string> {
 const force = (rule: Record<string, unknown>) => server.control("/__test/force", json("POST", rule));
 
 const requests = async () =>
-  ((await (await server.control("/__test/requests")).json()) as Array<{ method: string; path: string; status: number }>).map((r) => `${r.method} ${r.path}`);
+  ((await (await server.control("/__test/requests")).json()) as Array<{ method: string; path: string; status: number }>).map(
+    (r) => `${r.method} ${r.path}`,
+  );
 
 beforeEach(async () => {
   server = startInProcessServer();
@@ -320,7 +329,9 @@ describe("the Inbox tab", () => {
     expect(await screen.findByText("Nothing awaiting your attention.")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Show 2 resolved" }));
     const cards = Array.from(document.querySelectorAll(".suggestion-card"));
-    expect(cards.map((c) => [c.className.includes("--resolved"), c.querySelector(".suggestion-card__chip:last-child")?.textContent])).toEqual([
+    expect(
+      cards.map((c) => [c.className.includes("--resolved"), c.querySelector(".suggestion-card__chip:last-child")?.textContent]),
+    ).toEqual([
       [true, "dismissed"],
       [true, "applied"],
     ]);

@@ -7,7 +7,14 @@
 
 import { useCallback, useEffect, useRef, useState } from "react";
 import { agentCatalogue, agentOrder, isAgentId } from "../../core/agentCatalogue";
-import { appFeedbackMaxLengths, buildAppFeedback, defaultFeedbackCategory, feedbackCategories, isBlankMessage, type FeedbackCategory } from "../../core/appFeedback";
+import {
+  appFeedbackMaxLengths,
+  buildAppFeedback,
+  defaultFeedbackCategory,
+  feedbackCategories,
+  isBlankMessage,
+  type FeedbackCategory,
+} from "../../core/appFeedback";
 import { buildFeedbackInstruction, type LanguageFeedbackItem } from "../../core/feedbackTopics";
 import type { AgentId } from "../../core/language";
 import { isOk, sendRequest } from "../../core/serverApi";
@@ -40,7 +47,13 @@ export interface DialogTabProps {
 
 export function DialogTab({ active, onClick, label, badge }: DialogTabProps) {
   return (
-    <button type="button" role="tab" aria-selected={active} className={`dialog-tab${active ? " dialog-tab--active" : ""}`} onClick={onClick}>
+    <button
+      type="button"
+      role="tab"
+      aria-selected={active}
+      className={`dialog-tab${active ? " dialog-tab--active" : ""}`}
+      onClick={onClick}
+    >
       {label}
       {badge !== undefined && <span className="dialog-tab__badge">{badge}</span>}
     </button>
@@ -67,7 +80,9 @@ export function SuggestionCard({ feedback, isNew, busy, chosenAgent, onChooseAge
         <span className="suggestion-card__language">{languageTitle(feedback.languageName)}</span>
         <span className="suggestion-card__chip">{topicLabel(feedback.topic)}</span>
         {feedback.status === "applied" && <span className="suggestion-card__chip suggestion-card__chip--applied">{cardTexts.applied}</span>}
-        {feedback.status === "dismissed" && <span className="suggestion-card__chip suggestion-card__chip--dismissed">{cardTexts.dismissed}</span>}
+        {feedback.status === "dismissed" && (
+          <span className="suggestion-card__chip suggestion-card__chip--dismissed">{cardTexts.dismissed}</span>
+        )}
       </div>
       <p className="suggestion-card__sender">{senderLine(feedback)}</p>
       <p className="suggestion-card__message">{feedback.message}</p>
@@ -97,7 +112,12 @@ export function SuggestionCard({ feedback, isNew, busy, chosenAgent, onChooseAge
           >
             {apply.label}
           </button>
-          <button type="button" className="pw-dialog__btn suggestion-card__dismiss" title={cardTexts.dismissTitle} onClick={() => onDismiss?.()}>
+          <button
+            type="button"
+            className="pw-dialog__btn suggestion-card__dismiss"
+            title={cardTexts.dismissTitle}
+            onClick={() => onDismiss?.()}
+          >
             {cardTexts.dismiss}
           </button>
         </div>
@@ -183,7 +203,12 @@ export function SuggestionInbox({ onHandoff }: SuggestionInboxProps) {
             chosenAgent={chosen[item.id] ?? null}
             onChooseAgent={(agentId) => choose(item.id, agentId)}
             onApply={(agentId) => void apply(item, agentId)}
-            onDismiss={() => void inboxStore.getState().setStatus(item.id, "dismissed").catch(() => {})}
+            onDismiss={() =>
+              void inboxStore
+                .getState()
+                .setStatus(item.id, "dismissed")
+                .catch(() => {})
+            }
           />
         ))}
         {resolved.length > 0 && (
@@ -191,7 +216,8 @@ export function SuggestionInbox({ onHandoff }: SuggestionInboxProps) {
             {showResolved ? suggestionInboxTexts.hideResolved(resolved.length) : suggestionInboxTexts.showResolved(resolved.length)}
           </button>
         )}
-        {showResolved && resolved.map((item) => <SuggestionCard key={item.id} feedback={item} isNew={false} busy={false} chosenAgent={null} />)}
+        {showResolved &&
+          resolved.map((item) => <SuggestionCard key={item.id} feedback={item} isNew={false} busy={false} chosenAgent={null} />)}
       </div>
     </div>
   );
@@ -256,7 +282,11 @@ export function FeedbackDialog({ open, onClose, onAgentHandoff }: FeedbackDialog
 
   // Showing the Inbox (on opening into it and on every switch to it) refreshes it and marks the new items read.
   useEffect(() => {
-    if (open && tab === "inbox") void inboxStore.getState().open().catch(() => {});
+    if (open && tab === "inbox")
+      void inboxStore
+        .getState()
+        .open()
+        .catch(() => {});
     if (open && tab === "send") messageBox.current?.focus();
   }, [open, tab]);
 
@@ -315,87 +345,92 @@ export function FeedbackDialog({ open, onClose, onAgentHandoff }: FeedbackDialog
 
   return (
     <DialogFrame backdropClassName="pw-dialog-backdrop pw-dialog-backdrop--feedback" className="pw-dialog feedback-dialog" onClose={close}>
-        <div className="pw-dialog__header">
-          <DialogTitle className="pw-dialog__title">{t.title}</DialogTitle>
-          <button type="button" className="pw-dialog__close" aria-label={t.closeLabel} onClick={close}>
-            {t.close}
-          </button>
-        </div>
-        <div className="dialog-tabs" role="tablist">
-          <DialogTab active={tab === "send"} onClick={() => setTab("send")} label={t.sendTab} />
-          <DialogTab active={tab === "inbox"} onClick={() => setTab("inbox")} label={t.inboxTab} badge={newCount > 0 ? newCount : undefined} />
-        </div>
-        <div className="pw-dialog__body">
-          {tab === "send" ? (
-            <div className="feedback-send">
-              <p className="pw-dialog__note">{t.sendNote}</p>
-              <div className="feedback-send__categories" role="radiogroup" aria-label={t.categoryLabel}>
-                {feedbackCategories.map((c) => (
-                  <button
-                    key={c.id}
-                    type="button"
-                    role="radio"
-                    aria-checked={category === c.id}
-                    className={`feedback-send__category${category === c.id ? " feedback-send__category--chosen" : ""}`}
-                    onClick={() => setCategory(c.id)}
-                  >
-                    {c.label}
-                  </button>
-                ))}
-              </div>
-              <textarea
-                ref={messageBox}
-                className="pw-dialog__input feedback-send__message"
-                rows={5}
-                placeholder={t.messagePlaceholder}
-                aria-label={t.messagePlaceholder}
-                maxLength={appFeedbackMaxLengths.message}
-                value={message}
-                onChange={(event) => setMessage(event.target.value)}
-              />
-              <input
-                className="pw-dialog__input feedback-send__email"
-                type="email"
-                spellCheck={false}
-                placeholder={t.emailPlaceholder}
-                aria-label={t.emailPlaceholder}
-                maxLength={appFeedbackMaxLengths.email}
-                value={email}
-                onChange={(event) => setEmail(event.target.value)}
-              />
-              <div className="feedback-send__footer">
-                {sendState === "error" && (
-                  <span className="feedback-send__status feedback-send__status--error" role="alert">
-                    {t.sendFailed}
-                  </span>
-                )}
-                {sendState === "sent" && (
-                  <span className="feedback-send__status feedback-send__status--sent" role="status">
-                    {t.sent}
-                  </span>
-                )}
-                <button type="button" className="pw-dialog__btn" onClick={close}>
-                  {t.cancel}
-                </button>
+      <div className="pw-dialog__header">
+        <DialogTitle className="pw-dialog__title">{t.title}</DialogTitle>
+        <button type="button" className="pw-dialog__close" aria-label={t.closeLabel} onClick={close}>
+          {t.close}
+        </button>
+      </div>
+      <div className="dialog-tabs" role="tablist">
+        <DialogTab active={tab === "send"} onClick={() => setTab("send")} label={t.sendTab} />
+        <DialogTab
+          active={tab === "inbox"}
+          onClick={() => setTab("inbox")}
+          label={t.inboxTab}
+          badge={newCount > 0 ? newCount : undefined}
+        />
+      </div>
+      <div className="pw-dialog__body">
+        {tab === "send" ? (
+          <div className="feedback-send">
+            <p className="pw-dialog__note">{t.sendNote}</p>
+            <div className="feedback-send__categories" role="radiogroup" aria-label={t.categoryLabel}>
+              {feedbackCategories.map((c) => (
                 <button
+                  key={c.id}
                   type="button"
-                  className="pw-dialog__btn pw-dialog__btn--primary feedback-send__send"
-                  disabled={sendDisabled}
-                  onClick={() => void send()}
+                  role="radio"
+                  aria-checked={category === c.id}
+                  className={`feedback-send__category${category === c.id ? " feedback-send__category--chosen" : ""}`}
+                  onClick={() => setCategory(c.id)}
                 >
-                  {sendLabel}
+                  {c.label}
                 </button>
-              </div>
+              ))}
             </div>
-          ) : (
-            <SuggestionInbox
-              onHandoff={() => {
-                onAgentHandoff?.();
-                close();
-              }}
+            <textarea
+              ref={messageBox}
+              className="pw-dialog__input feedback-send__message"
+              rows={5}
+              placeholder={t.messagePlaceholder}
+              aria-label={t.messagePlaceholder}
+              maxLength={appFeedbackMaxLengths.message}
+              value={message}
+              onChange={(event) => setMessage(event.target.value)}
             />
-          )}
-        </div>
+            <input
+              className="pw-dialog__input feedback-send__email"
+              type="email"
+              spellCheck={false}
+              placeholder={t.emailPlaceholder}
+              aria-label={t.emailPlaceholder}
+              maxLength={appFeedbackMaxLengths.email}
+              value={email}
+              onChange={(event) => setEmail(event.target.value)}
+            />
+            <div className="feedback-send__footer">
+              {sendState === "error" && (
+                <span className="feedback-send__status feedback-send__status--error" role="alert">
+                  {t.sendFailed}
+                </span>
+              )}
+              {sendState === "sent" && (
+                <span className="feedback-send__status feedback-send__status--sent" role="status">
+                  {t.sent}
+                </span>
+              )}
+              <button type="button" className="pw-dialog__btn" onClick={close}>
+                {t.cancel}
+              </button>
+              <button
+                type="button"
+                className="pw-dialog__btn pw-dialog__btn--primary feedback-send__send"
+                disabled={sendDisabled}
+                onClick={() => void send()}
+              >
+                {sendLabel}
+              </button>
+            </div>
+          </div>
+        ) : (
+          <SuggestionInbox
+            onHandoff={() => {
+              onAgentHandoff?.();
+              close();
+            }}
+          />
+        )}
+      </div>
     </DialogFrame>
   );
 }

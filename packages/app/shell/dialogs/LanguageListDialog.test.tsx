@@ -31,18 +31,32 @@ function studioServer() {
     log.push(`${method} ${path}`);
     const rule = forced.find((f) => f.method === method && f.path.test(path));
     if (rule?.hold) await rule.hold;
-    if (rule?.status) return new Response(JSON.stringify({ error: "forced" }), { status: rule.status, headers: { "Content-Type": "application/json" } });
+    if (rule?.status)
+      return new Response(JSON.stringify({ error: "forced" }), { status: rule.status, headers: { "Content-Type": "application/json" } });
     return alice(input, init);
   });
   const put = (id: string, name: string) =>
-    alice(`/api/projects/${id}`, { method: "PUT", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ ...createLanguageState(id, name), meta: { ...createLanguageState(id, name).meta } }) });
+    alice(`/api/projects/${id}`, {
+      method: "PUT",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ ...createLanguageState(id, name), meta: { ...createLanguageState(id, name).meta } }),
+    });
   return { server, alice, log, forced, fetch, put };
 }
 
 let env: ReturnType<typeof studioServer>;
 
 function freshStore(state: LanguageState = createLanguageState("local-1"), currentProjectId: string | null = null) {
-  projectStore.setState({ state, currentProjectId, serverVersion: null, projects: [], past: [], future: [], lastPatch: null, saving: false });
+  projectStore.setState({
+    state,
+    currentProjectId,
+    serverVersion: null,
+    projects: [],
+    past: [],
+    future: [],
+    lastPatch: null,
+    saving: false,
+  });
 }
 
 function renderList() {
@@ -61,7 +75,8 @@ function renderList() {
 }
 
 const row = (name: string) => screen.getByLabelText(name, { selector: "li" });
-const requests = () => env.log.filter((line) => !line.startsWith("GET /api/projects ") && line !== "GET /api/projects" && line !== "GET /api/gallery/mine");
+const requests = () =>
+  env.log.filter((line) => !line.startsWith("GET /api/projects ") && line !== "GET /api/projects" && line !== "GET /api/gallery/mine");
 
 beforeEach(async () => {
   env = studioServer();
@@ -120,7 +135,9 @@ describe("opening and creating", () => {
     fireEvent.click(await screen.findByRole("button", { name: choice }));
     if (opens) await waitFor(() => expect(onClose).toHaveBeenCalled());
     else await waitFor(() => expect(within(row("Beta")).getByText("Open →")).toBeTruthy());
-    expect(requests()).toEqual(opens ? ["PUT /api/projects/alpha", "PUT /api/projects/alpha", "GET /api/projects/beta"] : ["PUT /api/projects/alpha"]);
+    expect(requests()).toEqual(
+      opens ? ["PUT /api/projects/alpha", "PUT /api/projects/alpha", "GET /api/projects/beta"] : ["PUT /api/projects/alpha"],
+    );
     expect(projectStore.getState().currentProjectId).toBe(opens ? "beta" : "alpha");
     if (!opens) expect(projectStore.getState().state.meta.name).toBe("Alpha here");
     const onServer = (await (await env.alice("/api/projects/alpha")).json()) as LanguageState;
@@ -219,16 +236,25 @@ describe("MCP access, shares and the account", () => {
     fireEvent.click(restore);
     await screen.findByLabelText("MCP on — Withdraw MCP access for Beta");
     expect(confirm).not.toHaveBeenCalled();
-    expect(requests().filter((r) => r.startsWith("PUT"))).toEqual(["PUT /api/projects/beta/mcp-visibility", "PUT /api/projects/beta/mcp-visibility"]);
+    expect(requests().filter((r) => r.startsWith("PUT"))).toEqual([
+      "PUT /api/projects/beta/mcp-visibility",
+      "PUT /api/projects/beta/mcp-visibility",
+    ]);
   });
 
   test("a shared project shows its badge and its share button says so", async () => {
     const share = (id: string, body: unknown) =>
-      env.alice(`/api/projects/${id}/share`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
+      env.alice(`/api/projects/${id}/share`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify(body),
+      });
     await share("alpha", { sentenceIndices: [], visibility: "public" });
     await share("beta", { sentenceIndices: [], visibility: "private", recipients: ["bob@ex.test"] });
     await withOpenProject();
-    await waitFor(() => expect(within(row("Alpha")).getByText("✦ Gallery").title).toBe("Shared publicly — anyone signed in can find it in the gallery"));
+    await waitFor(() =>
+      expect(within(row("Alpha")).getByText("✦ Gallery").title).toBe("Shared publicly — anyone signed in can find it in the gallery"),
+    );
     expect(within(row("Beta")).getByText("🔒 Private share")).toBeTruthy();
     expect(within(row("Beta")).getByText("✦ Shared")).toBeTruthy();
   });

@@ -201,7 +201,12 @@ export function LanguageListDialog({ open, onClose }: LanguageListDialogProps) {
 
   return (
     <>
-      <DialogFrame backdropClassName="pw-dialog-backdrop pw-community-backdrop" className="pw-dialog pw-language-list" onClose={dismiss} dismissible={!busy}>
+      <DialogFrame
+        backdropClassName="pw-dialog-backdrop pw-community-backdrop"
+        className="pw-dialog pw-language-list"
+        onClose={dismiss}
+        dismissible={!busy}
+      >
         <div className="pw-dialog__header pw-language-list__header">
           <DialogTitle className="pw-language-list__title">{t.title}</DialogTitle>
           <button
@@ -214,7 +219,13 @@ export function LanguageListDialog({ open, onClose }: LanguageListDialogProps) {
           >
             {t.aiAccess}
           </button>
-          <button type="button" className="pw-dialog__close pw-community-close" aria-label={t.closeLabel} disabled={busy} onClick={closeAll}>
+          <button
+            type="button"
+            className="pw-dialog__close pw-community-close"
+            aria-label={t.closeLabel}
+            disabled={busy}
+            onClick={closeAll}
+          >
             {t.close}
           </button>
         </div>
@@ -232,7 +243,12 @@ export function LanguageListDialog({ open, onClose }: LanguageListDialogProps) {
               if (isSubmitEnter(event)) void createLanguage();
             }}
           />
-          <button type="button" className="pw-community-button pw-community-button--primary" disabled={busy} onClick={() => void createLanguage()}>
+          <button
+            type="button"
+            className="pw-community-button pw-community-button--primary"
+            disabled={busy}
+            onClick={() => void createLanguage()}
+          >
             {working?.kind === "create" ? t.creating : t.create}
           </button>
           <button
@@ -277,7 +293,13 @@ export function LanguageListDialog({ open, onClose }: LanguageListDialogProps) {
         )}
 
         <div className="pw-language-list__footer">
-          <button type="button" className="pw-community-button pw-community-button--danger" title={t.deleteAccountTooltip} disabled={busy} onClick={() => void deleteAccount()}>
+          <button
+            type="button"
+            className="pw-community-button pw-community-button--danger"
+            title={t.deleteAccountTooltip}
+            disabled={busy}
+            onClick={() => void deleteAccount()}
+          >
             {working?.kind === "account" ? t.deletingAccount : t.deleteAccount}
           </button>
         </div>
@@ -325,7 +347,11 @@ function LanguageRow({ placement, project, current, busy, working, shareMap, onO
       onOpen();
     }
   };
-  const modifiers = [current ? " pw-language-row--current" : "", busy && !current ? " pw-language-row--dimmed" : "", busy ? " pw-language-row--busy" : ""].join("");
+  const modifiers = [
+    current ? " pw-language-row--current" : "",
+    busy && !current ? " pw-language-row--dimmed" : "",
+    busy ? " pw-language-row--busy" : "",
+  ].join("");
   return (
     <li
       {...placement}
@@ -344,7 +370,10 @@ function LanguageRow({ placement, project, current, busy, working, shareMap, onO
             {name}
           </span>
           {badge && (
-            <span className={`pw-language-row__badge${shareMap[project.id] === "public" ? " pw-language-row__badge--public" : ""}`} title={badge.tooltip}>
+            <span
+              className={`pw-language-row__badge${shareMap[project.id] === "public" ? " pw-language-row__badge--public" : ""}`}
+              title={badge.tooltip}
+            >
               {badge.text}
             </span>
           )}
@@ -356,7 +385,14 @@ function LanguageRow({ placement, project, current, busy, working, shareMap, onO
       </div>
       <span className="pw-language-row__state">{working ? t.working : current ? t.current : t.open}</span>
       <div className="pw-language-row__actions" onClick={(event) => event.stopPropagation()} onKeyDown={(event) => event.stopPropagation()}>
-        <button type="button" className="pw-community-button pw-community-button--small" title={shareControl.tooltip} aria-label={shareControl.label} disabled={busy} onClick={onShare}>
+        <button
+          type="button"
+          className="pw-community-button pw-community-button--small"
+          title={shareControl.tooltip}
+          aria-label={shareControl.label}
+          disabled={busy}
+          onClick={onShare}
+        >
           {shareControl.text}
         </button>
         <button
@@ -370,7 +406,14 @@ function LanguageRow({ placement, project, current, busy, working, shareMap, onO
         >
           {mcpControl.text}
         </button>
-        <button type="button" className="pw-community-button pw-community-button--small pw-community-button--icon" title={t.deleteTooltip} aria-label={t.deleteLabel(name)} disabled={busy} onClick={onDelete}>
+        <button
+          type="button"
+          className="pw-community-button pw-community-button--small pw-community-button--icon"
+          title={t.deleteTooltip}
+          aria-label={t.deleteLabel(name)}
+          disabled={busy}
+          onClick={onDelete}
+        >
           {t.delete}
         </button>
       </div>

@@ -8,10 +8,16 @@ import { McpAccessDialog } from "./McpAccessDialog";
 let server: InProcessServer;
 let writeText: ReturnType<typeof vi.fn>;
 
-const json = (method: string, body: unknown): RequestInit => ({ method, headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
+const json = (method: string, body: unknown): RequestInit => ({
+  method,
+  headers: { "Content-Type": "application/json" },
+  body: JSON.stringify(body),
+});
 const force = (rule: Record<string, unknown>) => server.control("/__test/force", json("POST", rule));
 const requests = async () =>
-  ((await (await server.control("/__test/requests")).json()) as Array<{ method: string; path: string }>).map((r) => `${r.method} ${r.path}`);
+  ((await (await server.control("/__test/requests")).json()) as Array<{ method: string; path: string }>).map(
+    (r) => `${r.method} ${r.path}`,
+  );
 
 async function createProject(name: string): Promise<string> {
   const reply = await fetch("/api/projects", json("POST", { name }));
@@ -154,7 +160,11 @@ describe("a language's AI access, chosen from the project list", () => {
     render(<McpAccessDialog projectId={null} projectName="All Languages" projects={projects} onClose={() => {}} />);
     fireEvent.click(toggle());
     const scope = screen.getByRole("combobox") as HTMLSelectElement;
-    expect(Array.from(scope.options).map((o) => o.textContent)).toEqual(["All languages (account-level)", "Tala", "Vesh — withdrawn from MCP"]);
+    expect(Array.from(scope.options).map((o) => o.textContent)).toEqual([
+      "All languages (account-level)",
+      "Tala",
+      "Vesh — withdrawn from MCP",
+    ]);
 
     fireEvent.change(scope, { target: { value: veshId } });
     expect(screen.getByText("Vesh", { selector: ".mcp-dialog__scope-name" })).toBeTruthy();

@@ -172,120 +172,129 @@ export function McpAccessDialog({ projectId = null, projectName, projects, onClo
 
   return (
     <DialogFrame backdropClassName="pw-dialog-backdrop pw-dialog-backdrop--mcp" className="pw-dialog mcp-dialog" onClose={onClose}>
-        <div className="pw-dialog__header">
-          <div className="pw-dialog__heading">
-            <DialogTitle className="pw-dialog__title">{mcpTexts.title}</DialogTitle>
-            <p className="mcp-dialog__scope-name">{scopeTitle(scope, projects, projectName)}</p>
-          </div>
-          <button type="button" className="pw-dialog__close" aria-label={mcpTexts.closeLabel} onClick={onClose}>
-            {mcpTexts.close}
+      <div className="pw-dialog__header">
+        <div className="pw-dialog__heading">
+          <DialogTitle className="pw-dialog__title">{mcpTexts.title}</DialogTitle>
+          <p className="mcp-dialog__scope-name">{scopeTitle(scope, projects, projectName)}</p>
+        </div>
+        <button type="button" className="pw-dialog__close" aria-label={mcpTexts.closeLabel} onClick={onClose}>
+          {mcpTexts.close}
+        </button>
+      </div>
+      <div className="pw-dialog__body mcp-dialog__body">
+        <p className="pw-dialog__note">{mcpTexts.intro}</p>
+
+        <div className="mcp-dialog__row">
+          <span className="mcp-dialog__row-label">{mcpTexts.endpoint}</span>
+          <code className="mcp-dialog__mono mcp-dialog__endpoint">{endpoint === "" ? mcpTexts.loading : endpoint}</code>
+          <button type="button" className="pw-dialog__btn mcp-dialog__copy" disabled={endpoint === ""} onClick={() => copyText(endpoint)}>
+            {mcpTexts.copy}
           </button>
         </div>
-        <div className="pw-dialog__body mcp-dialog__body">
-          <p className="pw-dialog__note">{mcpTexts.intro}</p>
 
-          <div className="mcp-dialog__row">
-            <span className="mcp-dialog__row-label">{mcpTexts.endpoint}</span>
-            <code className="mcp-dialog__mono mcp-dialog__endpoint">{endpoint === "" ? mcpTexts.loading : endpoint}</code>
-            <button type="button" className="pw-dialog__btn mcp-dialog__copy" disabled={endpoint === ""} onClick={() => copyText(endpoint)}>
-              {mcpTexts.copy}
-            </button>
-          </div>
+        <button type="button" className="mcp-dialog__toggle" aria-expanded={expanded} onClick={() => setExpanded((open) => !open)}>
+          {staticTokenToggle(expanded, loading, grants.length)}
+        </button>
 
-          <button type="button" className="mcp-dialog__toggle" aria-expanded={expanded} onClick={() => setExpanded((open) => !open)}>
-            {staticTokenToggle(expanded, loading, grants.length)}
-          </button>
+        {expanded && (
+          <section className="mcp-dialog__static">
+            <p className="pw-dialog__note">{accountScope ? mcpTexts.accountHelp : mcpTexts.languageHelp}</p>
 
-          {expanded && (
-            <section className="mcp-dialog__static">
-              <p className="pw-dialog__note">{accountScope ? mcpTexts.accountHelp : mcpTexts.languageHelp}</p>
+            {projects && (
+              <label className="mcp-dialog__row">
+                <span className="mcp-dialog__row-label">{mcpTexts.scope}</span>
+                <select
+                  className="pw-dialog__select mcp-dialog__scope"
+                  value={scope ?? ""}
+                  onChange={(event) => chooseScope(event.target.value)}
+                >
+                  {scopeOptions(projects).map((option) => (
+                    <option key={option.value} value={option.value}>
+                      {option.label}
+                    </option>
+                  ))}
+                </select>
+              </label>
+            )}
 
-              {projects && (
-                <label className="mcp-dialog__row">
-                  <span className="mcp-dialog__row-label">{mcpTexts.scope}</span>
-                  <select className="pw-dialog__select mcp-dialog__scope" value={scope ?? ""} onChange={(event) => chooseScope(event.target.value)}>
-                    {scopeOptions(projects).map((option) => (
-                      <option key={option.value} value={option.value}>
-                        {option.label}
-                      </option>
-                    ))}
-                  </select>
-                </label>
-              )}
+            {notice && <p className="mcp-dialog__notice">{notice}</p>}
 
-              {notice && <p className="mcp-dialog__notice">{notice}</p>}
+            <div className="mcp-dialog__row">
+              <span className="mcp-dialog__row-label">{mcpTexts.authHeader}</span>
+              <code className="mcp-dialog__mono">{mcpTexts.authHeaderValue}</code>
+            </div>
 
-              <div className="mcp-dialog__row">
-                <span className="mcp-dialog__row-label">{mcpTexts.authHeader}</span>
-                <code className="mcp-dialog__mono">{mcpTexts.authHeaderValue}</code>
-              </div>
+            <div className="mcp-dialog__mint">
+              <input
+                className="pw-dialog__input mcp-dialog__label"
+                type="text"
+                spellCheck={false}
+                placeholder={mcpTexts.labelPlaceholder}
+                aria-label={mcpTexts.labelPlaceholder}
+                value={label}
+                onChange={(event) => setLabel(event.target.value)}
+                onKeyDown={(event) => {
+                  if (isSubmitEnter(event)) {
+                    event.preventDefault();
+                    void mint();
+                  }
+                }}
+              />
+              <button
+                type="button"
+                className="pw-dialog__btn pw-dialog__btn--primary mcp-dialog__mint-btn"
+                disabled={working}
+                onClick={() => void mint()}
+              >
+                {working ? mcpTexts.working : mcpTexts.mint}
+              </button>
+            </div>
 
-              <div className="mcp-dialog__mint">
-                <input
-                  className="pw-dialog__input mcp-dialog__label"
-                  type="text"
-                  spellCheck={false}
-                  placeholder={mcpTexts.labelPlaceholder}
-                  aria-label={mcpTexts.labelPlaceholder}
-                  value={label}
-                  onChange={(event) => setLabel(event.target.value)}
-                  onKeyDown={(event) => {
-                    if (isSubmitEnter(event)) {
-                      event.preventDefault();
-                      void mint();
-                    }
-                  }}
-                />
-                <button type="button" className="pw-dialog__btn pw-dialog__btn--primary mcp-dialog__mint-btn" disabled={working} onClick={() => void mint()}>
-                  {working ? mcpTexts.working : mcpTexts.mint}
+            {error !== null && (
+              <p className="mcp-dialog__error" role="alert">
+                {error}
+              </p>
+            )}
+
+            {newToken !== null && (
+              <div className="mcp-dialog__new-token">
+                <p className="mcp-dialog__new-token-text">{mcpTexts.newToken}</p>
+                <code className="mcp-dialog__mono mcp-dialog__token">{newToken}</code>
+                <button type="button" className="pw-dialog__btn mcp-dialog__copy" onClick={() => copyText(newToken)}>
+                  {mcpTexts.copy}
                 </button>
               </div>
+            )}
 
-              {error !== null && (
-                <p className="mcp-dialog__error" role="alert">
-                  {error}
-                </p>
-              )}
-
-              {newToken !== null && (
-                <div className="mcp-dialog__new-token">
-                  <p className="mcp-dialog__new-token-text">{mcpTexts.newToken}</p>
-                  <code className="mcp-dialog__mono mcp-dialog__token">{newToken}</code>
-                  <button type="button" className="pw-dialog__btn mcp-dialog__copy" onClick={() => copyText(newToken)}>
-                    {mcpTexts.copy}
-                  </button>
-                </div>
-              )}
-
-              <h3 className="mcp-dialog__heading">{mcpTexts.activeTokens}</h3>
-              {loading ? (
-                <p className="pw-dialog__empty">{mcpTexts.loading}</p>
-              ) : grants.length === 0 ? (
-                <p className="pw-dialog__empty">{mcpTexts.noTokens}</p>
-              ) : (
-                <ul className="mcp-dialog__grants">
-                  {grants.map((grant) => (
-                    <li key={grant.token} className="mcp-dialog__grant">
-                      <div className="mcp-dialog__grant-text">
-                        <span className="mcp-dialog__grant-label">{grantLabel(grant)}</span>
-                        <span className="mcp-dialog__grant-detail">{grantDetail(grant)}</span>
-                      </div>
-                      <button
-                        type="button"
-                        className="pw-dialog__btn mcp-dialog__revoke"
-                        title={mcpTexts.revokeTitle}
-                        disabled={working}
-                        onClick={() => void revoke(grant)}
-                      >
-                        {mcpTexts.revoke}
-                      </button>
-                    </li>
-                  ))}
-                </ul>
-              )}
-            </section>
-          )}
-        </div>
+            <h3 className="mcp-dialog__heading">{mcpTexts.activeTokens}</h3>
+            {loading ? (
+              <p className="pw-dialog__empty">{mcpTexts.loading}</p>
+            ) : grants.length === 0 ? (
+              <p className="pw-dialog__empty">{mcpTexts.noTokens}</p>
+            ) : (
+              <ul className="mcp-dialog__grants">
+                {grants.map((grant) => (
+                  <li key={grant.token} className="mcp-dialog__grant">
+                    <div className="mcp-dialog__grant-text">
+                      <span className="mcp-dialog__grant-label">{grantLabel(grant)}</span>
+                      <span className="mcp-dialog__grant-detail">{grantDetail(grant)}</span>
+                    </div>
+                    <button
+                      type="button"
+                      className="pw-dialog__btn mcp-dialog__revoke"
+                      title={mcpTexts.revokeTitle}
+                      disabled={working}
+                      onClick={() => void revoke(grant)}
+                    >
+                      {mcpTexts.revoke}
+                    </button>
+                  </li>
+                ))}
+              </ul>
+            )}
+          </section>
+        )}
+      </div>
     </DialogFrame>
   );
 }

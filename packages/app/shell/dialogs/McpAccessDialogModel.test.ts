@@ -68,7 +68,10 @@ describe("tokens as the dialog shows them", () => {
   });
 
   test.each([
-    [{ token: "abcdefghijklmnopq", label: "", created: "2026-03-05T07:04:09.000Z" }, "abcdefghijkl…nopq · created 5 Mar, 07:04 · never used"],
+    [
+      { token: "abcdefghijklmnopq", label: "", created: "2026-03-05T07:04:09.000Z" },
+      "abcdefghijkl…nopq · created 5 Mar, 07:04 · never used",
+    ],
     [
       { token: "short", label: "", created: "2026-03-05T07:04:09.000Z", lastUsed: "2026-04-01T18:30:00.000Z" },
       "short · created 5 Mar, 07:04 · last used 1 Apr, 18:30",

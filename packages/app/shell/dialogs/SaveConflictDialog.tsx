@@ -55,61 +55,61 @@ export function SaveConflictDialog() {
       className="pw-dialog save-conflict__panel"
       onClose={() => answer("cancel")}
     >
-        <div className="pw-dialog__header">
-          <div className="pw-dialog__heading">
-            <DialogTitle className="pw-dialog__title">{offering ? t.offerTitle : t.title}</DialogTitle>
-          </div>
-          <button type="button" className="pw-dialog__close" aria-label={t.closeLabel} onClick={() => answer("cancel")}>
-            ✕
-          </button>
+      <div className="pw-dialog__header">
+        <div className="pw-dialog__heading">
+          <DialogTitle className="pw-dialog__title">{offering ? t.offerTitle : t.title}</DialogTitle>
         </div>
-        <div className="pw-dialog__body save-conflict__body">
-          {offering ? (
-            <>
-              <p className="pw-dialog__note">{t.offerText}</p>
-              <div className="save-conflict__actions">
-                <button type="button" className="pw-dialog__btn pw-dialog__btn--primary" onClick={downloadAndOpen}>
-                  {t.downloadAndOpen}
+        <button type="button" className="pw-dialog__close" aria-label={t.closeLabel} onClick={() => answer("cancel")}>
+          ✕
+        </button>
+      </div>
+      <div className="pw-dialog__body save-conflict__body">
+        {offering ? (
+          <>
+            <p className="pw-dialog__note">{t.offerText}</p>
+            <div className="save-conflict__actions">
+              <button type="button" className="pw-dialog__btn pw-dialog__btn--primary" onClick={downloadAndOpen}>
+                {t.downloadAndOpen}
+              </button>
+              <button type="button" className="pw-dialog__btn" onClick={() => answer("open")}>
+                {t.openWithout}
+              </button>
+              <button type="button" className="pw-dialog__btn" onClick={() => setOffering(false)}>
+                {t.back}
+              </button>
+            </div>
+          </>
+        ) : (
+          <>
+            <p className="pw-dialog__note">{t.text(name)}</p>
+            <ul className="save-conflict__choices">
+              <li>
+                <button type="button" className="pw-dialog__btn" onClick={() => setOffering(true)}>
+                  {t.open}
                 </button>
-                <button type="button" className="pw-dialog__btn" onClick={() => answer("open")}>
-                  {t.openWithout}
+                <span className="save-conflict__hint">{t.openHint}</span>
+              </li>
+              <li>
+                <button type="button" className="pw-dialog__btn pw-dialog__btn--primary" onClick={() => answer("keep")}>
+                  {t.keep}
                 </button>
-                <button type="button" className="pw-dialog__btn" onClick={() => setOffering(false)}>
-                  {t.back}
+                <span className="save-conflict__hint">{t.keepHint}</span>
+              </li>
+              <li>
+                <button type="button" className="pw-dialog__btn" onClick={() => answer("copy")}>
+                  {t.copy}
                 </button>
-              </div>
-            </>
-          ) : (
-            <>
-              <p className="pw-dialog__note">{t.text(name)}</p>
-              <ul className="save-conflict__choices">
-                <li>
-                  <button type="button" className="pw-dialog__btn" onClick={() => setOffering(true)}>
-                    {t.open}
-                  </button>
-                  <span className="save-conflict__hint">{t.openHint}</span>
-                </li>
-                <li>
-                  <button type="button" className="pw-dialog__btn pw-dialog__btn--primary" onClick={() => answer("keep")}>
-                    {t.keep}
-                  </button>
-                  <span className="save-conflict__hint">{t.keepHint}</span>
-                </li>
-                <li>
-                  <button type="button" className="pw-dialog__btn" onClick={() => answer("copy")}>
-                    {t.copy}
-                  </button>
-                  <span className="save-conflict__hint">{t.copyHint(name)}</span>
-                </li>
-              </ul>
-              <div className="save-conflict__actions">
-                <button type="button" className="pw-dialog__btn" onClick={() => answer("cancel")}>
-                  {t.cancel}
-                </button>
-              </div>
-            </>
-          )}
-        </div>
+                <span className="save-conflict__hint">{t.copyHint(name)}</span>
+              </li>
+            </ul>
+            <div className="save-conflict__actions">
+              <button type="button" className="pw-dialog__btn" onClick={() => answer("cancel")}>
+                {t.cancel}
+              </button>
+            </div>
+          </>
+        )}
+      </div>
     </DialogFrame>
   );
 }

@@ -29,7 +29,10 @@ beforeEach(async () => {
     if (rule) return new Response("not json", { status: rule.status });
     return alice(input, init);
   });
-  for (const [id, count] of [["five", 5], ["two", 2]] as const) {
+  for (const [id, count] of [
+    ["five", 5],
+    ["two", 2],
+  ] as const) {
     await alice(`/api/projects/${id}`, { method: "PUT", headers: json, body: JSON.stringify(language(id, count)) });
   }
 });
@@ -140,7 +143,11 @@ describe("the share dialog", () => {
   });
 
   test("an existing share opens as it is, updates, and can be removed", async () => {
-    await alice("/api/projects/five/share", { method: "POST", headers: json, body: JSON.stringify({ sentenceIndices: [0, 1, 2], visibility: "private", recipients: ["ann@ex.test"] }) });
+    await alice("/api/projects/five/share", {
+      method: "POST",
+      headers: json,
+      body: JSON.stringify({ sentenceIndices: [0, 1, 2], visibility: "private", recipients: ["ann@ex.test"] }),
+    });
     const { onClose, onChanged } = open("five", true);
     expect(screen.getByText("Update Share", { selector: "h2" })).toBeTruthy();
     await screen.findByLabelText("Remove ann@ex.test");

@@ -47,8 +47,11 @@ interface Loaded {
 /** The sentences and script font of a stored project, read defensively. */
 function readLoaded(document: unknown): Loaded {
   const syntax = isPlainRecord(document) && isPlainRecord(document.syntax) ? document.syntax : {};
-  const sentences = Array.isArray(syntax.exampleSentences) ? (syntax.exampleSentences.filter(isPlainRecord) as unknown as ExampleSentence[]) : [];
-  const inventory = isPlainRecord(document) && Array.isArray(document.symbolInventory) ? document.symbolInventory.filter(isPlainRecord) : [];
+  const sentences = Array.isArray(syntax.exampleSentences)
+    ? (syntax.exampleSentences.filter(isPlainRecord) as unknown as ExampleSentence[])
+    : [];
+  const inventory =
+    isPlainRecord(document) && Array.isArray(document.symbolInventory) ? document.symbolInventory.filter(isPlainRecord) : [];
   return { sentences, scriptFont: sharedScriptFont(inventory as never[]) };
 }
 
@@ -179,129 +182,138 @@ export function ShareDialog({ projectId, projectName, alreadyShared, onClose, on
   const sentenceStyle = font ? { fontFamily: font, fontSize: 15 } : { fontFamily: "JetBrains Mono, monospace", fontSize: 13 };
 
   return (
-    <DialogFrame backdropClassName="pw-dialog-backdrop pw-community-backdrop pw-community-backdrop--above" className="pw-dialog pw-share" onClose={onClose}>
-        <div className="pw-dialog__header pw-share__header">
-          <div>
-            <DialogTitle className="pw-share__title">{alreadyShared ? t.titleUpdate : t.titleNew}</DialogTitle>
-            <p className="pw-share__subtitle">{t.subtitle(shownName(projectName), showcaseSentenceCount)}</p>
-          </div>
-          <button type="button" className="pw-dialog__close pw-community-close" aria-label={t.closeLabel} onClick={onClose}>
-            {t.close}
-          </button>
+    <DialogFrame
+      backdropClassName="pw-dialog-backdrop pw-community-backdrop pw-community-backdrop--above"
+      className="pw-dialog pw-share"
+      onClose={onClose}
+    >
+      <div className="pw-dialog__header pw-share__header">
+        <div>
+          <DialogTitle className="pw-share__title">{alreadyShared ? t.titleUpdate : t.titleNew}</DialogTitle>
+          <p className="pw-share__subtitle">{t.subtitle(shownName(projectName), showcaseSentenceCount)}</p>
         </div>
+        <button type="button" className="pw-dialog__close pw-community-close" aria-label={t.closeLabel} onClick={onClose}>
+          {t.close}
+        </button>
+      </div>
 
-        <div className="pw-share__body">
-          {loadError !== null ? (
-            <p className="pw-share__error" role="alert">
-              {loadError}
-            </p>
-          ) : sentences === null ? (
-            <p className="pw-share__note">{t.loading}</p>
-          ) : !enoughSentences ? (
-            <p className="pw-share__note">{tooFewSentencesText(sentences.length)}</p>
-          ) : (
-            <ul className="pw-share__sentences">
-              {sentences.map((sentence, index) => {
-                const isChosen = chosen.includes(index);
-                const gloss = textOf(sentence.gloss);
-                return (
-                  <li key={index}>
-                    <label className={`pw-share__sentence${isChosen ? " pw-share__sentence--chosen" : ""}`}>
-                      <input
-                        type="checkbox"
-                        checked={isChosen}
-                        disabled={working || (!isChosen && chosen.length >= showcaseSentenceCount)}
-                        onChange={() => choose(index)}
-                      />
-                      <span className="pw-share__sentence-text">
-                        <span className="pw-share__conlang" style={sentenceStyle}>
-                          {sentenceText(sentence)}
-                        </span>
-                        {gloss !== "" && <span className="pw-share__gloss">‘{gloss}’</span>}
-                      </span>
-                    </label>
-                  </li>
-                );
-              })}
-            </ul>
-          )}
-
-          {showVisibility && (
-            <div className="pw-share__visibility">
-              <div className="pw-share__options" role="group">
-                {(["public", "private"] as const).map((option) => (
-                  <button
-                    key={option}
-                    type="button"
-                    className={`pw-share__option${visibility === option ? " pw-share__option--chosen" : ""}`}
-                    aria-pressed={visibility === option}
-                    disabled={working}
-                    onClick={() => setVisibility(option)}
-                  >
-                    {option === "public" ? t.publicOption : t.privateOption}
-                  </button>
-                ))}
-              </div>
-              {visibility === "public" ? (
-                <p className="pw-share__hint">{t.publicHint}</p>
-              ) : (
-                <div className="pw-share__people">
-                  <p className="pw-share__hint">{t.privateHint}</p>
-                  <div className="pw-share__chips">
-                    {recipients.map((address) => (
-                      <span key={address} className="pw-share__chip">
-                        {address}
-                        <button
-                          type="button"
-                          className="pw-share__chip-remove"
-                          aria-label={t.removeRecipient(address)}
-                          onClick={() => setRecipients((list) => list.filter((a) => a !== address))}
-                        >
-                          {t.removeMark}
-                        </button>
-                      </span>
-                    ))}
+      <div className="pw-share__body">
+        {loadError !== null ? (
+          <p className="pw-share__error" role="alert">
+            {loadError}
+          </p>
+        ) : sentences === null ? (
+          <p className="pw-share__note">{t.loading}</p>
+        ) : !enoughSentences ? (
+          <p className="pw-share__note">{tooFewSentencesText(sentences.length)}</p>
+        ) : (
+          <ul className="pw-share__sentences">
+            {sentences.map((sentence, index) => {
+              const isChosen = chosen.includes(index);
+              const gloss = textOf(sentence.gloss);
+              return (
+                <li key={index}>
+                  <label className={`pw-share__sentence${isChosen ? " pw-share__sentence--chosen" : ""}`}>
                     <input
-                      className="pw-community-input pw-share__address"
-                      type="email"
-                      value={field}
-                      placeholder={t.addressPlaceholder}
-                      aria-label={t.addressLabel}
-                      disabled={working}
-                      onChange={(event) => setField(event.target.value)}
-                      onKeyDown={onFieldKey}
-                      onBlur={takeField}
+                      type="checkbox"
+                      checked={isChosen}
+                      disabled={working || (!isChosen && chosen.length >= showcaseSentenceCount)}
+                      onChange={() => choose(index)}
                     />
-                  </div>
-                </div>
-              )}
-            </div>
-          )}
-        </div>
+                    <span className="pw-share__sentence-text">
+                      <span className="pw-share__conlang" style={sentenceStyle}>
+                        {sentenceText(sentence)}
+                      </span>
+                      {gloss !== "" && <span className="pw-share__gloss">‘{gloss}’</span>}
+                    </span>
+                  </label>
+                </li>
+              );
+            })}
+          </ul>
+        )}
 
-        <div className="pw-share__footer">
-          {error !== null && (
-            <p className="pw-share__error" role="alert">
-              {error}
-            </p>
-          )}
-          <div className="pw-share__actions">
-            {alreadyShared && (
-              <button type="button" className="pw-community-button pw-community-button--danger" disabled={working} onClick={() => void unshare()}>
-                {t.unshare}
-              </button>
+        {showVisibility && (
+          <div className="pw-share__visibility">
+            <div className="pw-share__options" role="group">
+              {(["public", "private"] as const).map((option) => (
+                <button
+                  key={option}
+                  type="button"
+                  className={`pw-share__option${visibility === option ? " pw-share__option--chosen" : ""}`}
+                  aria-pressed={visibility === option}
+                  disabled={working}
+                  onClick={() => setVisibility(option)}
+                >
+                  {option === "public" ? t.publicOption : t.privateOption}
+                </button>
+              ))}
+            </div>
+            {visibility === "public" ? (
+              <p className="pw-share__hint">{t.publicHint}</p>
+            ) : (
+              <div className="pw-share__people">
+                <p className="pw-share__hint">{t.privateHint}</p>
+                <div className="pw-share__chips">
+                  {recipients.map((address) => (
+                    <span key={address} className="pw-share__chip">
+                      {address}
+                      <button
+                        type="button"
+                        className="pw-share__chip-remove"
+                        aria-label={t.removeRecipient(address)}
+                        onClick={() => setRecipients((list) => list.filter((a) => a !== address))}
+                      >
+                        {t.removeMark}
+                      </button>
+                    </span>
+                  ))}
+                  <input
+                    className="pw-community-input pw-share__address"
+                    type="email"
+                    value={field}
+                    placeholder={t.addressPlaceholder}
+                    aria-label={t.addressLabel}
+                    disabled={working}
+                    onChange={(event) => setField(event.target.value)}
+                    onKeyDown={onFieldKey}
+                    onBlur={takeField}
+                  />
+                </div>
+              </div>
             )}
-            <span className="pw-share__count">{enoughSentences ? t.selected(chosen.length, showcaseSentenceCount) : ""}</span>
+          </div>
+        )}
+      </div>
+
+      <div className="pw-share__footer">
+        {error !== null && (
+          <p className="pw-share__error" role="alert">
+            {error}
+          </p>
+        )}
+        <div className="pw-share__actions">
+          {alreadyShared && (
             <button
               type="button"
-              className="pw-community-button pw-community-button--primary"
-              disabled={working || chosen.length !== showcaseSentenceCount}
-              onClick={() => void submit()}
+              className="pw-community-button pw-community-button--danger"
+              disabled={working}
+              onClick={() => void unshare()}
             >
-              {mainButtonText(working, alreadyShared, visibility)}
+              {t.unshare}
             </button>
-          </div>
+          )}
+          <span className="pw-share__count">{enoughSentences ? t.selected(chosen.length, showcaseSentenceCount) : ""}</span>
+          <button
+            type="button"
+            className="pw-community-button pw-community-button--primary"
+            disabled={working || chosen.length !== showcaseSentenceCount}
+            onClick={() => void submit()}
+          >
+            {mainButtonText(working, alreadyShared, visibility)}
+          </button>
         </div>
+      </div>
     </DialogFrame>
   );
 }

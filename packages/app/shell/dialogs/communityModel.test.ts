@@ -51,14 +51,21 @@ describe("the language list", () => {
   });
 
   test("the share and MCP buttons name the language and say their state", () => {
-    expect(shareButton(true, "Tala")).toEqual({ text: "✦ Shared", tooltip: "Update or remove this language’s gallery share", label: "Shared — Share Tala to the gallery" });
+    expect(shareButton(true, "Tala")).toEqual({
+      text: "✦ Shared",
+      tooltip: "Update or remove this language’s gallery share",
+      label: "Shared — Share Tala to the gallery",
+    });
     expect(shareButton(false, "Tala")).toMatchObject({ text: "✦ Share", label: "Share Tala to the gallery" });
     expect(mcpButton(true, "Tala")).toMatchObject({ text: "⊘ MCP off", label: "MCP off — Restore MCP access for Tala", pressed: false });
     expect(mcpButton(false, "Tala")).toMatchObject({ text: "🔑 MCP on", label: "MCP on — Withdraw MCP access for Tala", pressed: true });
   });
 
   test.each<[unknown, Record<string, string> | null]>([
-    [{ a: "public", b: "private", c: 3, d: "" }, { a: "public", b: "private" }],
+    [
+      { a: "public", b: "private", c: 3, d: "" },
+      { a: "public", b: "private" },
+    ],
     [[], null],
     [null, null],
     ["public", null],
@@ -100,7 +107,9 @@ describe("the language list", () => {
       if (setting !== undefined) vi.stubEnv("VITE_PARLOWEN_SUPPORT_EMAIL", setting);
       vi.resetModules();
       const texts = await import("./communityTexts");
-      expect(texts.languageListTexts.accountDeletionFailed(texts.supportAddress)).toBe(`Account deletion failed. Please try again or email ${address}.`);
+      expect(texts.languageListTexts.accountDeletionFailed(texts.supportAddress)).toBe(
+        `Account deletion failed. Please try again or email ${address}.`,
+      );
     });
   });
 
@@ -115,7 +124,6 @@ describe("the language list", () => {
     expect(currentLanguageId("p1", state)).toBe("p1");
     expect(currentLanguageId(null, state)).toBe("doc-id");
   });
-
 });
 
 describe("the share dialog", () => {
@@ -136,7 +144,11 @@ describe("the share dialog", () => {
     for (const i of [4, 0, 2]) chosen = toggleChoice(chosen, i);
     expect(chosen).toEqual([4, 0, 2]);
     expect(shareRequest(chosen, "public", ["a@b.test"])).toEqual({ sentenceIndices: [0, 2, 4], visibility: "public" });
-    expect(shareRequest(chosen, "private", ["a@b.test"])).toEqual({ sentenceIndices: [0, 2, 4], visibility: "private", recipients: ["a@b.test"] });
+    expect(shareRequest(chosen, "private", ["a@b.test"])).toEqual({
+      sentenceIndices: [0, 2, 4],
+      visibility: "private",
+      recipients: ["a@b.test"],
+    });
   });
 
   test("a public request has no recipients key at all", () => {
@@ -154,7 +166,10 @@ describe("the share dialog", () => {
   });
 
   test.each<[unknown, unknown]>([
-    [{ visibility: "private", recipients: ["A@x.test", "a@x.test", 4] }, { visibility: "private", recipients: ["a@x.test"] }],
+    [
+      { visibility: "private", recipients: ["A@x.test", "a@x.test", 4] },
+      { visibility: "private", recipients: ["a@x.test"] },
+    ],
     [{ visibility: "public" }, { visibility: "public", recipients: [] }],
     [{ visibility: "friends", recipients: [] }, null],
     [[], null],

@@ -110,7 +110,12 @@ export function shareButton(shared: boolean, name: string): Badge & { label: str
 
 export function mcpButton(excluded: boolean, name: string): Badge & { label: string; pressed: boolean } {
   const text = excluded ? t.mcpOff : t.mcpOn;
-  return { text, tooltip: excluded ? t.mcpOffTooltip : t.mcpOnTooltip, label: nameStartingWithShown(text, t.mcpLabel(excluded, name)), pressed: !excluded };
+  return {
+    text,
+    tooltip: excluded ? t.mcpOffTooltip : t.mcpOnTooltip,
+    label: nameStartingWithShown(text, t.mcpLabel(excluded, name)),
+    pressed: !excluded,
+  };
 }
 
 /** The name a new language gets from the name field. */

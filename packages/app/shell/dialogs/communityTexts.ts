@@ -61,7 +61,8 @@ export const shareTexts = {
   closeLabel: "Close",
   loadFailed: "Failed to load the language",
   loading: "Loading sentences…",
-  tooFew: (what: string, count: number) => `This language has ${what}. Translate at least ${count} phrases in Semantics first — they become the showcase.`,
+  tooFew: (what: string, count: number) =>
+    `This language has ${what}. Translate at least ${count} phrases in Semantics first — they become the showcase.`,
   noSentences: "no example sentences",
   onlySentences: (n: number) => `only ${n} example ${n === 1 ? "sentence" : "sentences"}`,
   noText: "—",

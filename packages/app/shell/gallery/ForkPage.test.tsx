@@ -35,7 +35,15 @@ afterEach(() => {
 
 function openAt(address: string, strict = false) {
   const router = createStudioRouter({ history: createMemoryHistory({ initialEntries: [address] }) });
-  render(strict ? <StrictMode><RouterProvider router={router} /></StrictMode> : <RouterProvider router={router} />);
+  render(
+    strict ? (
+      <StrictMode>
+        <RouterProvider router={router} />
+      </StrictMode>
+    ) : (
+      <RouterProvider router={router} />
+    ),
+  );
   return router;
 }
 
@@ -78,7 +86,9 @@ describe("the fork page", () => {
     // The open language held work of its own: it was saved before the fork, as the Fork buttons do.
     const order = world.sent.filter((r) => r.method !== "GET").map((r) => `${r.method} ${r.path}`);
     expect(order).toEqual([`PUT /api/projects/${ownId}`, `POST /api/gallery/${moonId}/fork`]);
-    expect(((await (await world.as("bob", "GET", `/api/projects/${ownId}`)).json()) as { meta: { name: string } }).meta.name).toBe("Bob's Own");
+    expect(((await (await world.as("bob", "GET", `/api/projects/${ownId}`)).json()) as { meta: { name: string } }).meta.name).toBe(
+      "Bob's Own",
+    );
   });
 
   test("an address without a name sends an empty one, and the server names the copy", async () => {

@@ -120,7 +120,12 @@ describe("the viewer", () => {
   test("a sentence without a gloss shows no empty quotes", async () => {
     const glossless = { ...sentenceOf("ᚢ", "x"), gloss: "" };
     const id = "7b2e0d3f-0000-4000-8000-000000000003";
-    await world.save("ada", sharedLanguage(id, "Moon Tongue", { syntax: { ...base.syntax, exampleSentences: [glossless, { ...glossless, gloss: " " }, sentenceOf("ᚠ", "moon")] } }));
+    await world.save(
+      "ada",
+      sharedLanguage(id, "Moon Tongue", {
+        syntax: { ...base.syntax, exampleSentences: [glossless, { ...glossless, gloss: " " }, sentenceOf("ᚠ", "moon")] },
+      }),
+    );
     await world.share("ada", id, { visibility: "public", sentenceIndices: [] });
     await openViewer(id);
     await waitFor(() => expect(screen.queryAllByRole("tab")).toHaveLength(5));
@@ -141,7 +146,13 @@ describe("the viewer", () => {
       chooseTab(tab);
       notes.push(document.querySelector(".empty-tab-note")?.textContent ?? "");
     }
-    expect(notes).toEqual(["No symbols recorded.", "No phonology recorded.", "No morphology recorded.", "No syntax recorded.", "No lexicon entries."]);
+    expect(notes).toEqual([
+      "No symbols recorded.",
+      "No phonology recorded.",
+      "No morphology recorded.",
+      "No syntax recorded.",
+      "No lexicon entries.",
+    ]);
   });
 
   test.each([
@@ -165,9 +176,23 @@ describe("the viewer", () => {
 
   test("the texts of a shared language are never read as markup", async () => {
     const hostile = sharedLanguage(langId, "<img src=x onerror=alert(1)>", {
-      symbolInventory: [{ glyph: "<b>g</b>", codepoint: "U+16A0", name: "<i>n</i>", script: "runic", phoneme: null, phonemeName: null, romanization: null, customAudioUrl: null }],
+      symbolInventory: [
+        {
+          glyph: "<b>g</b>",
+          codepoint: "U+16A0",
+          name: "<i>n</i>",
+          script: "runic",
+          phoneme: null,
+          phonemeName: null,
+          romanization: null,
+          customAudioUrl: null,
+        },
+      ],
     });
-    await world.save("ada", { ...hostile, syntax: { ...hostile.syntax, exampleSentences: [sentenceOf("<script>x</script>", "<u>g</u>")] } });
+    await world.save("ada", {
+      ...hostile,
+      syntax: { ...hostile.syntax, exampleSentences: [sentenceOf("<script>x</script>", "<u>g</u>")] },
+    });
     await world.share("ada", langId, { visibility: "public", sentenceIndices: [] });
     await openViewer(langId);
     await waitFor(() => expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("<img src=x onerror=alert(1)>"));

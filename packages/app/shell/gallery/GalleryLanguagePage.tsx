@@ -68,7 +68,12 @@ export function GalleryLanguagePage() {
   };
 
   let body;
-  if (error !== "") body = <p className="viewer__error" role="alert">{error}</p>;
+  if (error !== "")
+    body = (
+      <p className="viewer__error" role="alert">
+        {error}
+      </p>
+    );
   else if (!language) body = <p className="viewer__note">{t.loading}</p>;
   else body = <ViewerTab tab={tab} state={language.state} scriptFont={scriptFont} />;
 
@@ -93,7 +98,13 @@ export function GalleryLanguagePage() {
               <button type="button" className="btn viewer__copy" title={t.copyTooltip} onClick={() => void copyLink()}>
                 {t.copyLink}
               </button>
-              <button type="button" className="btn btn--primary viewer__fork" title={t.forkTooltip} disabled={forking} onClick={() => void fork()}>
+              <button
+                type="button"
+                className="btn btn--primary viewer__fork"
+                title={t.forkTooltip}
+                disabled={forking}
+                onClick={() => void fork()}
+              >
                 {forking ? t.forking : t.fork}
               </button>
             </div>

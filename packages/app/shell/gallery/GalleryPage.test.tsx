@@ -118,7 +118,13 @@ describe("the gallery's tabs", () => {
       () =>
         new Response(
           JSON.stringify([
-            { projectId: "x1", name: "<img src=x onerror=alert(1)>", owner: "<b>Eve</b>", showcase: [{ conlang: "<i>a</i>", tree: 5 }], lexiconSize: "many" },
+            {
+              projectId: "x1",
+              name: "<img src=x onerror=alert(1)>",
+              owner: "<b>Eve</b>",
+              showcase: [{ conlang: "<i>a</i>", tree: 5 }],
+              lexiconSize: "many",
+            },
             { projectId: 7 },
           ]),
           { status: 200 },

@@ -66,7 +66,12 @@ export function GalleryPage() {
   }, []);
 
   let body;
-  if (error !== "") body = <p className="gallery-page__error" role="alert">{error}</p>;
+  if (error !== "")
+    body = (
+      <p className="gallery-page__error" role="alert">
+        {error}
+      </p>
+    );
   else if (entries === null) body = <p className="gallery-page__note">{t.loading}</p>;
   else if (entries.length === 0) body = <p className="gallery-page__note">{t.empty[tab]}</p>;
   else

@@ -30,14 +30,22 @@ describe("the suggestion form", () => {
   test("opens focused on Lexicon; a blank message cannot be sent; the message goes as typed, to the owner's inbox", async () => {
     const onDone = vi.fn();
     render(<SuggestChangeForm entry={{ projectId: moonId, owner: "Ada" }} onDone={onDone} />);
-    expect(screen.getByText("Goes to Ada’s inbox. Pick the area it concerns — that decides which of their agents can apply it.")).toBeTruthy();
+    expect(
+      screen.getByText("Goes to Ada’s inbox. Pick the area it concerns — that decides which of their agents can apply it."),
+    ).toBeTruthy();
     expect(document.activeElement).toBe(field());
     expect(field().maxLength).toBe(feedbackMessageMaxLength);
     expect(field().rows).toBe(3);
     const topics = screen.getAllByRole("button", { pressed: false }).concat(screen.getAllByRole("button", { pressed: true }));
-    expect(topics.map((b) => b.textContent).sort()).toEqual(
-      ["General", "Lexicon", "Morphology", "Orthography", "Phonology", "Syntax", "Translation"],
-    );
+    expect(topics.map((b) => b.textContent).sort()).toEqual([
+      "General",
+      "Lexicon",
+      "Morphology",
+      "Orthography",
+      "Phonology",
+      "Syntax",
+      "Translation",
+    ]);
     expect(screen.getByRole("button", { pressed: true }).textContent).toBe("Lexicon");
 
     fireEvent.change(field(), { target: { value: "   " } });
@@ -56,14 +64,24 @@ describe("the suggestion form", () => {
     expect(world.sent.map((r) => [r.method, r.path, r.body])).toEqual([
       ["POST", "/api/language-feedback", { projectId: moonId, topic: "morphology", message: "  the dative -ka collides  " }],
     ]);
-    expect(await ownerInbox()).toMatchObject([{ projectId: moonId, topic: "morphology", message: "  the dative -ka collides  ", sender: "Bob" }]);
+    expect(await ownerInbox()).toMatchObject([
+      { projectId: moonId, topic: "morphology", message: "  the dative -ka collides  ", sender: "Bob" },
+    ]);
     expect(onDone).not.toHaveBeenCalled();
     await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1), { timeout: suggestionCloseDelayMs + 1000 });
   });
 
   test.each([
-    ["the server's own text", () => new Response(JSON.stringify({ error: "The message is empty" }), { status: 400 }), "The message is empty"],
-    ["the status, for a reply without a text", () => new Response("<html>bad gateway</html>", { status: 502 }), "Couldn’t send that (502)."],
+    [
+      "the server's own text",
+      () => new Response(JSON.stringify({ error: "The message is empty" }), { status: 400 }),
+      "The message is empty",
+    ],
+    [
+      "the status, for a reply without a text",
+      () => new Response("<html>bad gateway</html>", { status: 502 }),
+      "Couldn’t send that (502).",
+    ],
   ])("a failure shows %s and keeps the typed text to send again", async (_, reply, expected) => {
     world.answer("POST", "/api/language-feedback", reply);
     const onDone = vi.fn();
@@ -92,7 +110,11 @@ describe("a showcase sentence", () => {
   test("shows the sentence in the script font, its gloss only when it says something, and opens the sphere", async () => {
     const language = sharedLanguage(moonId, "Moon Tongue");
     const { rerender } = render(
-      <ShowcaseSentence sentence={sentenceOf("ᚠᚢ ka", "the moon rises")} scriptFont="Noto Sans Runic" inventory={language.symbolInventory} />,
+      <ShowcaseSentence
+        sentence={sentenceOf("ᚠᚢ ka", "the moon rises")}
+        scriptFont="Noto Sans Runic"
+        inventory={language.symbolInventory}
+      />,
     );
     expect((document.querySelector(".showcase-sentence__conlang") as HTMLElement).style.fontFamily).toContain("Noto Sans Runic");
     expect(document.querySelector(".showcase-sentence__gloss")?.textContent).toBe("‘the moon rises’");

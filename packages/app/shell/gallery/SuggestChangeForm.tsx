@@ -94,7 +94,11 @@ export function SuggestChangeForm({ entry, onDone }: SuggestChangeFormProps) {
           {error}
         </p>
       )}
-      <button type="submit" className={`btn btn--primary suggest-form__send${blank ? " suggest-form__send--faded" : ""}`} disabled={disabled}>
+      <button
+        type="submit"
+        className={`btn btn--primary suggest-form__send${blank ? " suggest-form__send--faded" : ""}`}
+        disabled={disabled}
+      >
         {status === "sending" ? t.sending : status === "sent" ? t.sent : t.send}
       </button>
     </form>

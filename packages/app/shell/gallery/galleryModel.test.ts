@@ -114,9 +114,17 @@ describe("reading shared entries", () => {
     );
     expect(entries.map((e) => e.projectId)).toEqual(["p1", "p2"]);
     const [full, sparse] = entries;
-    expect(full).toMatchObject({ name: "Moon Tongue", owner: "Ada", visibility: "private", typology: { wordOrder: "SOV" }, lexiconSize: 3 });
+    expect(full).toMatchObject({
+      name: "Moon Tongue",
+      owner: "Ada",
+      visibility: "private",
+      typology: { wordOrder: "SOV" },
+      lexiconSize: 3,
+    });
     expect(full.typology).not.toHaveProperty("morphologicalType");
-    expect(full.showcase).toEqual([{ gloss: "moon", conlang: "ᚠ", tree: { label: "S", children: [{ label: "N", word: "ᚠ", children: [] }] } }]);
+    expect(full.showcase).toEqual([
+      { gloss: "moon", conlang: "ᚠ", tree: { label: "S", children: [{ label: "N", word: "ᚠ", children: [] }] } },
+    ]);
     expect(full.inventory).toHaveLength(1);
     expect(full.inventory[0]).toMatchObject({ glyph: "ᚠ", codepoint: "U+16A0", phoneme: "f", romanization: null });
     expect(sparse).toEqual({
@@ -169,7 +177,10 @@ describe("reading shared entries", () => {
 
 describe("which viewer tabs have something to show", () => {
   const base = languageWith();
-  const withPhonology = (changes: Partial<LanguageState["phonology"]>): LanguageState => ({ ...base, phonology: { ...base.phonology, ...changes } });
+  const withPhonology = (changes: Partial<LanguageState["phonology"]>): LanguageState => ({
+    ...base,
+    phonology: { ...base.phonology, ...changes },
+  });
 
   test.each([
     ["nothing", {}, false],

@@ -3,7 +3,14 @@
 
 import type { FeedbackTopic } from "../../core/feedbackTopics";
 import { apiPath, isOk, isPlainId, projectPath, readServerMessage, sendRequest, ServerError } from "../../core/serverApi";
-import { galleryListPath, readGalleryEntries, readGalleryLanguage, type GalleryEntry, type GalleryLanguage, type GalleryTab } from "./galleryModel";
+import {
+  galleryListPath,
+  readGalleryEntries,
+  readGalleryLanguage,
+  type GalleryEntry,
+  type GalleryLanguage,
+  type GalleryTab,
+} from "./galleryModel";
 import { galleryTexts, suggestionTexts, viewerTexts } from "./texts";
 
 /** One tab's entries, in the server's order. Fails with "Failed to load the gallery (<status>)". */

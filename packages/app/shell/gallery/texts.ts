@@ -15,8 +15,7 @@ export const galleryTexts = {
   loading: "Opening the gallery…",
   empty: {
     public: "Nothing here yet. Share one of your languages from the language list to start the gallery.",
-    "shared-with-me":
-      "Nothing here yet. Languages shared with you specifically (rather than to the public gallery) will show up here.",
+    "shared-with-me": "Nothing here yet. Languages shared with you specifically (rather than to the public gallery) will show up here.",
   },
   loadFailed: (status: number) => `Failed to load the gallery (${status})`,
   unshareConfirm: (name: string) => `Remove "${name}" from the gallery?`,
@@ -46,8 +45,7 @@ export const cardTexts = {
 } as const;
 
 export const suggestionTexts = {
-  intro: (owner: string) =>
-    `Goes to ${owner}’s inbox. Pick the area it concerns — that decides which of their agents can apply it.`,
+  intro: (owner: string) => `Goes to ${owner}’s inbox. Pick the area it concerns — that decides which of their agents can apply it.`,
   placeholder: "e.g. the plural suffix -ka collides with the dative -ka — try -ku for the dative",
   sentNote: "Sent — thanks!",
   send: "Send suggestion",

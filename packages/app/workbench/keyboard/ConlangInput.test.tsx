@@ -20,7 +20,9 @@ function openLanguage(name: string, symbols: SymbolEntry[]) {
 
 function Host({ initial, onBlur, onEnter, mono }: { initial: string; onBlur?: () => void; onEnter?: () => void; mono?: boolean }) {
   const [value, setValue] = useState(initial);
-  return <ConlangInput value={value} onChange={setValue} onBlur={onBlur} onEnter={onEnter} mono={mono} ariaLabel="Form" placeholder="form" />;
+  return (
+    <ConlangInput value={value} onChange={setValue} onBlur={onBlur} onEnter={onEnter} mono={mono} ariaLabel="Form" placeholder="form" />
+  );
 }
 
 /** The font-family as written, without the quotes the browser adds around names with blanks. */

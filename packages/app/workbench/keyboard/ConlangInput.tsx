@@ -42,7 +42,17 @@ function NamedKeyboard(props: Omit<ConlangKeyboardProps, "languageName">) {
   return <ConlangKeyboard {...props} languageName={languageName} />;
 }
 
-export function ConlangInput({ value, onChange, onBlur, onEnter, placeholder, mono = false, style, className, ariaLabel }: ConlangInputProps) {
+export function ConlangInput({
+  value,
+  onChange,
+  onBlur,
+  onEnter,
+  placeholder,
+  mono = false,
+  style,
+  className,
+  ariaLabel,
+}: ConlangInputProps) {
   const inventory = useInventory();
   const fontFamily = useMemo(() => conlangFieldFont(inventory, mono), [inventory, mono]);
   const inputRef = useRef<HTMLInputElement>(null);
@@ -142,9 +152,7 @@ export function ConlangInput({ value, onChange, onBlur, onEnter, placeholder, mo
           onBlur?.();
         }}
       />
-      {focused && box !== null && (
-        <NamedKeyboard box={box} inventory={inventory} onInsert={insert} onBackspace={backspace} />
-      )}
+      {focused && box !== null && <NamedKeyboard box={box} inventory={inventory} onInsert={insert} onBackspace={backspace} />}
     </>
   );
 }

@@ -38,8 +38,7 @@ export function ConlangKeyboard({ box, languageName, inventory, onInsert, onBack
       aria-label={title}
     >
       <div className="conlang-keyboard__title">
-        <span aria-hidden="true">{keyboardTexts.icon}</span>{" "}
-        {title}
+        <span aria-hidden="true">{keyboardTexts.icon}</span> {title}
       </div>
       {inventory.length === 0 ? (
         <p className="conlang-keyboard__empty">{keyboardTexts.empty}</p>

@@ -36,13 +36,38 @@ describe("keyboard placement", () => {
   const W = 1280;
   const H = 800;
   test.each([
-    { name: "below a field with room under it", box: { left: 100, top: 100, bottom: 130 }, w: W, want: { left: 100, top: 138, above: false } },
-    { name: "above a field near the bottom", box: { left: 100, top: 700, bottom: 730 }, w: W, want: { left: 100, bottom: 108, above: true } },
-    { name: "below a field in the top 180 px even when it overflows", box: { left: 100, top: 150, bottom: 700 }, w: W, want: { left: 100, top: 708, above: false } },
-    { name: "just fitting below (top + 180 equals the view bottom)", box: { left: 20, top: 582, bottom: 612 }, w: W, want: { left: 20, top: 620, above: false } },
+    {
+      name: "below a field with room under it",
+      box: { left: 100, top: 100, bottom: 130 },
+      w: W,
+      want: { left: 100, top: 138, above: false },
+    },
+    {
+      name: "above a field near the bottom",
+      box: { left: 100, top: 700, bottom: 730 },
+      w: W,
+      want: { left: 100, bottom: 108, above: true },
+    },
+    {
+      name: "below a field in the top 180 px even when it overflows",
+      box: { left: 100, top: 150, bottom: 700 },
+      w: W,
+      want: { left: 100, top: 708, above: false },
+    },
+    {
+      name: "just fitting below (top + 180 equals the view bottom)",
+      box: { left: 20, top: 582, bottom: 612 },
+      w: W,
+      want: { left: 20, top: 620, above: false },
+    },
     { name: "clamped to the right edge", box: { left: 1200, top: 100, bottom: 130 }, w: W, want: { left: 912, top: 138, above: false } },
     { name: "clamped to the left edge", box: { left: -40, top: 100, bottom: 130 }, w: W, want: { left: 8, top: 138, above: false } },
-    { name: "kept 8 px in on a view narrower than the panel", box: { left: 100, top: 100, bottom: 130 }, w: 300, want: { left: 8, top: 138, above: false } },
+    {
+      name: "kept 8 px in on a view narrower than the panel",
+      box: { left: 100, top: 100, bottom: 130 },
+      w: 300,
+      want: { left: 8, top: 138, above: false },
+    },
   ])("$name", ({ box, w, want }) => {
     expect(keyboardPlacement(box, w, H)).toEqual(want);
   });

@@ -18,7 +18,13 @@ function Page({ dismissible = true, onBackdropPress }: { dismissible?: boolean; 
         </button>
       </nav>
       {first && (
-        <DialogFrame backdropClassName="backdrop backdrop--first" className="panel" onClose={() => setFirst(false)} dismissible={dismissible} onBackdropPress={onBackdropPress}>
+        <DialogFrame
+          backdropClassName="backdrop backdrop--first"
+          className="panel"
+          onClose={() => setFirst(false)}
+          dismissible={dismissible}
+          onBackdropPress={onBackdropPress}
+        >
           <DialogTitle>First</DialogTitle>
           <input aria-label="Name" />
           <button type="button" onClick={() => setSecond(true)}>
@@ -74,7 +80,11 @@ describe("the dialog frame", () => {
 
   test.each([
     ["a press that begins and ends on the backdrop closes", (b: Element) => (fireEvent.pointerDown(b), fireEvent.click(b)), 0],
-    ["a drag from the panel that ends on the backdrop does not", (b: Element) => (fireEvent.pointerDown(b.querySelector("input")!), fireEvent.click(b)), 1],
+    [
+      "a drag from the panel that ends on the backdrop does not",
+      (b: Element) => (fireEvent.pointerDown(b.querySelector("input")!), fireEvent.click(b)),
+      1,
+    ],
     ["a click inside the panel does not", (b: Element) => fireEvent.click(b.querySelector("input")!), 1],
   ])("%s", (_, press, left) => {
     render(<Page />);

@@ -51,7 +51,9 @@ function tabbableIn(root: HTMLElement): HTMLElement[] {
 }
 
 function firstField(root: HTMLElement): HTMLElement | null {
-  return Array.from(root.querySelectorAll<HTMLElement>(fieldSelector)).find((element) => !element.closest("[inert]") && shown(element)) ?? null;
+  return (
+    Array.from(root.querySelectorAll<HTMLElement>(fieldSelector)).find((element) => !element.closest("[inert]") && shown(element)) ?? null
+  );
 }
 
 interface OpenFrame {
@@ -129,7 +131,15 @@ function returnFocus(path: FocusPath): void {
 const TitleContext = createContext<string | undefined>(undefined);
 
 /** The dialog's heading; the frame takes its name from it. */
-export function DialogTitle({ as: Tag = "h2", className, children }: { as?: "h2" | "h3" | "span" | "div"; className?: string; children: ReactNode }) {
+export function DialogTitle({
+  as: Tag = "h2",
+  className,
+  children,
+}: {
+  as?: "h2" | "h3" | "span" | "div";
+  className?: string;
+  children: ReactNode;
+}) {
   const id = useContext(TitleContext);
   return (
     <Tag id={id} className={className}>

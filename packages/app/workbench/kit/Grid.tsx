@@ -13,11 +13,7 @@ export interface GridRowProps {
 /** A row of cells side by side. */
 export function GridRow({ children, header = false, className }: GridRowProps) {
   const classes = ["kit-grid-row", header ? "kit-grid-row--header" : "", className ?? ""].filter((c) => c !== "").join(" ");
-  return (
-    <div className={classes}>
-      {children}
-    </div>
-  );
+  return <div className={classes}>{children}</div>;
 }
 
 export interface GridCellProps {

@@ -75,11 +75,19 @@ describe("useAgentRun", () => {
     expect(result.current.busy).toBe(false);
     expect(h.runStore.getState()).toMatchObject({ status: "done", lastSummary: "Set 1 phrase-structure rules" });
     expect(h.project.getState().state.syntax.phraseStructureRules).toEqual(["S → NP VP"]);
-    expect(h.project.getState().state.history.at(-1)).toMatchObject({ agentId: "syntactician", description: "Set 1 phrase-structure rules" });
+    expect(h.project.getState().state.history.at(-1)).toMatchObject({
+      agentId: "syntactician",
+      description: "Set 1 phrase-structure rules",
+    });
   });
 
   test.each([
-    ["a runner that throws", [] as AgentEvent[], new TypeError("Failed to fetch"), "The server cannot be reached — your work is kept in this browser."],
+    [
+      "a runner that throws",
+      [] as AgentEvent[],
+      new TypeError("Failed to fetch"),
+      "The server cannot be reached — your work is kept in this browser.",
+    ],
     ["an agent_error", [{ type: "agent_error", message: "No symbols" }] as AgentEvent[], undefined, "No symbols"],
   ])("after %s the busy flag clears and the store holds the message", async (_label, events, error, message) => {
     const h = harness();
@@ -137,7 +145,15 @@ describe("GenerateButton", () => {
     [false, true, "✦ Generate with Morphologist", true],
   ])("busy %s, another run busy %s: reads %j, disabled %s", (busy, otherBusy, text, disabled) => {
     render(
-      <GenerateButton label="✦ Generate with Morphologist" agentName="Morphologist" busy={busy} status="tool_use" disabled={otherBusy} title="t" onClick={() => {}} />,
+      <GenerateButton
+        label="✦ Generate with Morphologist"
+        agentName="Morphologist"
+        busy={busy}
+        status="tool_use"
+        disabled={otherBusy}
+        title="t"
+        onClick={() => {}}
+      />,
     );
     const button = screen.getByRole("button");
     expect(button.textContent).toBe(text);
@@ -148,7 +164,9 @@ describe("GenerateButton", () => {
 describe("AgentGenerateButton", () => {
   function Screen({ deps }: { deps: AgentRunHookDeps }) {
     const run = useAgentRun("syntactician", deps);
-    return <AgentGenerateButton run={run} label="✦ Generate with Syntactician" agentName="Syntactician" title="t" instruction="Derive rules." />;
+    return (
+      <AgentGenerateButton run={run} label="✦ Generate with Syntactician" agentName="Syntactician" title="t" instruction="Derive rules." />
+    );
   }
 
   test("a click starts the run with its instruction, shows the status while busy and is enabled again after", async () => {
@@ -208,7 +226,15 @@ describe("PhaseStat, GridCell", () => {
 describe("TextField", () => {
   function Field({ log }: { log: string[] }) {
     const [value, setValue] = useState("");
-    return <TextField value={value} onChange={setValue} onBlur={() => log.push(`blur:${value}`)} onEnter={() => log.push(`enter:${value}`)} placeholder="WATER" />;
+    return (
+      <TextField
+        value={value}
+        onChange={setValue}
+        onBlur={() => log.push(`blur:${value}`)}
+        onEnter={() => log.push(`enter:${value}`)}
+        placeholder="WATER"
+      />
+    );
   }
 
   test("passes the whole text per keystroke, calls Enter and blur handlers, never spell checks", () => {

@@ -36,7 +36,15 @@ describe("shownSymbol", () => {
   test.each<[string, Record<string, unknown>]>([
     ["every field of its kind", {}],
     ["null where the field may be null", { phoneme: null, phonemeName: null, romanization: null }],
-    ["two sound slots", { phonemes: [{ ipa: "p", name: "p" }, { ipa: "a", name: "a" }] }],
+    [
+      "two sound slots",
+      {
+        phonemes: [
+          { ipa: "p", name: "p" },
+          { ipa: "a", name: "a" },
+        ],
+      },
+    ],
     ["unknown keys besides", { origin: 3 }],
   ])("%s: the very same record", (_label, fields) => {
     const symbol = odd(fields);

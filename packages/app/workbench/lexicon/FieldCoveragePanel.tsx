@@ -21,13 +21,23 @@ export function FieldCoveragePanel({ lexicon, running, onFill }: FieldCoveragePa
           const count = counts.get(field) ?? 0;
           const isCovered = count > 0;
           return (
-            <li key={field} className={isCovered ? "field-coverage__row field-coverage__row--covered" : "field-coverage__row"} data-field={field}>
+            <li
+              key={field}
+              className={isCovered ? "field-coverage__row field-coverage__row--covered" : "field-coverage__row"}
+              data-field={field}
+            >
               <span className="field-coverage__mark" aria-hidden="true">
                 {isCovered ? lexiconTexts.covered : lexiconTexts.uncovered}
               </span>
               <span className="field-coverage__name">{capitalize(field)}</span>
               <span className="field-coverage__count">{lexiconTexts.words(count)}</span>
-              <button type="button" className="field-coverage__button" title={lexiconTexts.fieldTooltip(field)} disabled={running} onClick={() => onFill(field)}>
+              <button
+                type="button"
+                className="field-coverage__button"
+                title={lexiconTexts.fieldTooltip(field)}
+                disabled={running}
+                onClick={() => onFill(field)}
+              >
                 {isCovered ? lexiconTexts.more : lexiconTexts.fill}
               </button>
             </li>

@@ -28,7 +28,8 @@ const entry = (id: string, gloss: string, more: Partial<LexiconEntry> = {}): Lex
 
 function language(lexicon: LexiconEntry[] = [], gaps: string[] = []): LanguageState {
   const base = languageWith();
-  const sentences: ExampleSentence[] = gaps.length > 0 ? [{ gloss: gaps.join(" "), conlang: "", tree: { label: "S", children: [] }, gaps }] : [];
+  const sentences: ExampleSentence[] =
+    gaps.length > 0 ? [{ gloss: gaps.join(" "), conlang: "", tree: { label: "S", children: [] }, gaps }] : [];
   return { ...base, lexicon, syntax: { ...base.syntax, exampleSentences: sentences } };
 }
 
@@ -59,7 +60,8 @@ freshAgentStoresEachTest();
 
 const addRow = () => document.querySelector(".lexicon-row--add") as HTMLElement;
 const inAddRow = (label: string) => addRow().querySelector(`[aria-label="${label}"]`) as HTMLInputElement;
-const rowField = (row: number, label: string) => document.querySelectorAll(`.lexicon-rows [aria-label="${label}"]`)[row] as HTMLInputElement;
+const rowField = (row: number, label: string) =>
+  document.querySelectorAll(`.lexicon-rows [aria-label="${label}"]`)[row] as HTMLInputElement;
 const type = (el: HTMLElement, value: string) => fireEvent.change(el, { target: { value } });
 
 describe("the new-entry row", () => {
@@ -71,7 +73,9 @@ describe("the new-entry row", () => {
     expect(glosses()).toEqual([]);
     type(inAddRow("Glyph"), "ᚠ");
     fireEvent.click(screen.getByTitle("Add entry"));
-    expect(store().state.lexicon).toMatchObject([{ glyph: "ᚠ", ipa: "taku", gloss: "", partOfSpeech: "noun", semanticField: "general", derivedFrom: null }]);
+    expect(store().state.lexicon).toMatchObject([
+      { glyph: "ᚠ", ipa: "taku", gloss: "", partOfSpeech: "noun", semanticField: "general", derivedFrom: null },
+    ]);
     expect(inAddRow("IPA").value).toBe("");
     type(inAddRow("Gloss"), " water ");
     fireEvent.keyDown(inAddRow("Gloss"), { key: "Enter" });
@@ -117,7 +121,18 @@ describe("a dictionary row", () => {
   test("a part of speech outside the nine is shown first; a choice is stored at once; Src and ✕", () => {
     open(language([entry("e1", "that", { partOfSpeech: "complementizer", derivedFrom: "m-1" }), entry("e2", "sun")]));
     const select = screen.getAllByLabelText("POS")[0] as HTMLSelectElement;
-    expect([...select.options].map((o) => o.value)).toEqual(["complementizer", "noun", "verb", "adjective", "adverb", "pronoun", "numeral", "particle", "conjunction", "interjection"]);
+    expect([...select.options].map((o) => o.value)).toEqual([
+      "complementizer",
+      "noun",
+      "verb",
+      "adjective",
+      "adverb",
+      "pronoun",
+      "numeral",
+      "particle",
+      "conjunction",
+      "interjection",
+    ]);
     expect(select.style.color).toBe("var(--mist)");
     fireEvent.change(select, { target: { value: "verb" } });
     expect(store().state.lexicon[0].partOfSpeech).toBe("verb");
@@ -144,18 +159,27 @@ describe("header, filter and coverage", () => {
     expect(document.querySelector(".lexicon-filter")).toBeNull();
     expect(screen.getByText("No lexicon entries yet. Add one below or generate with the Lexicographer.")).toBeTruthy();
     view.unmount();
-    open(language([entry("e1", "water"), entry("e2", "mother", { semanticField: "kinship" }), entry("e3", "misc", { semanticField: "General" })]));
+    open(
+      language([
+        entry("e1", "water"),
+        entry("e2", "mother", { semanticField: "kinship" }),
+        entry("e3", "misc", { semanticField: "General" }),
+      ]),
+    );
     const filter = document.querySelector(".lexicon-filter__select") as HTMLSelectElement;
     expect([...filter.options].map((o) => o.textContent)).toEqual(["all (3)", "General", "kinship", "nature"]);
     fireEvent.change(filter, { target: { value: "kinship" } });
-    expect([...document.querySelectorAll('.lexicon-rows [aria-label="Gloss"]')].map((i) => (i as HTMLInputElement).value)).toEqual(["mother"]);
+    expect([...document.querySelectorAll('.lexicon-rows [aria-label="Gloss"]')].map((i) => (i as HTMLInputElement).value)).toEqual([
+      "mother",
+    ]);
     expect(filter.options[0].textContent).toBe("all (3)");
   });
 
   test("a chosen field whose entries all move elsewhere falls back to all", () => {
     open(language([entry("e1", "water"), entry("e2", "sun"), entry("e3", "mother", { semanticField: "kinship" })]));
     const filter = () => document.querySelector(".lexicon-filter__select") as HTMLSelectElement;
-    const shownGlosses = () => [...document.querySelectorAll('.lexicon-rows [aria-label="Gloss"]')].map((i) => (i as HTMLInputElement).value);
+    const shownGlosses = () =>
+      [...document.querySelectorAll('.lexicon-rows [aria-label="Gloss"]')].map((i) => (i as HTMLInputElement).value);
     fireEvent.change(filter(), { target: { value: "nature" } });
     expect(shownGlosses()).toEqual(["water", "sun"]);
     for (const id of ["e1", "e2"]) act(() => store().updateLexiconEntry(id, { semanticField: "sky" }));
@@ -177,7 +201,11 @@ describe("header, filter and coverage", () => {
     expect(rows.slice(0, 3)).toEqual(["✓Nature2 words✦ More", "○Kinship0 words✦ Fill", "○Body0 words✦ Fill"]);
     fireEvent.click(screen.getByTitle("Coin words for the body field"));
     await waitFor(() => expect(posted).toHaveLength(1));
-    expect(posted[0]).toEqual({ agent: "lexicographer", userInstruction: "Coin words for the body semantic field.", context: { semanticField: "body" } });
+    expect(posted[0]).toEqual({
+      agent: "lexicographer",
+      userInstruction: "Coin words for the body semantic field.",
+      context: { semanticField: "body" },
+    });
   });
 
   test.each([
@@ -196,7 +224,10 @@ describe("Generate", () => {
     open(language([entry("e1", "water")]));
     fireEvent.click(screen.getByRole("button", { name: "✦ Generate with Lexicographer" }));
     await waitFor(() => expect(posted).toHaveLength(1));
-    expect(posted[0]).toEqual({ agent: "lexicographer", userInstruction: "Import the morphology roots and coin words to fill the next uncovered semantic field." });
+    expect(posted[0]).toEqual({
+      agent: "lexicographer",
+      userInstruction: "Import the morphology roots and coin words to fill the next uncovered semantic field.",
+    });
     await waitFor(() => expect(agentRunStore.getState().status).toBe("done"));
   });
 

@@ -48,12 +48,24 @@ export const LexiconRow = memo(function LexiconRow({ entry, onUpdate, onRemove }
     <GridRow className="lexicon-row">
       <GridCell width={lexiconColumnWidths.glyph}>
         <span className="lexicon-cell" data-label={columns.glyph} onFocus={focus("glyph")}>
-          <ConlangInput className="lexicon-glyph" value={shown.glyph} onChange={change("glyph")} onBlur={commit("glyph")} mono ariaLabel={columns.glyph} />
+          <ConlangInput
+            className="lexicon-glyph"
+            value={shown.glyph}
+            onChange={change("glyph")}
+            onBlur={commit("glyph")}
+            mono
+            ariaLabel={columns.glyph}
+          />
         </span>
       </GridCell>
       <GridCell width={lexiconColumnWidths.romanization}>
         <span className="lexicon-cell" data-label={columns.romanization} onFocus={focus("romanization")}>
-          <TextField value={shown.romanization} onChange={change("romanization")} onBlur={commit("romanization")} ariaLabel={columns.romanization} />
+          <TextField
+            value={shown.romanization}
+            onChange={change("romanization")}
+            onBlur={commit("romanization")}
+            ariaLabel={columns.romanization}
+          />
         </span>
       </GridCell>
       <GridCell width={lexiconColumnWidths.ipa}>
@@ -79,7 +91,12 @@ export const LexiconRow = memo(function LexiconRow({ entry, onUpdate, onRemove }
       </GridCell>
       <GridCell width={lexiconColumnWidths.field}>
         <span className="lexicon-cell" data-label={columns.field} onFocus={focus("semanticField")}>
-          <TextField value={shown.semanticField} onChange={change("semanticField")} onBlur={commit("semanticField")} ariaLabel={columns.field} />
+          <TextField
+            value={shown.semanticField}
+            onChange={change("semanticField")}
+            onBlur={commit("semanticField")}
+            ariaLabel={columns.field}
+          />
         </span>
       </GridCell>
       <GridCell width={lexiconColumnWidths.src}>
@@ -91,7 +108,13 @@ export const LexiconRow = memo(function LexiconRow({ entry, onUpdate, onRemove }
         </span>
       </GridCell>
       <GridCell width={lexiconColumnWidths.actions}>
-        <button type="button" className="kit-icon-button kit-icon-button--remove lexicon-icon-button" title={lexiconTexts.removeTooltip} aria-label={lexiconTexts.removeTooltip} onClick={() => onRemove(entry.id)}>
+        <button
+          type="button"
+          className="kit-icon-button kit-icon-button--remove lexicon-icon-button"
+          title={lexiconTexts.removeTooltip}
+          aria-label={lexiconTexts.removeTooltip}
+          onClick={() => onRemove(entry.id)}
+        >
           {lexiconTexts.remove}
         </button>
       </GridCell>

@@ -75,12 +75,24 @@ export function LexiconTable({ entries, total, fields, filter, onFilter, onAdd, 
       <GridRow className="lexicon-row lexicon-row--add">
         <GridCell width={lexiconColumnWidths.glyph}>
           <span className="lexicon-cell" data-label={columns.glyph}>
-            <ConlangInput className="lexicon-glyph" value={draft.glyph} onChange={change("glyph")} placeholder={placeholders.glyph} mono ariaLabel={columns.glyph} />
+            <ConlangInput
+              className="lexicon-glyph"
+              value={draft.glyph}
+              onChange={change("glyph")}
+              placeholder={placeholders.glyph}
+              mono
+              ariaLabel={columns.glyph}
+            />
           </span>
         </GridCell>
         <GridCell width={lexiconColumnWidths.romanization}>
           <span className="lexicon-cell" data-label={columns.romanization}>
-            <TextField value={draft.romanization} onChange={change("romanization")} placeholder={placeholders.romanization} ariaLabel={columns.romanization} />
+            <TextField
+              value={draft.romanization}
+              onChange={change("romanization")}
+              placeholder={placeholders.romanization}
+              ariaLabel={columns.romanization}
+            />
           </span>
         </GridCell>
         <GridCell width={lexiconColumnWidths.ipa}>
@@ -90,7 +102,13 @@ export function LexiconTable({ entries, total, fields, filter, onFilter, onAdd, 
         </GridCell>
         <GridCell>
           <span className="lexicon-cell lexicon-cell--gloss" data-label={columns.gloss}>
-            <TextField value={draft.gloss} onChange={change("gloss")} onEnter={add} placeholder={placeholders.gloss} ariaLabel={columns.gloss} />
+            <TextField
+              value={draft.gloss}
+              onChange={change("gloss")}
+              onEnter={add}
+              placeholder={placeholders.gloss}
+              ariaLabel={columns.gloss}
+            />
           </span>
         </GridCell>
         <GridCell width={lexiconColumnWidths.pos}>
@@ -100,12 +118,23 @@ export function LexiconTable({ entries, total, fields, filter, onFilter, onAdd, 
         </GridCell>
         <GridCell width={lexiconColumnWidths.field}>
           <span className="lexicon-cell" data-label={columns.field}>
-            <TextField value={draft.semanticField} onChange={change("semanticField")} placeholder={placeholders.field} ariaLabel={columns.field} />
+            <TextField
+              value={draft.semanticField}
+              onChange={change("semanticField")}
+              placeholder={placeholders.field}
+              ariaLabel={columns.field}
+            />
           </span>
         </GridCell>
         <GridCell width={lexiconColumnWidths.src} />
         <GridCell width={lexiconColumnWidths.actions}>
-          <button type="button" className="kit-icon-button kit-icon-button--add lexicon-icon-button lexicon-add" title={lexiconTexts.addTooltip} aria-label={lexiconTexts.addTooltip} onClick={add}>
+          <button
+            type="button"
+            className="kit-icon-button kit-icon-button--add lexicon-icon-button lexicon-add"
+            title={lexiconTexts.addTooltip}
+            aria-label={lexiconTexts.addTooltip}
+            onClick={add}
+          >
             {lexiconTexts.add}
           </button>
         </GridCell>

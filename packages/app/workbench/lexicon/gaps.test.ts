@@ -3,16 +3,38 @@ import type { ConstituencyNode, ExampleSentence, LexiconEntry } from "../../core
 import { deepFreeze } from "../../core/deepFreeze";
 import { collectLexicalGaps, sentenceGaps, treeLeaves } from "./gaps";
 
-const leaf = (word: string, gloss: string, gap = false): ConstituencyNode => ({ label: "N", children: [], word, gloss, ...(gap ? { gap: true } : {}) });
+const leaf = (word: string, gloss: string, gap = false): ConstituencyNode => ({
+  label: "N",
+  children: [],
+  word,
+  gloss,
+  ...(gap ? { gap: true } : {}),
+});
 const node = (label: string, ...children: ConstituencyNode[]): ConstituencyNode => ({ label, children });
-const sentence = (tree: ConstituencyNode, gaps?: string[]): ExampleSentence => ({ gloss: "", conlang: "", tree, ...(gaps ? { gaps } : {}) });
-const entry = (gloss: string): LexiconEntry => ({ id: gloss, glyph: "", romanization: "", ipa: "", gloss, semanticField: "general", partOfSpeech: "noun", derivedFrom: null });
+const sentence = (tree: ConstituencyNode, gaps?: string[]): ExampleSentence => ({
+  gloss: "",
+  conlang: "",
+  tree,
+  ...(gaps ? { gaps } : {}),
+});
+const entry = (gloss: string): LexiconEntry => ({
+  id: gloss,
+  glyph: "",
+  romanization: "",
+  ipa: "",
+  gloss,
+  semanticField: "general",
+  partOfSpeech: "noun",
+  derivedFrom: null,
+});
 
 describe("treeLeaves", () => {
   test("leaves left to right, with missing texts and flags defaulted", () => {
     const oddLeaf = { label: "W", children: "none" } as unknown as ConstituencyNode;
     const bare = { label: "W" } as unknown as ConstituencyNode;
-    const tree = deepFreeze(node("S", node("NP", leaf("ka", "child")), node("VP", leaf("⟨sees⟩", "sees", true), node("NP", oddLeaf, bare))));
+    const tree = deepFreeze(
+      node("S", node("NP", leaf("ka", "child")), node("VP", leaf("⟨sees⟩", "sees", true), node("NP", oddLeaf, bare))),
+    );
     expect(treeLeaves(tree)).toEqual([
       { word: "ka", gloss: "child", gap: false },
       { word: "⟨sees⟩", gloss: "sees", gap: true },
@@ -42,9 +64,24 @@ describe("sentenceGaps", () => {
 describe("collectLexicalGaps", () => {
   test.each<[string, ExampleSentence[], LexiconEntry[] | undefined, string[]]>([
     ["a trimmed, lower-cased gloss closes a lower-cased gap", [sentence(leaf("", ""), ["Water", "fire"])], [entry(" water ")], ["fire"]],
-    ["leaf glosses count when a sentence has no gap list", [sentence(node("S", leaf("⟨sun⟩", "sun", true), leaf("⟨⟩", "", true)), [])], undefined, ["sun"]],
-    ["lower-cased, then sorted by code units, without repeats", [sentence(leaf("", ""), ["zebra", "Apple"]), sentence(leaf("", ""), ["mango", "apple"])], [], ["apple", "mango", "zebra"]],
-    ["no plural ending or leading “to ” is removed", [sentence(leaf("", ""), ["rivers", "to run"])], [entry("river"), entry("run")], ["rivers", "to run"]],
+    [
+      "leaf glosses count when a sentence has no gap list",
+      [sentence(node("S", leaf("⟨sun⟩", "sun", true), leaf("⟨⟩", "", true)), [])],
+      undefined,
+      ["sun"],
+    ],
+    [
+      "lower-cased, then sorted by code units, without repeats",
+      [sentence(leaf("", ""), ["zebra", "Apple"]), sentence(leaf("", ""), ["mango", "apple"])],
+      [],
+      ["apple", "mango", "zebra"],
+    ],
+    [
+      "no plural ending or leading “to ” is removed",
+      [sentence(leaf("", ""), ["rivers", "to run"])],
+      [entry("river"), entry("run")],
+      ["rivers", "to run"],
+    ],
     ["gaps are not trimmed, so a padded gap stays open", [sentence(leaf("", ""), [" fire"])], [entry("fire")], [" fire"]],
   ])("%s", (_, sentences, lexicon, expected) => {
     expect(collectLexicalGaps(deepFreeze(sentences), lexicon && deepFreeze(lexicon))).toEqual(expected);

@@ -61,7 +61,10 @@ export function sentenceGaps(sentence: Pick<ExampleSentence, "gaps" | "tree">): 
  * No "to " and no plural ending is removed: a gap "rivers" stays open beside
  * an entry "river".
  */
-export function collectLexicalGaps(sentences: readonly Pick<ExampleSentence, "gaps" | "tree">[], lexicon: readonly Pick<LexiconEntry, "gloss">[] = []): string[] {
+export function collectLexicalGaps(
+  sentences: readonly Pick<ExampleSentence, "gaps" | "tree">[],
+  lexicon: readonly Pick<LexiconEntry, "gloss">[] = [],
+): string[] {
   const open = new Set<string>();
   for (const sentence of sentences) for (const gap of sentenceGaps(sentence)) open.add(gap.toLowerCase());
   for (const entry of lexicon) open.delete(trimWhiteSpace(textOf(entry.gloss)).toLowerCase());

@@ -21,7 +21,16 @@ import {
 import { lexiconTexts } from "./texts";
 import type { RunSequenceDeps } from "./runSequence";
 
-const entry = (gloss: string): LexiconEntry => ({ id: `id-${gloss}`, glyph: "", romanization: gloss, ipa: "", gloss, semanticField: "general", partOfSpeech: "noun", derivedFrom: null });
+const entry = (gloss: string): LexiconEntry => ({
+  id: `id-${gloss}`,
+  glyph: "",
+  romanization: gloss,
+  ipa: "",
+  gloss,
+  semanticField: "general",
+  partOfSpeech: "noun",
+  derivedFrom: null,
+});
 const withGaps = (gaps: string[]): LanguageState => {
   const base = languageWith();
   const sentence: ExampleSentence = { gloss: gaps.join(" "), conlang: "", tree: { label: "S", children: [] }, gaps };
@@ -48,12 +57,21 @@ function scriptedProject(start: LanguageState, script: (call: number, meanings: 
     onEvent({ type: "tool_start", tool: "generate_root_words", input: { meanings } });
     onEvent({ type: "tool_end", tool: "generate_root_words", output: {} });
     if (outcome === "fail") onEvent({ type: "agent_error", message: `run ${calls.length} failed` });
-    else onEvent({ type: "agent_done", statePatch: { lexicon: [...languageState.lexicon, ...outcome.map(entry)] }, summary: `run ${calls.length}`, warnings: [] });
+    else
+      onEvent({
+        type: "agent_done",
+        statePatch: { lexicon: [...languageState.lexicon, ...outcome.map(entry)] },
+        summary: `run ${calls.length}`,
+        warnings: [],
+      });
   };
   const deps: RunSequenceDeps = {
     runStore,
     chooseRunner: () => runner,
-    project: { currentState: () => state, applyPatch: (patch: StatePatch) => void (state = { ...state, ...(patch as Partial<LanguageState>) }) },
+    project: {
+      currentState: () => state,
+      applyPatch: (patch: StatePatch) => void (state = { ...state, ...(patch as Partial<LanguageState>) }),
+    },
   };
   return { deps, calls, runStore, lexicon: () => state.lexicon.map((e) => e.gloss) };
 }
@@ -64,7 +82,9 @@ describe("the gap-filling loop", () => {
     const passes: number[] = [];
     expect(await fillLexicalGaps({ deps: project.deps, onPass: (p) => passes.push(p) })).toBe(3);
     expect(project.calls.map((c) => c.meanings)).toEqual([["fire", "water"], ["fire"], ["fire"]]);
-    expect(project.calls[0].instruction).toBe("Import the morphology roots, then coin words for the lexical gaps flagged in Semantics: fire, water.");
+    expect(project.calls[0].instruction).toBe(
+      "Import the morphology roots, then coin words for the lexical gaps flagged in Semantics: fire, water.",
+    );
     expect(passes).toEqual([1, 2, 3]);
     expect(project.lexicon()).toEqual(["water", "fire"]);
   });
@@ -88,7 +108,18 @@ describe("the gap-filling loop", () => {
     await fillLexicalGaps({ deps: project.deps });
     expect(project.calls.map((c) => c.logAtStart)).toEqual([0, 1, 2, 3]);
     // Neither a finished nor a failed pass lets the status drop until the loop ends.
-    expect(seen).toEqual(["thinking", "tool_use", "thinking", "tool_use", "thinking", "tool_use", "thinking", "tool_use", "thinking", "done"]);
+    expect(seen).toEqual([
+      "thinking",
+      "tool_use",
+      "thinking",
+      "tool_use",
+      "thinking",
+      "tool_use",
+      "thinking",
+      "tool_use",
+      "thinking",
+      "done",
+    ]);
     const { status, toolLog, lastSummary } = project.runStore.getState();
     expect([status, toolLog.length, lastSummary]).toEqual(["done", 4, "run 4"]);
   });
@@ -113,7 +144,18 @@ describe("the fill request", () => {
 
 describe("parts of speech", () => {
   test("a value outside the nine is offered first, giving ten options", () => {
-    expect(partOfSpeechOptions("complementizer")).toEqual(["complementizer", "noun", "verb", "adjective", "adverb", "pronoun", "numeral", "particle", "conjunction", "interjection"]);
+    expect(partOfSpeechOptions("complementizer")).toEqual([
+      "complementizer",
+      "noun",
+      "verb",
+      "adjective",
+      "adverb",
+      "pronoun",
+      "numeral",
+      "particle",
+      "conjunction",
+      "interjection",
+    ]);
     expect(partOfSpeechOptions("verb")).toHaveLength(9);
   });
 
@@ -133,7 +175,11 @@ describe("the Generate button", () => {
   const idle = { running: false, filling: false, status: "idle", gaps: [] as string[], pass: 0 };
   test.each([
     ["a single run of its own shows the status", { ...idle, running: true, status: "tool_use" }, "Lexicographer · tool_use…"],
-    ["a pass under way shows the loop's counter", { ...idle, running: true, filling: true, status: "tool_use", gaps: ["a"], pass: 3 }, "Lexicographer · retrying — 1 gap left (3/25)…"],
+    [
+      "a pass under way shows the loop's counter",
+      { ...idle, running: true, filling: true, status: "tool_use", gaps: ["a"], pass: 3 },
+      "Lexicographer · retrying — 1 gap left (3/25)…",
+    ],
     ["the loop counts one gap", { ...idle, filling: true, gaps: ["a"], pass: 4 }, "Lexicographer · retrying — 1 gap left (4/25)…"],
     ["the loop counts two gaps", { ...idle, filling: true, gaps: ["a", "b"], pass: 1 }, "Lexicographer · retrying — 2 gaps left (1/25)…"],
     ["one open gap", { ...idle, gaps: ["a"] }, "✦ Generate — 1 gap first"],
@@ -153,14 +199,22 @@ describe("the Generate button", () => {
       false,
       " 2 gaps still open after 25 Lexicographer passes: mother, the. The Lexicographer could not coin words for them — most often the sounds leave too little room. Map more phonemes, give the inventory more consonants and vowels or allow longer syllables, then generate again.",
     ],
-    ["one gap after one failed pass", ["sun"], 1, true, " 1 gap still open after 1 Lexicographer pass: sun. The last pass failed; the agent panel shows why."],
+    [
+      "one gap after one failed pass",
+      ["sun"],
+      1,
+      true,
+      " 1 gap still open after 1 Lexicographer pass: sun. The last pass failed; the agent panel shows why.",
+    ],
   ])("the note after a loop: %s", (_, gaps, runs, failed, note) => {
     expect(gapLoopLeftNote(gaps, runs, failed)).toBe(note);
   });
 
   test("the tooltip lists the gaps, singular for one", () => {
     expect(generateTooltip(["fire"])).toBe("Run the Lexicographer, retrying until all 1 gap from Semantics are filled: fire");
-    expect(generateTooltip(["fire", "water"])).toBe("Run the Lexicographer, retrying until all 2 gaps from Semantics are filled: fire, water");
+    expect(generateTooltip(["fire", "water"])).toBe(
+      "Run the Lexicographer, retrying until all 2 gaps from Semantics are filled: fire, water",
+    );
     expect(generateTooltip([])).toBe("Run the Lexicographer agent to build the lexicon");
   });
 
@@ -182,7 +236,20 @@ describe("a new entry", () => {
   ])("%s", (_, typed, expected) => {
     const made = entryFromDraft({ ...emptyEntryDraft, ...typed }, "new-id");
     if (expected === null) expect(made).toBeNull();
-    else expect(made).toEqual({ ...{ id: "new-id", glyph: "", romanization: "", ipa: "", gloss: "", partOfSpeech: "noun", semanticField: "general", derivedFrom: null }, ...expected });
+    else
+      expect(made).toEqual({
+        ...{
+          id: "new-id",
+          glyph: "",
+          romanization: "",
+          ipa: "",
+          gloss: "",
+          partOfSpeech: "noun",
+          semanticField: "general",
+          derivedFrom: null,
+        },
+        ...expected,
+      });
   });
 });
 

@@ -88,7 +88,11 @@ export function noSoundsOrRoots(state: {
 }): boolean {
   const size = (list: unknown) => (Array.isArray(list) ? list.length : 0);
   const morphemes = Array.isArray(state.morphology.morphemes) ? (state.morphology.morphemes as Array<{ category?: unknown }>) : [];
-  return size(state.phonology.consonantInventory) === 0 && size(state.phonology.vowelInventory) === 0 && !morphemes.some((m) => m?.category === "root");
+  return (
+    size(state.phonology.consonantInventory) === 0 &&
+    size(state.phonology.vowelInventory) === 0 &&
+    !morphemes.some((m) => m?.category === "root")
+  );
 }
 
 export interface GenerateButtonState {
@@ -183,7 +187,14 @@ export interface EntryDraft {
   semanticField: string;
 }
 
-export const emptyEntryDraft: Readonly<EntryDraft> = Object.freeze({ glyph: "", romanization: "", ipa: "", gloss: "", partOfSpeech: "noun", semanticField: "general" });
+export const emptyEntryDraft: Readonly<EntryDraft> = Object.freeze({
+  glyph: "",
+  romanization: "",
+  ipa: "",
+  gloss: "",
+  partOfSpeech: "noun",
+  semanticField: "general",
+});
 
 export const entryTextFields = ["glyph", "romanization", "ipa", "gloss", "semanticField"] as const;
 export type EntryTextField = (typeof entryTextFields)[number];

@@ -8,7 +8,14 @@
 
 import type { AgentRunStore, AgentRunStoreState } from "../../runtime/agentRunStore";
 import { isAgentBusy } from "../../runtime/agentRunStore";
-import { appRunAgentDeps, runAgentWith, type AgentRunner, type ProjectAccess, type RunAgentOptions, type RunAgentOutcome } from "../../runtime/runAgent";
+import {
+  appRunAgentDeps,
+  runAgentWith,
+  type AgentRunner,
+  type ProjectAccess,
+  type RunAgentOptions,
+  type RunAgentOutcome,
+} from "../../runtime/runAgent";
 import { chooseRunner } from "../../runtime/chooseRunner";
 
 export interface RunSequenceDeps {

@@ -12,7 +12,8 @@ export const lexiconTexts = {
   generate: "✦ Generate with Lexicographer",
   generateTooltip: "Run the Lexicographer agent to build the lexicon",
   running: (status: string) => `Lexicographer · ${status}…`,
-  retrying: (gaps: number, pass: number, limit: number) => `Lexicographer · retrying — ${gaps} ${plural(gaps, "gap")} left (${pass}/${limit})…`,
+  retrying: (gaps: number, pass: number, limit: number) =>
+    `Lexicographer · retrying — ${gaps} ${plural(gaps, "gap")} left (${pass}/${limit})…`,
   gapsLeftMark: "⚠",
   gapsLeft: (gaps: readonly string[], runs: number) =>
     ` ${gaps.length} ${plural(gaps.length, "gap")} still open after ${runs} Lexicographer ${runs === 1 ? "pass" : "passes"}: ${gaps.join(", ")}.`,
@@ -27,7 +28,8 @@ export const lexiconTexts = {
   tabs: { dictionary: "Dictionary", coverage: "Coverage" },
   instructions: {
     nextField: "Import the morphology roots and coin words to fill the next uncovered semantic field.",
-    gaps: (gaps: readonly string[]) => `Import the morphology roots, then coin words for the lexical gaps flagged in Semantics: ${gaps.join(", ")}.`,
+    gaps: (gaps: readonly string[]) =>
+      `Import the morphology roots, then coin words for the lexical gaps flagged in Semantics: ${gaps.join(", ")}.`,
     field: (field: string) => `Coin words for the ${field} semantic field.`,
   },
   filterLabel: "field",

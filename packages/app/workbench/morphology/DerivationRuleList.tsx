@@ -39,7 +39,12 @@ export function DerivationRuleList({ rules, onAdd, onRemove, draft, setDraft, cr
                 <span className="derivation-card__arrow">{morphologyTexts.ruleArrow}</span>
                 <span className="derivation-card__output">{shown.output}</span>
               </span>
-              <button type="button" className="kit-icon-button kit-icon-button--remove morphology-remove" title={morphologyTexts.removeRuleTooltip} onClick={() => onRemove(rule.id)}>
+              <button
+                type="button"
+                className="kit-icon-button kit-icon-button--remove morphology-remove"
+                title={morphologyTexts.removeRuleTooltip}
+                onClick={() => onRemove(rule.id)}
+              >
                 {morphologyTexts.remove}
               </button>
             </div>
@@ -53,7 +58,12 @@ export function DerivationRuleList({ rules, onAdd, onRemove, draft, setDraft, cr
           <TextField value={draft.input} onChange={change("input")} placeholder={morphologyTexts.ruleInputPlaceholder} />
           <TextField value={draft.output} onChange={change("output")} placeholder={morphologyTexts.ruleOutputPlaceholder} />
         </div>
-        <TextField value={draft.description} onChange={change("description")} onEnter={add} placeholder={morphologyTexts.ruleDescriptionPlaceholder} />
+        <TextField
+          value={draft.description}
+          onChange={change("description")}
+          onEnter={add}
+          placeholder={morphologyTexts.ruleDescriptionPlaceholder}
+        />
         <button type="button" className="kit-button derivation-add__button" onClick={add}>
           {morphologyTexts.addRule}
         </button>

@@ -45,12 +45,24 @@ export function MorphemeRow({ morpheme, onUpdate, onRemove }: MorphemeRowProps) 
     <GridRow className="morpheme-row">
       <GridCell width={morphemeColumnWidths.form}>
         <span className="morpheme-cell" data-label={morphologyTexts.columns.form} onFocus={focus("form")}>
-          <ConlangInput className="morpheme-form" value={shown.form} onChange={change("form")} onBlur={commit("form")} mono ariaLabel={morphologyTexts.columns.form} />
+          <ConlangInput
+            className="morpheme-form"
+            value={shown.form}
+            onChange={change("form")}
+            onBlur={commit("form")}
+            mono
+            ariaLabel={morphologyTexts.columns.form}
+          />
         </span>
       </GridCell>
       <GridCell width={morphemeColumnWidths.romanization}>
         <span className="morpheme-cell" data-label={morphologyTexts.columns.romanization} onFocus={focus("romanization")}>
-          <TextField value={shown.romanization} onChange={change("romanization")} onBlur={commit("romanization")} ariaLabel={morphologyTexts.columns.romanization} />
+          <TextField
+            value={shown.romanization}
+            onChange={change("romanization")}
+            onBlur={commit("romanization")}
+            ariaLabel={morphologyTexts.columns.romanization}
+          />
         </span>
       </GridCell>
       <GridCell width={morphemeColumnWidths.gloss}>
@@ -71,11 +83,21 @@ export function MorphemeRow({ morpheme, onUpdate, onRemove }: MorphemeRowProps) 
       </GridCell>
       <GridCell>
         <span className="morpheme-cell" data-label={morphologyTexts.columns.meaning} onFocus={focus("meaning")}>
-          <TextField value={shown.meaning} onChange={change("meaning")} onBlur={commit("meaning")} ariaLabel={morphologyTexts.columns.meaning} />
+          <TextField
+            value={shown.meaning}
+            onChange={change("meaning")}
+            onBlur={commit("meaning")}
+            ariaLabel={morphologyTexts.columns.meaning}
+          />
         </span>
       </GridCell>
       <GridCell width={morphemeColumnWidths.actions}>
-        <button type="button" className="kit-icon-button kit-icon-button--remove morphology-remove" title={morphologyTexts.removeMorphemeTooltip} onClick={() => onRemove(morpheme.id)}>
+        <button
+          type="button"
+          className="kit-icon-button kit-icon-button--remove morphology-remove"
+          title={morphologyTexts.removeMorphemeTooltip}
+          onClick={() => onRemove(morpheme.id)}
+        >
           {morphologyTexts.remove}
         </button>
       </GridCell>

@@ -49,17 +49,34 @@ export function MorphemeTable({ morphemes, onAdd, onUpdate, onRemove, draft, set
       <GridRow className="morpheme-row morpheme-row--add">
         <GridCell width={morphemeColumnWidths.form}>
           <span className="morpheme-cell" data-label={columns.form}>
-            <ConlangInput className="morpheme-form" value={draft.form} onChange={change("form")} placeholder={morphologyTexts.formPlaceholder} mono ariaLabel={columns.form} />
+            <ConlangInput
+              className="morpheme-form"
+              value={draft.form}
+              onChange={change("form")}
+              placeholder={morphologyTexts.formPlaceholder}
+              mono
+              ariaLabel={columns.form}
+            />
           </span>
         </GridCell>
         <GridCell width={morphemeColumnWidths.romanization}>
           <span className="morpheme-cell" data-label={columns.romanization}>
-            <TextField value={draft.romanization} onChange={change("romanization")} placeholder={morphologyTexts.romanizationPlaceholder} ariaLabel={columns.romanization} />
+            <TextField
+              value={draft.romanization}
+              onChange={change("romanization")}
+              placeholder={morphologyTexts.romanizationPlaceholder}
+              ariaLabel={columns.romanization}
+            />
           </span>
         </GridCell>
         <GridCell width={morphemeColumnWidths.gloss}>
           <span className="morpheme-cell" data-label={columns.gloss}>
-            <TextField value={draft.gloss} onChange={change("gloss")} placeholder={morphologyTexts.glossPlaceholder} ariaLabel={columns.gloss} />
+            <TextField
+              value={draft.gloss}
+              onChange={change("gloss")}
+              placeholder={morphologyTexts.glossPlaceholder}
+              ariaLabel={columns.gloss}
+            />
           </span>
         </GridCell>
         <GridCell width={morphemeColumnWidths.category}>
@@ -69,11 +86,23 @@ export function MorphemeTable({ morphemes, onAdd, onUpdate, onRemove, draft, set
         </GridCell>
         <GridCell>
           <span className="morpheme-cell" data-label={columns.meaning}>
-            <TextField value={draft.meaning} onChange={change("meaning")} onEnter={add} placeholder={morphologyTexts.meaningPlaceholder} ariaLabel={columns.meaning} />
+            <TextField
+              value={draft.meaning}
+              onChange={change("meaning")}
+              onEnter={add}
+              placeholder={morphologyTexts.meaningPlaceholder}
+              ariaLabel={columns.meaning}
+            />
           </span>
         </GridCell>
         <GridCell width={morphemeColumnWidths.actions}>
-          <button type="button" className="kit-icon-button kit-icon-button--add morphology-add" title={morphologyTexts.addMorphemeTooltip} aria-label={morphologyTexts.addMorphemeTooltip} onClick={add}>
+          <button
+            type="button"
+            className="kit-icon-button kit-icon-button--add morphology-add"
+            title={morphologyTexts.addMorphemeTooltip}
+            aria-label={morphologyTexts.addMorphemeTooltip}
+            onClick={add}
+          >
             {morphologyTexts.addMorpheme}
           </button>
         </GridCell>

@@ -144,8 +144,17 @@ describe("type cards, warning and tabs", () => {
   });
 
   test("paradigm boxes: summary, headings, dashes, and removal by position", () => {
-    const paradigm = (name: string, cells: Paradigm["cells"], dimensions = ["case", "number"]): Paradigm => ({ name, dimensions, cells, appliesTo: "noun" });
-    const cell = (features: Record<string, string>, form: string) => ({ features, form, affix: { position: "suffix" as const, value: "" } });
+    const paradigm = (name: string, cells: Paradigm["cells"], dimensions = ["case", "number"]): Paradigm => ({
+      name,
+      dimensions,
+      cells,
+      appliesTo: "noun",
+    });
+    const cell = (features: Record<string, string>, form: string) => ({
+      features,
+      form,
+      affix: { position: "suffix" as const, value: "" },
+    });
     const base = languageWith();
     open({
       ...base,
@@ -160,7 +169,11 @@ describe("type cards, warning and tabs", () => {
     });
     fireEvent.click(screen.getByRole("tab", { name: "Paradigms" }));
     const boxes = [...document.querySelectorAll(".paradigm-box")];
-    expect(boxes.map((b) => b.querySelector(".paradigm-box__summary")?.textContent)).toEqual(["case × number · 2 cells", "number · 1 cells", "case × number · 0 cells"]);
+    expect(boxes.map((b) => b.querySelector(".paradigm-box__summary")?.textContent)).toEqual([
+      "case × number · 2 cells",
+      "number · 1 cells",
+      "case × number · 0 cells",
+    ]);
     expect([...boxes[0].querySelectorAll("th")].map((th) => th.textContent)).toEqual(["case", "number", "form"]);
     expect([...boxes[0].querySelectorAll("tbody tr")].map((tr) => [...tr.querySelectorAll("td")].map((td) => td.textContent))).toEqual([
       ["nominative", "singular", "ka"],
@@ -206,7 +219,12 @@ describe("Generate with Morphologist", () => {
       "fetch",
       vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
         posted.push({ url: String(input), body: JSON.parse(String(init?.body)) });
-        const patch = { morphology: { ...store().state.morphology, morphemes: [{ id: "x", form: "ta", romanization: "ta", gloss: "water", category: "root", meaning: "" }] } };
+        const patch = {
+          morphology: {
+            ...store().state.morphology,
+            morphemes: [{ id: "x", form: "ta", romanization: "ta", gloss: "water", category: "root", meaning: "" }],
+          },
+        };
         const events = [{ type: "agent_done", statePatch: patch, summary: "Added 1 morphemes", warnings: [] }];
         return new Response(events.map((e) => `data: ${JSON.stringify(e)}\n\n`).join(""), { status: 200 });
       }),

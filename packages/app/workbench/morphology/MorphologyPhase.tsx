@@ -39,7 +39,11 @@ export function MorphologyPhase() {
   const { morphemes, paradigms, derivationRules } = morphology;
 
   return (
-    <section className="phase-screen phase-screen--scrolls-whole morphology-phase" data-route="/morphology" aria-label={morphologyTexts.title}>
+    <section
+      className="phase-screen phase-screen--scrolls-whole morphology-phase"
+      data-route="/morphology"
+      aria-label={morphologyTexts.title}
+    >
       <PhaseHeader title={morphologyTexts.title} description={morphologyTexts.description}>
         <PhaseStat label={morphologyTexts.statMorphemes} value={morphemes.length} />
         <PhaseStat label={morphologyTexts.statParadigms} value={paradigms.length} />

@@ -20,7 +20,12 @@ export function ParadigmTables({ paradigms, onRemove }: ParadigmTablesProps) {
             <header className="paradigm-box__header">
               <span className="paradigm-box__name">{paradigmName(paradigm)}</span>
               <span className="paradigm-box__summary">{paradigmSummary(paradigm)}</span>
-              <button type="button" className="kit-icon-button kit-icon-button--remove morphology-remove" title={morphologyTexts.removeParadigmTooltip} onClick={() => onRemove(index)}>
+              <button
+                type="button"
+                className="kit-icon-button kit-icon-button--remove morphology-remove"
+                title={morphologyTexts.removeParadigmTooltip}
+                onClick={() => onRemove(index)}
+              >
                 {morphologyTexts.remove}
               </button>
             </header>

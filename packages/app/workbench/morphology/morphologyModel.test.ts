@@ -30,7 +30,12 @@ describe("adding a morpheme", () => {
   });
 
   test("keeps the texts as typed, spaces included, with the chosen category", () => {
-    expect(morphemeFromDraft(draft({ form: " tak ", romanization: "tak", gloss: "WATER", category: "suffix", meaning: "water, liquid" }), "id-1")).toEqual({
+    expect(
+      morphemeFromDraft(
+        draft({ form: " tak ", romanization: "tak", gloss: "WATER", category: "suffix", meaning: "water, liquid" }),
+        "id-1",
+      ),
+    ).toEqual({
       id: "id-1",
       form: " tak ",
       romanization: "tak",
@@ -43,7 +48,10 @@ describe("adding a morpheme", () => {
 
 describe("adding a derivation rule", () => {
   test.each([
-    [{ name: "Agentive", input: "", output: "", description: "" }, { id: "r", name: "Agentive", input: "", output: "", description: "" }],
+    [
+      { name: "Agentive", input: "", output: "", description: "" },
+      { id: "r", name: "Agentive", input: "", output: "", description: "" },
+    ],
     [{ name: "  ", input: "verb", output: "noun", description: "x" }, null],
   ])("%j gives %j", (fields, expected) => {
     expect(derivationRuleFromDraft(fields, "r")).toEqual(expected);
@@ -68,9 +76,19 @@ describe("paradigm columns and summary", () => {
 
   test.each<[string, Paradigm, string[], string]>([
     ["from its dimensions", six, ["case", "number"], "case × number · 6 cells"],
-    ["from the first cell when dimensions are empty", { ...six, dimensions: [], cells: [cell({ number: "plural", case: "dative" })] }, ["number", "case"], "number × case · 1 cells"],
+    [
+      "from the first cell when dimensions are empty",
+      { ...six, dimensions: [], cells: [cell({ number: "plural", case: "dative" })] },
+      ["number", "case"],
+      "number × case · 1 cells",
+    ],
     ["none without dimensions or cells", { ...six, dimensions: [], cells: [] }, [], " · 0 cells"],
-    ["from the first cell when dimensions are not a list", { ...six, dimensions: "case" as unknown as string[], cells: [cell({ person: "1" })] }, ["person"], "person · 1 cells"],
+    [
+      "from the first cell when dimensions are not a list",
+      { ...six, dimensions: "case" as unknown as string[], cells: [cell({ person: "1" })] },
+      ["person"],
+      "person · 1 cells",
+    ],
   ])("%s", (_label, paradigm, columns, summary) => {
     expect(paradigmColumns(deepFreeze(paradigm))).toEqual(columns);
     expect(paradigmSummary(paradigm)).toBe(summary);
@@ -93,7 +111,11 @@ describe("names and rule texts from odd documents", () => {
   });
 
   test.each<[string, Record<string, unknown>, ReturnType<typeof derivationRuleTexts>]>([
-    ["a sound rule", { name: "agent", input: "V", output: "V-er", description: "doer" }, { name: "agent", input: "V", output: "V-er", description: "doer" }],
+    [
+      "a sound rule",
+      { name: "agent", input: "V", output: "V-er", description: "doer" },
+      { name: "agent", input: "V", output: "V-er", description: "doer" },
+    ],
     ["fields of other kinds", { name: {}, input: 5, output: null, description: [] }, { name: "", input: "", output: "", description: "" }],
     ["no fields at all", {}, { name: "", input: "", output: "", description: "" }],
   ])("a derivation rule with %s", (_label, rule, shown) => {
@@ -119,8 +141,16 @@ describe("a row's copy after the stored record changed", () => {
   const typed = draft({ form: "kaX", romanization: "ka", gloss: "typed gloss", category: "root", meaning: "old meaning" });
 
   test.each<[string, "gloss" | null, MorphemeDraft]>([
-    ["with no field in use, every field follows the store", null, { form: "ka", romanization: "ka", gloss: "water", category: "root", meaning: "new meaning" }],
-    ["the field being typed into keeps the typed text", "gloss", { form: "ka", romanization: "ka", gloss: "typed gloss", category: "root", meaning: "new meaning" }],
+    [
+      "with no field in use, every field follows the store",
+      null,
+      { form: "ka", romanization: "ka", gloss: "water", category: "root", meaning: "new meaning" },
+    ],
+    [
+      "the field being typed into keeps the typed text",
+      "gloss",
+      { form: "ka", romanization: "ka", gloss: "typed gloss", category: "root", meaning: "new meaning" },
+    ],
   ])("%s", (_label, editing, expected) => {
     expect(refreshedDraft(deepFreeze(typed), deepFreeze(stored), editing)).toEqual(expected);
   });

@@ -36,7 +36,9 @@ export const morphemeCategoryColours: Readonly<Record<(typeof morphemeCategories
 
 /** The colour of a stored category; none for a value outside the table (the select's own text colour). */
 export function morphemeCategoryColour(category: string): string | undefined {
-  return Object.hasOwn(morphemeCategoryColours, category) ? morphemeCategoryColours[category as keyof typeof morphemeCategoryColours] : undefined;
+  return Object.hasOwn(morphemeCategoryColours, category)
+    ? morphemeCategoryColours[category as keyof typeof morphemeCategoryColours]
+    : undefined;
 }
 
 /** The fields of the morpheme add row and of a row's editing copy. */
@@ -48,7 +50,13 @@ export interface MorphemeDraft {
   meaning: string;
 }
 
-export const emptyMorphemeDraft: Readonly<MorphemeDraft> = Object.freeze({ form: "", romanization: "", gloss: "", category: "root", meaning: "" });
+export const emptyMorphemeDraft: Readonly<MorphemeDraft> = Object.freeze({
+  form: "",
+  romanization: "",
+  gloss: "",
+  category: "root",
+  meaning: "",
+});
 
 /** The fields a morpheme row edits, in column order. */
 export const morphemeTextFields = ["form", "romanization", "gloss", "meaning"] as const;
@@ -101,7 +109,8 @@ export function paradigmColumns(paradigm: Paradigm): string[] {
   const dimensions = Array.isArray(paradigm.dimensions) ? paradigm.dimensions.filter((d): d is string => typeof d === "string") : [];
   if (dimensions.length > 0) return dimensions;
   const first = Array.isArray(paradigm.cells) ? paradigm.cells[0] : undefined;
-  const features = first !== undefined && first !== null && typeof first.features === "object" && first.features !== null ? first.features : {};
+  const features =
+    first !== undefined && first !== null && typeof first.features === "object" && first.features !== null ? first.features : {};
   return Object.keys(features);
 }
 

@@ -11,7 +11,8 @@ export const morphologyTexts = {
   generateTooltip: "Run the Morphologist agent to populate the morphology",
   instruction: "Design a morpheme system, a noun declension paradigm, and a derivation rule.",
   noInventoryMark: "⚠",
-  noInventory: "No phonology inventory yet — generated morphemes will fall back to placeholder sounds. Run the Phonologist for a better fit.",
+  noInventory:
+    "No phonology inventory yet — generated morphemes will fall back to placeholder sounds. Run the Phonologist for a better fit.",
   tabs: { morphemes: "Morphemes", paradigms: "Paradigms", derivation: "Derivation" },
   columns: { form: "Form", romanization: "Romanization", gloss: "Gloss", category: "Category", meaning: "Meaning" },
   noMorphemes: "No morphemes yet. Add one below or generate with the Morphologist.",

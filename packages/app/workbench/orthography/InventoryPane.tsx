@@ -39,7 +39,12 @@ export const InventoryPane = memo(
     const empty = inventory.length === 0;
     const lines = touch ? t.emptyLinesTouch : t.emptyLinesPointer;
     return (
-      <aside ref={ref} className={`ortho-inventory${dropTarget ? " ortho-inventory--drop" : ""}`} data-tour="inventory" aria-label={t.inventoryTitle}>
+      <aside
+        ref={ref}
+        className={`ortho-inventory${dropTarget ? " ortho-inventory--drop" : ""}`}
+        data-tour="inventory"
+        aria-label={t.inventoryTitle}
+      >
         <header className="ortho-inventory__head">
           <h2 className="ortho-inventory__title">{t.inventoryTitle}</h2>
           <div className="ortho-inventory__subtitle">{inventorySubtitle(inventory, touch)}</div>

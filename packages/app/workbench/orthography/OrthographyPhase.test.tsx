@@ -28,7 +28,10 @@ async function mount() {
   const rootRoute = createRootRoute({ component: () => <Outlet /> });
   const home = createRoute({ getParentRoute: () => rootRoute, path: "/", component: OrthographyPhase });
   const phoneme = createRoute({ getParentRoute: () => rootRoute, path: "/phoneme", component: () => <div data-route="/phoneme" /> });
-  const router = createRouter({ routeTree: rootRoute.addChildren([home, phoneme]), history: createMemoryHistory({ initialEntries: ["/"] }) });
+  const router = createRouter({
+    routeTree: rootRoute.addChildren([home, phoneme]),
+    history: createMemoryHistory({ initialEntries: ["/"] }),
+  });
   render(<RouterProvider router={router} />);
   await screen.findByRole("tablist");
   return router;
@@ -68,7 +71,10 @@ describe("picking with a mouse", () => {
     expect(document.querySelector(".ortho-preview__box")?.textContent).toBe("\u00E1 ");
     fireEvent.click(tile("U+0061"));
     expect(inventory()).toEqual([]);
-    expect(projectStore.getState().state.history.map((h) => h.description)).toEqual(["Added symbol \u00E1 (U+00E1)", "Removed symbol U+00E1"]);
+    expect(projectStore.getState().state.history.map((h) => h.description)).toEqual([
+      "Added symbol \u00E1 (U+00E1)",
+      "Removed symbol U+00E1",
+    ]);
   });
 
   test("dakuten on Ka stands for Ga: with Ga held, a click removes it", async () => {

@@ -4,7 +4,16 @@
 // a click picks; on a touch screen a finger holds a glyph and drags it onto
 // the inventory, while a quick tap only tells the glyph's story.
 
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent } from "react";
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent as ReactPointerEvent,
+} from "react";
 import { useNavigate } from "@tanstack/react-router";
 import { scriptCatalogue } from "../../catalogues/scriptCatalogue";
 import { glyphHistoryNote } from "../../catalogues/glyphHistoryNotes";
@@ -86,7 +95,13 @@ export function OrthographyPhase() {
   // What each tile shows and stands for changes only with the tab and the marks,
   // not with every tooltip or drag update of the screen.
   const tiles = useMemo(
-    () => script.chars.map((entry) => ({ entry, text: tileText(entry, marks), key: composeGlyph(entry, marks).key, size: glyphTileFontSize(entry.c) })),
+    () =>
+      script.chars.map((entry) => ({
+        entry,
+        text: tileText(entry, marks),
+        key: composeGlyph(entry, marks).key,
+        size: glyphTileFontSize(entry.c),
+      })),
     [script, marks],
   );
 
@@ -368,7 +383,11 @@ export function OrthographyPhase() {
         </div>
 
         <div className="ortho-grid-area">
-          <div className="ortho-watermark" aria-hidden="true" style={{ color: script.color, fontFamily: script.fontFamily ?? watermarkFont }}>
+          <div
+            className="ortho-watermark"
+            aria-hidden="true"
+            style={{ color: script.color, fontFamily: script.fontFamily ?? watermarkFont }}
+          >
             {script.watermark}
           </div>
           {/* A new tab shows its glyphs from the top. */}

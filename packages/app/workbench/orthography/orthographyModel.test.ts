@@ -57,7 +57,9 @@ describe("marks per tab", () => {
   });
   test("hiragana offers the two voicing marks; every other tab the 16 diacritics", () => {
     expect(marksForScript("hiragana")).toBe(kanaVoicingMarks);
-    const others = scriptCatalogue.map((s) => s.id).filter((id) => !["hiragana", "tengwar", "egyptian", "piqad", "leetspeak", "rongorongo"].includes(id));
+    const others = scriptCatalogue
+      .map((s) => s.id)
+      .filter((id) => !["hiragana", "tengwar", "egyptian", "piqad", "leetspeak", "rongorongo"].includes(id));
     expect(others).toHaveLength(15);
     for (const id of others) expect(marksForScript(id)).toBe(combiningDiacritics);
   });
@@ -71,7 +73,13 @@ describe("composite glyphs", () => {
     { name: "a + dot below + acute", entry: a, marks: [dotBelow, acute], glyph: "\u1EA1\u0301", key: "U+1EA1 U+0301" },
     { name: "a + acute + dot below (canonical order)", entry: a, marks: [acute, dotBelow], glyph: "\u1EA1\u0301", key: "U+1EA1 U+0301" },
     { name: "か + dakuten is Ga", entry: glyphOf("hiragana", "U+304B"), marks: [dakuten], glyph: "が", key: "U+304C" },
-    { name: "alpha + acute with no precomposed form keeps the stack", entry: glyphOf("greek", "U+0391"), marks: [acute, "\u0304"], glyph: "\u0386\u0304", key: "U+0386 U+0304" },
+    {
+      name: "alpha + acute with no precomposed form keeps the stack",
+      entry: glyphOf("greek", "U+0391"),
+      marks: [acute, "\u0304"],
+      glyph: "\u0386\u0304",
+      key: "U+0386 U+0304",
+    },
   ])("$name", ({ entry, marks, glyph, key }) => {
     expect(composeGlyph(entry, marks)).toEqual({ glyph, key });
   });
@@ -150,8 +158,18 @@ describe("inventory by script", () => {
   });
 
   test.each([
-    { name: "one script", inventory: [sym("U+0391", "greek"), sym("U+0392", "greek")], touch: false, want: "1 script · click a symbol to remove" },
-    { name: "three scripts, one of them only a script word", inventory: [sym("U+0391", "greek"), sym("U+00E1", "latin"), sym("U+E000", "Elvish")], touch: true, want: "3 scripts · tap a symbol to remove" },
+    {
+      name: "one script",
+      inventory: [sym("U+0391", "greek"), sym("U+0392", "greek")],
+      touch: false,
+      want: "1 script · click a symbol to remove",
+    },
+    {
+      name: "three scripts, one of them only a script word",
+      inventory: [sym("U+0391", "greek"), sym("U+00E1", "latin"), sym("U+E000", "Elvish")],
+      touch: true,
+      want: "3 scripts · tap a symbol to remove",
+    },
     { name: "empty, pointer", inventory: [], touch: false, want: "Select glyphs from the browser" },
     { name: "empty, touch", inventory: [], touch: true, want: "Drag glyphs here · tap to inspect" },
   ])("subtitle: $name", ({ inventory, touch, want }) => {

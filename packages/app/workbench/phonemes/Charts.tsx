@@ -1,7 +1,26 @@
 // The IPA consonant table and the vowel trapezoid with their sound buttons.
 
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode, type Ref } from "react";
-import { consonantManners, consonantPlaces, ipaConsonants, ipaVowels, normalizeIpaKey, type ConsonantChartRow, type VowelChartRow } from "../../catalogues/ipaSounds";
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent,
+  type ReactNode,
+  type Ref,
+} from "react";
+import {
+  consonantManners,
+  consonantPlaces,
+  ipaConsonants,
+  ipaVowels,
+  normalizeIpaKey,
+  type ConsonantChartRow,
+  type VowelChartRow,
+} from "../../catalogues/ipaSounds";
 import {
   consonantCells,
   heightLabelX,
@@ -138,7 +157,13 @@ function ChartScroller({ scrollerRef, children }: { scrollerRef?: Ref<HTMLDivEle
         </button>
       ) : null}
       {more.right ? (
-        <button type="button" className="chart-scroll__edge chart-scroll__edge--right" title={phonemeTexts.scrollRight} aria-label={phonemeTexts.scrollRight} onClick={() => scroll(1)}>
+        <button
+          type="button"
+          className="chart-scroll__edge chart-scroll__edge--right"
+          title={phonemeTexts.scrollRight}
+          aria-label={phonemeTexts.scrollRight}
+          onClick={() => scroll(1)}
+        >
           ›
         </button>
       ) : null}

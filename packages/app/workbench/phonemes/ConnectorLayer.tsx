@@ -15,7 +15,15 @@ function sameConnectors(a: readonly Connector[], b: readonly Connector[]): boole
   if (a.length !== b.length) return false;
   return a.every((c, i) => {
     const d = b[i];
-    return c.codepoint === d.codepoint && c.slot === d.slot && c.selected === d.selected && c.x1 === d.x1 && c.y1 === d.y1 && c.x2 === d.x2 && c.y2 === d.y2;
+    return (
+      c.codepoint === d.codepoint &&
+      c.slot === d.slot &&
+      c.selected === d.selected &&
+      c.x1 === d.x1 &&
+      c.y1 === d.y1 &&
+      c.x2 === d.x2 &&
+      c.y2 === d.y2
+    );
   });
 }
 

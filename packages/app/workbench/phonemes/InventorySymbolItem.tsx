@@ -24,7 +24,11 @@ export function glyphStyle(symbol: SymbolEntry): CSSProperties | undefined {
 export const InventorySymbolItem = memo(function InventorySymbolItem({ symbol, selected, narrow, onSelect }: InventorySymbolItemProps) {
   const mapped = isSymbolMapped(symbol);
   const slots = symbolSlots(symbol);
-  const classes = ["phoneme-item", narrow ? "phoneme-item--tile" : "", selected ? "phoneme-item--selected" : mapped ? "phoneme-item--mapped" : ""];
+  const classes = [
+    "phoneme-item",
+    narrow ? "phoneme-item--tile" : "",
+    selected ? "phoneme-item--selected" : mapped ? "phoneme-item--mapped" : "",
+  ];
   const dot = <span className={mapped ? "phoneme-item__dot phoneme-item__dot--lit" : "phoneme-item__dot"} aria-hidden="true" />;
   return (
     <button

@@ -136,7 +136,10 @@ describe("PhonemeMappingPhase", () => {
     const shown = () => Array.from(document.querySelectorAll(".chart-sound"), (b) => b.textContent);
     expect(document.querySelector(".phoneme-phonology")?.textContent).toBe("phonology · 1C / 1VPhonology only");
     expect(shown()).toEqual(["p", "k"]);
-    expect([sound("p").className.includes("chart-sound--inventory"), sound("k").className.includes("chart-sound--assigned")]).toEqual([true, true]);
+    expect([sound("p").className.includes("chart-sound--inventory"), sound("k").className.includes("chart-sound--assigned")]).toEqual([
+      true,
+      true,
+    ]);
     fireEvent.click(screen.getByRole("checkbox", { name: "Phonology only" }));
     expect(shown()).toHaveLength(63);
     fireEvent.click(screen.getByRole("tab", { name: "Vowels" }));

@@ -137,9 +137,11 @@ export function PhonemeMappingPhase({ audio = defaultAudioPort, speech = default
     if (!root || !scroller) return;
     const current = projectStore.getState().state.symbolInventory;
     const itemBoxes = new Map<CodepointKey, Box>();
-    for (const item of root.querySelectorAll<HTMLElement>(".phoneme-item[data-codepoint]")) itemBoxes.set(item.dataset.codepoint!, boxOf(item));
+    for (const item of root.querySelectorAll<HTMLElement>(".phoneme-item[data-codepoint]"))
+      itemBoxes.set(item.dataset.codepoint!, boxOf(item));
     const buttonBoxes = new Map<string, Box>();
-    for (const button of scroller.querySelectorAll<HTMLElement>(".chart-sound[data-sound-key]")) buttonBoxes.set(button.dataset.soundKey!, boxOf(button));
+    for (const button of scroller.querySelectorAll<HTMLElement>(".chart-sound[data-sound-key]"))
+      buttonBoxes.set(button.dataset.soundKey!, boxOf(button));
     const next = layoutConnectors({
       symbols: current,
       selected: selectedRef.current,
@@ -160,7 +162,11 @@ export function PhonemeMappingPhase({ audio = defaultAudioPort, speech = default
     const element = tip.current;
     const root = screen.current;
     if (!tooltip || !element || !root) return;
-    const place = placeTooltip(tooltip, { width: element.offsetWidth, height: element.offsetHeight }, { width: root.clientWidth, height: root.clientHeight });
+    const place = placeTooltip(
+      tooltip,
+      { width: element.offsetWidth, height: element.offsetHeight },
+      { width: root.clientWidth, height: root.clientHeight },
+    );
     element.style.left = `${place.x}px`;
     element.style.top = `${place.y}px`;
   }, [tooltip]);
@@ -266,7 +272,13 @@ export function PhonemeMappingPhase({ audio = defaultAudioPort, speech = default
           </div>
         )}
         {symbols.map((s, i) => (
-          <InventorySymbolItem key={`${s.codepoint}#${i}`} symbol={s} selected={s.codepoint === selected} narrow={narrow} onSelect={setSelected} />
+          <InventorySymbolItem
+            key={`${s.codepoint}#${i}`}
+            symbol={s}
+            selected={s.codepoint === selected}
+            narrow={narrow}
+            onSelect={setSelected}
+          />
         ))}
       </div>
 
@@ -293,7 +305,12 @@ export function PhonemeMappingPhase({ audio = defaultAudioPort, speech = default
                 {slotBox(1, "vowels", "V")}
               </div>
               {slots.length > 0 ? (
-                <button type="button" className="phoneme-play" title={phonemeTexts.playTitle} onClick={() => player.current?.playSlotSequence(slots)}>
+                <button
+                  type="button"
+                  className="phoneme-play"
+                  title={phonemeTexts.playTitle}
+                  onClick={() => player.current?.playSlotSequence(slots)}
+                >
                   ▶ /{symbol?.phoneme}/
                 </button>
               ) : (
@@ -375,7 +392,11 @@ export function PhonemeMappingPhase({ audio = defaultAudioPort, speech = default
             <span className="phoneme-footer__sound">
               <span className="phoneme-footer__label">{slots.length === 2 ? phonemeTexts.mora : phonemeTexts.phoneme}</span>
               <span className="phoneme-footer__ipa">/{symbol.phoneme}/</span>
-              <button type="button" className="btn phoneme-footer__clear" onClick={() => projectStore.getState().clearPhoneme(symbol.codepoint)}>
+              <button
+                type="button"
+                className="btn phoneme-footer__clear"
+                onClick={() => projectStore.getState().clearPhoneme(symbol.codepoint)}
+              >
                 {phonemeTexts.clear}
               </button>
             </span>
@@ -386,7 +407,13 @@ export function PhonemeMappingPhase({ audio = defaultAudioPort, speech = default
             type="button"
             className="btn phoneme-footer__export"
             disabled={mapped === 0}
-            onClick={() => downloadTextFile(phonemeTexts.exportFileName, phonemeMapText(projectStore.getState().state.symbolInventory), "application/json")}
+            onClick={() =>
+              downloadTextFile(
+                phonemeTexts.exportFileName,
+                phonemeMapText(projectStore.getState().state.symbolInventory),
+                "application/json",
+              )
+            }
           >
             {phonemeTexts.exportMap}
           </button>
@@ -395,7 +422,12 @@ export function PhonemeMappingPhase({ audio = defaultAudioPort, speech = default
 
       <ConnectorLayer ref={layer} />
       {tooltip ? (
-        <div ref={tip} className="phoneme-tooltip" style={{ left: tooltip.x + tooltipOffset.x, top: tooltip.y + tooltipOffset.y }} role="tooltip">
+        <div
+          ref={tip}
+          className="phoneme-tooltip"
+          style={{ left: tooltip.x + tooltipOffset.x, top: tooltip.y + tooltipOffset.y }}
+          role="tooltip"
+        >
           {tooltip.text}
         </div>
       ) : null}

@@ -62,7 +62,12 @@ describe("chart filter and marks", () => {
   test("a phonology written with the ASCII g marks the chart's ɡ; a slot written ' marks ʔ as assigned", () => {
     const marks = chartMarks(language([symbol("ᛟ", { phoneme: "'" })], ["g"]), true);
     expect(ipaOf(visibleSounds(ipaConsonants, marks))).toEqual(["\u0261", "\u0294"]);
-    expect(soundMark(ipaConsonants.find((r) => r.ipa === "\u0294")!, marks)).toBe("assigned");
+    expect(
+      soundMark(
+        ipaConsonants.find((r) => r.ipa === "\u0294")!,
+        marks,
+      ),
+    ).toBe("assigned");
   });
 });
 
@@ -114,7 +119,14 @@ describe("picking", () => {
 
 describe("slotSequence", () => {
   test.each([
-    ["k then a, 450 ms apart", [k, a], [["k", 0], ["a", 450]]],
+    [
+      "k then a, 450 ms apart",
+      [k, a],
+      [
+        ["k", 0],
+        ["a", 450],
+      ],
+    ],
     ["a slot off the charts is skipped without shifting the other", [{ ipa: "ts", name: "x" }, a], [["a", 450]]],
     ["ASCII g finds the chart's ɡ", [{ ipa: "g", name: "g" }], [["\u0261", 0]]],
   ])("%s", (_, slots, steps) => {
@@ -172,7 +184,9 @@ describe("export", () => {
   });
 
   test("a bare phoneme exports as one slot; extra fields of a slot are left out", () => {
-    const file = JSON.parse(phonemeMapText([symbol("ᛖ", { phoneme: "e" }), symbol("ᚲ", { phoneme: "k", phonemes: [{ ...k, extra: 1 } as never] })]));
+    const file = JSON.parse(
+      phonemeMapText([symbol("ᛖ", { phoneme: "e" }), symbol("ᚲ", { phoneme: "k", phonemes: [{ ...k, extra: 1 } as never] })]),
+    );
     expect(file.phonemeMap.map((e: { phonemes: unknown }) => e.phonemes)).toEqual([[{ ipa: "e", name: "e" }], [k]]);
   });
 });

@@ -85,7 +85,9 @@ describe("playChartSound", () => {
   test("without a recording address nothing sounds; without speech a failed recording is silent", async () => {
     const quiet = setup();
     await quiet.player.playChartSound({ ...p, wiki: "" });
-    expect([quiet.audio.contexts.length, quiet.audio.fetched.length, quiet.speech.heard.length, quiet.seen.playing.length]).toEqual([0, 0, 0, 0]);
+    expect([quiet.audio.contexts.length, quiet.audio.fetched.length, quiet.speech.heard.length, quiet.seen.playing.length]).toEqual([
+      0, 0, 0, 0,
+    ]);
     const mute = setup({ fetchFails: true }, false);
     await mute.player.playChartSound(p);
     expect([mute.speech.heard.length, mute.seen.playing.length]).toEqual([0, 0]);
@@ -153,7 +155,11 @@ describe("dispose", () => {
     const fetched = audio.fetched.length;
     player.dispose();
     await vi.advanceTimersByTimeAsync(1000);
-    expect([audio.contexts[0].closed, audio.contexts[0].sources.every((s) => s.disconnected), audio.fetched.length]).toEqual([true, true, fetched]);
+    expect([audio.contexts[0].closed, audio.contexts[0].sources.every((s) => s.disconnected), audio.fetched.length]).toEqual([
+      true,
+      true,
+      fetched,
+    ]);
     await player.playChartSound(p);
     expect([audio.contexts.length, speech.heard.length, seen.live.filter(Boolean).length]).toEqual([1, 0, 2]);
   });

@@ -7,14 +7,7 @@ import type { PhonemeSlot } from "../../core/language";
 import { ipaAudioUrl } from "../../catalogues/ipaSounds";
 import type { AudioPort, BufferSourceLike, SoundContext, WaveformSource } from "../../runtime/audioPort";
 import type { SpeechPort } from "../../runtime/speechPort";
-import {
-  analyserSize,
-  slotSequence,
-  speechFallbackLang,
-  speechFallbackMark,
-  speechFallbackRate,
-  type ChartSound,
-} from "./phonemeModel";
+import { analyserSize, slotSequence, speechFallbackLang, speechFallbackMark, speechFallbackRate, type ChartSound } from "./phonemeModel";
 
 /** What the player reports to the screen. */
 export interface PlayerView {

@@ -49,17 +49,31 @@ export function SphereButton({ sentence, scriptFont, inventory }: Omit<CardProps
   const [open, setOpen] = useState(false);
   return (
     <>
-      <button type="button" className="semantics-icon-button" title={semanticsTexts.sphereTooltip} aria-label={semanticsTexts.sphereTooltip} onClick={() => setOpen(true)}>
+      <button
+        type="button"
+        className="semantics-icon-button"
+        title={semanticsTexts.sphereTooltip}
+        aria-label={semanticsTexts.sphereTooltip}
+        onClick={() => setOpen(true)}
+      >
         {semanticsTexts.sphere}
       </button>
-      {open && <ConstituencySphere sentence={sentence} scriptFont={scriptFont ?? null} inventory={inventory} onClose={() => setOpen(false)} />}
+      {open && (
+        <ConstituencySphere sentence={sentence} scriptFont={scriptFont ?? null} inventory={inventory} onClose={() => setOpen(false)} />
+      )}
     </>
   );
 }
 
 export function RemoveButton({ onRemove }: { onRemove: () => void }) {
   return (
-    <button type="button" className="semantics-icon-button semantics-remove" title={semanticsTexts.removeTooltip} aria-label={semanticsTexts.removeTooltip} onClick={onRemove}>
+    <button
+      type="button"
+      className="semantics-icon-button semantics-remove"
+      title={semanticsTexts.removeTooltip}
+      aria-label={semanticsTexts.removeTooltip}
+      onClick={onRemove}
+    >
       {semanticsTexts.remove}
     </button>
   );

@@ -74,7 +74,13 @@ export function PhraseInput({ translating, refreshing, busy, status, autofill, o
         }}
       />
       <div className="phrase-input__actions">
-        <button type="button" className="phase-generate phrase-input__translate" title={semanticsTexts.translateTooltip} disabled={!canTranslate} onClick={submit}>
+        <button
+          type="button"
+          className="phase-generate phrase-input__translate"
+          title={semanticsTexts.translateTooltip}
+          disabled={!canTranslate}
+          onClick={submit}
+        >
           {translateLabel({ translating, busy, status })}
         </button>
         <button
@@ -116,7 +122,12 @@ export function PhraseInput({ translating, refreshing, busy, status, autofill, o
                 void fetchLink();
               }}
             />
-            <button type="button" className="semantics-button" disabled={fetching || own || trimWhiteSpace(link) === ""} onClick={() => void fetchLink()}>
+            <button
+              type="button"
+              className="semantics-button"
+              disabled={fetching || own || trimWhiteSpace(link) === ""}
+              onClick={() => void fetchLink()}
+            >
               {fetching ? semanticsTexts.fetching : semanticsTexts.fetch}
             </button>
           </div>
@@ -130,7 +141,13 @@ export function PhraseInput({ translating, refreshing, busy, status, autofill, o
       <div className="phrase-input__samples">
         <span className="kit-label">{semanticsTexts.tryLabel}</span>
         {samplePhrases.map((phrase) => (
-          <button key={phrase} type="button" className="semantics-chip semantics-chip--button" disabled={own || busy} onClick={() => onTranslate(phrase)}>
+          <button
+            key={phrase}
+            type="button"
+            className="semantics-chip semantics-chip--button"
+            disabled={own || busy}
+            onClick={() => onTranslate(phrase)}
+          >
             {phrase}
           </button>
         ))}

@@ -14,14 +14,29 @@ import { SemanticsPhase } from "./SemanticsPhase";
 const store = () => projectStore.getState();
 const sentences = () => store().state.syntax.exampleSentences;
 
-const word = (w: string, gap = false): ConstituencyNode => ({ label: "W", children: [], word: gap ? `⟨${w}⟩` : w, gloss: w, ...(gap ? { gap: true } : {}) });
+const word = (w: string, gap = false): ConstituencyNode => ({
+  label: "W",
+  children: [],
+  word: gap ? `⟨${w}⟩` : w,
+  gloss: w,
+  ...(gap ? { gap: true } : {}),
+});
 const sentenceOf = (gloss: string, words: ConstituencyNode[], more: Partial<ExampleSentence> = {}): ExampleSentence => ({
   gloss,
   conlang: words.map((w) => w.word).join(" "),
   tree: { label: "S", children: words },
   ...more,
 });
-const entry = (gloss: string): LexiconEntry => ({ id: `id-${gloss}`, glyph: "", romanization: gloss, ipa: "", gloss, semanticField: "general", partOfSpeech: "noun", derivedFrom: null });
+const entry = (gloss: string): LexiconEntry => ({
+  id: `id-${gloss}`,
+  glyph: "",
+  romanization: gloss,
+  ipa: "",
+  gloss,
+  semanticField: "general",
+  partOfSpeech: "noun",
+  derivedFrom: null,
+});
 
 function language(list: ExampleSentence[] = [], lexicon: LexiconEntry[] = [entry("child")]): LanguageState {
   const base = languageWith();
@@ -33,7 +48,10 @@ async function mount(state: LanguageState = language()) {
   const rootRoute = createRootRoute({ component: () => <Outlet /> });
   const semantics = createRoute({ getParentRoute: () => rootRoute, path: "/semantics", component: SemanticsPhase });
   const lexicon = createRoute({ getParentRoute: () => rootRoute, path: "/lexicon", component: () => <div data-route="/lexicon" /> });
-  const router = createRouter({ routeTree: rootRoute.addChildren([semantics, lexicon]), history: createMemoryHistory({ initialEntries: ["/semantics"] }) });
+  const router = createRouter({
+    routeTree: rootRoute.addChildren([semantics, lexicon]),
+    history: createMemoryHistory({ initialEntries: ["/semantics"] }),
+  });
   render(<RouterProvider router={router} />);
   await screen.findByRole("heading", { name: "Semantics" });
   return router;
@@ -47,7 +65,10 @@ function hostedTranslator() {
     const known = new Set(body.languageState.lexicon.map((e) => e.gloss));
     const words = body.userInstruction.split(" ").map((w) => word(w, !known.has(w)));
     const added = sentenceOf(body.userInstruction, words, { gaps: words.filter((w) => w.gap).map((w) => String(w.gloss)) });
-    return { statePatch: { syntax: { ...body.languageState.syntax, exampleSentences: [...body.languageState.syntax.exampleSentences, added] } }, summary: "Translated" };
+    return {
+      statePatch: { syntax: { ...body.languageState.syntax, exampleSentences: [...body.languageState.syntax.exampleSentences, added] } },
+      summary: "Translated",
+    };
   });
   return posted;
 }
@@ -69,7 +90,11 @@ describe("the phrase box", () => {
     const gapWords = [...document.querySelectorAll(".sentence-card__conlang .semantics-word--gap")].map((w) => w.textContent);
     expect(gapWords).toEqual(["⟨the⟩", "⟨sees⟩", "⟨water⟩"]);
     expect(document.querySelector(".gaps-panel__count")?.textContent).toBe("3 words with no entry");
-    expect([...document.querySelectorAll(".gaps-panel__chips .semantics-chip")].map((c) => c.textContent)).toEqual(["sees", "the", "water"]);
+    expect([...document.querySelectorAll(".gaps-panel__chips .semantics-chip")].map((c) => c.textContent)).toEqual([
+      "sees",
+      "the",
+      "water",
+    ]);
     expect(screen.getByTitle("3 lexical gap(s)").textContent).toBe("3 gaps");
   });
 
@@ -134,7 +159,11 @@ describe("the cards", () => {
     await mount(language([sentenceOf("twelve", words(12)), sentenceOf("thirteen", words(13))]));
     const cards = [...document.querySelectorAll(".sentence-card")];
     expect(cards.map((c) => c.classList.contains("text-body-card"))).toEqual([true, false]);
-    expect(cards[0].querySelector(".text-body-card__preview")?.textContent).toBe(`${words(13).map((w) => w.word).join(" ")} …`);
+    expect(cards[0].querySelector(".text-body-card__preview")?.textContent).toBe(
+      `${words(13)
+        .map((w) => w.word)
+        .join(" ")} …`,
+    );
   });
 
   test("a collapsed body with 11 gaps shows 8 chips and +3 more; the full text and the English open on demand", async () => {
@@ -160,7 +189,10 @@ describe("the cards", () => {
   test("⬇ Romanized downloads the leaves' words under the slug of the English", async () => {
     const blobs: Blob[] = [];
     const names: string[] = [];
-    vi.stubGlobal("URL", Object.assign(class extends URL {}, { createObjectURL: (b: Blob) => (blobs.push(b), "blob:x"), revokeObjectURL: () => {} }));
+    vi.stubGlobal(
+      "URL",
+      Object.assign(class extends URL {}, { createObjectURL: (b: Blob) => (blobs.push(b), "blob:x"), revokeObjectURL: () => {} }),
+    );
     const click = vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(function (this: HTMLAnchorElement) {
       names.push(this.download);
     });
@@ -174,7 +206,11 @@ describe("the cards", () => {
       reader.onload = () => resolve(String(reader.result));
       reader.readAsText(blobs[0]);
     });
-    expect(read).toBe(words(13).map((w) => w.word).join(" "));
+    expect(read).toBe(
+      words(13)
+        .map((w) => w.word)
+        .join(" "),
+    );
     expect(screen.queryByRole("menu")).toBeNull();
     click.mockRestore();
   });
@@ -183,7 +219,10 @@ describe("the cards", () => {
 describe("import", () => {
   test("the fetched text goes into the box as its value only, never as markup", async () => {
     const markup = '<img src="x" onerror="window.__hit = 1"> water';
-    vi.stubGlobal("fetch", vi.fn(async () => new Response(JSON.stringify({ text: `  ${markup}\n` }), { status: 200 })));
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async () => new Response(JSON.stringify({ text: `  ${markup}\n` }), { status: 200 })),
+    );
     await mount();
     fireEvent.click(screen.getByRole("button", { name: "⬇ Import from Cloud" }));
     const link = screen.getByLabelText("Share link");
@@ -196,7 +235,10 @@ describe("import", () => {
   });
 
   test("a refused link shows the server's reason and keeps the link and the box", async () => {
-    vi.stubGlobal("fetch", vi.fn(async () => new Response(JSON.stringify({ error: "Only https:// share links can be imported." }), { status: 400 })));
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async () => new Response(JSON.stringify({ error: "Only https:// share links can be imported." }), { status: 400 })),
+    );
     await mount();
     type(box(), "kept");
     fireEvent.click(screen.getByRole("button", { name: "⬇ Import from Cloud" }));

@@ -121,7 +121,12 @@ export function SemanticsPhase() {
                     {refreshing ? semanticsTexts.refreshing(status) : semanticsTexts.refresh(refreshable)}
                   </button>
                 )}
-                <button type="button" className="semantics-button semantics-button--accent" title={semanticsTexts.fillInLexiconTooltip} onClick={fillInLexicon}>
+                <button
+                  type="button"
+                  className="semantics-button semantics-button--accent"
+                  title={semanticsTexts.fillInLexiconTooltip}
+                  onClick={fillInLexicon}
+                >
                   {semanticsTexts.fillInLexicon}
                 </button>
               </span>

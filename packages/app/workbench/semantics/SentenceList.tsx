@@ -35,7 +35,15 @@ export const SentenceList = memo(function SentenceList({ sentences, scriptFont, 
     <div className="sentence-list">
       {cards.map(({ sentence, index }) => {
         const Card = isBodyOfText(sentence) ? TextBodyCard : SentenceCard;
-        return <Card key={keyOf(sentence)} sentence={sentence} scriptFont={scriptFont ?? null} inventory={inventory} onRemove={() => onRemove(index)} />;
+        return (
+          <Card
+            key={keyOf(sentence)}
+            sentence={sentence}
+            scriptFont={scriptFont ?? null}
+            inventory={inventory}
+            onRemove={() => onRemove(index)}
+          />
+        );
       })}
     </div>
   );

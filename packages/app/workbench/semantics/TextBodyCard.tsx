@@ -67,7 +67,10 @@ export const TextBodyCard = memo(function TextBodyCard({ sentence, scriptFont, i
           {leaves.map((leaf, i) => (
             <span key={i}>
               {i > 0 ? " " : null}
-              <span className={leaf.gap ? "text-body-word text-body-word--gap" : "text-body-word"} title={leaf.gap ? semanticsTexts.gapWordTooltip(leaf.gloss) : leaf.gloss}>
+              <span
+                className={leaf.gap ? "text-body-word text-body-word--gap" : "text-body-word"}
+                title={leaf.gap ? semanticsTexts.gapWordTooltip(leaf.gloss) : leaf.gloss}
+              >
                 {leaf.word}
               </span>
             </span>

@@ -1,9 +1,21 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import type { ConstituencyNode, ExampleSentence } from "../../core/entries";
 import { semanticsTexts } from "./texts";
-import { exportContent, exportFileName, exportFileSlug, importDocument, isBodyOfText, newestFirst, readImportReply, showsRomanization } from "./semanticsModel";
+import {
+  exportContent,
+  exportFileName,
+  exportFileSlug,
+  importDocument,
+  isBodyOfText,
+  newestFirst,
+  readImportReply,
+  showsRomanization,
+} from "./semanticsModel";
 
-const leaves = (n: number): ConstituencyNode => ({ label: "S", children: Array.from({ length: n }, (_, i) => ({ label: "W", children: [], word: `w${i}`, gloss: `g${i}` })) });
+const leaves = (n: number): ConstituencyNode => ({
+  label: "S",
+  children: Array.from({ length: n }, (_, i) => ({ label: "W", children: [], word: `w${i}`, gloss: `g${i}` })),
+});
 
 describe("exportFileSlug and the file names", () => {
   test.each([
@@ -66,11 +78,16 @@ describe("card kinds", () => {
 describe("the import reply", () => {
   test.each([
     ["500 with a body that is not JSON", { ok: false, status: 500 }, "<html>oops</html>", { error: "Import failed (500)" }],
-    ["400 with the server's reason", { ok: false, status: 400 }, JSON.stringify({ error: "Only https:// share links can be imported." }), { error: "Only https:// share links can be imported." }],
+    [
+      "400 with the server's reason",
+      { ok: false, status: 400 },
+      JSON.stringify({ error: "Only https:// share links can be imported." }),
+      { error: "Only https:// share links can be imported." },
+    ],
     ["404 with an empty reason", { ok: false, status: 404 }, JSON.stringify({ error: "" }), { error: "Import failed (404)" }],
     ["OK with blank text", { ok: true, status: 200 }, JSON.stringify({ text: " \n\t " }), { error: "The document appears to be empty" }],
     ["OK without text", { ok: true, status: 200 }, "{}", { error: "The document appears to be empty" }],
-    ["OK with a list for a body", { ok: true, status: 200 }, "[\"text\"]", { error: "The document appears to be empty" }],
+    ["OK with a list for a body", { ok: true, status: 200 }, '["text"]', { error: "The document appears to be empty" }],
     ["OK with text, trimmed", { ok: true, status: 200 }, JSON.stringify({ text: "  <b>water</b>\n" }), { text: "<b>water</b>" }],
   ])("%s", (_, reply, body, result) => {
     expect(readImportReply(reply, body)).toEqual(result);

@@ -58,5 +58,6 @@ export const semanticsTexts = {
   collapse: "▴ Collapse",
   showEnglish: "▾ Show English",
   hideEnglish: "▴ Hide English",
-  lexicographerInstruction: (gaps: readonly string[]) => `Import the morphology roots, then coin words for these lexical gaps: ${gaps.join(", ")}.`,
+  lexicographerInstruction: (gaps: readonly string[]) =>
+    `Import the morphology roots, then coin words for these lexical gaps: ${gaps.join(", ")}.`,
 } as const;

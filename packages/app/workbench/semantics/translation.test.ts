@@ -8,7 +8,12 @@ import { createAgentRunStore } from "../../runtime/agentRunStore";
 import type { AgentRunner } from "../../runtime/runAgent";
 import { refreshSentences, translateText, type SemanticsRunDeps } from "./translation";
 
-const sentence = (gloss: string, gaps: string[] = [], conlang = "old"): ExampleSentence => ({ gloss, conlang, tree: { label: "S", children: [] }, gaps });
+const sentence = (gloss: string, gaps: string[] = [], conlang = "old"): ExampleSentence => ({
+  gloss,
+  conlang,
+  tree: { label: "S", children: [] },
+  gaps,
+});
 
 interface Call {
   agent: AgentId;
@@ -24,7 +29,12 @@ interface Call {
  */
 function studio(
   sentences: ExampleSentence[],
-  options: { gapsOf?: (text: string) => string[]; during?: (n: number) => void; fails?: (n: number) => boolean; throws?: (n: number) => boolean } = {},
+  options: {
+    gapsOf?: (text: string) => string[];
+    during?: (n: number) => void;
+    fails?: (n: number) => boolean;
+    throws?: (n: number) => boolean;
+  } = {},
 ) {
   let state: LanguageState = deepFreeze({ ...languageWith(), syntax: { ...languageWith().syntax, exampleSentences: sentences } });
   const history: string[] = [];
@@ -41,8 +51,30 @@ function studio(
     if (options.fails?.(calls.length)) return onEvent({ type: "agent_error", message: `run ${calls.length} failed` });
     const patch: StatePatch =
       agent === "translator"
-        ? { syntax: { ...start.syntax, exampleSentences: [...start.syntax.exampleSentences, sentence(instruction, options.gapsOf?.(instruction) ?? [], `new ${instruction}`)] } }
-        : { lexicon: [...start.lexicon, ...((context?.meanings ?? []) as string[]).map((gloss): LexiconEntry => ({ id: gloss, glyph: "", romanization: gloss, ipa: "", gloss, semanticField: "general", partOfSpeech: "noun", derivedFrom: null }))] };
+        ? {
+            syntax: {
+              ...start.syntax,
+              exampleSentences: [
+                ...start.syntax.exampleSentences,
+                sentence(instruction, options.gapsOf?.(instruction) ?? [], `new ${instruction}`),
+              ],
+            },
+          }
+        : {
+            lexicon: [
+              ...start.lexicon,
+              ...((context?.meanings ?? []) as string[]).map((gloss): LexiconEntry => ({
+                id: gloss,
+                glyph: "",
+                romanization: gloss,
+                ipa: "",
+                gloss,
+                semanticField: "general",
+                partOfSpeech: "noun",
+                derivedFrom: null,
+              })),
+            ],
+          };
     onEvent({ type: "agent_done", statePatch: patch, summary: `${agent} ${calls.length}`, warnings: [] });
   };
   const deps: SemanticsRunDeps = {
@@ -71,7 +103,10 @@ function studio(
 
 describe("refresh", () => {
   test("re-translates each sentence with gaps from its gloss; a failed one stays, the others are replaced", async () => {
-    const s = studio([sentence("  fire burns ", ["fire"]), sentence("no gaps here"), sentence("water flows", ["water"]), sentence("stone", ["stone"])], { fails: (n) => n === 2 });
+    const s = studio(
+      [sentence("  fire burns ", ["fire"]), sentence("no gaps here"), sentence("water flows", ["water"]), sentence("stone", ["stone"])],
+      { fails: (n) => n === 2 },
+    );
     expect(await refreshSentences(s.deps)).toBe("done");
     expect(s.calls.map((c) => [c.instruction, c.context])).toEqual([
       ["fire burns", { sentence: "fire burns" }],
@@ -117,11 +152,19 @@ describe("translate with autofill", () => {
     expect(await translateText(" fire and water ", true, s.deps)).toBe("done");
     expect(s.calls.map((c) => [c.agent, c.instruction, c.context])).toEqual([
       ["translator", "fire and water", { sentence: "fire and water" }],
-      ["lexicographer", "Import the morphology roots, then coin words for these lexical gaps: fire, water.", { meanings: ["fire", "water"] }],
+      [
+        "lexicographer",
+        "Import the morphology roots, then coin words for these lexical gaps: fire, water.",
+        { meanings: ["fire", "water"] },
+      ],
       ["translator", "fire and water", { sentence: "fire and water" }],
     ]);
     expect(s.shown()).toEqual(["earlier: old", "fire and water: new fire and water"]);
-    expect(s.history).toEqual(["translator: translator 1", "lexicographer: lexicographer 2", 'translator: Refreshed translation "fire and water"']);
+    expect(s.history).toEqual([
+      "translator: translator 1",
+      "lexicographer: lexicographer 2",
+      'translator: Refreshed translation "fire and water"',
+    ]);
     expect(s.statuses.filter((st) => st === "done" || st === "error")).toEqual(["done"]);
   });
 
@@ -135,8 +178,18 @@ describe("translate with autofill", () => {
   });
 
   test.each([
-    ["a Lexicographer run ending in agent_error is still followed by the re-translation", { fails: (n: number) => n === 2 }, ["translator", "lexicographer", "translator"], "done"],
-    ["a Lexicographer run that throws ends the translation there", { throws: (n: number) => n === 2 }, ["translator", "lexicographer"], "error"],
+    [
+      "a Lexicographer run ending in agent_error is still followed by the re-translation",
+      { fails: (n: number) => n === 2 },
+      ["translator", "lexicographer", "translator"],
+      "done",
+    ],
+    [
+      "a Lexicographer run that throws ends the translation there",
+      { throws: (n: number) => n === 2 },
+      ["translator", "lexicographer"],
+      "error",
+    ],
   ])("%s", async (_, outcome, agents, status) => {
     const s = studio([], { gapsOf: () => ["fire"], ...outcome });
     await translateText("fire", true, s.deps);

@@ -53,7 +53,11 @@ export type SequenceOutcome = "done" | "refused";
  * with gaps is followed by one Lexicographer run on those gaps and one more
  * translation that replaces the new sentence.
  */
-export async function translateText(text: string, autofill: boolean, deps: SemanticsRunDeps = appSemanticsRunDeps): Promise<SequenceOutcome> {
+export async function translateText(
+  text: string,
+  autofill: boolean,
+  deps: SemanticsRunDeps = appSemanticsRunDeps,
+): Promise<SequenceOutcome> {
   const sentence = trimWhiteSpace(text);
   if (sentence === "") return "refused";
   const sequence = startRunSequence(deps);
@@ -66,10 +70,19 @@ export async function translateText(text: string, autofill: boolean, deps: Seman
     const added = after[after.length - 1];
     const gaps = sentenceGaps(added);
     if (gaps.length === 0) return "done";
-    const filled = await sequence.run({ agentId: "lexicographer", instruction: semanticsTexts.lexicographerInstruction(gaps), context: { meanings: [...gaps] } });
+    const filled = await sequence.run({
+      agentId: "lexicographer",
+      instruction: semanticsTexts.lexicographerInstruction(gaps),
+      context: { meanings: [...gaps] },
+    });
     // An agent_error still leaves a re-translation worth making; an exception ends the translation.
     if (filled.threw === true) return "done";
-    await sequence.run({ agentId: "translator", instruction: sentence, context: { sentence }, onDone: retranslationOf(deps.project, added) });
+    await sequence.run({
+      agentId: "translator",
+      instruction: sentence,
+      context: { sentence },
+      onDone: retranslationOf(deps.project, added),
+    });
     return "done";
   } finally {
     sequence.end();
@@ -88,7 +101,13 @@ export async function refreshSentences(deps: SemanticsRunDeps = appSemanticsRunD
     for (const target of targets) {
       const gloss = trimWhiteSpace(textOf(target.gloss));
       if (gloss === "") continue;
-      const outcome = await sequence.run({ agentId: "translator", instruction: gloss, context: { sentence: gloss }, alreadyBegun: true, onDone: retranslationOf(deps.project, target) });
+      const outcome = await sequence.run({
+        agentId: "translator",
+        instruction: gloss,
+        context: { sentence: gloss },
+        alreadyBegun: true,
+        onDone: retranslationOf(deps.project, target),
+      });
       // A failed sentence is reported and the next one tried; an exception ends the refresh.
       if (outcome.threw === true) break;
     }

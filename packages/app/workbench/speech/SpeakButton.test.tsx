@@ -26,7 +26,9 @@ describe("SpeakButton", () => {
   test("speaks the sentence with the inventory at the moment of the click, stops on a second click, and goes idle when done", async () => {
     const speech = fakeSpeech();
     let inventory = [rune("ᚲ", "k"), rune("ᚨ", "a")];
-    render(<SpeakButton sentence={{ conlang: "ᚲᚨ", gloss: "x" }} speech={speech.port} currentState={() => ({ symbolInventory: inventory })} />);
+    render(
+      <SpeakButton sentence={{ conlang: "ᚲᚨ", gloss: "x" }} speech={speech.port} currentState={() => ({ symbolInventory: inventory })} />,
+    );
     const button = screen.getByRole("button");
     expect([button.textContent, button.title]).toEqual(["🔊", "Speak this sentence in the conlang"]);
 
@@ -49,7 +51,13 @@ describe("SpeakButton", () => {
   });
 
   test("goes back to idle at once when there is no speech synthesis", async () => {
-    render(<SpeakButton sentence={{ conlang: "", gloss: "hello" }} speech={fakeSpeech({ available: false }).port} currentState={() => ({ symbolInventory: [] })} />);
+    render(
+      <SpeakButton
+        sentence={{ conlang: "", gloss: "hello" }}
+        speech={fakeSpeech({ available: false }).port}
+        currentState={() => ({ symbolInventory: [] })}
+      />,
+    );
     fireEvent.click(screen.getByRole("button"));
     await settle();
     expect(screen.getByRole("button").textContent).toBe("🔊");

@@ -15,14 +15,34 @@ beforeAll(() => {
     unobserve() {}
     disconnect() {}
   } as unknown as typeof ResizeObserver;
-  window.matchMedia ??= ((query: string) => ({ matches: false, media: query, addEventListener() {}, removeEventListener() {} })) as unknown as typeof window.matchMedia;
+  window.matchMedia ??= ((query: string) => ({
+    matches: false,
+    media: query,
+    addEventListener() {},
+    removeEventListener() {},
+  })) as unknown as typeof window.matchMedia;
 });
 afterEach(cleanup);
 
 const sentence = (conlang: string, gloss: string): ExampleSentence =>
   deepFreeze({ conlang, gloss, tree: { label: "S", children: [{ label: "N", children: [], word: conlang }] } });
 const symbols = (n: number) =>
-  deepFreeze(Array.from({ length: n }, (_, i) => ({ glyph: String.fromCodePoint(0x61 + i), codepoint: `U+${(0x61 + i).toString(16).toUpperCase().padStart(4, "0")}`, name: "", script: "latin", phoneme: null, phonemeName: null, romanization: null, customAudioUrl: null }) as SymbolEntry));
+  deepFreeze(
+    Array.from(
+      { length: n },
+      (_, i) =>
+        ({
+          glyph: String.fromCodePoint(0x61 + i),
+          codepoint: `U+${(0x61 + i).toString(16).toUpperCase().padStart(4, "0")}`,
+          name: "",
+          script: "latin",
+          phoneme: null,
+          phonemeName: null,
+          romanization: null,
+          customAudioUrl: null,
+        }) as SymbolEntry,
+    ),
+  );
 
 function open(s: ExampleSentence, inventory: SymbolEntry[] = []) {
   const onClose = vi.fn();
@@ -34,9 +54,32 @@ describe("ConstituencySphere frame", () => {
   test.each([
     ["Escape anywhere", () => fireEvent.keyDown(window, { key: "Escape" }), 1],
     ["✕", () => fireEvent.click(screen.getByTitle("Close")), 1],
-    ["the backdrop", () => { const b = document.querySelector(".sphere-backdrop")!; fireEvent.pointerDown(b); fireEvent.click(b); }, 1],
-    ["a click inside the panel", () => { const p = document.querySelector(".sphere-panel")!; fireEvent.pointerDown(p); fireEvent.click(p); }, 0],
-    ["a drag from the scene released over the backdrop", () => { fireEvent.pointerDown(document.querySelector(".sphere-scene")!); fireEvent.click(document.querySelector(".sphere-backdrop")!); }, 0],
+    [
+      "the backdrop",
+      () => {
+        const b = document.querySelector(".sphere-backdrop")!;
+        fireEvent.pointerDown(b);
+        fireEvent.click(b);
+      },
+      1,
+    ],
+    [
+      "a click inside the panel",
+      () => {
+        const p = document.querySelector(".sphere-panel")!;
+        fireEvent.pointerDown(p);
+        fireEvent.click(p);
+      },
+      0,
+    ],
+    [
+      "a drag from the scene released over the backdrop",
+      () => {
+        fireEvent.pointerDown(document.querySelector(".sphere-scene")!);
+        fireEvent.click(document.querySelector(".sphere-backdrop")!);
+      },
+      0,
+    ],
     ["another key", () => fireEvent.keyDown(window, { key: "Enter" }), 0],
   ])("%s closes it %d time(s)", (_, act, calls) => {
     const onClose = open(sentence("tal ka", "stone falls"));
@@ -62,8 +105,22 @@ describe("ConstituencySphere frame", () => {
 
   test.each([
     [0, []],
-    [30, [["4%", 12], ["91%", 12], ["11%", 6]]],
-    [50, [["4%", 12], ["91%", 12], ["11%", 12]]],
+    [
+      30,
+      [
+        ["4%", 12],
+        ["91%", 12],
+        ["11%", 6],
+      ],
+    ],
+    [
+      50,
+      [
+        ["4%", 12],
+        ["91%", 12],
+        ["11%", 12],
+      ],
+    ],
   ])("an inventory of %d symbols shows columns %j, hidden from assistive technology", (n, expected) => {
     open(sentence("tal", "stone"), symbols(n));
     const columns = Array.from(document.querySelectorAll<HTMLElement>(".glyph-column"));
@@ -73,7 +130,10 @@ describe("ConstituencySphere frame", () => {
 
   test("with reduced motion the band and the glyph drift stand still", () => {
     const matchMedia = window.matchMedia;
-    window.matchMedia = ((query: string) => ({ matches: query === "(prefers-reduced-motion: reduce)", media: query })) as unknown as typeof window.matchMedia;
+    window.matchMedia = ((query: string) => ({
+      matches: query === "(prefers-reduced-motion: reduce)",
+      media: query,
+    })) as unknown as typeof window.matchMedia;
     try {
       open(sentence("tal", "stone"), symbols(3));
       expect(document.querySelector(".sphere-scene")?.classList.contains("scanlines--still")).toBe(true);

@@ -47,13 +47,7 @@ function linearRgb(hex: string): [number, number, number] {
 function Edge({ edge }: { edge: SphereEdgeData }) {
   const colors = useMemo(() => edge.colors.map(linearRgb), [edge.colors]);
   return (
-    <Line
-      points={edge.points as unknown as [number, number, number][]}
-      vertexColors={colors}
-      lineWidth={1.2}
-      transparent
-      opacity={0.7}
-    />
+    <Line points={edge.points as unknown as [number, number, number][]} vertexColors={colors} lineWidth={1.2} transparent opacity={0.7} />
   );
 }
 
@@ -132,7 +126,8 @@ export default function ConstituencySphere({ sentence, scriptFont, inventory, on
                     onChange={(event) => {
                       // The camera's distance, for anyone who inspects the scene; written only when it moves.
                       const distance = event?.target.object.position.length().toFixed(2);
-                      if (scene.current && distance && scene.current.dataset.cameraDistance !== distance) scene.current.dataset.cameraDistance = distance;
+                      if (scene.current && distance && scene.current.dataset.cameraDistance !== distance)
+                        scene.current.dataset.cameraDistance = distance;
                     }}
                   />
                 </Canvas>

@@ -12,7 +12,13 @@ import "./sphere.css";
  */
 export function SphereFrame({ onClose, children }: { onClose: () => void; children: ReactNode }) {
   return createPortal(
-    <DialogFrame backdropClassName="sphere-backdrop" className="sphere-panel" label={sphereTexts.dialogLabel} initialFocus="panel" onClose={onClose}>
+    <DialogFrame
+      backdropClassName="sphere-backdrop"
+      className="sphere-panel"
+      label={sphereTexts.dialogLabel}
+      initialFocus="panel"
+      onClose={onClose}
+    >
       {children}
     </DialogFrame>,
     document.body,
@@ -22,7 +28,13 @@ export function SphereFrame({ onClose, children }: { onClose: () => void; childr
 /** The header's close button. */
 export function SphereCloseButton({ onClose }: { onClose: () => void }) {
   return (
-    <button type="button" className="sphere-header__button sphere-header__close" title={sphereTexts.close} aria-label={sphereTexts.close} onClick={onClose}>
+    <button
+      type="button"
+      className="sphere-header__button sphere-header__close"
+      title={sphereTexts.close}
+      aria-label={sphereTexts.close}
+      onClick={onClose}
+    >
       {sphereTexts.closeMark}
     </button>
   );

@@ -51,7 +51,14 @@ export function SphereNode({ data, scriptFont }: { data: SphereNodeData; scriptF
         <meshBasicMaterial color={data.color} transparent />
       </mesh>
       <sprite scale={[glow, glow, 1]}>
-        <spriteMaterial map={glowSpriteTexture()} color={data.color} opacity={0.85} transparent depthWrite={false} blending={glowBlending} />
+        <spriteMaterial
+          map={glowSpriteTexture()}
+          color={data.color}
+          opacity={0.85}
+          transparent
+          depthWrite={false}
+          blending={glowBlending}
+        />
       </sprite>
       <Html
         ref={label}

@@ -37,14 +37,31 @@ describe("buildSphereGraph", () => {
     const tree: ConstituencyNode = { label: "S", children: [{ label: "NP", children: [leaf("N")] }, leaf("V")] };
     const { nodes, edges } = buildSphereGraph(tree);
     // S 0, NP 1, N 2, edge NP–N 3, edge S–NP 4, V 5, edge S–V 6.
-    expect(nodes.map((n) => [n.label, n.id])).toEqual([["S", 0], ["NP", 1], ["N", 2], ["V", 5]]);
-    expect(edges.map((e) => [e.id, e.colors[1]])).toEqual([[3, "#4ad8db"], [4, "#73ace3"], [6, "#73ace3"]]);
+    expect(nodes.map((n) => [n.label, n.id])).toEqual([
+      ["S", 0],
+      ["NP", 1],
+      ["N", 2],
+      ["V", 5],
+    ]);
+    expect(edges.map((e) => [e.id, e.colors[1]])).toEqual([
+      [3, "#4ad8db"],
+      [4, "#73ace3"],
+      [6, "#73ace3"],
+    ]);
   });
 
   test.each<[string, unknown, [string, boolean][]]>([
     ["null", null, [["", true]]],
     ["a text", "S", [["", true]]],
-    ["a node whose children hold null, a number and nodes with odd fields", { label: "S", children: [null, 4, { label: {}, word: 7, children: {} }, leaf("N")] }, [["S", false], ["", true], ["N", true]]],
+    [
+      "a node whose children hold null, a number and nodes with odd fields",
+      { label: "S", children: [null, 4, { label: {}, word: 7, children: {} }, leaf("N")] },
+      [
+        ["S", false],
+        ["", true],
+        ["N", true],
+      ],
+    ],
   ])("a tree from an odd document (%s) still makes a graph", (_label, tree, nodes) => {
     const graph = buildSphereGraph(tree as ConstituencyNode);
     expect(graph.nodes.map((n) => [n.label, n.isLeaf])).toEqual(nodes);
@@ -126,7 +143,7 @@ describe("dust", () => {
     expect([seeded(), seeded(), seeded()]).toEqual([0.621685681398958, 0.30822347407229245, 0.36686075991019607]);
   });
 
-  test("the first point of \"a\" comes from its first three draws in the order azimuth, polar angle, radius", () => {
+  test('the first point of "a" comes from its first three draws in the order azimuth, polar angle, radius', () => {
     const { points, colors } = sphereDust("a");
     const theta = 0.621685681398958 * 2 * Math.PI;
     const phi = 0.30822347407229245 * 0.88 * Math.PI;
@@ -172,13 +189,48 @@ describe("label fade", () => {
 
 describe("glyphColumns", () => {
   const inventory = (n: number) =>
-    deepFreeze(Array.from({ length: n }, (_, i) => ({ glyph: `g${i}`, codepoint: `U+${(0x61 + i).toString(16)}`, name: "", script: "latin", phoneme: null, phonemeName: null, romanization: null, customAudioUrl: null }) as SymbolEntry));
+    deepFreeze(
+      Array.from(
+        { length: n },
+        (_, i) =>
+          ({
+            glyph: `g${i}`,
+            codepoint: `U+${(0x61 + i).toString(16)}`,
+            name: "",
+            script: "latin",
+            phoneme: null,
+            phonemeName: null,
+            romanization: null,
+            customAudioUrl: null,
+          }) as SymbolEntry,
+      ),
+    );
 
   test.each([
     [0, []],
-    [30, [["4%", 12, "g0"], ["91%", 12, "g12"], ["11%", 6, "g24"]]],
-    [50, [["4%", 12, "g0"], ["91%", 12, "g12"], ["11%", 12, "g24"]]],
-    [13, [["4%", 12, "g0"], ["91%", 1, "g12"]]],
+    [
+      30,
+      [
+        ["4%", 12, "g0"],
+        ["91%", 12, "g12"],
+        ["11%", 6, "g24"],
+      ],
+    ],
+    [
+      50,
+      [
+        ["4%", 12, "g0"],
+        ["91%", 12, "g12"],
+        ["11%", 12, "g24"],
+      ],
+    ],
+    [
+      13,
+      [
+        ["4%", 12, "g0"],
+        ["91%", 1, "g12"],
+      ],
+    ],
   ] as [number, [string, number, string][]][])("%d symbols", (n, expected) => {
     expect(glyphColumns(inventory(n)).map((c) => [c.left, c.glyphs.length, c.glyphs[0].glyph])).toEqual(expected);
   });

@@ -31,7 +31,16 @@ export const ExpansionTreeView = memo(function ExpansionTreeView({ root }: Expan
         child.node.optional ? (
           <line key={edges.length} x1={x} y1={y + 6} x2={x2} y2={y2} stroke="var(--dim)" strokeWidth={1} strokeDasharray="3 3" />
         ) : (
-          <line key={edges.length} x1={x} y1={y + 6} x2={x2} y2={y2} stroke={depthColor(child.depth / layout.maxDepth)} strokeOpacity={0.65} strokeWidth={1} />
+          <line
+            key={edges.length}
+            x1={x}
+            y1={y + 6}
+            x2={x2}
+            y2={y2}
+            stroke={depthColor(child.depth / layout.maxDepth)}
+            strokeOpacity={0.65}
+            strokeWidth={1}
+          />
         ),
       );
     }

@@ -55,7 +55,14 @@ export function PhraseStructureRuleList({ rules, onAdd, onRemove, text, setText 
           ))}
         </ol>
       )}
-      <AddLine text={text} setText={setText} onAdd={onAdd} placeholder={syntaxTexts.rulePlaceholder} buttonLabel={syntaxTexts.addRule} mono />
+      <AddLine
+        text={text}
+        setText={setText}
+        onAdd={onAdd}
+        placeholder={syntaxTexts.rulePlaceholder}
+        buttonLabel={syntaxTexts.addRule}
+        mono
+      />
       {tree !== null && (
         <section className="expansion-box">
           <header className="expansion-box__header">

@@ -23,10 +23,10 @@ afterEach(cleanup);
 
 describe("highlightRuleArrows", () => {
   test.each([
-    ["S → NP VP", "S <span class=\"rule-arrow\">→</span> NP VP"],
-    ["NP -> NP PP", "NP <span class=\"rule-arrow\">→</span> NP PP"],
-    ["→X->", "<span class=\"rule-arrow\">→</span>X<span class=\"rule-arrow\">→</span>"],
-    ["A → <b>x</b> & y", "A <span class=\"rule-arrow\">→</span> &lt;b&gt;x&lt;/b&gt; &amp; y"],
+    ["S → NP VP", 'S <span class="rule-arrow">→</span> NP VP'],
+    ["NP -> NP PP", 'NP <span class="rule-arrow">→</span> NP PP'],
+    ["→X->", '<span class="rule-arrow">→</span>X<span class="rule-arrow">→</span>'],
+    ["A → <b>x</b> & y", 'A <span class="rule-arrow">→</span> &lt;b&gt;x&lt;/b&gt; &amp; y'],
     ["A -&gt; B", "A -&amp;gt; B"],
   ])("%j", (rule, markup) => {
     const nodes = highlightRuleArrows(rule);
@@ -47,7 +47,14 @@ describe("the rule list", () => {
     expect(dashed.every((l) => l.getAttribute("stroke") === "var(--dim)")).toBe(true);
     // S to NP: from 6 below the parent's label to 11 above the child's, in the child's depth colour.
     const first = svg.querySelector("line");
-    expect(["x1", "y1", "x2", "y2", "stroke", "stroke-opacity"].map((a) => first?.getAttribute(a))).toEqual(["164.25", "22", "90", "59", "#809de6", "0.65"]);
+    expect(["x1", "y1", "x2", "y2", "stroke", "stroke-opacity"].map((a) => first?.getAttribute(a))).toEqual([
+      "164.25",
+      "22",
+      "90",
+      "59",
+      "#809de6",
+      "0.65",
+    ]);
     // Orbs of optional nodes are fainter; the root's orb sits 4 above its label.
     const orbs = [...svg.querySelectorAll("circle")];
     expect(orbs.map((c) => c.getAttribute("fill-opacity"))).toEqual(["0.4", "0.4", "0.25", "0.4", "0.4", "0.4", "0.25", "0.25", "0.4"]);

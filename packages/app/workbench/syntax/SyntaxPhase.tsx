@@ -49,7 +49,12 @@ export function SyntaxPhase() {
       </PhaseHeader>
 
       <div className="typology-row">
-        <TypologySelect label={syntaxTexts.wordOrder} value={textOrAbsent(typology.wordOrder)} options={wordOrders} onChange={(v) => actions().setWordOrder(v)} />
+        <TypologySelect
+          label={syntaxTexts.wordOrder}
+          value={textOrAbsent(typology.wordOrder)}
+          options={wordOrders}
+          onChange={(v) => actions().setWordOrder(v)}
+        />
         <TypologySelect
           label={syntaxTexts.headDirection}
           value={textOrAbsent(typology.headDirection)}

@@ -56,7 +56,11 @@ describe("buildExpansionTree", () => {
     ["S is the root wherever its rule stands", ["VP → V", "S → VP"], "S(VP(V))"],
     ["only the first rule of a left side counts", ["S → A", "S → B C", "A → x"], "S(A(x))"],
     ["unparsable rules contribute nothing", ["S NP", "X → ()", "A → b"], "A(b)"],
-    ["the chain of ten stops at depth 8", ["A → B", "B → C", "C → D", "D → E", "E → F", "F → G", "G → H", "H → I", "I → J", "J → K"], "A(B(C(D(E(F(G(H(I))))))))"],
+    [
+      "the chain of ten stops at depth 8",
+      ["A → B", "B → C", "C → D", "D → E", "E → F", "F → G", "G → H", "H → I", "I → J", "J → K"],
+      "A(B(C(D(E(F(G(H(I))))))))",
+    ],
     ["no parsable rule, no tree", ["→ X", "X →", "nothing"], null],
     ["an empty list, no tree", [], null],
   ])("%s", (_label, rules, expected) => {

@@ -23,13 +23,23 @@ describe("ConstituencyTree", () => {
     expect(svg.getAttribute("aria-label")).toBe("Constituency tree");
     expect([svg.getAttribute("width"), svg.getAttribute("height"), svg.getAttribute("viewBox")]).toEqual(["126", "82", "0 0 126 82"]);
     const circle = svg.querySelector("circle") as SVGCircleElement;
-    expect([circle.getAttribute("cx"), circle.getAttribute("cy"), circle.getAttribute("r"), circle.getAttribute("fill")]).toEqual(["63", "12", "8", "#9b7feb"]);
+    expect([circle.getAttribute("cx"), circle.getAttribute("cy"), circle.getAttribute("r"), circle.getAttribute("fill")]).toEqual([
+      "63",
+      "12",
+      "8",
+      "#9b7feb",
+    ]);
     const label = labelOf(svg);
     expect([label.getAttribute("x"), label.getAttribute("y"), label.textContent]).toEqual(["63", "16", "NN"]);
     const tick = svg.querySelector("g:last-of-type > line") as SVGLineElement;
     expect(["x1", "y1", "x2", "y2"].map((a) => tick.getAttribute(a))).toEqual(["63", "21", "63", "34"]);
     const word = svg.querySelector(".constituency-tree__word") as SVGTextElement;
-    expect([word.textContent, word.getAttribute("y"), word.getAttribute("font-family"), word.style.fill]).toEqual(["tal", "49", "JetBrains Mono, monospace", "var(--vellum)"]);
+    expect([word.textContent, word.getAttribute("y"), word.getAttribute("font-family"), word.style.fill]).toEqual([
+      "tal",
+      "49",
+      "JetBrains Mono, monospace",
+      "var(--vellum)",
+    ]);
     const gloss = svg.querySelector(".constituency-tree__gloss") as SVGTextElement;
     expect([gloss.textContent, gloss.getAttribute("y"), gloss.getAttribute("font-style")]).toEqual(["stone", "62", "italic"]);
   });
@@ -43,8 +53,22 @@ describe("ConstituencyTree", () => {
 
   // The red of a gap is #e05050 itself, not whatever the palette's red happens to be.
   test.each([
-    { name: "placeholder with a gap", node: leaf("W", { word: "zu", gap: true }), text: "?", fill: "#e05050", tip: "Lexical gap — this word has no lexicon entry", word: "#e05050" },
-    { name: "placeholder without a gap", node: leaf("W", { word: "zu" }), text: "?", fill: "var(--gold)", tip: "No part of speech defined — add one in the Lexicon, then re-parse", word: "var(--vellum)" },
+    {
+      name: "placeholder with a gap",
+      node: leaf("W", { word: "zu", gap: true }),
+      text: "?",
+      fill: "#e05050",
+      tip: "Lexical gap — this word has no lexicon entry",
+      word: "#e05050",
+    },
+    {
+      name: "placeholder without a gap",
+      node: leaf("W", { word: "zu" }),
+      text: "?",
+      fill: "var(--gold)",
+      tip: "No part of speech defined — add one in the Lexicon, then re-parse",
+      word: "var(--vellum)",
+    },
     { name: "labelled word with a gap", node: leaf("V", { word: "zu", gap: true }), text: "V", fill: "#9b7feb", tip: "V", word: "#e05050" },
   ])("$name", ({ node, text, fill, tip, word }) => {
     const svg = draw(node);
@@ -56,7 +80,10 @@ describe("ConstituencyTree", () => {
   });
 
   test("edges run from the parent to each child in the child's colour, all under the glow, orbs under the orb filter", () => {
-    const tree: ConstituencyNode = { label: "S", children: [{ label: "NP", children: [leaf("N", { word: "a" })] }, leaf("V", { word: "b" })] };
+    const tree: ConstituencyNode = {
+      label: "S",
+      children: [{ label: "NP", children: [leaf("N", { word: "a" })] }, leaf("V", { word: "b" })],
+    };
     const svg = draw(tree, "Tengwar Annatar, serif");
     // Two leaves, depth 2: 2 × 78 + 48 wide, 116 + 32 + 50 high.
     expect([svg.getAttribute("width"), svg.getAttribute("height")]).toEqual(["204", "198"]);
@@ -74,7 +101,12 @@ describe("ConstituencyTree", () => {
     ]);
     // Edges come before every text, so they sit under the labels.
     expect(glowGroup.firstElementChild?.tagName).toBe("line");
-    expect(Array.from(glowGroup.querySelectorAll(".constituency-tree__label")).map((t) => t.textContent?.slice(-2))).toEqual(["SS", "NP", "NN", "VV"]);
+    expect(Array.from(glowGroup.querySelectorAll(".constituency-tree__label")).map((t) => t.textContent?.slice(-2))).toEqual([
+      "SS",
+      "NP",
+      "NN",
+      "VV",
+    ]);
     expect((svg.querySelector(".constituency-tree__word") as SVGTextElement).getAttribute("font-family")).toBe("Tengwar Annatar, serif");
   });
 

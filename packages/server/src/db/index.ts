@@ -34,9 +34,7 @@ export function openDatabase(path: string): Db {
 
 /** Empties every table (test mode's reset); the schema stays. */
 export function clearDatabase(db: Db): void {
-  const tables = db
-    .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-    .all();
+  const tables = db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all();
   db.transaction(() => {
     // References are checked at the commit, when every table is empty.
     db.pragma("defer_foreign_keys = ON");

@@ -27,7 +27,11 @@ const unnumberedInbox = `
 
 function tablesOf(path: string): string[] {
   const db = new Database(path, { readonly: true });
-  const names = db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type IN ('table', 'index') AND name NOT LIKE 'sqlite_%' ORDER BY name").all();
+  const names = db
+    .prepare<[], { name: string }>(
+      "SELECT name FROM sqlite_master WHERE type IN ('table', 'index') AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    )
+    .all();
   db.close();
   return names.map((n) => n.name);
 }
@@ -47,7 +51,9 @@ describe("the schema's numbered steps", () => {
     expect(db.prepare("SELECT id, name FROM projects").all()).toEqual([{ id: "p1", name: "Tala" }]);
     expect(db.prepare("SELECT COUNT(*) AS n FROM language_feedback").get()).toEqual({ n: suggestions });
     // The inbox works whether or not the old file had its table.
-    db.prepare("INSERT INTO language_feedback (id, project_id, sender, sender_label, topic, message, status, timestamp, seq) VALUES ('f2', 'p1', 'carol', NULL, 'lexicon', 'hi', 'new', '2026-01-03T00:00:00.000Z', 2)").run();
+    db.prepare(
+      "INSERT INTO language_feedback (id, project_id, sender, sender_label, topic, message, status, timestamp, seq) VALUES ('f2', 'p1', 'carol', NULL, 'lexicon', 'hi', 'new', '2026-01-03T00:00:00.000Z', 2)",
+    ).run();
     db.close();
 
     const fresh = tempFile();
@@ -96,7 +102,12 @@ describe("the schema's numbered steps", () => {
     ["a start above 1", [2]],
   ])("a list with %s is refused before any step runs", (_label, versions) => {
     const db = new Database(":memory:");
-    expect(() => migrate(db, versions.map((version) => ({ version, up: (d) => d.exec(`CREATE TABLE t${version} (x)`) })))).toThrow(/numbered/);
+    expect(() =>
+      migrate(
+        db,
+        versions.map((version) => ({ version, up: (d) => d.exec(`CREATE TABLE t${version} (x)`) })),
+      ),
+    ).toThrow(/numbered/);
     expect(schemaVersion(db)).toBe(0);
     expect(db.prepare("SELECT name FROM sqlite_master").all()).toEqual([]);
   });
@@ -127,7 +138,9 @@ describe("the database file", () => {
   test("the reset empties every table, whatever references it", () => {
     const db = openDatabase(":memory:");
     db.exec(unnumberedBase.replace(/CREATE (TABLE|INDEX) /g, "CREATE $1 IF NOT EXISTS "));
-    db.exec("INSERT INTO language_feedback (id, project_id, sender, sender_label, topic, message, status, timestamp, seq) VALUES ('f1', 'p1', 'bob', NULL, 'phonology', 'x', 'new', '2026-01-02T00:00:00.000Z', 1)");
+    db.exec(
+      "INSERT INTO language_feedback (id, project_id, sender, sender_label, topic, message, status, timestamp, seq) VALUES ('f1', 'p1', 'bob', NULL, 'phonology', 'x', 'new', '2026-01-02T00:00:00.000Z', 1)",
+    );
     clearDatabase(db);
     for (const table of ["users", "projects", "language_feedback", "sessions", "app_tokens"]) {
       expect([table, db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get()]).toEqual([table, { n: 0 }]);

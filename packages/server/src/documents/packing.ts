@@ -38,20 +38,20 @@ export function packDocument(document: LanguageState, known: ReadonlySet<string>
   writeDocument(
     document,
     {
-    text: (piece) => void (text += piece),
-    section: (_key, value) => {
-      let hash = byObject.get(value);
-      if (hash === undefined) {
-        const body = wellFormedJson(value);
-        hash = createHash("sha256").update(body).digest("base64url");
-        byObject.set(value, hash);
-        if (!known.has(hash)) sections.set(hash, body);
-      }
-      if (text) pieces.push(text);
-      text = "";
-      pieces.push({ s: hash });
-      hashes.add(hash);
-    },
+      text: (piece) => void (text += piece),
+      section: (_key, value) => {
+        let hash = byObject.get(value);
+        if (hash === undefined) {
+          const body = wellFormedJson(value);
+          hash = createHash("sha256").update(body).digest("base64url");
+          byObject.set(value, hash);
+          if (!known.has(hash)) sections.set(hash, body);
+        }
+        if (text) pieces.push(text);
+        text = "";
+        pieces.push({ s: hash });
+        hashes.add(hash);
+      },
     },
     wellFormedJson,
   );
@@ -125,7 +125,10 @@ export interface ReadSave {
  * path's id and the server's time are stamped on its meta, and it must be a
  * document the studio's restore opens.
  */
-export async function readSave(bytes: AsyncIterable<string> | Iterable<string>, stamps: { id: string; lastModified: string }): Promise<ReadSave | SaveProblem> {
+export async function readSave(
+  bytes: AsyncIterable<string> | Iterable<string>,
+  stamps: { id: string; lastModified: string },
+): Promise<ReadSave | SaveProblem> {
   const reader = createDocumentReader({ decodeBytes: utf8 });
   let value: unknown;
   try {

@@ -49,7 +49,9 @@ export interface PackedDocuments {
 }
 
 export function packedDocuments(db: Db): PackedDocuments {
-  const ownerOf = db.prepare<[string], { owner_id: string } & VersionRow>("SELECT owner_id, written_seq, last_modified FROM projects WHERE id = ?");
+  const ownerOf = db.prepare<[string], { owner_id: string } & VersionRow>(
+    "SELECT owner_id, written_seq, last_modified FROM projects WHERE id = ?",
+  );
   const documentOf = db.prepare<[string, string], DocumentRow>(
     "SELECT document, document_format, written_seq, last_modified FROM projects WHERE id = ? AND owner_id = ?",
   );
@@ -68,7 +70,13 @@ export function packedDocuments(db: Db): PackedDocuments {
   );
 
   const storePacked = db.transaction(
-    (id: string, ownerId: string, listed: { name: string; lastModified: string }, packed: PackedDocument, allowed: (stored: VersionRow | null) => boolean) => {
+    (
+      id: string,
+      ownerId: string,
+      listed: { name: string; lastModified: string },
+      packed: PackedDocument,
+      allowed: (stored: VersionRow | null) => boolean,
+    ) => {
       const owner = ownerOf.get(id);
       if (owner && owner.owner_id !== ownerId) return "notFound" as const;
       if (!allowed(owner ?? null)) return "stale" as const;
@@ -83,20 +91,22 @@ export function packedDocuments(db: Db): PackedDocuments {
   );
 
   // The row and its sections as one read, so that a save in between cannot mix two versions.
-  const readStored = db.transaction((id: string, ownerId: string): { row: DocumentRow; pieces: Piece[]; sections: Map<string, string> } | null => {
-    const row = documentOf.get(id, ownerId);
-    if (!row) return null;
-    if (row.document_format !== inPieces) return { row, pieces: [row.document], sections: new Map() };
-    const pieces = JSON.parse(row.document) as Piece[];
-    // A section repeats in every snapshot that shares it: each is read once.
-    const sections = new Map<string, string>();
-    for (const piece of pieces) {
-      if (typeof piece === "string" || sections.has(piece.s)) continue;
-      const body = sectionOf.get(id, piece.s)?.body;
-      if (body !== undefined) sections.set(piece.s, body);
-    }
-    return { row, pieces, sections };
-  });
+  const readStored = db.transaction(
+    (id: string, ownerId: string): { row: DocumentRow; pieces: Piece[]; sections: Map<string, string> } | null => {
+      const row = documentOf.get(id, ownerId);
+      if (!row) return null;
+      if (row.document_format !== inPieces) return { row, pieces: [row.document], sections: new Map() };
+      const pieces = JSON.parse(row.document) as Piece[];
+      // A section repeats in every snapshot that shares it: each is read once.
+      const sections = new Map<string, string>();
+      for (const piece of pieces) {
+        if (typeof piece === "string" || sections.has(piece.s)) continue;
+        const body = sectionOf.get(id, piece.s)?.body;
+        if (body !== undefined) sections.set(piece.s, body);
+      }
+      return { row, pieces, sections };
+    },
+  );
 
   const stored = (id: string, ownerId: string) => {
     const found = readStored(id, ownerId);

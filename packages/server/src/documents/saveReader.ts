@@ -21,7 +21,11 @@ export interface SaveReader {
 }
 
 /** The work itself, on whichever thread runs it. */
-export async function readAndPack(texts: AsyncIterable<string>, stamps: { id: string; lastModified: string }, known: ReadonlySet<string>): Promise<SaveResult> {
+export async function readAndPack(
+  texts: AsyncIterable<string>,
+  stamps: { id: string; lastModified: string },
+  known: ReadonlySet<string>,
+): Promise<SaveResult> {
   const read = await readSave(texts, stamps);
   if (typeof read === "string") return { problem: read };
   return { packed: packDocument(read.document, known), meta: read.document.meta, onlyStamped: read.onlyStamped };
@@ -62,7 +66,8 @@ export type ToSaveWorker =
   | { type: "end"; job: number }
   | { type: "abort"; job: number };
 
-type FromWorker = { type: "ack"; job: number } | { type: "done"; job: number; result: SaveResult } | { type: "failed"; job: number; message: string };
+type FromWorker =
+  { type: "ack"; job: number } | { type: "done"; job: number; result: SaveResult } | { type: "failed"; job: number; message: string };
 
 interface Slot {
   worker: Worker;

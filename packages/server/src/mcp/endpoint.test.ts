@@ -52,7 +52,8 @@ async function studioUser(user: string) {
     });
   const signIn = await fetch(`${origin}/__test/sign-in?user=${user}`, { redirect: "manual" });
   const cookie = (signIn.headers.get("Set-Cookie") ?? "").split(";")[0];
-  const create = async (name: string) => ((await (await api("/api/projects", "POST", { name })).json()) as { meta: { id: string } }).meta.id;
+  const create = async (name: string) =>
+    ((await (await api("/api/projects", "POST", { name })).json()) as { meta: { id: string } }).meta.id;
   const mint = async (path: string, label: string) => ((await (await api(path, "POST", { label })).json()) as { token: string }).token;
   return { user, api, cookie, create, mint };
 }
@@ -94,7 +95,11 @@ describe("the MCP endpoint", () => {
     bobsShared = await bob.create("Moon Tongue");
     await bob.api(`/api/projects/${bobsShared}/share`, "POST", { visibility: "public", sentenceIndices: [] });
     bobsPrivate = await bob.create("Letters");
-    await bob.api(`/api/projects/${bobsPrivate}/share`, "POST", { visibility: "private", recipients: [testUserAddress("alice")], sentenceIndices: [] });
+    await bob.api(`/api/projects/${bobsPrivate}/share`, "POST", {
+      visibility: "private",
+      recipients: [testUserAddress("alice")],
+      sentenceIndices: [],
+    });
   });
 
   test("is served where the dialog says, on the studio's origin", () => {
@@ -107,7 +112,11 @@ describe("the MCP endpoint", () => {
     for (const authorization of [undefined, "Bearer nope.nope", "Bearer nodot", "Basic x"]) {
       const reply = await fetch(endpoint, {
         method: "POST",
-        headers: { "Content-Type": "application/json", Accept: "application/json, text/event-stream", ...(authorization ? { Authorization: authorization } : {}) },
+        headers: {
+          "Content-Type": "application/json",
+          Accept: "application/json, text/event-stream",
+          ...(authorization ? { Authorization: authorization } : {}),
+        },
         body: JSON.stringify(ping),
       });
       expect([authorization, reply.status]).toEqual([authorization, 401]);
@@ -123,7 +132,12 @@ describe("the MCP endpoint", () => {
     const send = (origin: string) =>
       fetch(endpoint, {
         method: "POST",
-        headers: { Authorization: `Bearer ${token}`, Origin: origin, "Content-Type": "application/json", Accept: "application/json, text/event-stream" },
+        headers: {
+          Authorization: `Bearer ${token}`,
+          Origin: origin,
+          "Content-Type": "application/json",
+          Accept: "application/json, text/event-stream",
+        },
         body: JSON.stringify({ jsonrpc: "2.0", id: 1, method: "tools/list" }),
       });
     expect((await send("http://evil.test")).status).toBe(403);
@@ -142,7 +156,15 @@ describe("the MCP endpoint", () => {
     const token = await alice.mint("/api/mcp/grants", "Claude Desktop");
     const client = await withToken(token);
     const names = (await client.listTools()).tools.map((t) => t.name).sort();
-    expect(names).toEqual(["get_gallery_language", "get_language", "list_gallery", "list_languages", "run_agent", "suggest_change", "update_language"]);
+    expect(names).toEqual([
+      "get_gallery_language",
+      "get_language",
+      "list_gallery",
+      "list_languages",
+      "run_agent",
+      "suggest_change",
+      "update_language",
+    ]);
 
     const listed = (await call(client, "list_languages")).structuredContent as { languages: Array<{ language_id: string; name: string }> };
     // The withdrawn language is invisible.
@@ -155,7 +177,16 @@ describe("the MCP endpoint", () => {
     expect(read.structuredContent).not.toHaveProperty("history.0");
 
     const before = (await (await alice.api(`/api/projects/${tala}`)).json()) as { meta: { lastModified: string }; history: unknown[] };
-    const entry = { id: "w1", glyph: "ka", romanization: "ka", ipa: "ka", gloss: "water", semanticField: "nature", partOfSpeech: "noun", derivedFrom: null };
+    const entry = {
+      id: "w1",
+      glyph: "ka",
+      romanization: "ka",
+      ipa: "ka",
+      gloss: "water",
+      semanticField: "nature",
+      partOfSpeech: "noun",
+      derivedFrom: null,
+    };
     const updated = await call(client, "update_language", {
       language_id: tala,
       patch: { lexicon: [entry], meta: { name: "Tala Prime" } },
@@ -267,7 +298,9 @@ describe("the MCP endpoint", () => {
     const sent = await call(client, "suggest_change", { language_id: bobsShared, topic: "lexicon", message: "Try -ku for the dative" });
     expect(sent.isError).toBeFalsy();
     const inbox = (await (await bob.api("/api/language-feedback")).json()) as Array<Record<string, string>>;
-    expect(inbox).toEqual([expect.objectContaining({ projectId: bobsShared, sender: "alice", senderLabel: "reach", message: "Try -ku for the dative" })]);
+    expect(inbox).toEqual([
+      expect.objectContaining({ projectId: bobsShared, sender: "alice", senderLabel: "reach", message: "Try -ku for the dative" }),
+    ]);
     for (const [args, text] of [
       [{ language_id: bobsShared, topic: "lexicon", message: "   " }, "The message is empty"],
       [{ language_id: bobsOwn, topic: "lexicon", message: "hi" }, toolTexts.galleryNotFound(bobsOwn)],
@@ -353,7 +386,10 @@ async function consent(url: URL, cookie: string, decision: "allow" | "deny"): Pr
   expect(page).not.toMatch(/<script/i);
   const form = new URLSearchParams();
   for (const [, name, value] of page.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)) {
-    form.set(name, value.replace(/&#(\d+);/g, (_, code: string) => String.fromCharCode(Number(code))));
+    form.set(
+      name,
+      value.replace(/&#(\d+);/g, (_, code: string) => String.fromCharCode(Number(code))),
+    );
   }
   form.set("decision", decision);
   const answered = await fetch(`${origin}/oauth/authorize`, {
@@ -367,7 +403,11 @@ async function consent(url: URL, cookie: string, decision: "allow" | "deny"): Pr
 }
 
 const tokenRequest = (fields: Record<string, string>) =>
-  fetch(`${origin}/oauth/token`, { method: "POST", headers: { "Content-Type": "application/x-www-form-urlencoded" }, body: new URLSearchParams(fields) });
+  fetch(`${origin}/oauth/token`, {
+    method: "POST",
+    headers: { "Content-Type": "application/x-www-form-urlencoded" },
+    body: new URLSearchParams(fields),
+  });
 
 describe("OAuth sign-in of AI clients", () => {
   test("a client registers, signs the user in with PKCE, uses its tokens, refreshes them and revokes them", async () => {
@@ -430,7 +470,9 @@ describe("OAuth sign-in of AI clients", () => {
     });
     expect(revoked.status).toBe(200);
     await expect(call(withNew, "list_languages")).rejects.toThrow(endpointTexts.badToken);
-    expect((await tokenRequest({ grant_type: "refresh_token", refresh_token: pair.refresh_token as string, client_id: clientId })).status).toBe(400);
+    expect(
+      (await tokenRequest({ grant_type: "refresh_token", refresh_token: pair.refresh_token as string, client_id: clientId })).status,
+    ).toBe(400);
   });
 
   test("a code works once, only with its verifier and its redirect address; a second use ends what the first gave", async () => {
@@ -465,7 +507,14 @@ describe("OAuth sign-in of AI clients", () => {
     const { location } = await consent(url, dave.cookie, "allow");
     const code = location.searchParams.get("code") as string;
     const exchange = (fields: Record<string, string>) =>
-      tokenRequest({ grant_type: "authorization_code", code, client_id: clientId, redirect_uri: provider.redirectUrl, code_verifier: provider.verifier, ...fields });
+      tokenRequest({
+        grant_type: "authorization_code",
+        code,
+        client_id: clientId,
+        redirect_uri: provider.redirectUrl,
+        code_verifier: provider.verifier,
+        ...fields,
+      });
     expect((await exchange({ code_verifier: "x".repeat(43) })).status).toBe(400);
     const first = await exchange({});
     expect(first.status).toBe(200);
@@ -490,7 +539,11 @@ describe("OAuth sign-in of AI clients", () => {
       code_challenge_methods_supported: ["S256"],
     });
     const register = (redirect_uris: string[]) =>
-      fetch(`${origin}/oauth/register`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ redirect_uris }) });
+      fetch(`${origin}/oauth/register`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ redirect_uris }),
+      });
     for (const uri of ["http://example.com/cb", "javascript:alert(1)", "https://example.com/cb#x", "not a url"]) {
       const reply = await register([uri]);
       expect([uri, reply.status]).toEqual([uri, 400]);
@@ -501,7 +554,12 @@ describe("OAuth sign-in of AI clients", () => {
     expect(registered.client_secret).toEqual(expect.any(String));
     expect(JSON.stringify(db.prepare("SELECT * FROM oauth_clients").all())).not.toContain(registered.client_secret);
     // A confidential client is known only with its secret.
-    const wrongSecret = await tokenRequest({ grant_type: "refresh_token", refresh_token: "x", client_id: registered.client_id, client_secret: "wrong" });
+    const wrongSecret = await tokenRequest({
+      grant_type: "refresh_token",
+      refresh_token: "x",
+      client_id: registered.client_id,
+      client_secret: "wrong",
+    });
     expect(wrongSecret.status).toBe(401);
     for (const basic of [`${registered.client_id}:wrong`, "%E0%A4%A:x", "no-colon"]) {
       const reply = await fetch(`${origin}/oauth/token`, {

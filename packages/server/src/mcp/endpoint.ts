@@ -46,7 +46,10 @@ export interface McpEndpointOptions extends OAuthOptions {
 }
 
 export function mcpEndpointRoutes(app: Hono, context: ServerContext, options: McpEndpointOptions): void {
-  app.use("/oauth/*", bodyLimit({ maxSize: 64 * 1024, onError: (c) => c.json({ error: "invalid_request", error_description: "Too large" }, 413) }));
+  app.use(
+    "/oauth/*",
+    bodyLimit({ maxSize: 64 * 1024, onError: (c) => c.json({ error: "invalid_request", error_description: "Too large" }, 413) }),
+  );
   oauthRoutes(app, context, options);
 
   const unauthorized = (c: Context, invalid: boolean) => {

@@ -151,12 +151,16 @@ interface AuthorizeRequest {
 }
 
 export function oauthRoutes(app: Hono, { db, newId, nowIso }: ServerContext, options: OAuthOptions): void {
-  const clientById = db.prepare<[string], ClientRow>("SELECT client_id, secret_hash, name, redirect_uris FROM oauth_clients WHERE client_id = ?");
+  const clientById = db.prepare<[string], ClientRow>(
+    "SELECT client_id, secret_hash, name, redirect_uris FROM oauth_clients WHERE client_id = ?",
+  );
   const insertClient = db.prepare(
     "INSERT INTO oauth_clients (client_id, secret_hash, name, redirect_uris, metadata, created) VALUES (?, ?, ?, ?, ?, ?)",
   );
   const insertGrant = db.prepare("INSERT INTO oauth_grants (id, client_id, user_id, created) VALUES (?, ?, ?, ?)");
-  const insertCode = db.prepare("INSERT INTO oauth_codes (code_hash, grant_id, redirect_uri, code_challenge, expires) VALUES (?, ?, ?, ?, ?)");
+  const insertCode = db.prepare(
+    "INSERT INTO oauth_codes (code_hash, grant_id, redirect_uri, code_challenge, expires) VALUES (?, ?, ?, ?, ?)",
+  );
   const codeByHash = db.prepare<
     [string],
     { grant_id: string; redirect_uri: string; code_challenge: string; expires: string; used: number; client_id: string }
@@ -250,17 +254,30 @@ export function oauthRoutes(app: Hono, { db, newId, nowIso }: ServerContext, opt
       response_types: ["code"],
       token_endpoint_auth_method: method,
     };
-    insertClient.run(clientId, secret ? hashSecret(secret) : null, name, JSON.stringify(metadata.redirect_uris), JSON.stringify(stored), nowIso());
+    insertClient.run(
+      clientId,
+      secret ? hashSecret(secret) : null,
+      name,
+      JSON.stringify(metadata.redirect_uris),
+      JSON.stringify(stored),
+      nowIso(),
+    );
     c.header("Cache-Control", "no-store");
     return c.json(
-      { client_id: clientId, client_id_issued_at: issuedAt, ...(secret ? { client_secret: secret, client_secret_expires_at: 0 } : {}), ...stored },
+      {
+        client_id: clientId,
+        client_id_issued_at: issuedAt,
+        ...(secret ? { client_secret: secret, client_secret_expires_at: 0 } : {}),
+        ...stored,
+      },
       201,
     );
   });
 
   // ---- Authorization: the user's sign-in and consent ----
 
-  const errorPage = (c: Context, text: string, status: 400 | 401 | 403) => c.html(gatewayPage(oauthTexts.consentTitle, `<p>${escapeHtml(text)}</p>`), status);
+  const errorPage = (c: Context, text: string, status: 400 | 401 | 403) =>
+    c.html(gatewayPage(oauthTexts.consentTitle, `<p>${escapeHtml(text)}</p>`), status);
 
   /** Sends the browser back to the client with an error, as the client expects once its redirect address is known. */
   const redirectError = (c: Context, request: Pick<AuthorizeRequest, "redirectUri" | "state">, error: string, description?: string) => {
@@ -284,7 +301,8 @@ export function oauthRoutes(app: Hono, { db, newId, nowIso }: ServerContext, opt
     if (params.code_challenge_method !== "S256" || !challengePattern.test(params.code_challenge ?? "")) {
       return redirectError(c, base, "invalid_request", oauthTexts.pkceRequired);
     }
-    if (params.resource !== undefined && params.resource !== resourceOf(c)) return redirectError(c, base, "invalid_target", oauthTexts.wrongResource);
+    if (params.resource !== undefined && params.resource !== resourceOf(c))
+      return redirectError(c, base, "invalid_target", oauthTexts.wrongResource);
     return { client, ...base, codeChallenge: params.code_challenge as string };
   };
 
@@ -366,7 +384,8 @@ export function oauthRoutes(app: Hono, { db, newId, nowIso }: ServerContext, opt
     }
     const client = clientId ? clientById.get(clientId) : undefined;
     if (!client) return { error: "invalid_client" };
-    if (client.secret_hash !== null && (secret === undefined || !sameText(hashSecret(secret), client.secret_hash))) return { error: "invalid_client" };
+    if (client.secret_hash !== null && (secret === undefined || !sameText(hashSecret(secret), client.secret_hash)))
+      return { error: "invalid_client" };
     return { client };
   };
 
@@ -394,7 +413,8 @@ export function oauthRoutes(app: Hono, { db, newId, nowIso }: ServerContext, opt
     const checked = checkClient(c, form);
     if ("error" in checked) return tokenError(c, checked.error);
     const { client } = checked;
-    if (typeof form.resource === "string" && form.resource !== resourceOf(c)) return tokenError(c, "invalid_target", oauthTexts.wrongResource);
+    if (typeof form.resource === "string" && form.resource !== resourceOf(c))
+      return tokenError(c, "invalid_target", oauthTexts.wrongResource);
 
     if (form.grant_type === "authorization_code") {
       const code = typeof form.code === "string" ? form.code : "";
@@ -407,7 +427,8 @@ export function oauthRoutes(app: Hono, { db, newId, nowIso }: ServerContext, opt
       };
       if (row.used !== 0) return reused();
       if (row.expires <= nowIso()) return tokenError(c, "invalid_grant", "This code has expired");
-      if (form.redirect_uri !== row.redirect_uri) return tokenError(c, "invalid_grant", "The redirect address differs from the authorization request's");
+      if (form.redirect_uri !== row.redirect_uri)
+        return tokenError(c, "invalid_grant", "The redirect address differs from the authorization request's");
       const verifier = typeof form.code_verifier === "string" ? form.code_verifier : "";
       if (!verifierPattern.test(verifier) || !sameText(s256(verifier), row.code_challenge)) {
         return tokenError(c, "invalid_grant", "The code verifier does not match the challenge");

@@ -19,13 +19,24 @@ test("with a model behind the hosted service, run_agent follows the model's call
     model: { api: "openai", baseUrl: models.baseUrl, model: "stand-in-7b", apiKey: "sk-mcp-1", fetch: globalThis.fetch.bind(globalThis) },
   });
   const alice = server.fetchAs("alice");
-  const post = (path: string, body: unknown) => alice(path, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
+  const post = (path: string, body: unknown) =>
+    alice(path, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
   const id = ((await (await post("/api/projects", { name: "Vel" })).json()) as { meta: { id: string } }).meta.id;
   const { token } = (await (await post("/api/mcp/grants", { label: "agent" })).json()) as { token: string };
 
   models.script([
-    { chat: { toolCalls: [{ id: "c1", name: "generate_phoneme_inventory", arguments: JSON.stringify({ consonantCount: 3, vowelCount: 2 }) }] } },
-    { chat: { toolCalls: [{ id: "c2", name: "submit_patch", arguments: JSON.stringify({ statePatch: {}, summary: "Three consonants, two vowels." }) }] } },
+    {
+      chat: {
+        toolCalls: [{ id: "c1", name: "generate_phoneme_inventory", arguments: JSON.stringify({ consonantCount: 3, vowelCount: 2 }) }],
+      },
+    },
+    {
+      chat: {
+        toolCalls: [
+          { id: "c2", name: "submit_patch", arguments: JSON.stringify({ statePatch: {}, summary: "Three consonants, two vowels." }) },
+        ],
+      },
+    },
   ]);
   const client = new Client({ name: "model-test", version: "1.0.0" });
   await client.connect(
@@ -34,7 +45,10 @@ test("with a model behind the hosted service, run_agent follows the model's call
       fetch: async (input, init) => server.app.fetch(new Request(input, init)),
     }),
   );
-  const result = (await client.callTool({ name: "run_agent", arguments: { language_id: id, agent: "phonologist", instruction: "Three and two" } })) as CallToolResult;
+  const result = (await client.callTool({
+    name: "run_agent",
+    arguments: { language_id: id, agent: "phonologist", instruction: "Three and two" },
+  })) as CallToolResult;
   expect(result.isError).toBeFalsy();
   // The model was asked twice (its tool call, then its submission), and the run's result is stored.
   expect(models.requests.length).toBe(2);

@@ -46,15 +46,18 @@ export const toolTexts = {
   notAPatch: "patch must be an object whose keys are section names of the language.",
   unknownSections: (keys: string[]) =>
     `patch may name only the sections ${documentSections.join(", ")}; it named ${keys.map((k) => `"${k}"`).join(", ")}.`,
-  wrongKind: (section: string) => `The section "${section}" of the patch has the wrong kind (${section === "symbolInventory" || section === "lexicon" ? "a list" : "an object"} is expected).`,
-  droppedEntries: (lines: string[]) => `The patch holds entries that are not records of their kind, so nothing was changed: ${lines.join(" ")}`,
+  wrongKind: (section: string) =>
+    `The section "${section}" of the patch has the wrong kind (${section === "symbolInventory" || section === "lexicon" ? "a list" : "an object"} is expected).`,
+  droppedEntries: (lines: string[]) =>
+    `The patch holds entries that are not records of their kind, so nothing was changed: ${lines.join(" ")}`,
   notStored: (reason: string) => `Nothing was changed: with this patch the language could not be saved. ${reason}`,
   changedMeanwhile: "The language was changed by someone else while this call ran; nothing was written. Read it again and retry.",
   updated: (name: string, sections: string[]) =>
     sections.length === 0 ? `Recorded a change to "${name}" that replaces no section.` : `Updated ${sections.join(", ")} of "${name}".`,
   defaultDescription: "Edited by an AI client over MCP",
   agentFailed: (message: string) => `The agent's run failed and nothing was changed: ${message}`,
-  agentDone: (summary: string, warnings: string[]) => (warnings.length === 0 ? summary : `${summary}\nWarnings:\n${warnings.map((w) => `- ${w}`).join("\n")}`),
+  agentDone: (summary: string, warnings: string[]) =>
+    warnings.length === 0 ? summary : `${summary}\nWarnings:\n${warnings.map((w) => `- ${w}`).join("\n")}`,
   suggestionSent: "The suggestion is in the owner's inbox.",
   storedUnreadable: "The stored language could not be read.",
 } as const;
@@ -119,14 +122,20 @@ export function registerLanguageTools(server: McpServer, credential: McpCredenti
     const stored = listed ? documents.read(id, userId) : null;
     if (!stored) {
       const shared = credential.projectId === null ? gallery.snapshot(id, userId) : null;
-      return { problem: shared && shared.row.owner_id !== userId && !isWithdrawn(id) ? toolTexts.galleryReadOnly(id) : toolTexts.notReached(id) };
+      return {
+        problem: shared && shared.row.owner_id !== userId && !isWithdrawn(id) ? toolTexts.galleryReadOnly(id) : toolTexts.notReached(id),
+      };
     }
     const state = readLanguageState(JSON.parse(stored.text));
     return state ? { state, version: stored.version } : { problem: toolTexts.storedUnreadable };
   };
 
   /** Records one change as the studio's store does, and stores it over the version it was made from. */
-  const recordChange = (stored: { state: LanguageState; version: string }, patch: StatePatch, note: HistoryNote): LanguageState | string => {
+  const recordChange = (
+    stored: { state: LanguageState; version: string },
+    patch: StatePatch,
+    note: HistoryNote,
+  ): LanguageState | string => {
     const merged = mergeCleanPatch(stored.state, patch).state;
     const recorded = recordEdit({ state: stored.state, past: [] }, touchLastModified(merged, nowIso), note, patch, { newId, nowIso }).state;
     // The reader of a save: what is stored always opens again in the studio.
@@ -139,7 +148,11 @@ export function registerLanguageTools(server: McpServer, credential: McpCredenti
     return document;
   };
 
-  const summaryOf = (state: LanguageState) => ({ language_id: state.meta.id, name: state.meta.name, lastModified: state.meta.lastModified });
+  const summaryOf = (state: LanguageState) => ({
+    language_id: state.meta.id,
+    name: state.meta.name,
+    lastModified: state.meta.lastModified,
+  });
 
   server.registerTool("list_languages", { title: "List languages", description: descriptions.list_languages, inputSchema: {} }, () => {
     const languages = reachable.all(userId, credential.projectId, credential.projectId).map((row) => ({
@@ -168,8 +181,10 @@ export function registerLanguageTools(server: McpServer, credential: McpCredenti
       description: descriptions.update_language,
       inputSchema: {
         language_id: languageId,
-        patch: z.record(z.string(), z.unknown()).describe("Section name → its new value, e.g. {\"lexicon\": [...]} or {\"meta\": {\"name\": \"Tala\"}}"),
-        description: z.string().max(500).optional().describe("A short note for the language's history, e.g. \"Added kinship terms\""),
+        patch: z
+          .record(z.string(), z.unknown())
+          .describe('Section name → its new value, e.g. {"lexicon": [...]} or {"meta": {"name": "Tala"}}'),
+        description: z.string().max(500).optional().describe('A short note for the language\'s history, e.g. "Added kinship terms"'),
       },
     },
     ({ language_id, patch, description }) => {
@@ -200,11 +215,15 @@ export function registerLanguageTools(server: McpServer, credential: McpCredenti
       if ("problem" in found) return fail(found.problem);
       const definition = getAgentDefinition(agent);
       if (!definition) return fail(toolTexts.agentFailed(agent));
-      const result = await runHostedAgent(definition, {
-        languageState: withoutHistory(found.state),
-        userInstruction: instruction,
-        context: runContext(definition.id, instruction, true),
-      }, context.model ?? null);
+      const result = await runHostedAgent(
+        definition,
+        {
+          languageState: withoutHistory(found.state),
+          userInstruction: instruction,
+          context: runContext(definition.id, instruction, true),
+        },
+        context.model ?? null,
+      );
       if (result.type === "agent_error") return fail(toolTexts.agentFailed(result.message));
       // The run read the language as it was; what it stores lands on the language as it is now.
       const now = reach(language_id);

@@ -25,7 +25,10 @@ function rowsOf(db: Db, user: string, address: string): Record<string, number> {
     share_recipients: count("SELECT COUNT(*) AS n FROM share_recipients WHERE email = ?", address),
     mcp_grants: count("SELECT COUNT(*) AS n FROM mcp_grants WHERE user_id = ?", user),
     app_feedback: count("SELECT COUNT(*) AS n FROM app_feedback WHERE user_id = ?", user),
-    suggestions_received: count("SELECT COUNT(*) AS n FROM language_feedback f JOIN projects p ON p.id = f.project_id WHERE p.owner_id = ?", user),
+    suggestions_received: count(
+      "SELECT COUNT(*) AS n FROM language_feedback f JOIN projects p ON p.id = f.project_id WHERE p.owner_id = ?",
+      user,
+    ),
   };
 }
 
@@ -52,7 +55,9 @@ describe("deleting the account", () => {
     expect(await send(ben, "POST", "/api/projects/ben-lang/share", privately("ann@parlowen.test"))).toBe(200);
     expect(await send(ann, "POST", "/api/mcp/grants", { label: "cli" })).toBe(201);
     expect(await send(ann, "POST", "/api/projects/ann-lang/mcp", { label: "one" })).toBe(201);
-    expect(await send(ann, "POST", "/api/feedback", { category: "bug", message: "m", email: "", projectId: "ann-lang", context: "c" })).toBe(201);
+    expect(
+      await send(ann, "POST", "/api/feedback", { category: "bug", message: "m", email: "", projectId: "ann-lang", context: "c" }),
+    ).toBe(201);
     expect(await send(ben, "POST", "/api/language-feedback", { projectId: "ann-lang", topic: "lexicon", message: "hi" })).toBe(201);
     const benBefore = rowsOf(db, "ben", "ben@parlowen.test");
 

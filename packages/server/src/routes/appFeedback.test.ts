@@ -3,7 +3,11 @@ import { appFeedbackMaxLengths } from "../../../app/core/appFeedback";
 import { startInProcessServer } from "../testing/inProcessServer";
 import { appFeedbackTexts } from "./appFeedback";
 
-const post = (body: unknown): RequestInit => ({ method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
+const post = (body: unknown): RequestInit => ({
+  method: "POST",
+  headers: { "Content-Type": "application/json" },
+  body: JSON.stringify(body),
+});
 
 const valid = { category: "bug", message: "  The undo button sticks\n", email: "", projectId: "p-1", context: "route=/ · ua=Test" };
 
@@ -30,15 +34,18 @@ describe("feedback about the studio", () => {
     expect(server.db.prepare("SELECT COUNT(*) AS n FROM app_feedback").get()).toEqual({ n: 0 });
   });
 
-  test.each(["message", "email", "projectId", "context"] as const)("a %s one character over its cap is refused with 400 {error}; at the cap it is stored", async (field) => {
-    const server = startInProcessServer();
-    const max = appFeedbackMaxLengths[field];
-    const over = await server.fetchAs("alice")("/api/feedback", post({ ...valid, [field]: "x".repeat(max + 1) }));
-    expect(over.status).toBe(400);
-    expect(await over.json()).toEqual({ error: appFeedbackTexts.tooLong(field) });
-    expect(server.db.prepare("SELECT COUNT(*) AS n FROM app_feedback").get()).toEqual({ n: 0 });
-    expect((await server.fetchAs("alice")("/api/feedback", post({ ...valid, [field]: "x".repeat(max) }))).status).toBe(201);
-  });
+  test.each(["message", "email", "projectId", "context"] as const)(
+    "a %s one character over its cap is refused with 400 {error}; at the cap it is stored",
+    async (field) => {
+      const server = startInProcessServer();
+      const max = appFeedbackMaxLengths[field];
+      const over = await server.fetchAs("alice")("/api/feedback", post({ ...valid, [field]: "x".repeat(max + 1) }));
+      expect(over.status).toBe(400);
+      expect(await over.json()).toEqual({ error: appFeedbackTexts.tooLong(field) });
+      expect(server.db.prepare("SELECT COUNT(*) AS n FROM app_feedback").get()).toEqual({ n: 0 });
+      expect((await server.fetchAs("alice")("/api/feedback", post({ ...valid, [field]: "x".repeat(max) }))).status).toBe(201);
+    },
+  );
 });
 
 const as = (server: ReturnType<typeof startInProcessServer>, contentType: string, body: string) =>
@@ -48,7 +55,8 @@ test.each<[string, (server: ReturnType<typeof startInProcessServer>) => Promise<
   ["without a signed-in user", (server) => server.control("/api/feedback", post(valid)), 302],
   [
     "with a token that signs no one in",
-    (server) => server.control("/api/feedback", { ...post(valid), headers: { "Content-Type": "application/json", Authorization: "Bearer nobody" } }),
+    (server) =>
+      server.control("/api/feedback", { ...post(valid), headers: { "Content-Type": "application/json", Authorization: "Bearer nobody" } }),
     401,
   ],
   ["as a text body", (server) => as(server, "text/plain", JSON.stringify(valid)), 415],

@@ -10,7 +10,8 @@ import { jsonBody } from "../request";
 export const appFeedbackTexts = {
   notFeedback:
     "The body must be {category, message, email, projectId, context}: a known category, a message that is not blank, and texts for the rest",
-  tooLong: (field: AppFeedbackField) => `The ${field} is too long: at most ${appFeedbackMaxLengths[field].toLocaleString("en-US")} characters`,
+  tooLong: (field: AppFeedbackField) =>
+    `The ${field} is too long: at most ${appFeedbackMaxLengths[field].toLocaleString("en-US")} characters`,
 } as const;
 
 export function appFeedbackRoutes(api: Hono<ApiEnv>, { db, newId, nowIso }: ServerContext): void {

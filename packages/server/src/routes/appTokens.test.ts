@@ -6,7 +6,8 @@ async function signedInBrowser() {
   const signIn = await server.control("/__test/sign-in?user=alice");
   const cookie = signIn.headers.get("Set-Cookie")?.split(";")[0] ?? "";
   const tokenCount = () => (server.db.prepare("SELECT COUNT(*) AS n FROM app_tokens").get() as { n: number }).n;
-  const open = (headers: Record<string, string>) => server.control("/api/auth/app-token?redirect=1", { headers: { Cookie: cookie, ...headers } });
+  const open = (headers: Record<string, string>) =>
+    server.control("/api/auth/app-token?redirect=1", { headers: { Cookie: cookie, ...headers } });
   return { server, open, tokenCount };
 }
 

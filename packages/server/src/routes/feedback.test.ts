@@ -6,12 +6,21 @@ describe("the suggestion inbox", () => {
     const server = startInProcessServer();
     const alice = server.fetchAs("alice");
     const bob = server.fetchAs("bob");
-    await alice("/api/projects/alice-lang", { method: "PUT", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ meta: { name: "Alicish" } }) });
-    await bob("/api/projects/bob-lang", { method: "PUT", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ meta: { name: "Bobbish" } }) });
+    await alice("/api/projects/alice-lang", {
+      method: "PUT",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ meta: { name: "Alicish" } }),
+    });
+    await bob("/api/projects/bob-lang", {
+      method: "PUT",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ meta: { name: "Bobbish" } }),
+    });
     const seed = async (projectId: string) => {
       const reply = await server.control("/__test/feedback", {
         method: "POST",
-        headers: { "Content-Type": "application/json" }, body: JSON.stringify({ projectId, sender: "carol", topic: "phonology", message: "more vowels" }),
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ projectId, sender: "carol", topic: "phonology", message: "more vowels" }),
       });
       return ((await reply.json()) as { id: string }).id;
     };
@@ -28,7 +37,11 @@ describe("the suggestion inbox", () => {
     expect(await statusOf(alice, aliceItem)).toBe("new");
     // Another owner's suggestion answers as a missing one does, and stays as it was.
     for (const id of [aliceItem, "no-such-item", "a.b", "%2E%2E"]) {
-      const reply = await bob(`/api/language-feedback/${id}`, { method: "PATCH", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ status: "dismissed" }) });
+      const reply = await bob(`/api/language-feedback/${id}`, {
+        method: "PATCH",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ status: "dismissed" }),
+      });
       expect([id, reply.status]).toEqual([id, 404]);
     }
     expect(await statusOf(alice, aliceItem)).toBe("new");
@@ -36,7 +49,11 @@ describe("the suggestion inbox", () => {
 
   test.each([["deleted"], [""], [null], [["read"]]])("a status of %j is refused and changes nothing", async (status) => {
     const { alice, aliceItem } = await twoOwners();
-    const reply = await alice(`/api/language-feedback/${aliceItem}`, { method: "PATCH", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ status }) });
+    const reply = await alice(`/api/language-feedback/${aliceItem}`, {
+      method: "PATCH",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ status }),
+    });
     expect(reply.status).toBe(400);
     expect(await statusOf(alice, aliceItem)).toBe("new");
   });

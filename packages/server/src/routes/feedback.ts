@@ -61,12 +61,27 @@ export interface NewFeedback {
 }
 
 /** Stores one suggestion about a project; returns its id. */
-export function insertFeedback(db: Db, feedback: NewFeedback, { newId, nowIso }: Pick<ServerContext, "newId" | "nowIso">, timestamp?: string): string {
+export function insertFeedback(
+  db: Db,
+  feedback: NewFeedback,
+  { newId, nowIso }: Pick<ServerContext, "newId" | "nowIso">,
+  timestamp?: string,
+): string {
   const id = newId();
-  const seq = (db.prepare<[], { n: number }>("SELECT COALESCE(MAX(seq), 0) + 1 AS n FROM language_feedback").get()?.n ?? 1);
+  const seq = db.prepare<[], { n: number }>("SELECT COALESCE(MAX(seq), 0) + 1 AS n FROM language_feedback").get()?.n ?? 1;
   db.prepare(
     "INSERT INTO language_feedback (id, project_id, sender, sender_label, topic, message, status, timestamp, seq) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)",
-  ).run(id, feedback.projectId, feedback.sender, feedback.senderLabel ?? null, feedback.topic, feedback.message, feedback.status ?? "new", timestamp ?? nowIso(), seq);
+  ).run(
+    id,
+    feedback.projectId,
+    feedback.sender,
+    feedback.senderLabel ?? null,
+    feedback.topic,
+    feedback.message,
+    feedback.status ?? "new",
+    timestamp ?? nowIso(),
+    seq,
+  );
   return id;
 }
 

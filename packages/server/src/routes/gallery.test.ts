@@ -19,13 +19,49 @@ function fixtureLanguage(id: string, name = "Moon Tongue"): LanguageState {
     ...base,
     meta: { ...base.meta, typology: { wordOrder: "SOV", morphologicalType: "agglutinative", headDirection: "head-final" } },
     symbolInventory: [
-      { glyph: "ᚠ", codepoint: "U+16A0", name: "fehu", script: "runic", phoneme: "f", phonemeName: "f", romanization: "f", customAudioUrl: null },
-      { glyph: "ᚢ", codepoint: "U+16A2", name: "uruz", script: "runic", phoneme: "u", phonemeName: "u", romanization: "u", customAudioUrl: null },
+      {
+        glyph: "ᚠ",
+        codepoint: "U+16A0",
+        name: "fehu",
+        script: "runic",
+        phoneme: "f",
+        phonemeName: "f",
+        romanization: "f",
+        customAudioUrl: null,
+      },
+      {
+        glyph: "ᚢ",
+        codepoint: "U+16A2",
+        name: "uruz",
+        script: "runic",
+        phoneme: "u",
+        phonemeName: "u",
+        romanization: "u",
+        customAudioUrl: null,
+      },
     ],
     syntax: { ...base.syntax, exampleSentences: [0, 1, 2, 3, 4].map(sentence) },
     lexicon: [
-      { id: "w1", glyph: "ᚠ", romanization: "fa", ipa: "fa", gloss: "sun", semanticField: "nature", partOfSpeech: "noun", derivedFrom: null },
-      { id: "w2", glyph: "ᚢ", romanization: "u", ipa: "u", gloss: "moon", semanticField: "nature", partOfSpeech: "noun", derivedFrom: null },
+      {
+        id: "w1",
+        glyph: "ᚠ",
+        romanization: "fa",
+        ipa: "fa",
+        gloss: "sun",
+        semanticField: "nature",
+        partOfSpeech: "noun",
+        derivedFrom: null,
+      },
+      {
+        id: "w2",
+        glyph: "ᚢ",
+        romanization: "u",
+        ipa: "u",
+        gloss: "moon",
+        semanticField: "nature",
+        partOfSpeech: "noun",
+        derivedFrom: null,
+      },
     ] as LanguageState["lexicon"],
     history: [{ id: "h1", timestamp: "2026-01-01T00:00:00.000Z", agentId: "user", description: "first draft", snapshot: draft }],
   };
@@ -99,7 +135,9 @@ describe("sharing a language", () => {
     const token = createAppToken(db, "CAROL@corp.test");
     const read = await app.fetch(new Request("http://studio.test/api/gallery/moon", { headers: { Authorization: `Bearer ${token}` } }));
     expect(read.status).toBe(404);
-    const listed = await app.fetch(new Request("http://studio.test/api/gallery/shared-with-me", { headers: { Authorization: `Bearer ${token}` } }));
+    const listed = await app.fetch(
+      new Request("http://studio.test/api/gallery/shared-with-me", { headers: { Authorization: `Bearer ${token}` } }),
+    );
     expect(await listed.json()).toEqual([]);
     const carol = inProcessBrowser(app);
     await carol.signIn("carol");
@@ -114,7 +152,8 @@ describe("sharing a language", () => {
 
     expect((await owner("GET", "/api/gallery/mine")).body).toEqual({ moon: "private", sun: "public" });
     expect((await recipient("GET", "/api/gallery/mine")).body).toEqual({});
-    const ids = async (caller: Caller, path: string) => ((await caller("GET", path)).body as Array<{ projectId: string }>).map((e) => e.projectId);
+    const ids = async (caller: Caller, path: string) =>
+      ((await caller("GET", path)).body as Array<{ projectId: string }>).map((e) => e.projectId);
     for (const caller of [owner, recipient, outsider]) expect(await ids(caller, "/api/gallery")).toEqual(["sun"]);
     expect(await ids(recipient, "/api/gallery/shared-with-me")).toEqual(["moon"]);
     expect(await ids(outsider, "/api/gallery/shared-with-me")).toEqual([]);
@@ -142,7 +181,10 @@ describe("sharing a language", () => {
   test("the snapshot is the saved project at share time, without its history", async () => {
     const { owner, recipient } = await community();
     await owner("POST", "/api/projects/moon/share", privateShare);
-    await owner("PUT", "/api/projects/moon", { ...fixtureLanguage("moon"), meta: { ...fixtureLanguage("moon").meta, name: "Renamed Later" } });
+    await owner("PUT", "/api/projects/moon", {
+      ...fixtureLanguage("moon"),
+      meta: { ...fixtureLanguage("moon").meta, name: "Renamed Later" },
+    });
     const { state } = (await recipient("GET", "/api/gallery/moon")).body as { state: LanguageState };
     expect(state.meta.name).toBe("Moon Tongue");
     expect(state.history).toEqual([]);
@@ -153,7 +195,10 @@ describe("sharing a language", () => {
   test("re-sharing replaces visibility, recipients and showcase; going public drops the recipients", async () => {
     const { owner, recipient } = await community();
     await owner("POST", "/api/projects/moon/share", privateShare);
-    expect((await owner("GET", "/api/projects/moon/share-state")).body).toEqual({ visibility: "private", recipients: ["rita@parlowen.test"] });
+    expect((await owner("GET", "/api/projects/moon/share-state")).body).toEqual({
+      visibility: "private",
+      recipients: ["rita@parlowen.test"],
+    });
     await owner("POST", "/api/projects/moon/share", { ...publicShare, recipients: ["rita@parlowen.test"] });
     expect((await owner("GET", "/api/projects/moon/share-state")).body).toEqual({ visibility: "public", recipients: [] });
     expect((await recipient("GET", "/api/gallery/shared-with-me")).body).toEqual([]);
@@ -175,13 +220,23 @@ describe("sharing a language", () => {
     ["recipients that are text", { ...privateShare, recipients: "rita@parlowen.test" }, galleryTexts.badRecipients],
     ["a recipient that is not an address", { ...privateShare, recipients: ["rita"] }, galleryTexts.badRecipient("rita")],
     ["a recipient with a blank inside", { ...privateShare, recipients: ["ri ta@x.test"] }, galleryTexts.badRecipient("ri ta@x.test")],
-    ["too many recipients", { ...privateShare, recipients: Array.from({ length: recipientLimit + 1 }, (_, i) => `p${i}@x.test`) }, galleryTexts.tooManyRecipients],
+    [
+      "too many recipients",
+      { ...privateShare, recipients: Array.from({ length: recipientLimit + 1 }, (_, i) => `p${i}@x.test`) },
+      galleryTexts.tooManyRecipients,
+    ],
   ])("a share request with %s answers 400 {error} and leaves the share as it was", async (_label, body, error) => {
     const { owner, recipient } = await community();
     await owner("POST", "/api/projects/moon/share", privateShare);
-    const before = [(await owner("GET", "/api/projects/moon/share-state")).body, (await recipient("GET", "/api/gallery/shared-with-me")).body];
+    const before = [
+      (await owner("GET", "/api/projects/moon/share-state")).body,
+      (await recipient("GET", "/api/gallery/shared-with-me")).body,
+    ];
     expect(await owner("POST", "/api/projects/moon/share", body)).toEqual({ status: 400, body: { error } });
-    const after = [(await owner("GET", "/api/projects/moon/share-state")).body, (await recipient("GET", "/api/gallery/shared-with-me")).body];
+    const after = [
+      (await owner("GET", "/api/projects/moon/share-state")).body,
+      (await recipient("GET", "/api/gallery/shared-with-me")).body,
+    ];
     expect(after).toEqual(before);
   });
 
@@ -191,20 +246,23 @@ describe("sharing a language", () => {
     expect((await owner("GET", "/api/gallery/mine")).body).toEqual({});
   });
 
-  test.each([["a%2Fb"], ["..%2Fmoon"], ["%2E%2E"], ["%2e%2e"], ["moon%2Fshare"], ["mo%20on"], ["moon" + "n".repeat(200)]])("the id %s stays one path segment and answers 404", async (id) => {
-    const { owner, recipient } = await community();
-    await owner("POST", "/api/projects/moon/share", publicShare);
-    for (const [caller, method, path, body] of [
-      [recipient, "GET", `/api/gallery/${id}`, undefined],
-      [recipient, "POST", `/api/gallery/${id}/fork`, { name: "x" }],
-      [owner, "GET", `/api/projects/${id}/share-state`, undefined],
-      [owner, "POST", `/api/projects/${id}/share`, publicShare],
-      [owner, "DELETE", `/api/projects/${id}/share`, undefined],
-    ] as Array<[Caller, string, string, unknown]>) {
-      expect([path, (await caller(method, path, body)).status]).toEqual([path, 404]);
-    }
-    expect((await owner("GET", "/api/gallery/mine")).body).toEqual({ moon: "public" });
-  });
+  test.each([["a%2Fb"], ["..%2Fmoon"], ["%2E%2E"], ["%2e%2e"], ["moon%2Fshare"], ["mo%20on"], ["moon" + "n".repeat(200)]])(
+    "the id %s stays one path segment and answers 404",
+    async (id) => {
+      const { owner, recipient } = await community();
+      await owner("POST", "/api/projects/moon/share", publicShare);
+      for (const [caller, method, path, body] of [
+        [recipient, "GET", `/api/gallery/${id}`, undefined],
+        [recipient, "POST", `/api/gallery/${id}/fork`, { name: "x" }],
+        [owner, "GET", `/api/projects/${id}/share-state`, undefined],
+        [owner, "POST", `/api/projects/${id}/share`, publicShare],
+        [owner, "DELETE", `/api/projects/${id}/share`, undefined],
+      ] as Array<[Caller, string, string, unknown]>) {
+        expect([path, (await caller(method, path, body)).status]).toEqual([path, 404]);
+      }
+      expect((await owner("GET", "/api/gallery/mine")).body).toEqual({ moon: "public" });
+    },
+  );
 
   test("the lists come newest first, a re-share counting as new, and hold at most the newest 200", async () => {
     const { owner, recipient } = await community();
@@ -281,12 +339,15 @@ describe("forking a shared language", () => {
     expect(forkName(requested, source)).toBe(expected);
   });
 
-  test.each([[[]], [{ name: 5 }], ["Moon"], [{ name: "n".repeat(nameLimit + " (fork)".length + 1) }]])("a fork request of %j answers 400 and creates nothing", async (body) => {
-    const { owner, recipient } = await community();
-    await owner("POST", "/api/projects/moon/share", publicShare);
-    expect((await recipient("POST", "/api/gallery/moon/fork", body)).status).toBe(400);
-    expect((await recipient("GET", "/api/projects")).body).toEqual([]);
-  });
+  test.each([[[]], [{ name: 5 }], ["Moon"], [{ name: "n".repeat(nameLimit + " (fork)".length + 1) }]])(
+    "a fork request of %j answers 400 and creates nothing",
+    async (body) => {
+      const { owner, recipient } = await community();
+      await owner("POST", "/api/projects/moon/share", publicShare);
+      expect((await recipient("POST", "/api/gallery/moon/fork", body)).status).toBe(400);
+      expect((await recipient("GET", "/api/projects")).body).toEqual([]);
+    },
+  );
 });
 
 describe("suggestions", () => {
@@ -295,10 +356,22 @@ describe("suggestions", () => {
   test("a recipient's suggestion reaches the owner's inbox with the recipient as sender, as typed", async () => {
     const { owner, recipient } = await community();
     await owner("POST", "/api/projects/moon/share", privateShare);
-    const sent = await recipient("POST", "/api/language-feedback", { projectId: "moon", topic: "morphology", message: "  try -ku  ", sender: "mallory" });
+    const sent = await recipient("POST", "/api/language-feedback", {
+      projectId: "moon",
+      topic: "morphology",
+      message: "  try -ku  ",
+      sender: "mallory",
+    });
     expect(sent.status).toBe(201);
     expect(await inbox(owner)).toEqual([
-      expect.objectContaining({ projectId: "moon", languageName: "Moon Tongue", sender: "rita", topic: "morphology", message: "  try -ku  ", status: "new" }),
+      expect.objectContaining({
+        projectId: "moon",
+        languageName: "Moon Tongue",
+        sender: "rita",
+        topic: "morphology",
+        message: "  try -ku  ",
+        status: "new",
+      }),
     ]);
     expect(await inbox(recipient)).toEqual([]);
   });
@@ -324,7 +397,9 @@ describe("suggestions", () => {
   test("a message of exactly 2,000 characters goes through", async () => {
     const { owner, recipient } = await community();
     await owner("POST", "/api/projects/moon/share", publicShare);
-    expect((await recipient("POST", "/api/language-feedback", { projectId: "moon", topic: "general", message: "x".repeat(2000) })).status).toBe(201);
+    expect(
+      (await recipient("POST", "/api/language-feedback", { projectId: "moon", topic: "general", message: "x".repeat(2000) })).status,
+    ).toBe(201);
     expect(await inbox(owner)).toHaveLength(1);
   });
 });
@@ -336,7 +411,10 @@ describe("deleting an account", () => {
     await recipient("PUT", "/api/projects/rita-lang", fixtureLanguage("rita-lang", "Rita's"));
     await recipient("POST", "/api/projects/rita-lang/share", publicShare);
     expect((await recipient("DELETE", "/api/auth/account")).status).toBe(200);
-    expect((await owner("GET", "/api/projects/moon/share-state")).body).toEqual({ visibility: "private", recipients: ["otto@parlowen.test"] });
+    expect((await owner("GET", "/api/projects/moon/share-state")).body).toEqual({
+      visibility: "private",
+      recipients: ["otto@parlowen.test"],
+    });
     expect((await outsider("GET", "/api/gallery")).body).toEqual([]);
     expect(db.prepare("SELECT COUNT(*) AS n FROM share_recipients WHERE email = 'rita@parlowen.test'").get()).toEqual({ n: 0 });
     expect((await owner("DELETE", "/api/auth/account")).status).toBe(200);
@@ -361,7 +439,9 @@ describe("how other people see a user", () => {
     const zoe = createAppToken(db, "zoe@corp.test");
     const asZoe = async (method: string, path: string, body?: unknown) => {
       const headers = { Authorization: `Bearer ${zoe}`, ...(body === undefined ? {} : json) };
-      const reply = await app.fetch(new Request(`http://studio.test${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) }));
+      const reply = await app.fetch(
+        new Request(`http://studio.test${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) }),
+      );
       return { status: reply.status, text: await reply.text() };
     };
     expect((await asZoe("PUT", "/api/projects/zoe-pub", fixtureLanguage("zoe-pub"))).status).toBe(200);
@@ -398,7 +478,10 @@ describe("reading share requests", () => {
   });
 
   test.each<[unknown, string[] | string]>([
-    [["  Bob@Ex.TEST ", "bob@ex.test", "ann@ex.test"], ["bob@ex.test", "ann@ex.test"]],
+    [
+      ["  Bob@Ex.TEST ", "bob@ex.test", "ann@ex.test"],
+      ["bob@ex.test", "ann@ex.test"],
+    ],
     [["a.b+c@mail.example.org"], ["a.b+c@mail.example.org"]],
     [["bob@localhost"], galleryTexts.badRecipient("bob@localhost")],
     [["@ex.test"], galleryTexts.badRecipient("@ex.test")],

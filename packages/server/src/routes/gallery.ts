@@ -73,7 +73,8 @@ interface StoredCard {
 
 // ---- Users: address and shown name ----
 
-const addressPattern = /^[a-z0-9.!#$%&'*+/=?^_`{|}~-]{1,64}@[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)+$/;
+const addressPattern =
+  /^[a-z0-9.!#$%&'*+/=?^_`{|}~-]{1,64}@[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)+$/;
 
 /** True for an e-mail address as shares store it: lower case, no blanks, a dotted domain. */
 export function isEmailAddress(text: string): boolean {
@@ -297,7 +298,9 @@ export function galleryRoutes(api: Hono<ApiEnv>, { db, newId, nowIso }: ServerCo
   const listMine = db.prepare<[string], { project_id: string; visibility: ShareVisibility }>(
     "SELECT project_id, visibility FROM shares WHERE owner_id = ?",
   );
-  const ownShare = db.prepare<[string, string], { visibility: ShareVisibility }>("SELECT visibility FROM shares WHERE project_id = ? AND owner_id = ?");
+  const ownShare = db.prepare<[string, string], { visibility: ShareVisibility }>(
+    "SELECT visibility FROM shares WHERE project_id = ? AND owner_id = ?",
+  );
   const recipientsOf = db.prepare<[string], { email: string }>("SELECT email FROM share_recipients WHERE project_id = ? ORDER BY rowid");
   const upsertShare = db.prepare(
     `INSERT INTO shares (project_id, owner_id, visibility, snapshot, card, sentence_indices, shared, seq)
@@ -318,7 +321,8 @@ export function galleryRoutes(api: Hono<ApiEnv>, { db, newId, nowIso }: ServerCo
 
   const notFound = (c: Context) => c.json({ error: galleryTexts.notFound }, 404);
   const badRequest = (c: Context, error: string) => c.json({ error }, 400);
-  const json = (c: Context, text: string, status: 200 | 201 = 200) => c.body(text, status, { "Content-Type": "application/json; charset=UTF-8" });
+  const json = (c: Context, text: string, status: 200 | 201 = 200) =>
+    c.body(text, status, { "Content-Type": "application/json; charset=UTF-8" });
   // The fixed paths come before "/gallery/:id", which would take them as ids.
   api.get("/gallery", (c) => c.json(reads.publicEntries(currentUserId(c))));
 
@@ -342,7 +346,8 @@ export function galleryRoutes(api: Hono<ApiEnv>, { db, newId, nowIso }: ServerCo
     const row = reads.snapshot(c.req.param("id"), userId)?.row;
     if (!row) return notFound(c);
     const body = await jsonBody(c);
-    if (!isPlainRecord(body) || (body.name !== undefined && typeof body.name !== "string")) return badRequest(c, galleryTexts.notAForkRequest);
+    if (!isPlainRecord(body) || (body.name !== undefined && typeof body.name !== "string"))
+      return badRequest(c, galleryTexts.notAForkRequest);
     // The studio asks for "<name> (fork)", so a name at the limit still forks.
     if (typeof body.name === "string" && body.name.length > nameLimit + forkSuffix.length) return badRequest(c, projectTexts.nameTooLong);
     const source = readLanguageState(JSON.parse(row.snapshot));
@@ -350,7 +355,11 @@ export function galleryRoutes(api: Hono<ApiEnv>, { db, newId, nowIso }: ServerCo
     const projectId = newId();
     const now = nowIso();
     const name = wellFormed(forkName(typeof body.name === "string" ? body.name : "", source.meta.name));
-    const document: LanguageState = { ...source, meta: { ...source.meta, id: projectId, name, created: now, lastModified: now }, history: [] };
+    const document: LanguageState = {
+      ...source,
+      meta: { ...source.meta, id: projectId, name, created: now, lastModified: now },
+      history: [],
+    };
     const stored = documents.store(projectId, userId, document.meta, wellFormedJson(document));
     if (typeof stored === "string") return notFound(c);
     return c.body(stored.text, 201, { "Content-Type": "application/json; charset=UTF-8", ETag: stored.version });

@@ -9,7 +9,11 @@ const server = startInProcessServer();
 const asUser = server.fetchAs("importer");
 
 function post(body: unknown, contentType = "application/json") {
-  return asUser("/api/import/fetch", { method: "POST", headers: { "Content-Type": contentType }, body: typeof body === "string" ? body : JSON.stringify(body) });
+  return asUser("/api/import/fetch", {
+    method: "POST",
+    headers: { "Content-Type": contentType },
+    body: typeof body === "string" ? body : JSON.stringify(body),
+  });
 }
 
 async function reply(url: string) {
@@ -21,17 +25,32 @@ describe("POST /api/import/fetch answers a fixture document", () => {
   test.each([
     ["a Google Drive file", "https://drive.google.com/file/d/1AbCdEfGhIjKlMnOpQrStUv/view?usp=sharing", "the child sees water\n"],
     ["a Google Drive open link", "https://drive.google.com/open?id=1AbCdEfGhIjKlMnOpQrStUv", "the child sees water\n"],
-    ["a Google Docs document, blanks around the link", "  https://docs.google.com/document/d/1AbCdEfGhIjKlMnOpQrStUv/edit  ", "the child sees water\n"],
-    ["a Dropbox link with the explicit default port", "https://www.dropbox.com:443/scl/fi/k3x9q2m7/story.txt?dl=0", expect.stringMatching(/^Mother gives fire/)],
+    [
+      "a Google Docs document, blanks around the link",
+      "  https://docs.google.com/document/d/1AbCdEfGhIjKlMnOpQrStUv/edit  ",
+      "the child sees water\n",
+    ],
+    [
+      "a Dropbox link with the explicit default port",
+      "https://www.dropbox.com:443/scl/fi/k3x9q2m7/story.txt?dl=0",
+      expect.stringMatching(/^Mother gives fire/),
+    ],
     ["a OneDrive resource", "https://onedrive.live.com/redir?resid=5f3a9b2c1d0e4f67!101&authkey=x", "people know the river\n"],
     ["a OneDrive short link", "https://1drv.ms/t/s!AbCdEfGh12", "mother gives fire\n"],
-    ["a blank document, as it is (the studio reports it empty)", "https://drive.google.com/uc?id=blankDocument01&export=download", "   \n\t\n"],
+    [
+      "a blank document, as it is (the studio reports it empty)",
+      "https://drive.google.com/uc?id=blankDocument01&export=download",
+      "   \n\t\n",
+    ],
   ])("%s", async (_, url, text) => {
     expect(await reply(url)).toEqual({ status: 200, body: { text } });
   });
 
   test("a share link of an unknown document is a 404 with its reason", async () => {
-    expect(await reply("https://drive.google.com/file/d/1ZZZZZZZZZZZZZZZZZZZ/view")).toEqual({ status: 404, body: { error: importTexts.notFound } });
+    expect(await reply("https://drive.google.com/file/d/1ZZZZZZZZZZZZZZZZZZZ/view")).toEqual({
+      status: 404,
+      body: { error: importTexts.notFound },
+    });
   });
 });
 
@@ -70,23 +89,34 @@ describe("POST /api/import/fetch refuses every other link with 400 and a plain r
     expect([response.status, await response.json()]).toEqual([400, { error: importTexts.badBody }]);
   });
 
-  test.each([["text/plain"], ["application/x-www-form-urlencoded"], ["multipart/form-data; boundary=x"]])("a %s body, as a cross-site form sends it, is refused unread", async (type) => {
-    const response = await post({ url: "https://drive.google.com/file/d/1AbCdEfGhIjKlMnOpQrStUv/view" }, type);
-    // The server's shared guard answers first; the route itself refuses such a body too (below).
-    expect(response.status).toBe(415);
-    expect(Object.keys((await response.json()) as object)).toEqual(["error"]);
-  });
+  test.each([["text/plain"], ["application/x-www-form-urlencoded"], ["multipart/form-data; boundary=x"]])(
+    "a %s body, as a cross-site form sends it, is refused unread",
+    async (type) => {
+      const response = await post({ url: "https://drive.google.com/file/d/1AbCdEfGhIjKlMnOpQrStUv/view" }, type);
+      // The server's shared guard answers first; the route itself refuses such a body too (below).
+      expect(response.status).toBe(415);
+      expect(Object.keys((await response.json()) as object)).toEqual(["error"]);
+    },
+  );
 
   test("the route alone, without the shared guard, refuses a body that is not JSON with 400", async () => {
     const api = new Hono<ApiEnv>();
     importRoutes(api, {} as ServerContext, new Map([["google-1AbCdEfGhIjKlMnOpQrStUv", "text"]]));
-    const response = await api.request("/import/fetch", { method: "POST", headers: { "Content-Type": "text/plain" }, body: JSON.stringify({ url: "https://drive.google.com/file/d/1AbCdEfGhIjKlMnOpQrStUv/view" }) });
+    const response = await api.request("/import/fetch", {
+      method: "POST",
+      headers: { "Content-Type": "text/plain" },
+      body: JSON.stringify({ url: "https://drive.google.com/file/d/1AbCdEfGhIjKlMnOpQrStUv/view" }),
+    });
     expect(response.status).toBe(400);
     expect(Object.keys((await response.json()) as object)).toEqual(["error"]);
   });
 
   test("without a signed-in user nothing is answered", async () => {
-    const response = await server.control("/api/import/fetch", { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ url: "https://drive.google.com/file/d/1AbCdEfGhIjKlMnOpQrStUv/view" }) });
+    const response = await server.control("/api/import/fetch", {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ url: "https://drive.google.com/file/d/1AbCdEfGhIjKlMnOpQrStUv/view" }),
+    });
     // The identity check sends a browser to the sign-in page.
     expect(response.status).toBe(302);
     expect(await response.text()).not.toContain("the child sees water");

@@ -51,7 +51,8 @@ const oneDriveShortId = /^[A-Za-z0-9_-]{8,64}$/;
 /** The document id of a share link of a known provider, or null. */
 export function shareDocumentId(provider: ShareProvider, url: URL): string | null {
   const parts = url.pathname.split("/").filter((p) => p !== "");
-  const match = (value: string | null | undefined, pattern: RegExp) => (value !== null && value !== undefined && pattern.test(value) ? value : null);
+  const match = (value: string | null | undefined, pattern: RegExp) =>
+    value !== null && value !== undefined && pattern.test(value) ? value : null;
   switch (provider) {
     case "google": {
       // /file/d/<id>/view, /document/d/<id>/edit, or /open?id=<id> and /uc?id=<id>
@@ -123,7 +124,11 @@ function isJsonRequest(contentType: string | undefined): boolean {
   return contentType !== undefined && contentType.split(";")[0].trim().toLowerCase() === "application/json";
 }
 
-export function importRoutes(api: Hono<ApiEnv>, _context: ServerContext, fixtures: ReadonlyMap<string, string> = readImportFixtures()): void {
+export function importRoutes(
+  api: Hono<ApiEnv>,
+  _context: ServerContext,
+  fixtures: ReadonlyMap<string, string> = readImportFixtures(),
+): void {
   api.post("/import/fetch", async (c) => {
     // A cross-site form can post text/plain or form data without asking; only JSON is read.
     if (!isJsonRequest(c.req.header("Content-Type"))) return c.json({ error: guardTexts.jsonOnly }, 400);

@@ -2,7 +2,11 @@ import { describe, expect, test } from "vitest";
 import { startInProcessServer } from "../testing/inProcessServer";
 import { checkMcpToken } from "./mcp";
 
-const json = (body: unknown): RequestInit => ({ method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
+const json = (body: unknown): RequestInit => ({
+  method: "POST",
+  headers: { "Content-Type": "application/json" },
+  body: JSON.stringify(body),
+});
 const now = "2026-05-01T12:00:00.000Z";
 
 async function setUp() {
@@ -145,8 +149,16 @@ describe("what the token routes let through", () => {
     for (const [path, init] of routes) {
       const method = init.method ?? "GET";
       const anonymous = await server.control(path, init);
-      expect([method, path, anonymous.status, anonymous.headers.get("Location")]).toEqual([method, path, 302, expect.stringContaining("redirect_url=")]);
-      const forged = await server.control(path, { ...init, headers: { ...(init.headers as Record<string, string>), Authorization: `Bearer ${handle}` } });
+      expect([method, path, anonymous.status, anonymous.headers.get("Location")]).toEqual([
+        method,
+        path,
+        302,
+        expect.stringContaining("redirect_url="),
+      ]);
+      const forged = await server.control(path, {
+        ...init,
+        headers: { ...(init.headers as Record<string, string>), Authorization: `Bearer ${handle}` },
+      });
       expect([method, path, forged.status]).toEqual([method, path, 401]);
     }
     expect(server.db.prepare("SELECT label FROM mcp_grants ORDER BY label").all()).toEqual([{ label: "mine" }, { label: "mine too" }]);

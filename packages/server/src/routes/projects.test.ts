@@ -63,7 +63,13 @@ describe("project requests", () => {
     expect(reply.status).toBe(200);
     const stored = await (await send("GET", "/api/projects/abc")).json();
     expect(readLanguageState(stored)).toEqual(stored);
-    expect(stored).toMatchObject({ x: 1, lexicon: [], history: [], phonology: { consonantInventory: [] }, meta: { id: "abc", name: "Tala", created: stored.meta.lastModified } });
+    expect(stored).toMatchObject({
+      x: 1,
+      lexicon: [],
+      history: [],
+      phonology: { consonantInventory: [] },
+      meta: { id: "abc", name: "Tala", created: stored.meta.lastModified },
+    });
   });
 
   test("the server dates every save: the client's lastModified is ignored, the reply and the list carry the server's", async () => {
@@ -75,7 +81,9 @@ describe("project requests", () => {
     now = "2026-04-01T11:00:00.000Z";
     const second = await (await send("PUT", "/api/projects/b", sent("B", "zzz not a time"))).json();
     expect(second.meta.lastModified).toBe("2026-04-01T11:00:00.000Z");
-    expect((await (await send("GET", "/api/projects")).json()).map((p: { id: string; lastModified: string }) => [p.id, p.lastModified])).toEqual([
+    expect(
+      (await (await send("GET", "/api/projects")).json()).map((p: { id: string; lastModified: string }) => [p.id, p.lastModified]),
+    ).toEqual([
       ["b", "2026-04-01T11:00:00.000Z"],
       ["a", "2026-04-01T10:00:00.000Z"],
     ]);
@@ -151,7 +159,9 @@ describe("project requests", () => {
       ] as Array<[string, string, string | undefined]>) {
         expect([method, path, (await send(method, path, body)).status]).toEqual([method, path, 404]);
       }
-      expect(await (await send("GET", "/api/projects")).json()).toEqual([expect.objectContaining({ id: "abc", name: "Tala", mcpExcluded: false })]);
+      expect(await (await send("GET", "/api/projects")).json()).toEqual([
+        expect.objectContaining({ id: "abc", name: "Tala", mcpExcluded: false }),
+      ]);
     },
   );
 
@@ -185,9 +195,14 @@ describe("project requests", () => {
 
     // A list naming the stored version, or "*", matches; a save without If-Match goes ahead as before.
     let current = v2;
-    for (const [ifMatch, name] of [[`"x", ${v2}`, "gamma"], ["*", "delta"], ["W/", "zeta"], [undefined, "epsilon"]] as const) {
+    for (const [ifMatch, name] of [
+      [`"x", ${v2}`, "gamma"],
+      ["*", "delta"],
+      ["W/", "zeta"],
+      [undefined, "epsilon"],
+    ] as const) {
       const tags: Record<string, string> = { "*": "*", "W/": `W/${current}` };
-      const reply = await put(name, ifMatch === undefined ? undefined : tags[ifMatch] ?? `"x", ${current}`);
+      const reply = await put(name, ifMatch === undefined ? undefined : (tags[ifMatch] ?? `"x", ${current}`));
       expect([ifMatch, reply.status]).toEqual([ifMatch, 200]);
       expect((await put(name + "!", current)).status).toBe(412);
       current = reply.headers.get("ETag") as string;
@@ -220,7 +235,7 @@ describe("stored documents", () => {
     const store = createProjectStore({ storage: createMemoryStorage(), freeze: false, warn: () => {} });
     store.getState().replaceState(largeLanguage("Shared", 200));
     for (let i = 0; i < edits; i++) store.getState().setLanguageName(`Shared ${i}`);
-    store.getState().setLanguageName("Shared, with \"quotes\" \\ and ᚠᚢ");
+    store.getState().setLanguageName('Shared, with "quotes" \\ and ᚠᚢ');
     return store.getState().state;
   }
 
@@ -231,7 +246,8 @@ describe("stored documents", () => {
     await browser.signIn("u1");
     const send = (method: string, path: string, body?: string | Uint8Array<ArrayBuffer>, headers: Record<string, string> = {}) =>
       browser.fetch(path, body === undefined ? { method } : { method, body, headers: { ...json, ...headers } });
-    const sections = (id: string) => (db.prepare("SELECT COUNT(*) AS n FROM project_sections WHERE project_id = ?").get(id) as { n: number }).n;
+    const sections = (id: string) =>
+      (db.prepare("SELECT COUNT(*) AS n FROM project_sections WHERE project_id = ?").get(id) as { n: number }).n;
     return { send, db, sections };
   }
 
@@ -242,21 +258,24 @@ describe("stored documents", () => {
     ["on a worker thread, gzip as any client sends it", { saveWorkers: 1 }, false],
     ["in the request, as the studio sends it", {}, true],
     ["on a worker thread, as the studio sends it", { saveWorkers: 1 }, true],
-  ])("the history comes back exactly as sent, every snapshot, with each shared section stored once (%s)", async (_label, options, studio) => {
-    const { send, sections } = await signedIn(options);
-    const state = editedLanguage(historyLimit);
-    const sent = JSON.parse(JSON.stringify(state)) as LanguageState;
-    const body = studio ? ((await createDocumentCodec().encode(state)).body as Uint8Array<ArrayBuffer>) : gzipSync(JSON.stringify(state));
-    const reply = await send("PUT", `/api/projects/${state.meta.id}`, body, { "Content-Encoding": "gzip" });
-    expect(reply.status).toBe(200);
-    expect(await reply.json()).toEqual(stamped(sent));
-    const stored = (await (await send("GET", `/api/projects/${state.meta.id}`)).json()) as LanguageState;
-    expect(stored).toEqual(stamped(sent));
-    stored.history.forEach((entry, i) => expect(entry.snapshot).toEqual(sent.history[i].snapshot));
-    // 51 states of 6 sections: the lexicon, inventory and the rest once each, every meta of its own.
-    expect(sections(state.meta.id)).toBeLessThan(60);
-    expect(sections(state.meta.id)).toBeGreaterThan(historyLimit);
-  });
+  ])(
+    "the history comes back exactly as sent, every snapshot, with each shared section stored once (%s)",
+    async (_label, options, studio) => {
+      const { send, sections } = await signedIn(options);
+      const state = editedLanguage(historyLimit);
+      const sent = JSON.parse(JSON.stringify(state)) as LanguageState;
+      const body = studio ? ((await createDocumentCodec().encode(state)).body as Uint8Array<ArrayBuffer>) : gzipSync(JSON.stringify(state));
+      const reply = await send("PUT", `/api/projects/${state.meta.id}`, body, { "Content-Encoding": "gzip" });
+      expect(reply.status).toBe(200);
+      expect(await reply.json()).toEqual(stamped(sent));
+      const stored = (await (await send("GET", `/api/projects/${state.meta.id}`)).json()) as LanguageState;
+      expect(stored).toEqual(stamped(sent));
+      stored.history.forEach((entry, i) => expect(entry.snapshot).toEqual(sent.history[i].snapshot));
+      // 51 states of 6 sections: the lexicon, inventory and the rest once each, every meta of its own.
+      expect(sections(state.meta.id)).toBeLessThan(60);
+      expect(sections(state.meta.id)).toBeGreaterThan(historyLimit);
+    },
+  );
 
   test("a later save stores only what changed and drops the sections no snapshot has any more", async () => {
     const { send, db, sections } = await signedIn();
@@ -267,7 +286,9 @@ describe("stored documents", () => {
     expect((await send("PUT", `/api/projects/${state.meta.id}`, JSON.stringify(next))).status).toBe(200);
     // The dropped snapshot's meta and the old open meta went; the renamed meta came.
     expect(sections(state.meta.id)).toBe(before - 1);
-    expect(await (await send("GET", `/api/projects/${state.meta.id}`)).json()).toEqual(stamped(JSON.parse(JSON.stringify(next)) as LanguageState));
+    expect(await (await send("GET", `/api/projects/${state.meta.id}`)).json()).toEqual(
+      stamped(JSON.parse(JSON.stringify(next)) as LanguageState),
+    );
     expect((await send("DELETE", `/api/projects/${state.meta.id}`)).status).toBe(200);
     expect(db.prepare("SELECT COUNT(*) AS n FROM project_sections").get()).toEqual({ n: 0 });
   });
@@ -297,6 +318,8 @@ describe("stored documents", () => {
     expect(await (await send("GET", `/api/projects/${state.meta.id}`)).json()).toEqual(JSON.parse(JSON.stringify(state)));
     expect((await send("PUT", `/api/projects/${state.meta.id}`, JSON.stringify(state))).status).toBe(200);
     expect(sections(state.meta.id)).toBeGreaterThan(0);
-    expect(await (await send("GET", `/api/projects/${state.meta.id}`)).json()).toEqual(stamped(JSON.parse(JSON.stringify(state)) as LanguageState));
+    expect(await (await send("GET", `/api/projects/${state.meta.id}`)).json()).toEqual(
+      stamped(JSON.parse(JSON.stringify(state)) as LanguageState),
+    );
   });
 });

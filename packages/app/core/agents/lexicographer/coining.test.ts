@@ -76,10 +76,7 @@ describe("coinWord", () => {
   });
 
   test("segments are spelled by any variant of the bound phoneme, else romanized", () => {
-    const symbols = [
-      testSymbol("Ч", { phoneme: "t\u0361ʃ", romanization: "c" }),
-      testSymbol("Ā", { phoneme: "a:", romanization: null }),
-    ];
+    const symbols = [testSymbol("Ч", { phoneme: "t\u0361ʃ", romanization: "c" }), testSymbol("Ā", { phoneme: "a:", romanization: null })];
     const state = sounds("CV", ["tʃ"], ["aː"], undefined, symbols);
     const { glyphByPhoneme, romanByPhoneme } = variantSpellingMaps(state);
     expect(coinWord(state, 0, glyphByPhoneme, romanByPhoneme)).toEqual({ glyph: "ЧĀЧĀ", romanization: "caːcaː", ipa: "tʃaːtʃaː" });

@@ -96,13 +96,7 @@ export interface CoinedWord {
  * is filled) takes the next digit of the seed, in the base of the number of
  * choices; once the seed is spent, every choice is the first.
  */
-export function coinWord(
-  state: LanguageState,
-  seed: number,
-  glyphMap: SpellingMap,
-  romanMap: SpellingMap,
-  syllables = 2,
-): CoinedWord {
+export function coinWord(state: LanguageState, seed: number, glyphMap: SpellingMap, romanMap: SpellingMap, syllables = 2): CoinedWord {
   const shape = coinerShape(state);
   let rest = Number.isFinite(seed) ? Math.max(0, Math.floor(seed)) : 0;
   const digit = (base: number): number => {

@@ -114,7 +114,14 @@ describe("deriveWord", () => {
   });
 
   test("derivedFrom prefers the root morpheme whose meaning is the base", () => {
-    const root: Morpheme = { id: "root-speak", form: "SPEAK", romanization: "speak", gloss: "SPEAK", category: "root", meaning: "to speak" };
+    const root: Morpheme = {
+      id: "root-speak",
+      form: "SPEAK",
+      romanization: "speak",
+      gloss: "SPEAK",
+      category: "root",
+      meaning: "to speak",
+    };
     const state = language([speakVerb], [root, nmlz]);
     expect(deriveWord("speech", state)?.derivedFrom).toBe("root-speak");
     expect(deriveWord("speech", language([word("speak", "verb", "S")], [nmlz]))?.derivedFrom).toBeNull();
@@ -150,7 +157,9 @@ describe("deriveWord", () => {
   });
 
   test("a base of one character is not tried", () => {
-    expect(deriveWord("yy", language([word("y", "noun", "Y")], [affix("ADJ", "UN")], [rule("ADJ", "noun", "adjective", "")]))).toBeUndefined();
+    expect(
+      deriveWord("yy", language([word("y", "noun", "Y")], [affix("ADJ", "UN")], [rule("ADJ", "noun", "adjective", "")])),
+    ).toBeUndefined();
   });
 });
 
@@ -180,6 +189,10 @@ describe("attachAffix", () => {
   test("uses the romanization as glyph text when the affix has no form", () => {
     const state = language([], []);
     const base = word("speak", "verb", "SP");
-    expect(attachAffix(base, { ...affix("X", ""), romanization: "un" }, state)).toEqual({ glyph: "SPun", romanization: "spun", ipa: "spun" });
+    expect(attachAffix(base, { ...affix("X", ""), romanization: "un" }, state)).toEqual({
+      glyph: "SPun",
+      romanization: "spun",
+      ipa: "spun",
+    });
   });
 });

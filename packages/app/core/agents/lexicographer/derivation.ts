@@ -74,11 +74,7 @@ export const suffixRules: readonly SuffixRule[] = Object.freeze(
  * letters in the description, else by the affix in the upper-cased name. The
  * input must equal the part of speech exactly.
  */
-export function findDerivationRule(
-  partOfSpeech: string,
-  affixGloss: string,
-  rules: readonly DerivationRule[],
-): DerivationRule | undefined {
+export function findDerivationRule(partOfSpeech: string, affixGloss: string, rules: readonly DerivationRule[]): DerivationRule | undefined {
   const letters = affixGloss.toLowerCase().replace(/[^a-z]/g, "");
   const candidates = rules.filter((rule) => textOf(rule?.input) === partOfSpeech);
   return (
@@ -151,9 +147,7 @@ export function composeDerivedEntry(
   const rule = findDerivationRule(textOf(baseEntry.partOfSpeech), affixGloss, state.morphology.derivationRules);
   if (!rule) return undefined;
   const spelling = attachAffix(baseEntry, affix, state);
-  const root = morphemes.find(
-    (m) => m?.category === "root" && normalizeMeaning(textOf(m.meaning) || textOf(m.gloss)) === base,
-  );
+  const root = morphemes.find((m) => m?.category === "root" && normalizeMeaning(textOf(m.meaning) || textOf(m.gloss)) === base);
   const baseRoot = textOf(baseEntry.derivedFrom);
   return {
     id: deps.newId(),
@@ -169,11 +163,7 @@ export function composeDerivedEntry(
 }
 
 /** A word for the meaning made from the lexicon and the morphology's affixes, or nothing. */
-export function deriveWord(
-  meaning: unknown,
-  state: LanguageState,
-  deps: AgentDeps = defaultAgentDeps,
-): LexiconEntry | undefined {
+export function deriveWord(meaning: unknown, state: LanguageState, deps: AgentDeps = defaultAgentDeps): LexiconEntry | undefined {
   const normalized = normalizeMeaning(meaning);
   const irregular = irregularDerivations.get(normalized);
   if (irregular) {

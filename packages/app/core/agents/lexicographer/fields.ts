@@ -37,7 +37,6 @@ export const coreWordIndex: ReadonlyMap<string, Readonly<FieldAndPos>> = new Map
   semanticFieldTable.flatMap((row) => row.words.map((word) => [word, Object.freeze({ field: row.field, pos: row.pos })] as const)),
 );
 
-
 /** A gloss as glosses are compared: trimmed and lower-cased. */
 export function glossKey(value: unknown): string {
   return trimWhiteSpace(textOf(value)).toLowerCase();
@@ -110,7 +109,7 @@ export function classifyMeaning(meaning: unknown, lexicon: readonly LexiconEntry
   if (core) return { field: core.field, pos: core.pos };
   const pos = leadingToWord.test(trimWhiteSpace(textOf(meaning))) ? "verb" : "noun";
   const classified = Array.isArray(lexicon) ? classifyLexicon(lexicon) : (lexicon as ClassifiedLexicon);
-  let first = normalized.length >= minimumPrefix ? classified.byPrefix.get(normalized) ?? Infinity : Infinity;
+  let first = normalized.length >= minimumPrefix ? (classified.byPrefix.get(normalized) ?? Infinity) : Infinity;
   for (let length = minimumPrefix; length <= normalized.length; length++) {
     const index = classified.byGloss.get(normalized.slice(0, length));
     if (index !== undefined && index < first) first = index;
@@ -122,8 +121,7 @@ export function classifyMeaning(meaning: unknown, lexicon: readonly LexiconEntry
 export function nextUncoveredField(state: LanguageState): SemanticFieldRow {
   const glosses = new Set(state.lexicon.map((entry) => glossKey(entry?.gloss)));
   return (
-    semanticFieldTable.find((row) => row.words.some((word) => !glosses.has(word))) ??
-    semanticFieldTable[semanticFieldTable.length - 1]
+    semanticFieldTable.find((row) => row.words.some((word) => !glosses.has(word))) ?? semanticFieldTable[semanticFieldTable.length - 1]
   );
 }
 

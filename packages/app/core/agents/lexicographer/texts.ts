@@ -16,7 +16,7 @@ export const lexicographerSystemPrompt = [
   "",
   "IMPORTANT: Before coining new root words, always try to DERIVE words from existing morphology.",
   "Use derive_words first to check whether meanings can be composed from existing roots + affixes",
-  "(e.g. \"speech\" = speak + nominalizer, \"watery\" = water + adjectivizer). Only call",
+  '(e.g. "speech" = speak + nominalizer, "watery" = water + adjectivizer). Only call',
   "generate_root_words for concepts that truly need a new root — basic, non-decomposable meanings.",
   "",
   "To bring existing morphology roots into the dictionary, call import_morphology_roots. To",
@@ -31,12 +31,11 @@ export const toolDescriptions = {
   import_morphology_roots:
     "Promote the root morphemes already defined in the morphology into full lexicon entries, classifying each into a semantic field and part of speech and linking it back to its morpheme via derivedFrom. Skips roots already present in the lexicon.",
   generate_root_words:
-    "Coin new root words consistent with the phonology and orthography. Each coined word also registers a matching root morpheme in the morphology, and the lexicon entry references it via derivedFrom — the lexicon never contains a word that is not grounded in a morpheme. Pass \"meanings\" as an array of concepts (e.g. [\"bride\",\"river\"]) to control what they mean, or \"semanticField\" (e.g. \"nature\") to fill a whole field. With neither, the first uncovered field is filled. Use \"count\" to cap how many are produced.",
+    'Coin new root words consistent with the phonology and orthography. Each coined word also registers a matching root morpheme in the morphology, and the lexicon entry references it via derivedFrom — the lexicon never contains a word that is not grounded in a morpheme. Pass "meanings" as an array of concepts (e.g. ["bride","river"]) to control what they mean, or "semanticField" (e.g. "nature") to fill a whole field. With neither, the first uncovered field is filled. Use "count" to cap how many are produced.',
   derive_words:
-    "Attempt to derive words from existing lexicon entries using morphology rules before coining new roots. Pass \"meanings\" as an array of concepts. Returns derived entries for meanings that can be composed from existing roots + affixes, and lists any that could not be derived (those still need generate_root_words).",
+    'Attempt to derive words from existing lexicon entries using morphology rules before coining new roots. Pass "meanings" as an array of concepts. Returns derived entries for meanings that can be composed from existing roots + affixes, and lists any that could not be derived (those still need generate_root_words).',
   check_semantic_coverage: "Report which core semantic fields are covered by the lexicon and which are gaps.",
 } as const;
-
 
 export const summaryTexts = {
   imported: (n: number) => `imported ${n} morphology ${plural(n, "root")}`,
@@ -47,8 +46,7 @@ export const summaryTexts = {
 };
 
 export const warningTexts = {
-  uncovered: (fields: readonly string[]) =>
-    `Uncovered semantic ${plural(fields.length, "field")}: ${fields.join(", ")}.`,
+  uncovered: (fields: readonly string[]) => `Uncovered semantic ${plural(fields.length, "field")}: ${fields.join(", ")}.`,
   collisions: (collisions: readonly string[]) =>
     `Skipped ${collisions.length} coined ${plural(collisions.length, "form")} that collided with an existing word: ${collisions.join(", ")}.`,
   exhausted: (meanings: readonly string[]) =>

@@ -4,14 +4,7 @@
 import type { LexiconEntry, Morpheme } from "../../entries";
 import type { LanguageState } from "../../language";
 import { trimWhiteSpace } from "../../unicode";
-import {
-  defaultAgentDeps,
-  inputRecord,
-  inputText,
-  inputTextList,
-  type AgentDeps,
-  type AgentTool,
-} from "../contract";
+import { defaultAgentDeps, inputRecord, inputText, inputTextList, type AgentDeps, type AgentTool } from "../contract";
 import { coinUniqueWord, coinedRootGloss, rootGlossesAreLowerCase } from "./coining";
 import { deriveWord } from "./derivation";
 import {
@@ -150,11 +143,7 @@ function entryCap(count: unknown, targets: number): number {
   return Math.max(0, Math.floor(value));
 }
 
-export function generateRootWords(
-  input: unknown,
-  state: LanguageState,
-  deps: AgentDeps = defaultAgentDeps,
-): GenerateRootWordsOutput {
+export function generateRootWords(input: unknown, state: LanguageState, deps: AgentDeps = defaultAgentDeps): GenerateRootWordsOutput {
   const record = inputRecord(input);
   const { glyphByPhoneme, romanByPhoneme } = variantSpellingMaps(state);
   const known = knownGlosses(state);

@@ -4,8 +4,25 @@ import type { LanguageState } from "../../language";
 import type { Morpheme, Paradigm, ParadigmCell } from "../../entries";
 import { basicConcepts, caseNames, numberNames, nounAffixes, defaultParadigmName, maxConceptOffers, defaultRootCount } from "./tables";
 import { comparable, lexicalGaps, glossFromMeaning } from "./meanings";
-import { defaultAgentDeps, inputList, inputNumeric, inputRecord, inputText, inputTextList, type AgentDeps, type AgentTool } from "../contract";
-import { designDescription, editDescription, paradigmDescription, fitDescription, editNeedsBoth, noMorphemeMatched, noConsonantsIssue } from "./texts";
+import {
+  defaultAgentDeps,
+  inputList,
+  inputNumeric,
+  inputRecord,
+  inputText,
+  inputTextList,
+  type AgentDeps,
+  type AgentTool,
+} from "../contract";
+import {
+  designDescription,
+  editDescription,
+  paradigmDescription,
+  fitDescription,
+  editNeedsBoth,
+  noMorphemeMatched,
+  noConsonantsIssue,
+} from "./texts";
 import { isPlainRecord } from "../../records";
 import { seedPhonemes, spellingMaps, spellPhonemes } from "./spelling";
 import { textOf } from "../../text";
@@ -84,9 +101,7 @@ export function designMorphemeSystem(input: unknown, state: LanguageState, deps:
     };
   });
 
-  const affixGlosses = new Set(
-    existing.filter((m) => m.category !== "root").map((m) => textOf(m.gloss).toUpperCase()),
-  );
+  const affixGlosses = new Set(existing.filter((m) => m.category !== "root").map((m) => textOf(m.gloss).toUpperCase()));
   const suffixes: Morpheme[] = [];
   for (const affix of nounAffixes) {
     if (affixGlosses.has(affix.gloss)) continue;
@@ -105,9 +120,7 @@ export function designMorphemeSystem(input: unknown, state: LanguageState, deps:
   return [...newRoots, ...suffixes];
 }
 
-export type EditMorphemeResult =
-  | { edited: true; id: string; meaning: string; gloss: string }
-  | { edited: false; reason: string };
+export type EditMorphemeResult = { edited: true; id: string; meaning: string; gloss: string } | { edited: false; reason: string };
 
 export function editMorpheme(input: unknown, state: LanguageState): EditMorphemeResult {
   const args = inputRecord(input);
@@ -150,7 +163,9 @@ export function generateParadigm(input: unknown, state: LanguageState): Paradigm
   const requested =
     args.dimensions === undefined
       ? ["case", "number"]
-      : inputTextList(args.dimensions).map(trimWhiteSpace).filter((name) => name !== "");
+      : inputTextList(args.dimensions)
+          .map(trimWhiteSpace)
+          .filter((name) => name !== "");
   const affixes = morphemesOf(state).filter((m) => m.category === "suffix" || m.category === "prefix");
   const caseAffixes = caseNames
     .map((name) => ({ name, affix: findAffix(affixes, [name.slice(0, 3), name]) }))

@@ -62,11 +62,7 @@ export function testSymbol(glyph: string, fields: Partial<SymbolEntry> = {}): Sy
 }
 
 /** A request on `state`: no instruction, no context unless given. */
-export function testRequest(
-  state: LanguageState,
-  userInstruction = "",
-  context?: AgentRunContext,
-): AgentRunRequest {
+export function testRequest(state: LanguageState, userInstruction = "", context?: AgentRunContext): AgentRunRequest {
   return deepFreeze(context === undefined ? { languageState: state, userInstruction } : { languageState: state, userInstruction, context });
 }
 
@@ -93,12 +89,7 @@ export function executeCall(
 }
 
 /** Runs `calls` in order on the request's state, then the patch builder over the whole log. */
-export function runCalls(
-  definition: AgentDefinition,
-  request: AgentRunRequest,
-  calls: readonly ToolCall[],
-  deps?: AgentDeps,
-): AgentRun {
+export function runCalls(definition: AgentDefinition, request: AgentRunRequest, calls: readonly ToolCall[], deps?: AgentDeps): AgentRun {
   return drainRun(runCallsInOrder(definition, deepFreeze(request), calls, { deps, seal: sealed }));
 }
 

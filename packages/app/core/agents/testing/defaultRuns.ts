@@ -24,11 +24,7 @@ export function runAndApply(
   instruction: string,
   options: { context?: AgentRunContext; firstId?: number } = {},
 ): { state: LanguageState; result: PatchResult } {
-  const { result } = runPlan(
-    definition,
-    testRequest(state, instruction, options.context),
-    createTestDeps({ firstId: options.firstId }),
-  );
+  const { result } = runPlan(definition, testRequest(state, instruction, options.context), createTestDeps({ firstId: options.firstId }));
   return { state: withPatch(state, result.patch), result };
 }
 

@@ -16,14 +16,15 @@ async function post(path: string, body: unknown) {
 test.each([
   [
     "/v1/chat/completions",
-    { messages: [{ role: "user", content: "hi" }, { role: "tool", content: "1", tool_call_id: "nope" }] },
+    {
+      messages: [
+        { role: "user", content: "hi" },
+        { role: "tool", content: "1", tool_call_id: "nope" },
+      ],
+    },
     /role 'tool'/,
   ],
-  [
-    "/v1/messages",
-    { messages: [{ role: "system", content: "x" }] },
-    /Unexpected role "system"/,
-  ],
+  ["/v1/messages", { messages: [{ role: "system", content: "x" }] }, /Unexpected role "system"/],
   [
     "/v1/messages",
     {

@@ -25,13 +25,21 @@ export const morphologyEdits: EditBuilders<
   updateMorpheme: (s, id, changes) => {
     const morphemes = updateById(s.morphology.morphemes, id, changes);
     if (!morphemes) return null;
-    return { state: { ...s, morphology: { ...s.morphology, morphemes } }, description: `Edited morpheme ${short(id)}`, sections: ["morphology"] };
+    return {
+      state: { ...s, morphology: { ...s.morphology, morphemes } },
+      description: `Edited morpheme ${short(id)}`,
+      sections: ["morphology"],
+    };
   },
 
   removeMorpheme: (s, id) => {
     const morphemes = removeById(s.morphology.morphemes, id);
     if (!morphemes) return null;
-    return { state: { ...s, morphology: { ...s.morphology, morphemes } }, description: `Removed morpheme ${short(id)}`, sections: ["morphology"] };
+    return {
+      state: { ...s, morphology: { ...s.morphology, morphemes } },
+      description: `Removed morpheme ${short(id)}`,
+      sections: ["morphology"],
+    };
   },
 
   addDerivationRule: (s, rule) => ({

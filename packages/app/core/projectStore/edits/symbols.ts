@@ -29,54 +29,55 @@ function withSlots(symbol: SymbolEntry, slots: PhonemeSlot[]): SymbolEntry {
   };
 }
 
-export const symbolEdits: EditBuilders<"setSymbolInventory" | "addSymbol" | "removeSymbol" | "mapPhoneme" | "clearSlot" | "clearPhoneme"> = {
-  setSymbolInventory: (s, symbols) => ({
-    state: { ...s, symbolInventory: symbols },
-    description: `Set symbol inventory (${counted(symbols.length, "symbol")})`,
-    sections: ["symbolInventory"],
-  }),
+export const symbolEdits: EditBuilders<"setSymbolInventory" | "addSymbol" | "removeSymbol" | "mapPhoneme" | "clearSlot" | "clearPhoneme"> =
+  {
+    setSymbolInventory: (s, symbols) => ({
+      state: { ...s, symbolInventory: symbols },
+      description: `Set symbol inventory (${counted(symbols.length, "symbol")})`,
+      sections: ["symbolInventory"],
+    }),
 
-  addSymbol: (s, symbol) =>
-    s.symbolInventory.some((x) => x.codepoint === symbol.codepoint)
-      ? null
-      : {
-          state: { ...s, symbolInventory: [...s.symbolInventory, symbol] },
-          description: `Added symbol ${symbol.glyph} (${symbol.codepoint})`,
-          sections: ["symbolInventory"],
-        },
+    addSymbol: (s, symbol) =>
+      s.symbolInventory.some((x) => x.codepoint === symbol.codepoint)
+        ? null
+        : {
+            state: { ...s, symbolInventory: [...s.symbolInventory, symbol] },
+            description: `Added symbol ${symbol.glyph} (${symbol.codepoint})`,
+            sections: ["symbolInventory"],
+          },
 
-  removeSymbol: (s, codepoint) => {
-    const symbolInventory = s.symbolInventory.filter((x) => x.codepoint !== codepoint);
-    if (symbolInventory.length === s.symbolInventory.length) return null;
-    return { state: { ...s, symbolInventory }, description: `Removed symbol ${codepoint}`, sections: ["symbolInventory"] };
-  },
+    removeSymbol: (s, codepoint) => {
+      const symbolInventory = s.symbolInventory.filter((x) => x.codepoint !== codepoint);
+      if (symbolInventory.length === s.symbolInventory.length) return null;
+      return { state: { ...s, symbolInventory }, description: `Removed symbol ${codepoint}`, sections: ["symbolInventory"] };
+    },
 
-  mapPhoneme: (s, codepoint, sound, kind) => {
-    let phoneme: string | null = null;
-    const state = withSymbol(s, codepoint, (symbol) => {
-      const old = symbolSlots(symbol);
-      const slot: PhonemeSlot = { ipa: sound.ipa, name: sound.name };
-      let slots: PhonemeSlot[];
-      if (kind === "consonant") slots = old.length > 1 ? [slot, old[1]] : [slot];
-      else if (old.length === 0) return null;
-      else slots = [old[0], slot];
-      const changed = withSlots(symbol, slots);
-      phoneme = changed.phoneme;
-      return changed;
-    });
-    if (!state) return null;
-    return { state, description: `Mapped ${codepoint} → /${phoneme}/`, sections: ["symbolInventory"] };
-  },
+    mapPhoneme: (s, codepoint, sound, kind) => {
+      let phoneme: string | null = null;
+      const state = withSymbol(s, codepoint, (symbol) => {
+        const old = symbolSlots(symbol);
+        const slot: PhonemeSlot = { ipa: sound.ipa, name: sound.name };
+        let slots: PhonemeSlot[];
+        if (kind === "consonant") slots = old.length > 1 ? [slot, old[1]] : [slot];
+        else if (old.length === 0) return null;
+        else slots = [old[0], slot];
+        const changed = withSlots(symbol, slots);
+        phoneme = changed.phoneme;
+        return changed;
+      });
+      if (!state) return null;
+      return { state, description: `Mapped ${codepoint} → /${phoneme}/`, sections: ["symbolInventory"] };
+    },
 
-  clearSlot: (s, codepoint, slot) => {
-    const state = withSymbol(s, codepoint, (symbol) => withSlots(symbol, slot === 0 ? [] : symbolSlots(symbol).slice(0, 1)));
-    if (!state) return null;
-    return { state, description: `Cleared slot ${slot} of ${codepoint}`, sections: ["symbolInventory"] };
-  },
+    clearSlot: (s, codepoint, slot) => {
+      const state = withSymbol(s, codepoint, (symbol) => withSlots(symbol, slot === 0 ? [] : symbolSlots(symbol).slice(0, 1)));
+      if (!state) return null;
+      return { state, description: `Cleared slot ${slot} of ${codepoint}`, sections: ["symbolInventory"] };
+    },
 
-  clearPhoneme: (s, codepoint) => {
-    const state = withSymbol(s, codepoint, (symbol) => withSlots(symbol, []));
-    if (!state) return null;
-    return { state, description: `Cleared phoneme for ${codepoint}`, sections: ["symbolInventory"] };
-  },
-};
+    clearPhoneme: (s, codepoint) => {
+      const state = withSymbol(s, codepoint, (symbol) => withSlots(symbol, []));
+      if (!state) return null;
+      return { state, description: `Cleared phoneme for ${codepoint}`, sections: ["symbolInventory"] };
+    },
+  };

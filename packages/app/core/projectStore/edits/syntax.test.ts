@@ -14,12 +14,48 @@ describe("syntax edits", () => {
   ]);
 
   const rows: RecordedRow[] = [
-    ["addPhraseStructureRule", (s) => s.addPhraseStructureRule("  VP → V NP  "), 'Added phrase-structure rule "VP → V NP"', ["syntax"], (s) => expect(s.syntax.phraseStructureRules).toEqual(["S → NP VP", "VP → V NP"])],
-    ["removePhraseStructureRule", (s) => s.removePhraseStructureRule(0), 'Removed phrase-structure rule "S → NP VP"', ["syntax"], (s) => expect(s.syntax.phraseStructureRules).toEqual([])],
-    ["addConstituencyTest", (s) => s.addConstituencyTest(" Movement"), 'Added constituency test "Movement"', ["syntax"], (s) => expect(s.syntax.constituencyTests).toEqual(["Substitution", "Movement"])],
-    ["removeConstituencyTest", (s) => s.removeConstituencyTest(0), 'Removed constituency test "Substitution"', ["syntax"], (s) => expect(s.syntax.constituencyTests).toEqual([])],
-    ["removeExampleSentence", (s) => s.removeExampleSentence(0), 'Removed example sentence "the dog runs"', ["syntax"], (s) => expect(s.syntax.exampleSentences).toEqual([])],
-    ["replaceExampleSentence", (s) => s.replaceExampleSentence(0, sentence("the dog ran")), 'Refreshed translation "the dog ran"', ["syntax"], (s) => expect(s.syntax.exampleSentences).toEqual([sentence("the dog ran")])],
+    [
+      "addPhraseStructureRule",
+      (s) => s.addPhraseStructureRule("  VP → V NP  "),
+      'Added phrase-structure rule "VP → V NP"',
+      ["syntax"],
+      (s) => expect(s.syntax.phraseStructureRules).toEqual(["S → NP VP", "VP → V NP"]),
+    ],
+    [
+      "removePhraseStructureRule",
+      (s) => s.removePhraseStructureRule(0),
+      'Removed phrase-structure rule "S → NP VP"',
+      ["syntax"],
+      (s) => expect(s.syntax.phraseStructureRules).toEqual([]),
+    ],
+    [
+      "addConstituencyTest",
+      (s) => s.addConstituencyTest(" Movement"),
+      'Added constituency test "Movement"',
+      ["syntax"],
+      (s) => expect(s.syntax.constituencyTests).toEqual(["Substitution", "Movement"]),
+    ],
+    [
+      "removeConstituencyTest",
+      (s) => s.removeConstituencyTest(0),
+      'Removed constituency test "Substitution"',
+      ["syntax"],
+      (s) => expect(s.syntax.constituencyTests).toEqual([]),
+    ],
+    [
+      "removeExampleSentence",
+      (s) => s.removeExampleSentence(0),
+      'Removed example sentence "the dog runs"',
+      ["syntax"],
+      (s) => expect(s.syntax.exampleSentences).toEqual([]),
+    ],
+    [
+      "replaceExampleSentence",
+      (s) => s.replaceExampleSentence(0, sentence("the dog ran")),
+      'Refreshed translation "the dog ran"',
+      ["syntax"],
+      (s) => expect(s.syntax.exampleSentences).toEqual([sentence("the dog ran")]),
+    ],
   ];
   testRecorded(rows);
 });

@@ -17,7 +17,11 @@ function addText(s: LanguageState, list: TextList, text: string, noun: string): 
 function removeText(s: LanguageState, list: TextList, index: number, noun: string): Edit | null {
   const values = s.syntax[list];
   if (!inRange(values, index)) return null;
-  return { state: withSyntax(s, { [list]: removeAt(values, index) }), description: `Removed ${noun} "${values[index]}"`, sections: ["syntax"] };
+  return {
+    state: withSyntax(s, { [list]: removeAt(values, index) }),
+    description: `Removed ${noun} "${values[index]}"`,
+    sections: ["syntax"],
+  };
 }
 
 function withSyntax(s: LanguageState, changes: Partial<Syntax>): LanguageState {

@@ -24,10 +24,27 @@ export function ticking(start = Date.UTC(2026, 0, 1)) {
 }
 
 export function symbol(codepoint: string, glyph: string, extra: Partial<SymbolEntry> = {}): SymbolEntry {
-  return { glyph, codepoint, name: glyph, script: "latin", phoneme: null, phonemeName: null, romanization: null, customAudioUrl: null, ...extra };
+  return {
+    glyph,
+    codepoint,
+    name: glyph,
+    script: "latin",
+    phoneme: null,
+    phonemeName: null,
+    romanization: null,
+    customAudioUrl: null,
+    ...extra,
+  };
 }
 
-export const morpheme: Morpheme = { id: "m0000001-2222", form: "ka", romanization: "ka", gloss: "PL", category: "suffix", meaning: "plural" };
+export const morpheme: Morpheme = {
+  id: "m0000001-2222",
+  form: "ka",
+  romanization: "ka",
+  gloss: "PL",
+  category: "suffix",
+  meaning: "plural",
+};
 export const entry: LexiconEntry = {
   id: "e0000001-3333",
   glyph: "x",
@@ -49,7 +66,14 @@ export function fixture(): LanguageState {
     symbolInventory: [
       symbol("U+0041", "A"),
       symbol("U+0042", "B", { phoneme: "ka", phonemeName: null }),
-      symbol("U+0043", "C", { phonemes: [{ ipa: "t", name: "voiceless alveolar plosive" }, { ipa: "a", name: "open front" }], phoneme: "ta", phonemeName: "voiceless alveolar plosive + open front" }),
+      symbol("U+0043", "C", {
+        phonemes: [
+          { ipa: "t", name: "voiceless alveolar plosive" },
+          { ipa: "a", name: "open front" },
+        ],
+        phoneme: "ta",
+        phonemeName: "voiceless alveolar plosive + open front",
+      }),
     ],
     morphology: {
       ...base.morphology,

@@ -98,7 +98,13 @@ export function sentenceOf(conlang: string, gloss: string): ExampleSentence {
   return {
     conlang,
     gloss,
-    tree: { label: "S", children: [{ label: "N", word: conlang, gloss, children: [] }, { label: "V", word: "ka", children: [] }] },
+    tree: {
+      label: "S",
+      children: [
+        { label: "N", word: conlang, gloss, children: [] },
+        { label: "V", word: "ka", children: [] },
+      ],
+    },
   };
 }
 
@@ -109,11 +115,38 @@ export function sharedLanguage(id: string, name: string, extra: Partial<Language
     ...base,
     meta: { ...base.meta, typology: { wordOrder: "SOV", morphologicalType: "agglutinative" } },
     symbolInventory: [
-      { glyph: "ᚠ", codepoint: "U+16A0", name: "fehu", script: "runic", phoneme: "f", phonemeName: "voiceless labiodental fricative", romanization: "f", customAudioUrl: null },
-      { glyph: "ᚢ", codepoint: "U+16A2", name: "uruz", script: "runic", phoneme: null, phonemeName: null, romanization: null, customAudioUrl: null },
+      {
+        glyph: "ᚠ",
+        codepoint: "U+16A0",
+        name: "fehu",
+        script: "runic",
+        phoneme: "f",
+        phonemeName: "voiceless labiodental fricative",
+        romanization: "f",
+        customAudioUrl: null,
+      },
+      {
+        glyph: "ᚢ",
+        codepoint: "U+16A2",
+        name: "uruz",
+        script: "runic",
+        phoneme: null,
+        phonemeName: null,
+        romanization: null,
+        customAudioUrl: null,
+      },
     ],
     lexicon: [
-      { id: "w1", glyph: "ᚠᚢ", romanization: "fu", ipa: "fu", gloss: "moon", semanticField: "nature", partOfSpeech: "noun", derivedFrom: null },
+      {
+        id: "w1",
+        glyph: "ᚠᚢ",
+        romanization: "fu",
+        ipa: "fu",
+        gloss: "moon",
+        semanticField: "nature",
+        partOfSpeech: "noun",
+        derivedFrom: null,
+      },
     ],
     syntax: { ...base.syntax, exampleSentences: [sentenceOf("ᚠᚢ ka", "the moon rises"), sentenceOf("ᚢᚠ", "ᚢᚠ")] },
     ...extra,
