@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { formatShortDateTime } from "./format";
+import { formatDate, formatDateTime, formatShortDateTime } from "./format";
 
 describe("formatShortDateTime", () => {
   test.each([
@@ -28,5 +28,47 @@ describe("formatShortDateTime", () => {
     [1767225600000],
   ])("%j is no time and reads as empty", (time) => {
     expect(formatShortDateTime(time, { locale: "en-GB", timeZone: "UTC" })).toBe("");
+  });
+});
+
+describe("formatDateTime", () => {
+  const utc = { locale: "en-US", timeZone: "UTC" };
+
+  test.each<[unknown, string]>([
+    ["2026-03-07T09:05:00.000Z", "Mar 7, 2026, 09:05 AM"],
+    ["2025-12-31T23:59:59.999Z", "Dec 31, 2025, 11:59 PM"],
+    ["", ""],
+    ["not a time", ""],
+    ["2026-13-45T00:00:00Z", ""],
+    [null, ""],
+    [1700000000000, ""],
+  ])("formatDateTime(%j) is %j", (time, expected) => {
+    expect(formatDateTime(time, utc)).toBe(expected);
+  });
+
+  test("formatDateTime follows the locale and the time zone", () => {
+    expect(formatDateTime("2026-03-07T23:30:00.000Z", { locale: "de-DE", timeZone: "Europe/Berlin" })).toBe("8. März 2026, 00:30");
+  });
+});
+
+describe("formatDate", () => {
+  test.each([
+    ["2026-03-04T05:06:07.089Z", "en-US", "Mar 4, 2026"],
+    ["2026-03-04T05:06:07.089Z", "en-GB", "4 Mar 2026"],
+    ["2025-12-31T23:59:59.999Z", "en-US", "Dec 31, 2025"],
+    ["", "en-US", ""],
+    ["   ", "en-US", ""],
+    ["not a time", "en-US", ""],
+    // Lenient date parsing would read these as some arbitrary day.
+    ["2", "en-US", ""],
+    ["May 3", "en-US", ""],
+    [undefined, "en-US", ""],
+    [1700000000000, "en-US", ""],
+  ])("%j in %s reads %j", (time, locale, expected) => {
+    expect(formatDate(time, { locale, timeZone: "UTC" })).toBe(expected);
+  });
+
+  test("uses the zone it is given, so the day is the user's own", () => {
+    expect(formatDate("2026-03-04T23:30:00.000Z", { locale: "en-US", timeZone: "Asia/Tokyo" })).toBe("Mar 5, 2026");
   });
 });

@@ -24,19 +24,46 @@ export function parseIsoTime(time: unknown): Date | null {
   return Number.isNaN(ms) ? null : new Date(ms);
 }
 
+// Making a formatter costs far more than using one, and a list of a thousand
+// languages formats a thousand times in one render: each shape, locale and
+// zone gets one formatter, made on first use.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatTime(time: unknown, shape: string, fields: Intl.DateTimeFormatOptions, { locale, timeZone }: FormatOptions): string {
+  const date = parseIsoTime(time);
+  if (date === null) return "";
+  const key = `${shape}|${locale ?? ""}|${timeZone ?? ""}`;
+  let format = formatters.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, { ...fields, ...(timeZone ? { timeZone } : {}) });
+    formatters.set(key, format);
+  }
+  return format.format(date);
+}
+
 /**
  * An ISO-8601 time as a local date and time: the month's short name, the day,
  * the hour and minute as two digits each; no year, no seconds. "" for a text
  * that is not a valid time.
  */
 export function formatShortDateTime(time: unknown, options: FormatOptions = {}): string {
-  const date = parseIsoTime(time);
-  if (date === null) return "";
-  return new Intl.DateTimeFormat(options.locale, {
-    month: "short",
-    day: "numeric",
-    hour: "2-digit",
-    minute: "2-digit",
-    ...(options.timeZone ? { timeZone: options.timeZone } : {}),
-  }).format(date);
+  return formatTime(time, "short date and time", { month: "short", day: "numeric", hour: "2-digit", minute: "2-digit" }, options);
+}
+
+/**
+ * A time as the local date and time: the month's short name, the day, the
+ * year, the hour and minute as two digits each. "" for a text that is not a time.
+ */
+export function formatDateTime(time: unknown, options: FormatOptions = {}): string {
+  return formatTime(
+    time,
+    "date and time",
+    { month: "short", day: "numeric", year: "numeric", hour: "2-digit", minute: "2-digit" },
+    options,
+  );
+}
+
+/** The local date with short month, day and year; "" when the time cannot be read. */
+export function formatDate(time: unknown, options: FormatOptions = {}): string {
+  return formatTime(time, "date", { year: "numeric", month: "short", day: "numeric" }, options);
 }

@@ -3,6 +3,7 @@
 // or the whole account. Every change goes through the project store; only the
 // map of shares is fetched here.
 
+import { formatDateTime } from "../../core/format";
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from "react";
 import { useRouter } from "@tanstack/react-router";
 import { isOk, sendRequest } from "../../core/serverApi";
@@ -18,7 +19,6 @@ import { ShareDialog } from "./ShareDialog";
 import {
   confirmsAccountDeletion,
   currentLanguageId,
-  formatDateTime,
   isShared,
   mcpButton,
   newLanguageName,

@@ -4,7 +4,6 @@ import {
   addRecipient,
   confirmsAccountDeletion,
   currentLanguageId,
-  formatDateTime,
   initialChoice,
   mainButtonText,
   mcpButton,
@@ -21,25 +20,7 @@ import {
 } from "./communityModel";
 import { languageListTexts } from "./communityTexts";
 
-const utc = { locale: "en-US", timeZone: "UTC" };
-
 describe("the language list", () => {
-  test.each<[unknown, string]>([
-    ["2026-03-07T09:05:00.000Z", "Mar 7, 2026, 09:05 AM"],
-    ["2025-12-31T23:59:59.999Z", "Dec 31, 2025, 11:59 PM"],
-    ["", ""],
-    ["not a time", ""],
-    ["2026-13-45T00:00:00Z", ""],
-    [null, ""],
-    [1700000000000, ""],
-  ])("formatDateTime(%j) is %j", (time, expected) => {
-    expect(formatDateTime(time, utc)).toBe(expected);
-  });
-
-  test("formatDateTime follows the locale and the time zone", () => {
-    expect(formatDateTime("2026-03-07T23:30:00.000Z", { locale: "de-DE", timeZone: "Europe/Berlin" })).toBe("8. März 2026, 00:30");
-  });
-
   test.each<[Record<string, string>, string, string | null]>([
     [{ a: "public" }, "a", "✦ Gallery"],
     [{ a: "private" }, "a", "🔒 Private share"],

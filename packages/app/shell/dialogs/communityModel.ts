@@ -1,7 +1,6 @@
 // The rules of the language list and the share dialog, as plain functions:
 // what a row shows, which sentences are chosen, and what a share request holds.
 
-import { parseIsoTime, type FormatOptions } from "../../core/format";
 import type { LanguageState } from "../../core/language";
 import type { ExampleSentence } from "../../core/entries";
 import { isPlainRecord } from "../../core/records";
@@ -30,37 +29,6 @@ export interface ShareRequest {
 
 export function shownName(name: string | undefined | null): string {
   return name ? name : untitledLanguage;
-}
-
-/**
- * A time as the local date and time: the month's short name, the day, the
- * year, the hour and minute as two digits each. "" for a text that is not a time.
- */
-export function formatDateTime(time: unknown, options: FormatOptions = {}): string {
-  const date = parseIsoTime(time);
-  if (date === null) return "";
-  return dateTimeFormat(options).format(date);
-}
-
-// Making a formatter costs far more than using one, and a list of a thousand
-// languages formats a thousand times in one render.
-const dateTimeFormats = new Map<string, Intl.DateTimeFormat>();
-
-function dateTimeFormat({ locale, timeZone }: FormatOptions): Intl.DateTimeFormat {
-  const key = `${locale ?? ""}|${timeZone ?? ""}`;
-  let format = dateTimeFormats.get(key);
-  if (!format) {
-    format = new Intl.DateTimeFormat(locale, {
-      month: "short",
-      day: "numeric",
-      year: "numeric",
-      hour: "2-digit",
-      minute: "2-digit",
-      ...(timeZone ? { timeZone } : {}),
-    });
-    dateTimeFormats.set(key, format);
-  }
-  return format;
 }
 
 /** The id of the language that is open: the project's when one is held, else the document's own. */

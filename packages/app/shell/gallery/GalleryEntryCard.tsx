@@ -1,10 +1,11 @@
 // One shared language in the gallery: its name, who shared it and when, its
 // actions, its chips and its showcase sentences.
 
+import { formatDate } from "../../core/format";
 import { useMemo, useState } from "react";
 import { Link } from "@tanstack/react-router";
 import { sharedScriptFont } from "../../catalogues/scriptLookups";
-import { cardChips, displayName, formatDate, type GalleryEntry } from "./galleryModel";
+import { cardChips, displayName, type GalleryEntry } from "./galleryModel";
 import { ShowcaseSentence } from "./ShowcaseSentence";
 import { SuggestChangeForm } from "./SuggestChangeForm";
 import { TagChip } from "./TagChip";

@@ -9,7 +9,6 @@ import {
   forkAddress,
   forkIntentFreshMs,
   forkName,
-  formatDate,
   hasForkIntent,
   hasMorphology,
   hasPhonologyToShow,
@@ -25,28 +24,6 @@ import {
   typologyChips,
   type MarkerStorage,
 } from "./galleryModel";
-
-describe("formatDate", () => {
-  test.each([
-    ["2026-03-04T05:06:07.089Z", "en-US", "Mar 4, 2026"],
-    ["2026-03-04T05:06:07.089Z", "en-GB", "4 Mar 2026"],
-    ["2025-12-31T23:59:59.999Z", "en-US", "Dec 31, 2025"],
-    ["", "en-US", ""],
-    ["   ", "en-US", ""],
-    ["not a time", "en-US", ""],
-    // Lenient date parsing would read these as some arbitrary day.
-    ["2", "en-US", ""],
-    ["May 3", "en-US", ""],
-    [undefined, "en-US", ""],
-    [1700000000000, "en-US", ""],
-  ])("%j in %s reads %j", (time, locale, expected) => {
-    expect(formatDate(time, locale, "UTC")).toBe(expected);
-  });
-
-  test("uses the zone it is given, so the day is the user's own", () => {
-    expect(formatDate("2026-03-04T23:30:00.000Z", "en-US", "Asia/Tokyo")).toBe("Mar 5, 2026");
-  });
-});
 
 describe("fork names and addresses", () => {
   test.each([

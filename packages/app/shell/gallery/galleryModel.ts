@@ -6,7 +6,6 @@
 
 import type { ConstituencyNode, DerivationRule, ExampleSentence, ParadigmCell } from "../../core/entries";
 import type { LanguageState, SymbolEntry } from "../../core/language";
-import { parseIsoTime } from "../../core/format";
 import { readLanguageState } from "../../core/projectStore";
 import { isPlainRecord } from "../../core/records";
 import type { KeyValueStorage } from "../../core/safeStorage";
@@ -52,13 +51,6 @@ export function galleryListPath(tab: GalleryTab): string {
 export function displayName(name: unknown): string {
   const text = textOf(name);
   return text === "" ? untitledLanguage : text;
-}
-
-/** The local date with short month, day and year; "" when the time cannot be read. */
-export function formatDate(time: unknown, locale?: string, timeZone?: string): string {
-  const date = parseIsoTime(time);
-  if (date === null) return "";
-  return date.toLocaleDateString(locale, { year: "numeric", month: "short", day: "numeric", ...(timeZone ? { timeZone } : {}) });
 }
 
 /** "<name> (fork)", the name the copy is given. */
