@@ -35,9 +35,9 @@ export function fromForeignPage(c: Context, appOrigins: ReadonlySet<string>): bo
   return site !== undefined && site !== "same-origin";
 }
 
-function isJsonType(contentType: string): boolean {
-  const essence = contentType.split(";")[0].trim().toLowerCase();
-  return essence === "application/json";
+/** Whether a Content-Type header names JSON (parameters such as the charset aside). */
+export function isJsonContentType(contentType: string | undefined): boolean {
+  return contentType !== undefined && contentType.split(";")[0].trim().toLowerCase() === "application/json";
 }
 
 /** True when the request carries a body (one sent with no type counts). */
@@ -53,7 +53,7 @@ export function studioWritesOnly(appOrigins: ReadonlySet<string>): MiddlewareHan
     if (!changesState(c.req.method)) return next();
     if (fromForeignPage(c, appOrigins)) return c.json({ error: guardTexts.foreignPage }, 403);
     const type = c.req.header("Content-Type");
-    if (type !== undefined ? !isJsonType(type) : hasBody(c)) return c.json({ error: guardTexts.jsonOnly }, 415);
+    if (type !== undefined ? !isJsonContentType(type) : hasBody(c)) return c.json({ error: guardTexts.jsonOnly }, 415);
     return next();
   };
 }

@@ -16,6 +16,7 @@ import { currentUserId, type ApiEnv } from "../auth";
 import type { ServerContext } from "../context";
 import type { Db } from "../db";
 import { jsonBody } from "../request";
+import { errorReply, jsonText } from "../replies";
 import { insertFeedback, isFeedbackTopic } from "./feedback";
 import { cutToLength, nameLimit, projectDocuments, projectNameMaxLength, projectTexts } from "./projects";
 
@@ -319,10 +320,8 @@ export function galleryRoutes(api: Hono<ApiEnv>, { db, newId, nowIso }: ServerCo
     for (const address of recipients) addRecipient.run(row.projectId, address);
   });
 
-  const notFound = (c: Context) => c.json({ error: galleryTexts.notFound }, 404);
-  const badRequest = (c: Context, error: string) => c.json({ error }, 400);
-  const json = (c: Context, text: string, status: 200 | 201 = 200) =>
-    c.body(text, status, { "Content-Type": "application/json; charset=UTF-8" });
+  const notFound = (c: Context) => errorReply(c, 404, galleryTexts.notFound);
+  const badRequest = (c: Context, error: string) => errorReply(c, 400, error);
   // The fixed paths come before "/gallery/:id", which would take them as ids.
   api.get("/gallery", (c) => c.json(reads.publicEntries(currentUserId(c))));
 
@@ -338,7 +337,7 @@ export function galleryRoutes(api: Hono<ApiEnv>, { db, newId, nowIso }: ServerCo
     const shared = reads.snapshot(c.req.param("id"), currentUserId(c));
     if (!shared) return notFound(c);
     // The snapshot is stored as JSON text already: no need to parse it to send it.
-    return json(c, `{"state":${shared.row.snapshot},"owner":${JSON.stringify(shared.owner)}}`);
+    return jsonText(c, `{"state":${shared.row.snapshot},"owner":${JSON.stringify(shared.owner)}}`);
   });
 
   api.post("/gallery/:id/fork", async (c) => {
@@ -362,7 +361,7 @@ export function galleryRoutes(api: Hono<ApiEnv>, { db, newId, nowIso }: ServerCo
     };
     const stored = documents.store(projectId, userId, document.meta, wellFormedJson(document));
     if (typeof stored === "string") return notFound(c);
-    return c.body(stored.text, 201, { "Content-Type": "application/json; charset=UTF-8", ETag: stored.version });
+    return jsonText(c, stored.text, 201, { ETag: stored.version });
   });
 
   api.get("/projects/:id/share-state", (c) => {

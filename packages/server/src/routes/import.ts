@@ -13,7 +13,7 @@ import type { Hono } from "hono";
 import { isPlainRecord } from "../../../app/core/records";
 import type { ApiEnv } from "../auth";
 import type { ServerContext } from "../context";
-import { guardTexts } from "../guards";
+import { guardTexts, isJsonContentType } from "../guards";
 import { jsonBody } from "../request";
 
 export const maxImportUrlLength = 2048;
@@ -120,10 +120,6 @@ export function readImportFixtures(dir: string = defaultFixturesDir): ReadonlyMa
   return texts;
 }
 
-function isJsonRequest(contentType: string | undefined): boolean {
-  return contentType !== undefined && contentType.split(";")[0].trim().toLowerCase() === "application/json";
-}
-
 export function importRoutes(
   api: Hono<ApiEnv>,
   _context: ServerContext,
@@ -131,7 +127,7 @@ export function importRoutes(
 ): void {
   api.post("/import/fetch", async (c) => {
     // A cross-site form can post text/plain or form data without asking; only JSON is read.
-    if (!isJsonRequest(c.req.header("Content-Type"))) return c.json({ error: guardTexts.jsonOnly }, 400);
+    if (!isJsonContentType(c.req.header("Content-Type"))) return c.json({ error: guardTexts.jsonOnly }, 400);
     const body = await jsonBody(c);
     if (!isPlainRecord(body) || typeof body.url !== "string") return c.json({ error: importTexts.badBody }, 400);
     const check = checkShareLink(body.url.trim());

@@ -25,6 +25,7 @@ import type { Db } from "../db";
 import { listedMeta, type SaveProblem } from "../documents/packing";
 import { packedDocuments } from "../documents/projectDocuments";
 import { jsonBody } from "../request";
+import { errorReply, jsonText } from "../replies";
 
 interface SummaryRow {
   id: string;
@@ -189,7 +190,7 @@ function documentReply(c: Context, texts: Iterable<string>, version: string): Re
       at += slice;
     },
   });
-  return c.body(stream, 200, { "Content-Type": "application/json; charset=UTF-8", "Content-Length": String(length), ETag: version });
+  return jsonText(c, stream, 200, { "Content-Length": String(length), ETag: version });
 }
 
 /** One save of a project at a time: a save reads which sections are stored before it writes its own. */
@@ -217,9 +218,9 @@ export function projectRoutes(api: Hono<ApiEnv>, { db, newId, nowIso, saves }: S
   const setExcluded = db.prepare("UPDATE projects SET mcp_excluded = ? WHERE id = ? AND owner_id = ?");
   const remove = db.prepare("DELETE FROM projects WHERE id = ? AND owner_id = ?");
 
-  const notFound = (c: Context) => c.json({ error: projectTexts.notFound }, 404);
+  const notFound = (c: Context) => errorReply(c, 404, projectTexts.notFound);
   const json = (c: Context, text: string, status: 200 | 201 = 200, version?: string) =>
-    c.body(text, status, { "Content-Type": "application/json; charset=UTF-8", ...(version ? { ETag: version } : {}) });
+    jsonText(c, text, status, version ? { ETag: version } : {});
   const reply = (c: Context, outcome: StoreOutcome, status: 200 | 201 = 200) => {
     if (outcome === "notFound") return notFound(c);
     if (outcome === "stale") return c.json({ error: projectTexts.staleVersion }, 412);
