@@ -1,3 +1,4 @@
+import { nameOrUntitled } from "../sharing";
 import { persistKey } from "./types";
 
 export const storeTexts = {
@@ -12,7 +13,7 @@ export const storeTexts = {
   /** A save that the server refused as beyond its body limit (413). */
   tooLargeToSave: (megabytes: string) => `This language is too large to save (${megabytes} MB).`,
   /** The name of a language saved as a new one beside the newer version of its project. */
-  copyName: (name: string) => `${name === "" ? "Untitled Language" : name} (copy)`,
+  copyName: (name: string) => `${nameOrUntitled(name)} (copy)`,
   /** The copy of the open language moved to the browser's larger storage: nothing is lost, nothing is claimed of the server. */
   keptInLargeStorage: `The open language no longer fits in this browser's local storage; its copy under "${persistKey}" is kept in IndexedDB instead.`,
   /** Neither storage could take the copy; the last copy that was written stays where it is. */

@@ -18,6 +18,7 @@ import {
 import { buildFeedbackInstruction, type LanguageFeedbackItem } from "../../core/feedbackTopics";
 import type { AgentId } from "../../core/language";
 import { isOk, sendRequest } from "../../core/serverApi";
+import { nameOrUntitled } from "../../core/sharing";
 import { awaitingFeedbackItems, countNewFeedback } from "../../runtime/inboxStore";
 import { inboxStore, pendingAgentRequestStore, projectStore, useInboxStore } from "../../runtime/stores";
 import { DialogFrame, DialogTitle } from "../../workbench/kit/DialogFrame";
@@ -25,7 +26,6 @@ import {
   applyButton,
   closeAfterSentMs,
   isResolved,
-  languageTitle,
   openingTab,
   resetAfterCloseMs,
   senderLine,
@@ -77,7 +77,7 @@ export function SuggestionCard({ feedback, isNew, busy, chosenAgent, onChooseAge
     <article className={`suggestion-card${resolved ? " suggestion-card--resolved" : ""}`} data-feedback-id={feedback.id}>
       <div className="suggestion-card__head">
         {isNew && <span className="suggestion-card__dot" title={cardTexts.newDot} aria-label={cardTexts.newDot} />}
-        <span className="suggestion-card__language">{languageTitle(feedback.languageName)}</span>
+        <span className="suggestion-card__language">{nameOrUntitled(feedback.languageName)}</span>
         <span className="suggestion-card__chip">{topicLabel(feedback.topic)}</span>
         {feedback.status === "applied" && <span className="suggestion-card__chip suggestion-card__chip--applied">{cardTexts.applied}</span>}
         {feedback.status === "dismissed" && (
@@ -146,7 +146,7 @@ export function SuggestionInbox({ onHandoff }: SuggestionInboxProps) {
   const resolved = items.filter(isResolved);
 
   const apply = async (item: LanguageFeedbackItem, agentId: AgentId) => {
-    const name = languageTitle(item.languageName);
+    const name = nameOrUntitled(item.languageName);
     if (projectStore.getState().currentProjectId !== item.projectId) {
       if (!window.confirm(suggestionInboxTexts.switchConfirm(name, agentCatalogue[agentId].name))) return;
       setOpeningId(item.id);

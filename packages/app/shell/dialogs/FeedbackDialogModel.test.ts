@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import type { AgentId } from "../../core/language";
-import { applyButton, languageTitle, openingTab, senderLine, showsAgentPicker, topicLabel } from "./FeedbackDialogModel";
+import { applyButton, openingTab, senderLine, showsAgentPicker, topicLabel } from "./FeedbackDialogModel";
 
 describe("a suggestion card's apply button", () => {
   test.each<[string, unknown, AgentId | null, boolean, { label: string; title: string; disabled: boolean; agent: AgentId | null }]>([
@@ -90,14 +90,6 @@ describe("a suggestion card's lines", () => {
     [{ sender: "bob", senderLabel: "", timestamp: "garbled" }, "from bob · "],
   ])("%j reads %j", (item, line) => {
     expect(senderLine(item, utc)).toBe(line);
-  });
-
-  test.each([
-    ["Tala", "Tala"],
-    ["", "Untitled Language"],
-    [null, "Untitled Language"],
-  ])("the language %j is titled %j", (name, title) => {
-    expect(languageTitle(name)).toBe(title);
   });
 });
 

@@ -68,7 +68,3 @@ export function senderLine(item: Pick<LanguageFeedbackItem, "sender" | "senderLa
   const via = item.senderLabel ? cardTexts.via + item.senderLabel : "";
   return cardTexts.from + item.sender + via + cardTexts.dot + formatShortDateTime(item.timestamp, format);
 }
-
-export function languageTitle(name: unknown): string {
-  return typeof name === "string" && name !== "" ? name : cardTexts.untitled;
-}

@@ -34,7 +34,6 @@ export const suggestionInboxTexts = {
 
 export const cardTexts = {
   newDot: "New",
-  untitled: "Untitled Language",
   applied: "applied",
   dismissed: "dismissed",
   from: "from ",

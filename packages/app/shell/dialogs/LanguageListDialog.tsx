@@ -9,6 +9,7 @@ import { useRouter } from "@tanstack/react-router";
 import { isOk, sendRequest } from "../../core/serverApi";
 import type { ProjectSummary } from "../../core/projectStore";
 import { mustSaveBeforeLeaving } from "../../core/projectStore/holdsWork";
+import { nameOrUntitled } from "../../core/sharing";
 import { signOut } from "../../runtime/hostBridge";
 import { saveOpenLanguage } from "../../runtime/saveConflict";
 import { WindowedRows, type RowPlacement } from "../../workbench/kit/WindowedRows";
@@ -25,7 +26,6 @@ import {
   readShareMap,
   shareBadge,
   shareButton,
-  shownName,
   type GalleryShareMap,
 } from "./communityModel";
 import { languageListTexts as t, supportAddress } from "./communityTexts";
@@ -148,7 +148,7 @@ export function LanguageListDialog({ open, onClose }: LanguageListDialogProps) {
 
   const toggleMcp = async (project: ProjectSummary) => {
     if (workingRef.current) return;
-    if (!project.mcpExcluded && !window.confirm(t.confirmWithdraw(shownName(project.name)))) return;
+    if (!project.mcpExcluded && !window.confirm(t.confirmWithdraw(nameOrUntitled(project.name)))) return;
     setWorking({ kind: "row", id: project.id });
     try {
       await projectStore.getState().setMcpExcluded(project.id, !project.mcpExcluded);
@@ -161,7 +161,7 @@ export function LanguageListDialog({ open, onClose }: LanguageListDialogProps) {
 
   const deleteLanguage = async (project: ProjectSummary) => {
     if (workingRef.current) return;
-    if (!window.confirm(t.confirmDelete(shownName(project.name)))) return;
+    if (!window.confirm(t.confirmDelete(nameOrUntitled(project.name)))) return;
     setWorking({ kind: "row", id: project.id });
     try {
       await projectStore.getState().deleteProject(project.id);
@@ -283,7 +283,7 @@ export function LanguageListDialog({ open, onClose }: LanguageListDialogProps) {
                   working={rowWorking(project.id)}
                   shareMap={shareMap}
                   onOpen={() => void openLanguage(project.id)}
-                  onShare={() => setShare({ projectId: project.id, name: shownName(project.name) })}
+                  onShare={() => setShare({ projectId: project.id, name: nameOrUntitled(project.name) })}
                   onToggleMcp={() => void toggleMcp(project)}
                   onDelete={() => void deleteLanguage(project)}
                 />
@@ -336,7 +336,7 @@ interface LanguageRowProps {
 }
 
 function LanguageRow({ placement, project, current, busy, working, shareMap, onOpen, onShare, onToggleMcp, onDelete }: LanguageRowProps) {
-  const name = shownName(project.name);
+  const name = nameOrUntitled(project.name);
   const badge = shareBadge(shareMap, project.id);
   const shareControl = shareButton(isShared(shareMap, project.id), name);
   const mcpControl = mcpButton(project.mcpExcluded, name);

@@ -2,6 +2,7 @@
 // of the server's token list, the rows and the scope choices. No view, no store.
 
 import { pathId } from "../../core/serverApi";
+import { nameOrUntitled } from "../../core/sharing";
 import { isPlainRecord } from "../../core/records";
 import { formatShortDateTime, type FormatOptions } from "../../core/format";
 import type { ProjectSummary } from "../../core/projectStore";
@@ -75,8 +76,6 @@ export function grantDetail(grant: McpGrant, format: FormatOptions = {}): string
 export function grantLabel(grant: McpGrant): string {
   return grant.label === "" ? mcpTexts.unlabelled : grant.label;
 }
-
-const nameOrUntitled = (name: string) => (name === "" ? mcpTexts.untitled : name);
 
 /** The project the scope names, when a project list was given and holds it. */
 export function scopedProject(scope: McpScope, projects: readonly ProjectSummary[] | undefined): ProjectSummary | undefined {

@@ -3,7 +3,6 @@
 export const mcpTexts = {
   title: "AI Access (MCP)",
   allLanguages: "All Languages",
-  untitled: "Untitled Language",
   close: "✕",
   closeLabel: "Close",
   intro:

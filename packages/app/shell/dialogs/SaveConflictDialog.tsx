@@ -9,7 +9,7 @@ import { projectStore } from "../../runtime/stores";
 import { saveConflictStore, type ConflictChoice } from "../../runtime/saveConflict";
 import { DialogFrame, DialogTitle } from "../../workbench/kit/DialogFrame";
 import { downloadLanguage } from "../languageFile";
-import { untitledLanguage } from "./communityTexts";
+import { nameOrUntitled } from "../../core/sharing";
 import "./dialogFrame.css";
 import "./FeedbackDialog.css";
 import "./SaveConflictDialog.css";
@@ -41,7 +41,7 @@ export function SaveConflictDialog() {
 
   if (!question) return null;
   const t = saveConflictTexts;
-  const name = question.name === "" ? untitledLanguage : question.name;
+  const name = nameOrUntitled(question.name);
   const answer = (choice: ConflictChoice) => saveConflictStore.getState().answer(choice);
   const downloadAndOpen = () => {
     downloadLanguage(projectStore.getState().state);

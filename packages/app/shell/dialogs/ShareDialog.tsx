@@ -7,6 +7,7 @@ import type { ExampleSentence } from "../../core/entries";
 import { errorMessage } from "../../core/errors";
 import { isPlainRecord } from "../../core/records";
 import { failureText, isOk, projectPath, sendRequest } from "../../core/serverApi";
+import { nameOrUntitled, normalizeAddress, shareVisibilities, showcaseSentenceCount, type ShareVisibility } from "../../core/sharing";
 import { textOf } from "../../core/text";
 import { sharedScriptFont } from "../../catalogues/scriptLookups";
 import { DialogFrame, DialogTitle } from "../../workbench/kit/DialogFrame";
@@ -14,16 +15,12 @@ import {
   addRecipient,
   initialChoice,
   mainButtonText,
-  normalizeAddress,
   readShareState,
   recipientsToSend,
   sentenceText,
   shareRequest,
-  showcaseSentenceCount,
-  shownName,
   toggleChoice,
   tooFewSentencesText,
-  type ShareVisibility,
 } from "./communityModel";
 import { shareTexts as t } from "./communityTexts";
 import "./dialogFrame.css";
@@ -190,7 +187,7 @@ export function ShareDialog({ projectId, projectName, alreadyShared, onClose, on
       <div className="pw-dialog__header pw-share__header">
         <div>
           <DialogTitle className="pw-share__title">{alreadyShared ? t.titleUpdate : t.titleNew}</DialogTitle>
-          <p className="pw-share__subtitle">{t.subtitle(shownName(projectName), showcaseSentenceCount)}</p>
+          <p className="pw-share__subtitle">{t.subtitle(nameOrUntitled(projectName), showcaseSentenceCount)}</p>
         </div>
         <button type="button" className="pw-dialog__close pw-community-close" aria-label={t.closeLabel} onClick={onClose}>
           {t.close}
@@ -236,7 +233,7 @@ export function ShareDialog({ projectId, projectName, alreadyShared, onClose, on
         {showVisibility && (
           <div className="pw-share__visibility">
             <div className="pw-share__options" role="group">
-              {(["public", "private"] as const).map((option) => (
+              {shareVisibilities.map((option) => (
                 <button
                   key={option}
                   type="button"

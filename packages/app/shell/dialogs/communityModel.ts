@@ -4,14 +4,10 @@
 import type { LanguageState } from "../../core/language";
 import type { ExampleSentence } from "../../core/entries";
 import { isPlainRecord } from "../../core/records";
+import { isShareVisibility, nameOrUntitled, normalizeAddress, showcaseSentenceCount, type ShareVisibility } from "../../core/sharing";
 import { textOf } from "../../core/text";
 import { trimWhiteSpace } from "../../core/unicode";
-import { languageListTexts as t, shareTexts as st, untitledLanguage } from "./communityTexts";
-
-/** How many sentences a share shows, all of which must be chosen. */
-export const showcaseSentenceCount = 3;
-
-export type ShareVisibility = "public" | "private";
+import { languageListTexts as t, shareTexts as st } from "./communityTexts";
 
 /** Which of the user's projects are shared, and how: project id → "public" or "private". */
 export type GalleryShareMap = Readonly<Record<string, string>>;
@@ -25,10 +21,6 @@ export interface ShareRequest {
   sentenceIndices: number[];
   visibility: ShareVisibility;
   recipients?: string[];
-}
-
-export function shownName(name: string | undefined | null): string {
-  return name ? name : untitledLanguage;
 }
 
 /** The id of the language that is open: the project's when one is held, else the document's own. */
@@ -88,8 +80,7 @@ export function mcpButton(excluded: boolean, name: string): Badge & { label: str
 
 /** The name a new language gets from the name field. */
 export function newLanguageName(field: string): string {
-  const name = trimWhiteSpace(field);
-  return name === "" ? untitledLanguage : name;
+  return nameOrUntitled(trimWhiteSpace(field));
 }
 
 export function confirmsAccountDeletion(answer: string | null): boolean {
@@ -107,10 +98,6 @@ export function initialChoice(sentenceCount: number): number[] {
 export function toggleChoice(chosen: readonly number[], index: number): number[] {
   if (chosen.includes(index)) return chosen.filter((i) => i !== index);
   return chosen.length < showcaseSentenceCount ? [...chosen, index] : [...chosen];
-}
-
-export function normalizeAddress(text: string): string {
-  return trimWhiteSpace(text).toLowerCase();
 }
 
 /** The list after the address field is taken: its text, trimmed and lower-cased, added once. */
@@ -132,7 +119,7 @@ export function shareRequest(chosen: readonly number[], visibility: ShareVisibil
 
 /** The reply of the share state, read defensively: anything odd leaves the dialog's own defaults. */
 export function readShareState(value: unknown): ShareState | null {
-  if (!isPlainRecord(value) || (value.visibility !== "public" && value.visibility !== "private")) return null;
+  if (!isPlainRecord(value) || !isShareVisibility(value.visibility)) return null;
   const recipients = Array.isArray(value.recipients)
     ? value.recipients.filter((r): r is string => typeof r === "string").reduce<string[]>((list, r) => addRecipient(list, r), [])
     : [];

@@ -3,8 +3,6 @@
 /** The address people write to when deleting their account fails; set at build time. */
 export const supportAddress = import.meta.env.VITE_PARLOWEN_SUPPORT_EMAIL?.trim() || "support@parlowen.app";
 
-export const untitledLanguage = "Untitled Language";
-
 export const languageListTexts = {
   title: "Your Languages",
   aiAccess: "🔑 AI Access",

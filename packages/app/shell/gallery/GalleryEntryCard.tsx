@@ -2,10 +2,11 @@
 // actions, its chips and its showcase sentences.
 
 import { formatDate } from "../../core/format";
+import { nameOrUntitled } from "../../core/sharing";
 import { useMemo, useState } from "react";
 import { Link } from "@tanstack/react-router";
 import { sharedScriptFont } from "../../catalogues/scriptLookups";
-import { cardChips, displayName, type GalleryEntry } from "./galleryModel";
+import { cardChips, type GalleryEntry } from "./galleryModel";
 import { ShowcaseSentence } from "./ShowcaseSentence";
 import { SuggestChangeForm } from "./SuggestChangeForm";
 import { TagChip } from "./TagChip";
@@ -31,7 +32,7 @@ export function GalleryEntryCard({ entry, busy, unsharing, forking, onUnshare, o
     <article className="gallery-card" data-project-id={entry.projectId}>
       <div className="gallery-card__head">
         <div className="gallery-card__title">
-          <h2 className="gallery-card__name">{displayName(entry.name)}</h2>
+          <h2 className="gallery-card__name">{nameOrUntitled(entry.name)}</h2>
           <div className="gallery-card__shared">{sharedLine}</div>
         </div>
         <div className="gallery-card__actions">

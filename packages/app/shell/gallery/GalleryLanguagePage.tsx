@@ -5,8 +5,9 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import { Link, useParams } from "@tanstack/react-router";
 import { sharedScriptFont } from "../../catalogues/scriptLookups";
 import { errorMessage } from "../../core/errors";
+import { nameOrUntitled } from "../../core/sharing";
 import { leaveForFork } from "./forkDeparture";
-import { displayName, galleryLanguageTabs, shareLink, type GalleryLanguage, type GalleryLanguageTab } from "./galleryModel";
+import { galleryLanguageTabs, shareLink, type GalleryLanguage, type GalleryLanguageTab } from "./galleryModel";
 import { fetchGalleryLanguage } from "./galleryRequests";
 import { publicOrigin } from "./publicOrigin";
 import { ViewerTab } from "./ViewerTabs";
@@ -85,7 +86,7 @@ export function GalleryLanguagePage() {
             <Link to="/gallery" className="viewer__back">
               {t.back}
             </Link>
-            <h1 className="viewer__name">{displayName(language?.state.meta.name)}</h1>
+            <h1 className="viewer__name">{nameOrUntitled(language?.state.meta.name)}</h1>
             {language && language.owner !== "" && <div className="viewer__owner">{t.byOwner(language.owner)}</div>}
           </div>
           {language && (

@@ -4,8 +4,9 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { Link } from "@tanstack/react-router";
 import { errorMessage } from "../../core/errors";
+import { nameOrUntitled } from "../../core/sharing";
 import { leaveForFork } from "./forkDeparture";
-import { displayName, galleryTabs, type GalleryEntry, type GalleryTab } from "./galleryModel";
+import { galleryTabs, type GalleryEntry, type GalleryTab } from "./galleryModel";
 import { fetchGalleryEntries, removeShare } from "./galleryRequests";
 import { GalleryEntryCard } from "./GalleryEntryCard";
 import { galleryTexts as t } from "./texts";
@@ -47,7 +48,7 @@ export function GalleryPage() {
 
   const unshare = useCallback(async (entry: GalleryEntry) => {
     if (running.current) return;
-    if (!window.confirm(t.unshareConfirm(displayName(entry.name)))) return;
+    if (!window.confirm(t.unshareConfirm(nameOrUntitled(entry.name)))) return;
     mark({ projectId: entry.projectId, kind: "unshare" });
     try {
       if (await removeShare(entry.projectId)) {

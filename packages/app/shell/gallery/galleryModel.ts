@@ -9,8 +9,9 @@ import type { LanguageState, SymbolEntry } from "../../core/language";
 import { readLanguageState } from "../../core/projectStore";
 import { isPlainRecord } from "../../core/records";
 import type { KeyValueStorage } from "../../core/safeStorage";
+import { nameOrUntitled, type ShareVisibility } from "../../core/sharing";
 import { textOf } from "../../core/text";
-import { cardTexts, untitledLanguage } from "./texts";
+import { cardTexts } from "./texts";
 
 export type GalleryTab = "public" | "shared-with-me";
 export const galleryTabs: readonly GalleryTab[] = ["public", "shared-with-me"];
@@ -20,7 +21,7 @@ export interface GalleryEntry {
   name: string;
   owner: string;
   mine: boolean;
-  visibility: "public" | "private";
+  visibility: ShareVisibility;
   shared: string;
   typology: { wordOrder?: string; morphologicalType?: string };
   lexiconSize: number;
@@ -47,15 +48,9 @@ export function galleryListPath(tab: GalleryTab): string {
   return tab === "public" ? "/api/gallery" : "/api/gallery/shared-with-me";
 }
 
-/** The name shown for a language: its own, or "Untitled Language" when it has none. */
-export function displayName(name: unknown): string {
-  const text = textOf(name);
-  return text === "" ? untitledLanguage : text;
-}
-
 /** "<name> (fork)", the name the copy is given. */
 export function forkName(name: unknown): string {
-  return `${displayName(name)} (fork)`;
+  return `${nameOrUntitled(name)} (fork)`;
 }
 
 /** The fork page's address for a shared language: "/fork/<id>?name=<name> (fork)", percent-encoded. */

@@ -2,8 +2,6 @@
 
 import { counted } from "../../core/text";
 
-export const untitledLanguage = "Untitled Language";
-
 export const galleryTexts = {
   back: "← Parlowen",
   title: "Language Gallery",

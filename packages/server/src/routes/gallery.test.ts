@@ -5,7 +5,8 @@ import { createApp } from "../app";
 import { openDatabase } from "../db";
 import { inProcessBrowser } from "../testing/inProcess";
 import { createAppToken } from "../auth";
-import { forkName, galleryListLimit, galleryTexts, readRecipients, readSentenceIndices, recipientLimit, shownName } from "./gallery";
+import { recipientLimit } from "../../../app/core/sharing";
+import { forkName, galleryListLimit, galleryTexts, readRecipients, readSentenceIndices, shownName } from "./gallery";
 import { nameLimit, projectTexts } from "./projects";
 
 const json = { "Content-Type": "application/json" };

@@ -11,6 +11,15 @@ import { feedbackMessageMaxLength, feedbackTopics } from "../../../app/core/feed
 import { readLanguageState } from "../../../app/core/projectStore";
 import { isPlainRecord } from "../../../app/core/records";
 import { isPlainId } from "../../../app/core/serverApi";
+import {
+  isEmailAddress,
+  isShareVisibility,
+  nameOrUntitled,
+  normalizeAddress,
+  recipientLimit,
+  showcaseSentenceCount,
+  type ShareVisibility,
+} from "../../../app/core/sharing";
 import { trimWhiteSpace, wellFormed, wellFormedJson } from "../../../app/core/unicode";
 import { currentUserId, type ApiEnv } from "../auth";
 import type { ServerContext } from "../context";
@@ -20,23 +29,15 @@ import { errorReply, jsonText } from "../replies";
 import { insertFeedback, isFeedbackTopic } from "./feedback";
 import { cutToLength, nameLimit, projectDocuments, projectNameMaxLength, projectTexts } from "./projects";
 
-/** How many example sentences a share shows at most. */
-export const showcaseLimit = 3;
-/** How many people one private share may name. */
-export const recipientLimit = 50;
 /** The gallery lists show this many of the newest shares. */
 export const galleryListLimit = 200;
 /** A fork's name is cut to this many characters. */
 export const forkNameMaxLength = projectNameMaxLength;
-/** The name of a fork whose requested name is empty and whose source has none. */
-export const untitledLanguage = "Untitled Language";
-
-export type ShareVisibility = "public" | "private";
 
 export const galleryTexts = {
   notFound: "Language not found",
   notAShareRequest: "The body must be a JSON object with sentenceIndices and visibility",
-  badIndices: `sentenceIndices must list at most ${showcaseLimit} different positions of the language’s example sentences`,
+  badIndices: `sentenceIndices must list at most ${showcaseSentenceCount} different positions of the language’s example sentences`,
   badVisibility: 'visibility must be "public" or "private"',
   badRecipients: "recipients must be a list of e-mail addresses",
   badRecipient: (text: string) => `“${text.slice(0, 80)}” is not an e-mail address`,
@@ -73,19 +74,6 @@ interface StoredCard {
 }
 
 // ---- Users: address and shown name ----
-
-const addressPattern =
-  /^[a-z0-9.!#$%&'*+/=?^_`{|}~-]{1,64}@[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)+$/;
-
-/** True for an e-mail address as shares store it: lower case, no blanks, a dotted domain. */
-export function isEmailAddress(text: string): boolean {
-  return text.length <= 254 && addressPattern.test(text);
-}
-
-/** An address as a share stores it: trimmed and lower-cased. */
-export function normalizeAddress(text: string): string {
-  return trimWhiteSpace(text).toLowerCase();
-}
 
 interface UserRow {
   id: string;
@@ -124,7 +112,7 @@ export function setUserAddress(db: Db, userId: string, email: string, displayNam
 
 /** Whole positions, distinct, in range, at most the showcase's size; sorted, or an error text. */
 export function readSentenceIndices(value: unknown, sentenceCount: number): number[] | string {
-  if (!Array.isArray(value) || value.length > showcaseLimit) return galleryTexts.badIndices;
+  if (!Array.isArray(value) || value.length > showcaseSentenceCount) return galleryTexts.badIndices;
   const seen = new Set<number>();
   for (const i of value) {
     if (typeof i !== "number" || !Number.isInteger(i) || i < 0 || i >= sentenceCount || seen.has(i)) return galleryTexts.badIndices;
@@ -160,7 +148,7 @@ interface ShareRequest {
 function readShareRequest(body: unknown): ShareRequest | string {
   if (!isPlainRecord(body)) return galleryTexts.notAShareRequest;
   const { visibility } = body;
-  if (visibility !== "public" && visibility !== "private") return galleryTexts.badVisibility;
+  if (!isShareVisibility(visibility)) return galleryTexts.badVisibility;
   if (visibility === "public") return { indices: body.sentenceIndices, visibility, recipients: [] };
   const recipients = readRecipients(body.recipients ?? []);
   if (typeof recipients === "string") return recipients;
@@ -175,7 +163,7 @@ export function forkName(requested: string, sourceName: string): string {
   const name = trimWhiteSpace(cutToLength(trimWhiteSpace(requested), forkNameMaxLength));
   if (name !== "") return name;
   const source = trimWhiteSpace(cutToLength(trimWhiteSpace(sourceName), forkNameMaxLength - forkSuffix.length));
-  return `${source === "" ? untitledLanguage : source}${forkSuffix}`;
+  return `${nameOrUntitled(source)}${forkSuffix}`;
 }
 
 function textField(value: unknown): string | undefined {
