@@ -1,7 +1,6 @@
 // The local server: the studio's /api, the gateway's sign-in pages and the
-// built studio itself. Each area's routes live in routes/ (the hosted agent
-// service in agentService.ts); this module composes them behind the checks
-// that every request passes.
+// built studio itself. Each area's routes live in routes/; this module
+// composes them behind the checks that every request passes.
 
 import { existsSync, readFileSync } from "node:fs";
 import { join, relative } from "node:path";
@@ -9,7 +8,7 @@ import { Hono, type Context } from "hono";
 import { cors } from "hono/cors";
 import { serveStatic } from "@hono/node-server/serve-static";
 import { newId, nowIso, type Clock } from "../../app/core/ids";
-import { agentServiceRoutes } from "./agentService";
+import { agentScriptFaults } from "./agentScripts";
 import { hostedTestRoutes } from "./hostedTestRoutes";
 import { defaultAppTokenDays, identity, type ApiEnv } from "./auth";
 import type { ApiModule, ServerContext } from "./context";
@@ -18,6 +17,7 @@ import type { HostedModel } from "./hostedModel";
 import { localToolsOnly, studioWritesOnly } from "./guards";
 import { mcpEndpointRoutes } from "./mcp/endpoint";
 import { accountRoutes } from "./routes/account";
+import { agentRoutes } from "./routes/agent";
 import { appFeedbackRoutes } from "./routes/appFeedback";
 import { appTokenRoutes } from "./routes/appTokens";
 import { feedbackRoutes } from "./routes/feedback";
@@ -94,7 +94,7 @@ export function isLoopbackHost(hostname: string): boolean {
 const apiModules: readonly ApiModule[] = [
   projectRoutes,
   accountRoutes,
-  agentServiceRoutes,
+  agentRoutes,
   feedbackRoutes,
   galleryRoutes,
   appTokenRoutes,
@@ -120,6 +120,8 @@ export function createApp(options: AppOptions): Hono {
     appTokenLifetimeMs,
     model: options.model ?? null,
     saves,
+    // Scripted failures of the hosted runs exist only in test mode.
+    ...(options.testMode ? { hostedRunFault: agentScriptFaults(db) } : {}),
   };
   const app = new Hono();
   const staticRoot = relative(process.cwd(), options.staticDir) || ".";

@@ -2,6 +2,7 @@ import type { Hono } from "hono";
 import type { Clock, IdSource } from "../../app/core/ids";
 import type { ApiEnv } from "./auth";
 import type { Db } from "./db";
+import type { HostedRunFault } from "./agentService";
 import type { HostedModel } from "./hostedModel";
 import type { SaveReader } from "./documents/saveReader";
 
@@ -14,6 +15,8 @@ export interface ServerContext {
   appTokenLifetimeMs: number;
   /** The model behind the hosted agent service; its built-in plans run without one. */
   model?: HostedModel | null;
+  /** The fault of the next hosted run, if any; only the test controls install this. */
+  hostedRunFault?: () => HostedRunFault | null;
   /** Reads and packs the bodies of saves (on worker threads where the server has them). */
   saves: SaveReader;
 }

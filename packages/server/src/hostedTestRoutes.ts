@@ -4,8 +4,8 @@
 
 import type { Hono } from "hono";
 import { isPlainRecord } from "../../app/core/records";
+import { parseAgentScript, setAgentScript } from "./agentScripts";
 import type { ServerContext } from "./context";
-import { parseAgentScript, setAgentScript } from "./agentService";
 import { insertFeedback, isFeedbackStatus, isFeedbackTopic } from "./routes/feedback";
 import { jsonBody } from "./request";
 import { testRoutePrefix } from "./testMode";

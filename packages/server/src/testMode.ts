@@ -8,7 +8,7 @@ import { clearDatabase, type Db } from "./db";
 import { ensureUser, signInUrl, startSession } from "./auth";
 import { setUserAddress } from "./routes/gallery";
 import { jsonBody } from "./request";
-import { clearAgentScript } from "./agentService";
+import { clearAgentScript } from "./agentScripts";
 
 export const testRoutePrefix = "/__test";
 

@@ -1,0 +1,64 @@
+import { describe, expect, it } from "vitest";
+import { createLanguageState } from "../../../app/core/language";
+import { startInProcessServer } from "../testing/inProcessServer";
+
+const state = createLanguageState("11111111-1111-4111-8111-111111111111");
+
+describe("POST /api/agent/{agentId}", () => {
+  it.each<[string, unknown]>([
+    ["not JSON", "{oops"],
+    ["a list", []],
+    ["no state", { userInstruction: "go" }],
+    ["a state without meta", { languageState: {}, userInstruction: "go" }],
+    ["an instruction that is not text", { languageState: state, userInstruction: 3 }],
+    ["a context that is not a record", { languageState: state, userInstruction: "go", context: "the cat" }],
+  ])("answers 400 {error} for %s", async (_label, body) => {
+    const server = startInProcessServer();
+    const reply = await server.fetchAs("alice")("/api/agent/phonologist", {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: typeof body === "string" ? body : JSON.stringify(body),
+    });
+    expect(reply.status).toBe(400);
+    expect(await reply.json()).toEqual({ error: expect.any(String) });
+  });
+
+  it.each(["poet", "constructor", "__proto__"])("answers 404 for the unknown agent %s", async (agentId) => {
+    const server = startInProcessServer();
+    const reply = await server.fetchAs("alice")(`/api/agent/${agentId}`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ languageState: state, userInstruction: "go" }),
+    });
+    expect(reply.status).toBe(404);
+    expect(await reply.json()).toEqual({ error: expect.any(String) });
+  });
+
+  it("needs an identity", async () => {
+    const server = startInProcessServer();
+    const reply = await server.control("/api/agent/phonologist", {
+      method: "POST",
+      body: "{}",
+      headers: { Authorization: "Bearer nope", "Content-Type": "application/json" },
+    });
+    expect(reply.status).toBe(401);
+  });
+
+  it("streams data blocks whose events follow the plan and end in agent_done", async () => {
+    const server = startInProcessServer();
+    const reply = await server.fetchAs("alice")("/api/agent/orthographer", {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ languageState: state, userInstruction: "Pick 10 symbols" }),
+    });
+    expect(reply.headers.get("Content-Type")).toMatch(/^text\/event-stream/);
+    const blocks = (await reply.text()).split("\n\n").filter((b) => b !== "");
+    expect(blocks.every((b) => b.startsWith("data: ") && !b.includes("\n"))).toBe(true);
+    const events = blocks.map((b) => JSON.parse(b.slice(6)) as { type: string; tool?: string });
+    const starts = events.filter((e) => e.type === "tool_start").map((e) => e.tool);
+    const ends = events.filter((e) => e.type === "tool_end").map((e) => e.tool);
+    expect(starts.length).toBeGreaterThan(0);
+    expect(ends).toEqual(starts);
+    expect(events.at(-1)?.type).toBe("agent_done");
+  });
+});

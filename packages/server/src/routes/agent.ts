@@ -1,0 +1,117 @@
+// The hosted agent service: POST /api/agent/{agentId} runs one agent on the
+// language it is sent and streams the run's events back as server-sent data
+// blocks, one as each happens (the runs themselves are agentService.ts).
+
+import type { Hono } from "hono";
+import type { AgentRunRequest } from "../../../app/core/agents/contract";
+import type { AgentEvent } from "../../../app/core/agents/events";
+import { getAgentDefinition } from "../../../app/core/agents/registry";
+import { deepFreeze } from "../../../app/core/deepFreeze";
+import { createDocumentReader, DocumentTextError, type KnownSections } from "../../../app/core/documentText";
+import { errorMessage } from "../../../app/core/errors";
+import type { LanguageState } from "../../../app/core/language";
+import { nestedDeeperThan, nestingTexts } from "../../../app/core/nesting";
+import { isPlainRecord } from "../../../app/core/records";
+import { maxInstructionLength, streamHostedRun, streamRunBlocks, type BlockSender } from "../agentService";
+import { currentUserId, type ApiEnv } from "../auth";
+import type { ServerContext } from "../context";
+import { asLatin1, utf8 } from "../documents/packing";
+import { eventStream } from "../eventStream";
+import { withoutKey } from "../hostedModel";
+import { isBodyError } from "../request";
+
+export const agentRouteTexts = {
+  unknownAgent: (id: string) => `Unknown agent "${id}"`,
+  badBody: "The body must be {languageState, userInstruction, context?}",
+  instructionTooLong: `The instruction is too long: at most ${maxInstructionLength.toLocaleString("en-US")} characters`,
+} as const;
+
+/** The run request of a body, or null when the body does not have that shape. */
+export function parseRunRequest(body: unknown): AgentRunRequest | null {
+  if (!isPlainRecord(body)) return null;
+  const { languageState, userInstruction, context } = body;
+  if (!isPlainRecord(languageState) || !isPlainRecord(languageState.meta)) return null;
+  if (typeof userInstruction !== "string") return null;
+  if (context !== undefined && context !== null && !isPlainRecord(context)) return null;
+  const state = languageState as unknown as LanguageState;
+  return isPlainRecord(context) ? { languageState: state, userInstruction, context } : { languageState: state, userInstruction };
+}
+
+/** How many users' last run requests are remembered for their next run. */
+const rememberedUsers = 8;
+
+/**
+ * Reads run requests. A run's language is mostly the one of the user's run
+ * before (a Translate and its autofill, a refresh of several sentences):
+ * the sections of the last request of each of a few users are remembered,
+ * frozen, and a section with the same text is taken over instead of being
+ * read again.
+ */
+function runRequestReader() {
+  const last = new Map<string, KnownSections>();
+  return async (body: ReadableStream<Uint8Array> | null, userId: string): Promise<unknown> => {
+    if (!body) return undefined;
+    const reader = createDocumentReader({ at: "languageState", known: last.get(userId), decodeBytes: utf8 });
+    const source = body.getReader();
+    let value: unknown;
+    try {
+      for (;;) {
+        const { done, value: chunk } = await source.read();
+        if (done) break;
+        reader.push(asLatin1(chunk));
+      }
+      value = reader.end();
+    } catch (error) {
+      if (isBodyError(error)) throw error;
+      if (error instanceof DocumentTextError) return undefined;
+      throw error;
+    }
+    // A document nested too deep is refused by the route; it is neither frozen nor remembered.
+    if (nestedDeeperThan(value)) return value;
+    const sections = reader.sections();
+    // Frozen, since the next run shares them: nothing may change them in place.
+    for (const known of sections.values()) for (const { value: section } of known) deepFreeze(section);
+    last.delete(userId);
+    last.set(userId, sections);
+    if (last.size > rememberedUsers) last.delete(last.keys().next().value!);
+    return value;
+  };
+}
+
+/** POST /api/agent/{agentId}: the hosted agent service. */
+export function agentRoutes(api: Hono<ApiEnv>, { model = null, hostedRunFault }: ServerContext): void {
+  const readRunRequest = runRequestReader();
+  api.post("/agent/:agentId", async (c) => {
+    const agentId = c.req.param("agentId");
+    const definition = getAgentDefinition(agentId);
+    if (!definition) return c.json({ error: agentRouteTexts.unknownAgent(agentId) }, 404);
+    const body = await readRunRequest(c.req.raw.body, currentUserId(c));
+    if (nestedDeeperThan(body)) return c.json({ error: nestingTexts.tooDeep }, 400);
+    const request = parseRunRequest(body);
+    if (!request) return c.json({ error: agentRouteTexts.badBody }, 400);
+    if (request.userInstruction.length > maxInstructionLength) return c.json({ error: agentRouteTexts.instructionTooLong }, 400);
+
+    const fault = hostedRunFault?.() ?? null;
+    if (fault && "reply" in fault) return c.json({ error: fault.reply.error }, fault.reply.status);
+    const encoder = new TextEncoder();
+
+    // The run goes only as fast as the client reads (see eventStream).
+    const stream = eventStream(async (send) => {
+      const sendBlock: BlockSender = async (_event, text) => {
+        await send(encoder.encode(text));
+        // Give the connection a turn, so each event leaves as it happens.
+        await new Promise<void>((resolve) => setImmediate(resolve));
+      };
+      try {
+        const run = (emit: (event: AgentEvent) => Promise<void>) => streamHostedRun(definition, request, model, emit);
+        await streamRunBlocks(run, fault ? fault.send(sendBlock) : sendBlock, model);
+      } catch (error) {
+        throw new Error(withoutKey(model, errorMessage(error)));
+      }
+    });
+    return new Response(stream, {
+      status: 200,
+      headers: { "Content-Type": "text/event-stream; charset=utf-8", "Cache-Control": "no-cache, no-transform" },
+    });
+  });
+}
