@@ -1,8 +1,9 @@
 // A PostgreSQL server of the tests' own, made from the installed binaries:
 // a new cluster in a temporary folder, listening on a free loopback port
 // only, with its socket in that folder, never the machine's own service. It
-// trusts whoever connects from this machine and never syncs to disk: it
-// holds nothing but test data, and is removed when it stops.
+// trusts whoever connects from this machine and (unless asked to be durable)
+// never syncs to disk: it holds nothing but test data, and is removed when
+// it stops.
 
 import { spawnSync, type SpawnSyncOptions } from "node:child_process";
 import { appendFileSync, chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
@@ -65,9 +66,11 @@ function freePort(): Promise<number> {
 /**
  * Starts a server from the binaries in `binaries` and waits until it takes
  * connections. Its `stop` also runs when the process exits or is
- * interrupted, so that no server outlives the run that started it.
+ * interrupted, so that no server outlives the run that started it. A
+ * `durable` one syncs its commits to disk as a real server does (for
+ * measuring it, not for tests).
  */
-export async function startTestPostgres(binaries: string): Promise<TestPostgresServer> {
+export async function startTestPostgres(binaries: string, { durable = false } = {}): Promise<TestPostgresServer> {
   const user = runAs();
   const root = mkdtempSync(join(tmpdir(), "parlowen-pg-"));
   const data = join(root, "data");
@@ -110,9 +113,7 @@ export async function startTestPostgres(binaries: string): Promise<TestPostgresS
           "listen_addresses = '127.0.0.1'",
           `port = ${port}`,
           `unix_socket_directories = '${root.replace(/'/g, "''")}'`,
-          "fsync = off",
-          "synchronous_commit = off",
-          "full_page_writes = off",
+          ...(durable ? [] : ["fsync = off", "synchronous_commit = off", "full_page_writes = off"]),
           "max_connections = 300",
           "",
         ].join("\n"),
