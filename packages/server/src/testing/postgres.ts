@@ -3,11 +3,10 @@
 // client is closed. Without the binaries there is no server and no client.
 
 import { randomUUID } from "node:crypto";
-import pg from "pg";
 import { inject } from "vitest";
 import { openPostgres } from "../store/postgres";
 import type { SqlClient } from "../store/sql";
-import { templateDatabase } from "./postgresServer";
+import { onServer, templateDatabase } from "./postgresServer";
 
 declare module "vitest" {
   export interface ProvidedContext {
@@ -27,15 +26,7 @@ export async function testPostgresDatabase({ empty = false } = {}): Promise<{ ur
   const serverUrl = inject("postgresUrl");
   if (!serverUrl) return null;
   const name = `test_${randomUUID().replace(/-/g, "")}`;
-  const admin = async (sql: string) => {
-    const client = new pg.Client({ connectionString: serverUrl });
-    await client.connect();
-    try {
-      await client.query(sql);
-    } finally {
-      await client.end();
-    }
-  };
+  const admin = (sql: string) => onServer(serverUrl, sql);
   // Copying a database is cheaper than migrating a new one.
   await admin(`CREATE DATABASE ${name} TEMPLATE ${empty ? "template0" : templateDatabase}`);
   const url = new URL(serverUrl);

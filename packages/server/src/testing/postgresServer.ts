@@ -10,6 +10,7 @@ import { appendFileSync, chownSync, existsSync, mkdtempSync, readdirSync, readFi
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
+import pg from "pg";
 
 export const postgresServerTexts = {
   skipped: "PostgreSQL binaries not found: tests against PostgreSQL are skipped",
@@ -26,6 +27,17 @@ export interface TestPostgresServer {
   /** The address of another database on the same server. */
   urlOf(database: string): string;
   stop(): void;
+}
+
+/** Sends one statement (CREATE DATABASE, DROP DATABASE, …) on a connection of its own to the server at `url`. */
+export async function onServer(url: string, sql: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(sql);
+  } finally {
+    await client.end();
+  }
 }
 
 /** The folder holding initdb and pg_ctl: PATH first, then Debian's versioned folders, newest first. */

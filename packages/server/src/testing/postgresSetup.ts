@@ -2,10 +2,9 @@
 // the first test file and stopped after the last. The tests reach it through
 // `testPostgresClient`, each on a database of its own.
 
-import pg from "pg";
 import type { TestProject } from "vitest/node";
 import { openPostgres } from "../store/postgres";
-import { findPostgresBinaries, postgresServerTexts, startTestPostgres, templateDatabase } from "./postgresServer";
+import { findPostgresBinaries, onServer, postgresServerTexts, startTestPostgres, templateDatabase } from "./postgresServer";
 
 export default async function setup(project: TestProject): Promise<(() => void) | void> {
   const binaries = findPostgresBinaries();
@@ -17,10 +16,7 @@ export default async function setup(project: TestProject): Promise<(() => void) 
   const server = await startTestPostgres(binaries);
   try {
     // Every test's database is a copy of this one, migrated once here.
-    const admin = new pg.Client({ connectionString: server.url });
-    await admin.connect();
-    await admin.query(`CREATE DATABASE ${templateDatabase}`);
-    await admin.end();
+    await onServer(server.url, `CREATE DATABASE ${templateDatabase}`);
     await (await openPostgres(server.urlOf(templateDatabase))).close();
   } catch (error) {
     server.stop();
