@@ -231,7 +231,16 @@ async function inTransaction<T>(pool: pg.Pool, work: (tx: SqlClient) => Promise<
 export async function openPostgres(url: string, options: PostgresOptions = {}): Promise<SqlClient> {
   const shown = maskDatabaseUrl(url);
   if (!isPostgresUrl(url)) throw new Error(postgresTexts.notAnAddress(shown));
-  const pool = new pg.Pool({ connectionString: url, max: options.max, types });
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.max,
+    types,
+    application_name: "parlowen",
+    // A database that does not answer (a host that drops the packets, a pool
+    // that stays full) gives an error in the end rather than a request that
+    // waits for ever.
+    connectionTimeoutMillis: 15_000,
+  });
   // An idle connection that the database drops (a restart, a timeout) is
   // replaced on the next checkout; unheard, its error would end the process.
   pool.on("error", (error) => console.error(`A PostgreSQL connection was lost: ${error.message}`));
