@@ -8,6 +8,8 @@ export default defineConfig({
     exclude: ["**/node_modules/**", "dist/**"],
     environment: "node",
     setupFiles: ["vitest.setup.ts"],
+    // One PostgreSQL server for the run, for the tests of the store on it.
+    globalSetup: ["packages/server/src/testing/postgresSetup.ts"],
     // Vitest's 5 s would assume an idle machine; a test that really hangs still ends.
     testTimeout: 30_000,
     hookTimeout: 30_000,

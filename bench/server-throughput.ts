@@ -10,17 +10,16 @@
 // Run: node --import tsx bench/server-throughput.ts
 //   PARLOWEN_BENCH_SECONDS (5), PARLOWEN_BENCH_CONNECTIONS (64), PARLOWEN_BENCH_PROJECTS (10)
 
-import { spawn, type ChildProcess } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { get } from "node:http";
-import { fileURLToPath } from "node:url";
 // @ts-expect-error a plain script of the benchmark, without type declarations
 import { runLoad } from "./support/loopbackLoad.mjs";
 import { maximum, median, minimum, percentile } from "./support/browserBench";
+import { startChild, stop } from "./support/serverChild";
 
-const root = fileURLToPath(new URL("..", import.meta.url));
 const seconds = Number(process.env.PARLOWEN_BENCH_SECONDS ?? 5);
 const connections = Number(process.env.PARLOWEN_BENCH_CONNECTIONS ?? 64);
 const projects = Number(process.env.PARLOWEN_BENCH_PROJECTS ?? 10);
@@ -31,28 +30,6 @@ interface LoadResult {
   completed: number;
   failed: number;
   latencies: number[];
-}
-
-/** Starts a child process and resolves with the first match of `pattern` (its `port` group read) in what it prints. */
-function startChild(args: string[], pattern: RegExp): Promise<{ child: ChildProcess; port: number; match: RegExpExecArray }> {
-  const child = spawn(process.execPath, args, { cwd: root, stdio: ["ignore", "pipe", "inherit"] });
-  return new Promise((resolve, reject) => {
-    let out = "";
-    child.stdout!.on("data", (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = pattern.exec(out);
-      if (match?.groups) resolve({ child, port: Number(match.groups.port), match });
-    });
-    child.once("exit", (code) => reject(new Error(`${args.join(" ")} ended (${code}) before it listened:\n${out}`)));
-  });
-}
-
-function stop(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) return resolve();
-    child.once("exit", () => resolve());
-    child.kill("SIGTERM");
-  });
 }
 
 async function main(): Promise<void> {

@@ -1,68 +1,14 @@
 // The server as `npm start` runs it, stopped the way a service manager or a
 // terminal stops it.
 
-import { spawn, type ChildProcess } from "node:child_process";
 import { existsSync, mkdtempSync } from "node:fs";
 import { connect } from "node:net";
 import { request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
-import { afterAll, describe, expect, test } from "vitest";
-
-const repositoryRoot = fileURLToPath(new URL("../../..", import.meta.url));
-const children: ChildProcess[] = [];
-afterAll(() => {
-  for (const child of children) if (child.exitCode === null) child.kill("SIGKILL");
-});
-
-interface Started {
-  child: ChildProcess;
-  port: number;
-  output: () => string;
-  exited: Promise<number | null>;
-}
-
-/** Starts `args` (a script and its arguments) and waits for the server's first line. */
-async function start(args: string[], env: Record<string, string> = {}): Promise<Started> {
-  const child = spawn(process.execPath, args, {
-    cwd: repositoryRoot,
-    env: { ...process.env, PARLOWEN_DB: "", PARLOWEN_HOST: "", ...env },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  children.push(child);
-  let out = "";
-  child.stdout?.on("data", (chunk: Buffer) => (out += chunk.toString()));
-  child.stderr?.on("data", (chunk: Buffer) => (out += chunk.toString()));
-  const exited = new Promise<number | null>((resolve) => child.on("exit", (code) => resolve(code)));
-  const port = await new Promise<number>((resolve, reject) => {
-    const timer = setInterval(() => {
-      const match = /running at http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
-      if (match) {
-        clearInterval(timer);
-        resolve(Number(match[1]));
-      }
-    }, 20);
-    void exited.then((code) => {
-      clearInterval(timer);
-      reject(new Error(`the server ended (${code}): ${out}`));
-    });
-  });
-  return { child, port, output: () => out, exited };
-}
-
-function send(port: number, method: string, path: string, headers: Record<string, string> = {}, body?: string) {
-  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; text: string }>((resolve, reject) => {
-    const req = httpRequest({ host: "127.0.0.1", port, method, path, headers }, (res) => {
-      let text = "";
-      res.on("data", (chunk: Buffer) => (text += chunk.toString()));
-      res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text }));
-    });
-    req.on("error", reject);
-    req.end(body);
-  });
-}
+import { describe, expect, test } from "vitest";
+import { cookieOf, send, start } from "./testing/serverProcess";
 
 /** A PUT that announces a body and sends only its first bytes, then stalls; `sent` once those bytes are on their way. */
 function stalledUpload(port: number, cookie: string): { outcome: Promise<string>; sent: Promise<void> } {
@@ -120,9 +66,6 @@ function refusesConnections(port: number): Promise<boolean> {
     socket.on("error", () => resolve(true));
   });
 }
-
-const cookieOf = (reply: { headers: Record<string, string | string[] | undefined> }) =>
-  String(reply.headers["set-cookie"] ?? "").split(";")[0];
 
 describe("stopping the server", () => {
   test.concurrent(

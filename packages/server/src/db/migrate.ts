@@ -7,6 +7,13 @@ export const databaseTexts = {
   badList: (index: number) => `Migration steps must be numbered 1, 2, 3, … in order (step ${index + 1} is not)`,
 } as const;
 
+/** Refuses a list of steps that is not numbered 1, 2, 3, … in order. */
+export function checkNumbered(steps: readonly { version: number }[]): void {
+  steps.forEach((m, i) => {
+    if (m.version !== i + 1) throw new Error(databaseTexts.badList(i));
+  });
+}
+
 export function schemaVersion(db: Db): number {
   return db.pragma("user_version", { simple: true }) as number;
 }
@@ -16,9 +23,7 @@ export function schemaVersion(db: Db): number {
  * with its new version number, so a crash leaves the file at a whole step.
  */
 export function migrate(db: Db, migrations: readonly Migration[] = allMigrations): void {
-  migrations.forEach((m, i) => {
-    if (m.version !== i + 1) throw new Error(databaseTexts.badList(i));
-  });
+  checkNumbered(migrations);
   const latest = migrations.length;
   const current = schemaVersion(db);
   // A file from a newer server is left as it is rather than half understood.
