@@ -9,7 +9,7 @@ import { chooseRunner } from "../../runtime/chooseRunner";
 import { projectStore } from "../../runtime/projectStore";
 import { runAgent } from "../../runtime/runAgent";
 import { useAgentRunStore, useProjectStore, agentRunStore } from "../../runtime/stores";
-import { GenerateButton, PhaseHeader, PhaseStat, PhaseTabs } from "../kit";
+import { GenerateButton, PhaseScreen, PhaseStat, PhaseTabs, phaseScreenInfo } from "../kit";
 import { fillGapsStore } from "./fillGapsStore";
 import { FieldCoveragePanel } from "./FieldCoveragePanel";
 import { currentOpenGaps, fillLexicalGaps } from "./gapFilling";
@@ -32,6 +32,8 @@ import {
 import { LexiconTable } from "./LexiconTable";
 import { lexiconTexts } from "./texts";
 import "./lexicon.css";
+
+const phase = phaseScreenInfo("lexicon");
 
 type LexiconTab = "dictionary" | "coverage";
 
@@ -81,7 +83,7 @@ export function LexiconPhase() {
     runningRef.current = true;
     setRunning(true);
     try {
-      await runAgent({ agentId: "lexicographer", runner: chooseRunner(), refuseWhileBusy: true, ...request });
+      await runAgent({ agentId: phase.agent, runner: chooseRunner(), refuseWhileBusy: true, ...request });
     } finally {
       runningRef.current = false;
       setRunning(false);
@@ -125,22 +127,29 @@ export function LexiconPhase() {
 
   const own = running || filling;
   return (
-    <section className="phase-screen phase-screen--scrolls-whole lexicon-phase" data-route="/lexicon" aria-label={lexiconTexts.title}>
-      <PhaseHeader title={lexiconTexts.title} description={lexiconTexts.description}>
-        <PhaseStat label={lexiconTexts.statEntries} value={lexicon.length} />
-        <PhaseStat label={lexiconTexts.statFields} value={coveredFieldCount(lexicon)} />
-        <PhaseStat label={lexiconTexts.statDerived} value={derivedCount(lexicon)} />
-        <GenerateButton
-          label={generateLabel({ running, filling, status, gaps, pass })}
-          agentName={lexiconTexts.agentName}
-          busy={false}
-          status={status}
-          disabled={own || anyBusy}
-          title={generateTooltip(gaps)}
-          onClick={generate}
-        />
-      </PhaseHeader>
-
+    <PhaseScreen
+      phase={phase.id}
+      className="phase-screen phase-screen--scrolls-whole lexicon-phase"
+      header={{
+        description: lexiconTexts.description,
+        actions: (
+          <>
+            <PhaseStat label={lexiconTexts.statEntries} value={lexicon.length} />
+            <PhaseStat label={lexiconTexts.statFields} value={coveredFieldCount(lexicon)} />
+            <PhaseStat label={lexiconTexts.statDerived} value={derivedCount(lexicon)} />
+            <GenerateButton
+              label={generateLabel({ running, filling, status, gaps, pass })}
+              agentName={phase.agentName}
+              busy={false}
+              status={status}
+              disabled={own || anyBusy}
+              title={generateTooltip(gaps)}
+              onClick={generate}
+            />
+          </>
+        ),
+      }}
+    >
       {noSoundsOrRoots({ phonology, morphology }) && (
         <p className="phase-warning" role="note">
           <span aria-hidden="true">{lexiconTexts.noSoundsMark}</span>
@@ -173,6 +182,6 @@ export function LexiconPhase() {
           <FieldCoveragePanel lexicon={lexicon} running={running || anyBusy} onFill={(field) => void singleRun(fieldRequest(field))} />
         )}
       </div>
-    </section>
+    </PhaseScreen>
   );
 }

@@ -42,8 +42,11 @@ import {
 } from "./orthographyModel";
 import { orthographyTexts as t } from "./texts";
 import { shownSymbols } from "../kit/shownSymbols";
+import { PhaseScreen, phaseScreenInfo } from "../kit";
 import "./orthography.css";
 
+const phase = phaseScreenInfo("symbol");
+const phonemePath = phaseScreenInfo("phoneme").path;
 const touchQuery = "(hover: none) and (pointer: coarse)";
 const defaultScriptId = "greek";
 const watermarkFont = "Cinzel, serif";
@@ -302,10 +305,10 @@ export function OrthographyPhase() {
     for (const codepoint of codepoints) projectStore.getState().removeSymbol(codepoint);
   }, []);
 
-  const mapPhonemes = useCallback(() => void navigate({ to: "/phoneme" }), [navigate]);
+  const mapPhonemes = useCallback(() => void navigate({ to: phonemePath }), [navigate]);
 
   return (
-    <section className="ortho" data-route="/" aria-label={t.ariaLabel}>
+    <PhaseScreen phase={phase.id} className="ortho">
       <div className="ortho-browser">
         <div className="ortho-tabs" data-tour="scripts" role="tablist">
           {scriptCatalogue.map((s) => {
@@ -426,6 +429,6 @@ export function OrthographyPhase() {
           {ghost.text}
         </div>
       )}
-    </section>
+    </PhaseScreen>
   );
 }

@@ -9,7 +9,7 @@ import { audioPort as defaultAudioPort, type AudioPort, type WaveformSource } fr
 import { projectStore } from "../../runtime/projectStore";
 import { speechPort as defaultSpeechPort, type SpeechPort } from "../../runtime/speechPort";
 import { useProjectStore } from "../../runtime/stores";
-import { AgentGenerateButton, downloadTextFile, PhaseTabs, useAgentRun } from "../kit";
+import { AgentGenerateButton, downloadTextFile, PhaseScreen, PhaseTabs, phaseScreenInfo, useAgentRun } from "../kit";
 import { ConsonantChart, VowelChart } from "./Charts";
 import { ConnectorLayer, type ConnectorLayerHandle } from "./ConnectorLayer";
 import { InventorySymbolItem, glyphStyle } from "./InventorySymbolItem";
@@ -33,6 +33,8 @@ import { createChartSoundPlayer, type ChartSoundPlayer } from "./soundPlayer";
 import { mappedCount, phonemeTexts, phonologyLine } from "./texts";
 import { shownSymbols } from "../kit/shownSymbols";
 import "./phonemes.css";
+
+const phase = phaseScreenInfo("phoneme");
 
 export interface PhonemeMappingPhaseProps {
   /** Platform ports; the page's own unless a test passes fakes. */
@@ -97,7 +99,7 @@ export function PhonemeMappingPhase({ audio = defaultAudioPort, speech = default
     setTooltip(null);
   };
   const narrow = useNarrow();
-  const run = useAgentRun("phonologist");
+  const run = useAgentRun(phase.agent);
 
   const screen = useRef<HTMLElement>(null);
   const list = useRef<HTMLDivElement>(null);
@@ -227,7 +229,7 @@ export function PhonemeMappingPhase({ audio = defaultAudioPort, speech = default
 
   if (empty) {
     return (
-      <section className="phoneme-phase phoneme-phase--empty" data-route="/phoneme" aria-label={phonemeTexts.screenLabel}>
+      <PhaseScreen phase={phase.id} className="phoneme-phase phoneme-phase--empty">
         <div className="phoneme-empty">
           <div className="phoneme-empty__rune" aria-hidden="true">
             {phonemeTexts.emptyRune}
@@ -235,7 +237,7 @@ export function PhonemeMappingPhase({ audio = defaultAudioPort, speech = default
           <p>{phonemeTexts.emptyLine1}</p>
           <p>{phonemeTexts.emptyLine2}</p>
         </div>
-      </section>
+      </PhaseScreen>
     );
   }
 
@@ -258,12 +260,7 @@ export function PhonemeMappingPhase({ audio = defaultAudioPort, speech = default
   );
 
   return (
-    <section
-      ref={screen}
-      className={narrow ? "phoneme-phase phoneme-phase--narrow" : "phoneme-phase"}
-      data-route="/phoneme"
-      aria-label={phonemeTexts.screenLabel}
-    >
+    <PhaseScreen ref={screen} phase={phase.id} className={narrow ? "phoneme-phase phoneme-phase--narrow" : "phoneme-phase"}>
       <div className="phoneme-list" ref={list}>
         {narrow ? null : (
           <div className="phoneme-list__heading">
@@ -327,7 +324,7 @@ export function PhonemeMappingPhase({ audio = defaultAudioPort, speech = default
               <AgentGenerateButton
                 run={run}
                 label={phonemeTexts.generate}
-                agentName={phonemeTexts.agentName}
+                agentName={phase.agentName}
                 title={phonemeTexts.generateTitle}
                 instruction={phonemeTexts.generateInstruction}
               />
@@ -431,6 +428,6 @@ export function PhonemeMappingPhase({ audio = defaultAudioPort, speech = default
           {tooltip.text}
         </div>
       ) : null}
-    </section>
+    </PhaseScreen>
   );
 }

@@ -9,7 +9,7 @@ import { errorMessage } from "../../core/errors";
 import { isAgentBusy } from "../../runtime/agentRunStore";
 import { projectStore } from "../../runtime/projectStore";
 import { agentRunStore, useAgentRunStore, useProjectStore } from "../../runtime/stores";
-import { PhaseHeader } from "../kit";
+import { PhaseScreen, phaseScreenInfo } from "../kit";
 import { fillGapsStore } from "../lexicon/fillGapsStore";
 import { collectLexicalGaps } from "../lexicon/gaps";
 import { PhraseInput } from "./PhraseInput";
@@ -20,6 +20,9 @@ import { TonedPhaseStat } from "./TonedPhaseStat";
 import { refreshSentences, translateText } from "./translation";
 import { shownSymbols } from "../kit/shownSymbols";
 import "./semantics.css";
+
+const phase = phaseScreenInfo("semantics");
+const lexiconPath = phaseScreenInfo("lexicon").path;
 
 const removeAt = (index: number) => projectStore.getState().removeExampleSentence(index);
 
@@ -76,16 +79,23 @@ export function SemanticsPhase() {
 
   const fillInLexicon = () => {
     fillGapsStore.getState().requestFillGaps();
-    void navigate({ to: "/lexicon" });
+    void navigate({ to: lexiconPath });
   };
 
   return (
-    <section className="phase-screen semantics-phase" data-route="/semantics" aria-label={semanticsTexts.title}>
-      <PhaseHeader title={semanticsTexts.title} description={semanticsTexts.description}>
-        <TonedPhaseStat label={semanticsTexts.statPhrases} value={sentences.length} />
-        <TonedPhaseStat label={semanticsTexts.statGaps} value={gaps.length} tone={gaps.length > 0 ? "gap" : "ok"} />
-      </PhaseHeader>
-
+    <PhaseScreen
+      phase={phase.id}
+      className="phase-screen semantics-phase"
+      header={{
+        description: semanticsTexts.description,
+        actions: (
+          <>
+            <TonedPhaseStat label={semanticsTexts.statPhrases} value={sentences.length} />
+            <TonedPhaseStat label={semanticsTexts.statGaps} value={gaps.length} tone={gaps.length > 0 ? "gap" : "ok"} />
+          </>
+        ),
+      }}
+    >
       {lexicon.length === 0 && (
         <p className="phase-warning" role="note">
           <span aria-hidden="true">{semanticsTexts.emptyLexiconMark}</span>
@@ -143,6 +153,6 @@ export function SemanticsPhase() {
 
         <SentenceList sentences={sentences} scriptFont={scriptFont} inventory={inventory} onRemove={removeAt} />
       </div>
-    </section>
+    </PhaseScreen>
   );
 }
