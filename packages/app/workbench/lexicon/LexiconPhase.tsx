@@ -6,9 +6,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { LexiconEntry } from "../../core/entries";
 import { isAgentBusy } from "../../runtime/agentRunStore";
 import { chooseRunner } from "../../runtime/chooseRunner";
-import { projectStore } from "../../runtime/projectStore";
 import { runAgent } from "../../runtime/runAgent";
-import { useAgentRunStore, useProjectStore, agentRunStore } from "../../runtime/stores";
+import { agentRunStore, projectStore, useAgentRunStore, useProjectStore } from "../../runtime/stores";
 import { GenerateButton, PhaseScreen, PhaseStat, PhaseTabs, phaseScreenInfo } from "../kit";
 import { fillGapsStore } from "./fillGapsStore";
 import { FieldCoveragePanel } from "./FieldCoveragePanel";
@@ -42,6 +41,7 @@ const tabs: ReadonlyArray<{ id: LexiconTab; label: string }> = [
   { id: "coverage", label: lexiconTexts.tabs.coverage },
 ];
 
+// The screen reads the project through `useProjectStore` and edits it through `actions()`.
 const actions = () => projectStore.getState();
 const onAdd = (entry: LexiconEntry) => actions().addLexiconEntry(entry);
 const onUpdate = (id: string, changes: Partial<LexiconEntry>) => actions().updateLexiconEntry(id, changes);

@@ -2,8 +2,7 @@
 // and the derivation rules, by hand or with the Morphologist.
 
 import { useState } from "react";
-import { projectStore } from "../../runtime/projectStore";
-import { useProjectStore } from "../../runtime/stores";
+import { projectStore, useProjectStore } from "../../runtime/stores";
 import { AgentGenerateButton, PhaseScreen, PhaseStat, PhaseTabs, phaseScreenInfo, useAgentRun } from "../kit";
 import { DerivationRuleList } from "./DerivationRuleList";
 import { MorphemeTable } from "./MorphemeTable";
@@ -19,6 +18,8 @@ import { ParadigmTables } from "./ParadigmTables";
 import { morphologyTexts } from "./texts";
 import "./morphology.css";
 
+// The screen reads the project through `useProjectStore` and edits it through `actions()`.
+const actions = () => projectStore.getState();
 const phase = phaseScreenInfo("morphology");
 
 type MorphologyTab = "morphemes" | "paradigms" | "derivation";
@@ -37,7 +38,6 @@ export function MorphologyPhase() {
   const [morphemeDraft, setMorphemeDraft] = useState<MorphemeDraft>(emptyMorphemeDraft);
   const [ruleDraft, setRuleDraft] = useState<DerivationRuleDraft>(emptyDerivationRuleDraft);
   const run = useAgentRun(phase.agent);
-  const actions = () => projectStore.getState();
   const { morphemes, paradigms, derivationRules } = morphology;
 
   return (

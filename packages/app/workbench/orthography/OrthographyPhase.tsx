@@ -45,6 +45,8 @@ import { shownSymbols } from "../kit/shownSymbols";
 import { PhaseScreen, phaseScreenInfo } from "../kit";
 import "./orthography.css";
 
+// The screen reads the project through `useProjectStore` and edits it through `actions()`.
+const actions = () => projectStore.getState();
 const phase = phaseScreenInfo("symbol");
 const phonemePath = phaseScreenInfo("phoneme").path;
 const touchQuery = "(hover: none) and (pointer: coarse)";
@@ -226,8 +228,8 @@ export function OrthographyPhase() {
             if (under !== null && inventoryRef.current?.contains(under)) {
               // A drop only ever adds, under the marks selected at the moment of release.
               const symbol = symbolForPick(g.entry, g.scriptId, live.current.marks);
-              const held = projectStore.getState().state.symbolInventory.some((s) => s.codepoint === symbol.codepoint);
-              if (!held) projectStore.getState().addSymbol(symbol);
+              const held = actions().state.symbolInventory.some((s) => s.codepoint === symbol.codepoint);
+              if (!held) actions().addSymbol(symbol);
             }
           } else if (distance(g.startX, g.startY, ev.clientX, ev.clientY) < holdSlop) {
             tapNote(g.tile, g.entry);
@@ -254,10 +256,10 @@ export function OrthographyPhase() {
       pick(entry) {
         if (live.current.touch) return;
         const { activeId: scriptId, marks: selected } = live.current;
-        const keys = new Set(projectStore.getState().state.symbolInventory.map((s) => s.codepoint));
+        const keys = new Set(actions().state.symbolInventory.map((s) => s.codepoint));
         const pick = pickForTile(entry, scriptId, selected, keys);
-        if (pick.kind === "remove") projectStore.getState().removeSymbol(pick.key);
-        else projectStore.getState().addSymbol(pick.symbol);
+        if (pick.kind === "remove") actions().removeSymbol(pick.key);
+        else actions().addSymbol(pick.symbol);
       },
       pointerDown(entry, event) {
         if (live.current.touch) startGesture(entry, event);
@@ -297,12 +299,12 @@ export function OrthographyPhase() {
     setMarks([]);
   };
 
-  const removeSymbol = useCallback((codepoint: string) => projectStore.getState().removeSymbol(codepoint), []);
+  const removeSymbol = useCallback((codepoint: string) => actions().removeSymbol(codepoint), []);
 
   const clearInventory = useCallback(() => {
     // One removal per symbol, in inventory order, so each is undone on its own.
-    const codepoints = projectStore.getState().state.symbolInventory.map((s) => s.codepoint);
-    for (const codepoint of codepoints) projectStore.getState().removeSymbol(codepoint);
+    const codepoints = actions().state.symbolInventory.map((s) => s.codepoint);
+    for (const codepoint of codepoints) actions().removeSymbol(codepoint);
   }, []);
 
   const mapPhonemes = useCallback(() => void navigate({ to: phonemePath }), [navigate]);

@@ -6,9 +6,8 @@ import { symbolSlots, type CodepointKey, type SymbolEntry } from "../../core/lan
 import { isSymbolMapped } from "../../core/phases";
 import type { ConsonantChartRow, VowelChartRow } from "../../catalogues/ipaSounds";
 import { audioPort as defaultAudioPort, type AudioPort, type WaveformSource } from "../../runtime/audioPort";
-import { projectStore } from "../../runtime/projectStore";
 import { speechPort as defaultSpeechPort, type SpeechPort } from "../../runtime/speechPort";
-import { useProjectStore } from "../../runtime/stores";
+import { projectStore, useProjectStore } from "../../runtime/stores";
 import { AgentGenerateButton, downloadTextFile, PhaseScreen, PhaseTabs, phaseScreenInfo, useAgentRun } from "../kit";
 import { ConsonantChart, VowelChart } from "./Charts";
 import { ConnectorLayer, type ConnectorLayerHandle } from "./ConnectorLayer";
@@ -34,6 +33,8 @@ import { mappedCount, phonemeTexts, phonologyLine } from "./texts";
 import { shownSymbols } from "../kit/shownSymbols";
 import "./phonemes.css";
 
+// The screen reads the project through `useProjectStore` and edits it through `actions()`.
+const actions = () => projectStore.getState();
 const phase = phaseScreenInfo("phoneme");
 
 export interface PhonemeMappingPhaseProps {
@@ -85,7 +86,7 @@ function visibleChartBox(scroller: Element): Box {
 export function PhonemeMappingPhase({ audio = defaultAudioPort, speech = defaultSpeechPort }: PhonemeMappingPhaseProps = {}) {
   const symbols = useProjectStore((s) => shownSymbols(s.state.symbolInventory));
   const phonology = useProjectStore((s) => s.state.phonology);
-  const [selected, setSelected] = useState<CodepointKey | null>(() => projectStore.getState().state.symbolInventory[0]?.codepoint ?? null);
+  const [selected, setSelected] = useState<CodepointKey | null>(() => actions().state.symbolInventory[0]?.codepoint ?? null);
   const [tab, setTab] = useState<ChartTab>("consonants");
   const [phonologyOnly, setPhonologyOnly] = useState(true);
   const [playing, setPlaying] = useState<string | null>(null);
@@ -137,7 +138,7 @@ export function PhonemeMappingPhase({ audio = defaultAudioPort, speech = default
     const root = screen.current;
     const scroller = chart.current;
     if (!root || !scroller) return;
-    const current = projectStore.getState().state.symbolInventory;
+    const current = actions().state.symbolInventory;
     const itemBoxes = new Map<CodepointKey, Box>();
     for (const item of root.querySelectorAll<HTMLElement>(".phoneme-item[data-codepoint]"))
       itemBoxes.set(item.dataset.codepoint!, boxOf(item));
@@ -202,10 +203,10 @@ export function PhonemeMappingPhase({ audio = defaultAudioPort, speech = default
   };
 
   const pickChartSound = (sound: ConsonantChartRow | VowelChartRow, kind: PickKind) => {
-    const before = projectStore.getState().state.symbolInventory;
+    const before = actions().state.symbolInventory;
     const plan = planPick(before, selected, kind);
     if (!plan.map || selected === null) return;
-    projectStore.getState().mapPhoneme(selected, { ...sound }, kind);
+    actions().mapPhoneme(selected, { ...sound }, kind);
     if (plan.tab) showTab(plan.tab);
     const next = plan.advanceTo;
     if (next !== undefined) {
@@ -243,7 +244,7 @@ export function PhonemeMappingPhase({ audio = defaultAudioPort, speech = default
 
   const openKind = (kind: ChartTab) => showTab(kind);
   const clearSlot = (index: 0 | 1) => {
-    if (symbol) projectStore.getState().clearSlot(symbol.codepoint, index);
+    if (symbol) actions().clearSlot(symbol.codepoint, index);
   };
   const slotBox = (index: 0 | 1, kind: ChartTab, label: "C" | "V") => (
     <PhonemeSlotBox
@@ -389,11 +390,7 @@ export function PhonemeMappingPhase({ audio = defaultAudioPort, speech = default
             <span className="phoneme-footer__sound">
               <span className="phoneme-footer__label">{slots.length === 2 ? phonemeTexts.mora : phonemeTexts.phoneme}</span>
               <span className="phoneme-footer__ipa">/{symbol.phoneme}/</span>
-              <button
-                type="button"
-                className="btn phoneme-footer__clear"
-                onClick={() => projectStore.getState().clearPhoneme(symbol.codepoint)}
-              >
+              <button type="button" className="btn phoneme-footer__clear" onClick={() => actions().clearPhoneme(symbol.codepoint)}>
                 {phonemeTexts.clear}
               </button>
             </span>
@@ -405,11 +402,7 @@ export function PhonemeMappingPhase({ audio = defaultAudioPort, speech = default
             className="btn phoneme-footer__export"
             disabled={mapped === 0}
             onClick={() =>
-              downloadTextFile(
-                phonemeTexts.exportFileName,
-                phonemeMapText(projectStore.getState().state.symbolInventory),
-                "application/json",
-              )
+              downloadTextFile(phonemeTexts.exportFileName, phonemeMapText(actions().state.symbolInventory), "application/json")
             }
           >
             {phonemeTexts.exportMap}

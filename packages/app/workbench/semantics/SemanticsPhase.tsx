@@ -7,8 +7,7 @@ import { useNavigate } from "@tanstack/react-router";
 import { sharedScriptFont } from "../../catalogues/scriptLookups";
 import { errorMessage } from "../../core/errors";
 import { isAgentBusy } from "../../runtime/agentRunStore";
-import { projectStore } from "../../runtime/projectStore";
-import { agentRunStore, useAgentRunStore, useProjectStore } from "../../runtime/stores";
+import { agentRunStore, projectStore, useAgentRunStore, useProjectStore } from "../../runtime/stores";
 import { PhaseScreen, phaseScreenInfo } from "../kit";
 import { fillGapsStore } from "../lexicon/fillGapsStore";
 import { collectLexicalGaps } from "../lexicon/gaps";
@@ -24,7 +23,9 @@ import "./semantics.css";
 const phase = phaseScreenInfo("semantics");
 const lexiconPath = phaseScreenInfo("lexicon").path;
 
-const removeAt = (index: number) => projectStore.getState().removeExampleSentence(index);
+// The screen reads the project through `useProjectStore` and edits it through `actions()`.
+const actions = () => projectStore.getState();
+const removeAt = (index: number) => actions().removeExampleSentence(index);
 
 export function SemanticsPhase() {
   const sentences = useProjectStore((s) => s.state.syntax.exampleSentences);

@@ -2,8 +2,7 @@
 // combined expansion tree, and the constituency tests.
 
 import { useState } from "react";
-import { projectStore } from "../../runtime/projectStore";
-import { useProjectStore } from "../../runtime/stores";
+import { projectStore, useProjectStore } from "../../runtime/stores";
 import { AgentGenerateButton, PhaseScreen, PhaseStat, PhaseTabs, phaseScreenInfo, useAgentRun } from "../kit";
 import { ConstituencyTestList } from "./ConstituencyTestList";
 import { PhraseStructureRuleList } from "./PhraseStructureRuleList";
@@ -12,6 +11,8 @@ import { syntaxTexts } from "./texts";
 import { TypologySelect } from "./TypologySelect";
 import "./syntax.css";
 
+// The screen reads the project through `useProjectStore` and edits it through `actions()`.
+const actions = () => projectStore.getState();
 const phase = phaseScreenInfo("syntax");
 
 type SyntaxTab = "rules" | "tests";
@@ -34,7 +35,6 @@ export function SyntaxPhase() {
   const [ruleText, setRuleText] = useState("");
   const [testText, setTestText] = useState("");
   const run = useAgentRun(phase.agent);
-  const actions = () => projectStore.getState();
 
   return (
     <PhaseScreen
