@@ -4,11 +4,9 @@
 
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { LexiconEntry } from "../../core/entries";
-import { isAgentBusy } from "../../runtime/agentRunStore";
-import { chooseRunner } from "../../runtime/chooseRunner";
-import { runAgent } from "../../runtime/runAgent";
-import { agentRunStore, projectStore, useAgentRunStore, useProjectStore } from "../../runtime/stores";
-import { GenerateButton, PhaseScreen, PhaseStat, PhaseTabs, phaseScreenInfo } from "../kit";
+import { appRunAgentDeps } from "../../runtime/runAgent";
+import { projectStore, useProjectStore } from "../../runtime/stores";
+import { GenerateButton, PhaseScreen, PhaseStat, PhaseTabs, phaseScreenInfo, useAgentRun } from "../kit";
 import { fillGapsStore } from "./fillGapsStore";
 import { FieldCoveragePanel } from "./FieldCoveragePanel";
 import { currentOpenGaps, fillLexicalGaps } from "./gapFilling";
@@ -52,19 +50,17 @@ export function LexiconPhase() {
   const sentences = useProjectStore((s) => s.state.syntax.exampleSentences);
   const phonology = useProjectStore((s) => s.state.phonology);
   const morphology = useProjectStore((s) => s.state.morphology);
-  const status = useAgentRunStore((s) => s.status);
+  const { busy, anyBusy, status, start, startSequence } = useAgentRun(phase.agent);
   const [tab, setTab] = useState<LexiconTab>("dictionary");
-  const [running, setRunning] = useState(false);
   const [filling, setFilling] = useState(false);
   const [pass, setPass] = useState(0);
   const [filter, setFilter] = useState(allFields);
   // How the last loop of this screen ended: its number of runs and whether its last pass failed.
   const [loopEnd, setLoopEnd] = useState<{ runs: number; failed: boolean } | null>(null);
-  // Refs guard a second start that arrives before the flags re-render.
-  const runningRef = useRef(false);
-  const fillingRef = useRef(false);
   const served = useRef(false);
   const fillWaiting = useRef(false);
+  // A run of the screen's own that is not the loop: the loop's label counts its passes instead.
+  const running = busy && !filling;
 
   const gaps = useMemo(() => collectLexicalGaps(sentences, lexicon), [sentences, lexicon]);
   const fields = useMemo(() => fieldFilterValues(lexicon), [lexicon]);
@@ -75,40 +71,29 @@ export function LexiconPhase() {
   }, [shownFilter, filter]);
   const shown = useMemo(() => filteredEntries(lexicon, shownFilter), [lexicon, shownFilter]);
   const leftNote = filling || loopEnd === null ? null : gapLoopLeftNote(gaps, loopEnd.runs, loopEnd.failed);
-  const anyBusy = isAgentBusy(status);
 
   /** One Lexicographer run; refused while this screen's run or any other run is going. */
-  const singleRun = useCallback(async (request: LexiconRunRequest) => {
-    if (runningRef.current || isAgentBusy(agentRunStore.getState().status)) return;
-    runningRef.current = true;
-    setRunning(true);
-    try {
-      await runAgent({ agentId: phase.agent, runner: chooseRunner(), refuseWhileBusy: true, ...request });
-    } finally {
-      runningRef.current = false;
-      setRunning(false);
-    }
-  }, []);
+  const singleRun = useCallback((request: LexiconRunRequest) => void start(request), [start]);
 
-  const fillGaps = useCallback(async () => {
-    if (runningRef.current || fillingRef.current) return;
-    fillingRef.current = true;
-    setFilling(true);
-    setLoopEnd(null);
-    try {
-      // Each pass is a run of the screen's own, as a single run is.
-      const runs = await fillLexicalGaps({ onPass: setPass, onRun: setRunning });
-      if (runs !== null) setLoopEnd({ runs, failed: agentRunStore.getState().status === "error" });
-    } finally {
-      fillingRef.current = false;
-      setFilling(false);
-      setPass(0);
-    }
-  }, []);
+  const fillGaps = useCallback(
+    () =>
+      void startSequence(async (own) => {
+        setFilling(true);
+        setLoopEnd(null);
+        try {
+          const runs = await fillLexicalGaps({ deps: { ...own, project: appRunAgentDeps.project }, onPass: setPass });
+          if (runs !== null) setLoopEnd({ runs, failed: own.runStore.getState().status === "error" });
+        } finally {
+          setFilling(false);
+          setPass(0);
+        }
+      }),
+    [startSequence],
+  );
 
   const generate = useCallback(() => {
-    if (currentOpenGaps().length > 0) void fillGaps();
-    else void singleRun(nextFieldRequest);
+    if (currentOpenGaps().length > 0) fillGaps();
+    else singleRun(nextFieldRequest);
   }, [fillGaps, singleRun]);
 
   // A request from the Semantics screen is served once by the screen that
@@ -125,7 +110,6 @@ export function LexiconPhase() {
     generate();
   }, [anyBusy, generate]);
 
-  const own = running || filling;
   return (
     <PhaseScreen
       phase={phase.id}
@@ -142,7 +126,7 @@ export function LexiconPhase() {
               agentName={phase.agentName}
               busy={false}
               status={status}
-              disabled={own || anyBusy}
+              disabled={busy || anyBusy}
               title={generateTooltip(gaps)}
               onClick={generate}
             />
@@ -179,7 +163,7 @@ export function LexiconPhase() {
             onRemove={onRemove}
           />
         ) : (
-          <FieldCoveragePanel lexicon={lexicon} running={running || anyBusy} onFill={(field) => void singleRun(fieldRequest(field))} />
+          <FieldCoveragePanel lexicon={lexicon} running={running || anyBusy} onFill={(field) => singleRun(fieldRequest(field))} />
         )}
       </div>
     </PhaseScreen>

@@ -2,13 +2,11 @@
 // the lexical gaps they leave, their re-translation once the words exist,
 // import from a share link, export of long texts, speech and the sphere.
 
-import { useCallback, useMemo, useRef, useState } from "react";
+import { useCallback, useMemo, useState } from "react";
 import { useNavigate } from "@tanstack/react-router";
 import { sharedScriptFont } from "../../catalogues/scriptLookups";
-import { errorMessage } from "../../core/errors";
-import { isAgentBusy } from "../../runtime/agentRunStore";
-import { agentRunStore, projectStore, useAgentRunStore, useProjectStore } from "../../runtime/stores";
-import { PhaseScreen, phaseScreenInfo } from "../kit";
+import { projectStore, useProjectStore } from "../../runtime/stores";
+import { PhaseScreen, phaseScreenInfo, useAgentRun } from "../kit";
 import { fillGapsStore } from "../lexicon/fillGapsStore";
 import { collectLexicalGaps } from "../lexicon/gaps";
 import { PhraseInput } from "./PhraseInput";
@@ -16,7 +14,7 @@ import { sentencesToRefresh } from "./semanticsModel";
 import { SentenceList } from "./SentenceList";
 import { semanticsTexts } from "./texts";
 import { TonedPhaseStat } from "./TonedPhaseStat";
-import { refreshSentences, translateText } from "./translation";
+import { appSemanticsProject, refreshSentences, translateText } from "./translation";
 import { shownSymbols } from "../kit/shownSymbols";
 import "./semantics.css";
 
@@ -31,52 +29,39 @@ export function SemanticsPhase() {
   const sentences = useProjectStore((s) => s.state.syntax.exampleSentences);
   const lexicon = useProjectStore((s) => s.state.lexicon);
   const inventory = useProjectStore((s) => shownSymbols(s.state.symbolInventory));
-  const status = useAgentRunStore((s) => s.status);
+  const { anyBusy: busy, status, startSequence } = useAgentRun(phase.agent);
   const navigate = useNavigate();
   const [translating, setTranslating] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const [autofill, setAutofill] = useState(false);
-  // Refs guard a second start that arrives before the flags re-render.
-  const translatingRef = useRef(false);
-  const refreshingRef = useRef(false);
 
   const gaps = useMemo(() => collectLexicalGaps(sentences, lexicon), [sentences, lexicon]);
   const refreshable = useMemo(() => sentencesToRefresh(sentences).length, [sentences]);
   const scriptFont = useMemo(() => sharedScriptFont(inventory), [inventory]);
-  const busy = isAgentBusy(status);
 
-  const canStart = () => !translatingRef.current && !refreshingRef.current && !isAgentBusy(agentRunStore.getState().status);
-
+  // A translation and a refresh are each one sequence of the screen's own run.
   const translate = useCallback(
-    async (text: string) => {
-      if (!canStart()) return;
-      translatingRef.current = true;
-      setTranslating(true);
-      try {
-        await translateText(text, autofill);
-      } catch (error) {
-        agentRunStore.getState().fail(errorMessage(error));
-      } finally {
-        translatingRef.current = false;
-        setTranslating(false);
-      }
-    },
-    [autofill],
+    (text: string) =>
+      void startSequence(async (own) => {
+        setTranslating(true);
+        try {
+          await translateText(text, autofill, { ...own, project: appSemanticsProject });
+        } finally {
+          setTranslating(false);
+        }
+      }),
+    [autofill, startSequence],
   );
 
-  const refresh = async () => {
-    if (!canStart()) return;
-    refreshingRef.current = true;
-    setRefreshing(true);
-    try {
-      await refreshSentences();
-    } catch (error) {
-      agentRunStore.getState().fail(errorMessage(error));
-    } finally {
-      refreshingRef.current = false;
-      setRefreshing(false);
-    }
-  };
+  const refresh = () =>
+    void startSequence(async (own) => {
+      setRefreshing(true);
+      try {
+        await refreshSentences({ ...own, project: appSemanticsProject });
+      } finally {
+        setRefreshing(false);
+      }
+    });
 
   const fillInLexicon = () => {
     fillGapsStore.getState().requestFillGaps();
@@ -112,7 +97,7 @@ export function SemanticsPhase() {
           status={status}
           autofill={autofill}
           onAutofill={setAutofill}
-          onTranslate={(text) => void translate(text)}
+          onTranslate={translate}
         />
 
         {gaps.length > 0 && (
@@ -127,7 +112,7 @@ export function SemanticsPhase() {
                     className="semantics-button"
                     title={semanticsTexts.refreshTooltip}
                     disabled={refreshing || translating || lexicon.length === 0 || busy}
-                    onClick={() => void refresh()}
+                    onClick={refresh}
                   >
                     {refreshing ? semanticsTexts.refreshing(status) : semanticsTexts.refresh(refreshable)}
                   </button>
