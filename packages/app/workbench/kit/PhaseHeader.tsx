@@ -63,7 +63,7 @@ export interface GenerateButtonProps {
 export function GenerateButton({ label, agentName, busy, status, disabled, title, onClick }: GenerateButtonProps) {
   return (
     <button type="button" className="phase-generate" title={title} disabled={busy || disabled} onClick={onClick}>
-      {busy ? `${agentName} · ${status}…` : label}
+      {busy ? kitTexts.agentBusy(agentName, status) : label}
     </button>
   );
 }

@@ -1,5 +1,7 @@
 // What the editing screens share. Each export documents its props where it is defined.
-export { PhaseStat, PhaseHeader, GenerateButton, AgentGenerateButton, PhaseTabs } from "./PhaseHeader";
+export { PhaseStat, GenerateButton, AgentGenerateButton, PhaseTabs } from "./PhaseHeader";
+export { PhaseScreen } from "./PhaseScreen";
+export { phaseScreenInfo } from "./phaseScreenInfo";
 export { TextField } from "./TextField";
 export type { TextFieldProps } from "./TextField";
 export { GridRow, GridCell } from "./Grid";

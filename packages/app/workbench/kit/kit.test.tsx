@@ -136,6 +136,72 @@ describe("useAgentRun", () => {
     expect(h.calls.map((c) => c.instruction)).toEqual(["one"]);
     expect(h.chosen()).toBe(1);
   });
+
+  test("a sequence holds the same guard: nothing else of the screen starts meanwhile; it runs on the hook's store and runner choice", async () => {
+    const h = harness();
+    const { result } = renderHook(() => useAgentRun("lexicographer", h.deps));
+    let finish: (value: string) => void = () => {};
+    let given: { runStore: unknown; runner: unknown } | null = null;
+    let sequence: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      sequence = result.current.startSequence(
+        (start) =>
+          new Promise<string>((resolve) => {
+            given = { runStore: start.runStore, runner: start.chooseRunner() };
+            finish = resolve;
+          }),
+      );
+    });
+    expect(result.current.busy).toBe(true);
+    expect(given).not.toBeNull();
+    expect(given!.runStore).toBe(h.runStore);
+    expect(h.chosen()).toBe(1);
+
+    let refusedStart: unknown;
+    let refusedSequence: unknown = "called";
+    let bodyCalled = false;
+    await act(async () => {
+      refusedStart = await result.current.start({ instruction: "meanwhile" });
+      refusedSequence = await result.current.startSequence(async () => {
+        bodyCalled = true;
+        return "second";
+      });
+    });
+    expect(refusedStart).toEqual({ kind: "refused" });
+    expect(refusedSequence).toBeUndefined();
+    expect(bodyCalled).toBe(false);
+    expect(h.calls).toEqual([]);
+
+    await act(async () => {
+      finish("ran");
+      expect(await sequence).toBe("ran");
+    });
+    expect(result.current.busy).toBe(false);
+
+    // A run started elsewhere keeps a sequence from starting too.
+    act(() => h.runStore.getState().begin("translator"));
+    let elsewhere: unknown = "called";
+    await act(async () => {
+      elsewhere = await result.current.startSequence(async () => "third");
+    });
+    expect(elsewhere).toBeUndefined();
+  });
+
+  test("a fault inside a sequence fails the shared status and frees the screen", async () => {
+    const h = harness();
+    const { result } = renderHook(() => useAgentRun("translator", h.deps));
+    act(() => h.runStore.getState().begin("translator"));
+    act(() => h.runStore.getState().finish("earlier", []));
+    let outcome: unknown = "not yet";
+    await act(async () => {
+      outcome = await result.current.startSequence(async () => {
+        throw new Error("the handler broke");
+      });
+    });
+    expect(outcome).toBeUndefined();
+    expect(result.current.busy).toBe(false);
+    expect(h.runStore.getState()).toMatchObject({ status: "error", error: "the handler broke" });
+  });
 });
 
 describe("GenerateButton", () => {

@@ -4,12 +4,9 @@
 
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { LexiconEntry } from "../../core/entries";
-import { isAgentBusy } from "../../runtime/agentRunStore";
-import { chooseRunner } from "../../runtime/chooseRunner";
-import { projectStore } from "../../runtime/projectStore";
-import { runAgent } from "../../runtime/runAgent";
-import { useAgentRunStore, useProjectStore, agentRunStore } from "../../runtime/stores";
-import { GenerateButton, PhaseHeader, PhaseStat, PhaseTabs } from "../kit";
+import { appRunAgentDeps } from "../../runtime/runAgent";
+import { projectStore, useProjectStore } from "../../runtime/stores";
+import { GenerateButton, PhaseScreen, PhaseStat, PhaseTabs, phaseScreenInfo, useAgentRun } from "../kit";
 import { fillGapsStore } from "./fillGapsStore";
 import { FieldCoveragePanel } from "./FieldCoveragePanel";
 import { currentOpenGaps, fillLexicalGaps } from "./gapFilling";
@@ -33,6 +30,8 @@ import { LexiconTable } from "./LexiconTable";
 import { lexiconTexts } from "./texts";
 import "./lexicon.css";
 
+const phase = phaseScreenInfo("lexicon");
+
 type LexiconTab = "dictionary" | "coverage";
 
 const tabs: ReadonlyArray<{ id: LexiconTab; label: string }> = [
@@ -40,6 +39,7 @@ const tabs: ReadonlyArray<{ id: LexiconTab; label: string }> = [
   { id: "coverage", label: lexiconTexts.tabs.coverage },
 ];
 
+// The screen reads the project through `useProjectStore` and edits it through `actions()`.
 const actions = () => projectStore.getState();
 const onAdd = (entry: LexiconEntry) => actions().addLexiconEntry(entry);
 const onUpdate = (id: string, changes: Partial<LexiconEntry>) => actions().updateLexiconEntry(id, changes);
@@ -50,19 +50,17 @@ export function LexiconPhase() {
   const sentences = useProjectStore((s) => s.state.syntax.exampleSentences);
   const phonology = useProjectStore((s) => s.state.phonology);
   const morphology = useProjectStore((s) => s.state.morphology);
-  const status = useAgentRunStore((s) => s.status);
+  const { busy, anyBusy, status, start, startSequence } = useAgentRun(phase.agent);
   const [tab, setTab] = useState<LexiconTab>("dictionary");
-  const [running, setRunning] = useState(false);
   const [filling, setFilling] = useState(false);
   const [pass, setPass] = useState(0);
   const [filter, setFilter] = useState(allFields);
   // How the last loop of this screen ended: its number of runs and whether its last pass failed.
   const [loopEnd, setLoopEnd] = useState<{ runs: number; failed: boolean } | null>(null);
-  // Refs guard a second start that arrives before the flags re-render.
-  const runningRef = useRef(false);
-  const fillingRef = useRef(false);
   const served = useRef(false);
   const fillWaiting = useRef(false);
+  // A run of the screen's own that is not the loop: the loop's label counts its passes instead.
+  const running = busy && !filling;
 
   const gaps = useMemo(() => collectLexicalGaps(sentences, lexicon), [sentences, lexicon]);
   const fields = useMemo(() => fieldFilterValues(lexicon), [lexicon]);
@@ -73,40 +71,29 @@ export function LexiconPhase() {
   }, [shownFilter, filter]);
   const shown = useMemo(() => filteredEntries(lexicon, shownFilter), [lexicon, shownFilter]);
   const leftNote = filling || loopEnd === null ? null : gapLoopLeftNote(gaps, loopEnd.runs, loopEnd.failed);
-  const anyBusy = isAgentBusy(status);
 
   /** One Lexicographer run; refused while this screen's run or any other run is going. */
-  const singleRun = useCallback(async (request: LexiconRunRequest) => {
-    if (runningRef.current || isAgentBusy(agentRunStore.getState().status)) return;
-    runningRef.current = true;
-    setRunning(true);
-    try {
-      await runAgent({ agentId: "lexicographer", runner: chooseRunner(), refuseWhileBusy: true, ...request });
-    } finally {
-      runningRef.current = false;
-      setRunning(false);
-    }
-  }, []);
+  const singleRun = useCallback((request: LexiconRunRequest) => void start(request), [start]);
 
-  const fillGaps = useCallback(async () => {
-    if (runningRef.current || fillingRef.current) return;
-    fillingRef.current = true;
-    setFilling(true);
-    setLoopEnd(null);
-    try {
-      // Each pass is a run of the screen's own, as a single run is.
-      const runs = await fillLexicalGaps({ onPass: setPass, onRun: setRunning });
-      if (runs !== null) setLoopEnd({ runs, failed: agentRunStore.getState().status === "error" });
-    } finally {
-      fillingRef.current = false;
-      setFilling(false);
-      setPass(0);
-    }
-  }, []);
+  const fillGaps = useCallback(
+    () =>
+      void startSequence(async (own) => {
+        setFilling(true);
+        setLoopEnd(null);
+        try {
+          const runs = await fillLexicalGaps({ deps: { ...own, project: appRunAgentDeps.project }, onPass: setPass });
+          if (runs !== null) setLoopEnd({ runs, failed: own.runStore.getState().status === "error" });
+        } finally {
+          setFilling(false);
+          setPass(0);
+        }
+      }),
+    [startSequence],
+  );
 
   const generate = useCallback(() => {
-    if (currentOpenGaps().length > 0) void fillGaps();
-    else void singleRun(nextFieldRequest);
+    if (currentOpenGaps().length > 0) fillGaps();
+    else singleRun(nextFieldRequest);
   }, [fillGaps, singleRun]);
 
   // A request from the Semantics screen is served once by the screen that
@@ -123,24 +110,30 @@ export function LexiconPhase() {
     generate();
   }, [anyBusy, generate]);
 
-  const own = running || filling;
   return (
-    <section className="phase-screen phase-screen--scrolls-whole lexicon-phase" data-route="/lexicon" aria-label={lexiconTexts.title}>
-      <PhaseHeader title={lexiconTexts.title} description={lexiconTexts.description}>
-        <PhaseStat label={lexiconTexts.statEntries} value={lexicon.length} />
-        <PhaseStat label={lexiconTexts.statFields} value={coveredFieldCount(lexicon)} />
-        <PhaseStat label={lexiconTexts.statDerived} value={derivedCount(lexicon)} />
-        <GenerateButton
-          label={generateLabel({ running, filling, status, gaps, pass })}
-          agentName={lexiconTexts.agentName}
-          busy={false}
-          status={status}
-          disabled={own || anyBusy}
-          title={generateTooltip(gaps)}
-          onClick={generate}
-        />
-      </PhaseHeader>
-
+    <PhaseScreen
+      phase={phase.id}
+      className="phase-screen phase-screen--scrolls-whole lexicon-phase"
+      header={{
+        description: lexiconTexts.description,
+        actions: (
+          <>
+            <PhaseStat label={lexiconTexts.statEntries} value={lexicon.length} />
+            <PhaseStat label={lexiconTexts.statFields} value={coveredFieldCount(lexicon)} />
+            <PhaseStat label={lexiconTexts.statDerived} value={derivedCount(lexicon)} />
+            <GenerateButton
+              label={generateLabel({ running, filling, status, gaps, pass })}
+              agentName={phase.agentName}
+              busy={false}
+              status={status}
+              disabled={busy || anyBusy}
+              title={generateTooltip(gaps)}
+              onClick={generate}
+            />
+          </>
+        ),
+      }}
+    >
       {noSoundsOrRoots({ phonology, morphology }) && (
         <p className="phase-warning" role="note">
           <span aria-hidden="true">{lexiconTexts.noSoundsMark}</span>
@@ -170,9 +163,9 @@ export function LexiconPhase() {
             onRemove={onRemove}
           />
         ) : (
-          <FieldCoveragePanel lexicon={lexicon} running={running || anyBusy} onFill={(field) => void singleRun(fieldRequest(field))} />
+          <FieldCoveragePanel lexicon={lexicon} running={running || anyBusy} onFill={(field) => singleRun(fieldRequest(field))} />
         )}
       </div>
-    </section>
+    </PhaseScreen>
   );
 }

@@ -1,20 +1,20 @@
 // The gap-filling loop against the stores: one busy stretch of at most 25
 // Lexicographer runs, each on the gaps still open after the one before.
 
+import { appRunAgentDeps, type ProjectAccess } from "../../runtime/runAgent";
 import { collectLexicalGaps } from "./gaps";
 import { runGapFillLoop } from "./lexiconModel";
-import { appRunSequenceDeps, startRunSequence, type RunSequenceDeps } from "./runSequence";
+import { startRunSequence, type RunSequenceDeps } from "./runSequence";
 
 export interface GapFillingOptions {
-  deps?: RunSequenceDeps;
+  /** The status store and runner choice of the screen's `useAgentRun`, with the project. */
+  deps: RunSequenceDeps;
   onPass?: (pass: number) => void;
-  /** Told when each pass's run starts and ends (the screen's own run flag). */
-  onRun?: (running: boolean) => void;
 }
 
 /** The open gaps of the project's state as it is now. */
-export function currentOpenGaps(deps: RunSequenceDeps = appRunSequenceDeps): string[] {
-  const state = deps.project.currentState();
+export function currentOpenGaps(project: ProjectAccess = appRunAgentDeps.project): string[] {
+  const state = project.currentState();
   return collectLexicalGaps(state.syntax.exampleSentences, state.lexicon);
 }
 
@@ -22,21 +22,14 @@ export function currentOpenGaps(deps: RunSequenceDeps = appRunSequenceDeps): str
  * Runs the loop; resolves the number of runs made, or null when it did not
  * start because another run was busy.
  */
-export async function fillLexicalGaps({ deps = appRunSequenceDeps, onPass, onRun }: GapFillingOptions = {}): Promise<number | null> {
+export async function fillLexicalGaps({ deps, onPass }: GapFillingOptions): Promise<number | null> {
   const sequence = startRunSequence(deps);
   if (sequence === null) return null;
   try {
     return await runGapFillLoop({
-      openGaps: () => currentOpenGaps(deps),
+      openGaps: () => currentOpenGaps(deps.project),
       ...(onPass ? { onPass } : {}),
-      runPass: async (request) => {
-        onRun?.(true);
-        try {
-          return await sequence.run({ agentId: "lexicographer", ...request });
-        } finally {
-          onRun?.(false);
-        }
-      },
+      runPass: (request) => sequence.run({ agentId: "lexicographer", ...request }),
     });
   } finally {
     sequence.end();

@@ -5,18 +5,12 @@
 // another screen to start a run of its own whose patch the next run of the
 // row would then overwrite. So inside a sequence the end of a run is noted
 // but the status stays busy; `end` shows the outcome of the last run.
+// Screens start a sequence through `useAgentRun`, which gives it its status
+// store and its runner choice.
 
 import type { AgentRunStore, AgentRunStoreState } from "../../runtime/agentRunStore";
 import { isAgentBusy } from "../../runtime/agentRunStore";
-import {
-  appRunAgentDeps,
-  runAgentWith,
-  type AgentRunner,
-  type ProjectAccess,
-  type RunAgentOptions,
-  type RunAgentOutcome,
-} from "../../runtime/runAgent";
-import { chooseRunner } from "../../runtime/chooseRunner";
+import { runAgentWith, type AgentRunner, type ProjectAccess, type RunAgentOptions, type RunAgentOutcome } from "../../runtime/runAgent";
 
 export interface RunSequenceDeps {
   runStore: AgentRunStore;
@@ -24,12 +18,6 @@ export interface RunSequenceDeps {
   /** Picks the runner anew for every run of the sequence. */
   chooseRunner: () => AgentRunner;
 }
-
-export const appRunSequenceDeps: RunSequenceDeps = {
-  runStore: appRunAgentDeps.runStore,
-  project: appRunAgentDeps.project,
-  chooseRunner: () => chooseRunner(),
-};
 
 export type SequenceRun = Omit<RunAgentOptions, "runner" | "refuseWhileBusy">;
 
@@ -53,7 +41,7 @@ type LastOutcome = { kind: "done"; summary: string; warnings: string[] } | { kin
  * Starts a sequence, or returns null while any run is busy. The caller must
  * call `end` however the sequence ends.
  */
-export function startRunSequence(deps: RunSequenceDeps = appRunSequenceDeps): RunSequence | null {
+export function startRunSequence(deps: RunSequenceDeps): RunSequence | null {
   if (isAgentBusy(deps.runStore.getState().status)) return null;
   let last: LastOutcome = null;
   let ended = false;

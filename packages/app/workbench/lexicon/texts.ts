@@ -1,22 +1,24 @@
 // What the Lexicon screen shows, in one place.
 
 import { plural } from "../../core/text";
+import { kitTexts } from "../kit/texts";
+import { phaseScreenInfo } from "../kit/phaseScreenInfo";
+
+const { agentName } = phaseScreenInfo("lexicon");
 
 export const lexiconTexts = {
-  title: "Lexicon",
   description: "Build the dictionary — promote morphology roots and coin new words across semantic fields.",
   statEntries: "entries",
   statFields: "fields",
   statDerived: "derived",
-  agentName: "Lexicographer",
-  generate: "✦ Generate with Lexicographer",
+  generate: kitTexts.generateWith(agentName),
   generateTooltip: "Run the Lexicographer agent to build the lexicon",
-  running: (status: string) => `Lexicographer · ${status}…`,
+  running: (status: string) => kitTexts.agentBusy(agentName, status),
   retrying: (gaps: number, pass: number, limit: number) =>
-    `Lexicographer · retrying — ${gaps} ${plural(gaps, "gap")} left (${pass}/${limit})…`,
+    `${agentName} · retrying — ${gaps} ${plural(gaps, "gap")} left (${pass}/${limit})…`,
   gapsLeftMark: "⚠",
   gapsLeft: (gaps: readonly string[], runs: number) =>
-    ` ${gaps.length} ${plural(gaps.length, "gap")} still open after ${runs} Lexicographer ${runs === 1 ? "pass" : "passes"}: ${gaps.join(", ")}.`,
+    ` ${gaps.length} ${plural(gaps.length, "gap")} still open after ${runs} ${agentName} ${runs === 1 ? "pass" : "passes"}: ${gaps.join(", ")}.`,
   gapsLeftHint:
     " The Lexicographer could not coin words for them — most often the sounds leave too little room. Map more phonemes, give the inventory more consonants and vowels or allow longer syllables, then generate again.",
   gapsLeftFailed: " The last pass failed; the agent panel shows why.",

@@ -2,9 +2,8 @@
 // and the derivation rules, by hand or with the Morphologist.
 
 import { useState } from "react";
-import { projectStore } from "../../runtime/projectStore";
-import { useProjectStore } from "../../runtime/stores";
-import { AgentGenerateButton, PhaseHeader, PhaseStat, PhaseTabs, useAgentRun } from "../kit";
+import { projectStore, useProjectStore } from "../../runtime/stores";
+import { AgentGenerateButton, PhaseScreen, PhaseStat, PhaseTabs, phaseScreenInfo, useAgentRun } from "../kit";
 import { DerivationRuleList } from "./DerivationRuleList";
 import { MorphemeTable } from "./MorphemeTable";
 import {
@@ -18,6 +17,10 @@ import {
 import { ParadigmTables } from "./ParadigmTables";
 import { morphologyTexts } from "./texts";
 import "./morphology.css";
+
+// The screen reads the project through `useProjectStore` and edits it through `actions()`.
+const actions = () => projectStore.getState();
+const phase = phaseScreenInfo("morphology");
 
 type MorphologyTab = "morphemes" | "paradigms" | "derivation";
 
@@ -34,29 +37,31 @@ export function MorphologyPhase() {
   // The add forms belong to the screen, not to their tab: what is typed stays while another tab is shown.
   const [morphemeDraft, setMorphemeDraft] = useState<MorphemeDraft>(emptyMorphemeDraft);
   const [ruleDraft, setRuleDraft] = useState<DerivationRuleDraft>(emptyDerivationRuleDraft);
-  const run = useAgentRun("morphologist");
-  const actions = () => projectStore.getState();
+  const run = useAgentRun(phase.agent);
   const { morphemes, paradigms, derivationRules } = morphology;
 
   return (
-    <section
+    <PhaseScreen
+      phase={phase.id}
       className="phase-screen phase-screen--scrolls-whole morphology-phase"
-      data-route="/morphology"
-      aria-label={morphologyTexts.title}
+      header={{
+        description: morphologyTexts.description,
+        actions: (
+          <>
+            <PhaseStat label={morphologyTexts.statMorphemes} value={morphemes.length} />
+            <PhaseStat label={morphologyTexts.statParadigms} value={paradigms.length} />
+            <PhaseStat label={morphologyTexts.statRules} value={derivationRules.length} />
+            <AgentGenerateButton
+              run={run}
+              label={morphologyTexts.generate}
+              agentName={phase.agentName}
+              title={morphologyTexts.generateTooltip}
+              instruction={morphologyTexts.instruction}
+            />
+          </>
+        ),
+      }}
     >
-      <PhaseHeader title={morphologyTexts.title} description={morphologyTexts.description}>
-        <PhaseStat label={morphologyTexts.statMorphemes} value={morphemes.length} />
-        <PhaseStat label={morphologyTexts.statParadigms} value={paradigms.length} />
-        <PhaseStat label={morphologyTexts.statRules} value={derivationRules.length} />
-        <AgentGenerateButton
-          run={run}
-          label={morphologyTexts.generate}
-          agentName={morphologyTexts.agentName}
-          title={morphologyTexts.generateTooltip}
-          instruction={morphologyTexts.instruction}
-        />
-      </PhaseHeader>
-
       <div className="morph-types">
         {morphologicalTypes.map((type) => (
           <button
@@ -103,6 +108,6 @@ export function MorphologyPhase() {
           />
         )}
       </div>
-    </section>
+    </PhaseScreen>
   );
 }

@@ -1,13 +1,16 @@
 // What the Morphology screen shows, in one place.
 
+import { kitTexts } from "../kit/texts";
+import { phaseScreenInfo } from "../kit/phaseScreenInfo";
+
+const { agentName } = phaseScreenInfo("morphology");
+
 export const morphologyTexts = {
-  title: "Morphology",
   description: "Define morphemes, paradigms, and derivation — the building blocks of words.",
   statMorphemes: "morphemes",
   statParadigms: "paradigms",
   statRules: "rules",
-  generate: "✦ Generate with Morphologist",
-  agentName: "Morphologist",
+  generate: kitTexts.generateWith(agentName),
   generateTooltip: "Run the Morphologist agent to populate the morphology",
   instruction: "Design a morpheme system, a noun declension paradigm, and a derivation rule.",
   noInventoryMark: "⚠",

@@ -1,7 +1,6 @@
 // What the Orthography screen says.
 
 export const orthographyTexts = {
-  ariaLabel: "Orthography",
   markToggleKana: " stack voicing marks",
   markToggleDiacritics: " stack diacritics",
   clearMarks: "clear",

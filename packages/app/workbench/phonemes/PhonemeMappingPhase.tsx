@@ -6,10 +6,9 @@ import { symbolSlots, type CodepointKey, type SymbolEntry } from "../../core/lan
 import { isSymbolMapped } from "../../core/phases";
 import type { ConsonantChartRow, VowelChartRow } from "../../catalogues/ipaSounds";
 import { audioPort as defaultAudioPort, type AudioPort, type WaveformSource } from "../../runtime/audioPort";
-import { projectStore } from "../../runtime/projectStore";
 import { speechPort as defaultSpeechPort, type SpeechPort } from "../../runtime/speechPort";
-import { useProjectStore } from "../../runtime/stores";
-import { AgentGenerateButton, downloadTextFile, PhaseTabs, useAgentRun } from "../kit";
+import { projectStore, useProjectStore } from "../../runtime/stores";
+import { AgentGenerateButton, downloadTextFile, PhaseScreen, PhaseTabs, phaseScreenInfo, useAgentRun } from "../kit";
 import { ConsonantChart, VowelChart } from "./Charts";
 import { ConnectorLayer, type ConnectorLayerHandle } from "./ConnectorLayer";
 import { InventorySymbolItem, glyphStyle } from "./InventorySymbolItem";
@@ -33,6 +32,10 @@ import { createChartSoundPlayer, type ChartSoundPlayer } from "./soundPlayer";
 import { mappedCount, phonemeTexts, phonologyLine } from "./texts";
 import { shownSymbols } from "../kit/shownSymbols";
 import "./phonemes.css";
+
+// The screen reads the project through `useProjectStore` and edits it through `actions()`.
+const actions = () => projectStore.getState();
+const phase = phaseScreenInfo("phoneme");
 
 export interface PhonemeMappingPhaseProps {
   /** Platform ports; the page's own unless a test passes fakes. */
@@ -83,7 +86,7 @@ function visibleChartBox(scroller: Element): Box {
 export function PhonemeMappingPhase({ audio = defaultAudioPort, speech = defaultSpeechPort }: PhonemeMappingPhaseProps = {}) {
   const symbols = useProjectStore((s) => shownSymbols(s.state.symbolInventory));
   const phonology = useProjectStore((s) => s.state.phonology);
-  const [selected, setSelected] = useState<CodepointKey | null>(() => projectStore.getState().state.symbolInventory[0]?.codepoint ?? null);
+  const [selected, setSelected] = useState<CodepointKey | null>(() => actions().state.symbolInventory[0]?.codepoint ?? null);
   const [tab, setTab] = useState<ChartTab>("consonants");
   const [phonologyOnly, setPhonologyOnly] = useState(true);
   const [playing, setPlaying] = useState<string | null>(null);
@@ -97,7 +100,7 @@ export function PhonemeMappingPhase({ audio = defaultAudioPort, speech = default
     setTooltip(null);
   };
   const narrow = useNarrow();
-  const run = useAgentRun("phonologist");
+  const run = useAgentRun(phase.agent);
 
   const screen = useRef<HTMLElement>(null);
   const list = useRef<HTMLDivElement>(null);
@@ -135,7 +138,7 @@ export function PhonemeMappingPhase({ audio = defaultAudioPort, speech = default
     const root = screen.current;
     const scroller = chart.current;
     if (!root || !scroller) return;
-    const current = projectStore.getState().state.symbolInventory;
+    const current = actions().state.symbolInventory;
     const itemBoxes = new Map<CodepointKey, Box>();
     for (const item of root.querySelectorAll<HTMLElement>(".phoneme-item[data-codepoint]"))
       itemBoxes.set(item.dataset.codepoint!, boxOf(item));
@@ -200,10 +203,10 @@ export function PhonemeMappingPhase({ audio = defaultAudioPort, speech = default
   };
 
   const pickChartSound = (sound: ConsonantChartRow | VowelChartRow, kind: PickKind) => {
-    const before = projectStore.getState().state.symbolInventory;
+    const before = actions().state.symbolInventory;
     const plan = planPick(before, selected, kind);
     if (!plan.map || selected === null) return;
-    projectStore.getState().mapPhoneme(selected, { ...sound }, kind);
+    actions().mapPhoneme(selected, { ...sound }, kind);
     if (plan.tab) showTab(plan.tab);
     const next = plan.advanceTo;
     if (next !== undefined) {
@@ -227,7 +230,7 @@ export function PhonemeMappingPhase({ audio = defaultAudioPort, speech = default
 
   if (empty) {
     return (
-      <section className="phoneme-phase phoneme-phase--empty" data-route="/phoneme" aria-label={phonemeTexts.screenLabel}>
+      <PhaseScreen phase={phase.id} className="phoneme-phase phoneme-phase--empty">
         <div className="phoneme-empty">
           <div className="phoneme-empty__rune" aria-hidden="true">
             {phonemeTexts.emptyRune}
@@ -235,13 +238,13 @@ export function PhonemeMappingPhase({ audio = defaultAudioPort, speech = default
           <p>{phonemeTexts.emptyLine1}</p>
           <p>{phonemeTexts.emptyLine2}</p>
         </div>
-      </section>
+      </PhaseScreen>
     );
   }
 
   const openKind = (kind: ChartTab) => showTab(kind);
   const clearSlot = (index: 0 | 1) => {
-    if (symbol) projectStore.getState().clearSlot(symbol.codepoint, index);
+    if (symbol) actions().clearSlot(symbol.codepoint, index);
   };
   const slotBox = (index: 0 | 1, kind: ChartTab, label: "C" | "V") => (
     <PhonemeSlotBox
@@ -258,12 +261,7 @@ export function PhonemeMappingPhase({ audio = defaultAudioPort, speech = default
   );
 
   return (
-    <section
-      ref={screen}
-      className={narrow ? "phoneme-phase phoneme-phase--narrow" : "phoneme-phase"}
-      data-route="/phoneme"
-      aria-label={phonemeTexts.screenLabel}
-    >
+    <PhaseScreen ref={screen} phase={phase.id} className={narrow ? "phoneme-phase phoneme-phase--narrow" : "phoneme-phase"}>
       <div className="phoneme-list" ref={list}>
         {narrow ? null : (
           <div className="phoneme-list__heading">
@@ -327,7 +325,7 @@ export function PhonemeMappingPhase({ audio = defaultAudioPort, speech = default
               <AgentGenerateButton
                 run={run}
                 label={phonemeTexts.generate}
-                agentName={phonemeTexts.agentName}
+                agentName={phase.agentName}
                 title={phonemeTexts.generateTitle}
                 instruction={phonemeTexts.generateInstruction}
               />
@@ -392,11 +390,7 @@ export function PhonemeMappingPhase({ audio = defaultAudioPort, speech = default
             <span className="phoneme-footer__sound">
               <span className="phoneme-footer__label">{slots.length === 2 ? phonemeTexts.mora : phonemeTexts.phoneme}</span>
               <span className="phoneme-footer__ipa">/{symbol.phoneme}/</span>
-              <button
-                type="button"
-                className="btn phoneme-footer__clear"
-                onClick={() => projectStore.getState().clearPhoneme(symbol.codepoint)}
-              >
+              <button type="button" className="btn phoneme-footer__clear" onClick={() => actions().clearPhoneme(symbol.codepoint)}>
                 {phonemeTexts.clear}
               </button>
             </span>
@@ -408,11 +402,7 @@ export function PhonemeMappingPhase({ audio = defaultAudioPort, speech = default
             className="btn phoneme-footer__export"
             disabled={mapped === 0}
             onClick={() =>
-              downloadTextFile(
-                phonemeTexts.exportFileName,
-                phonemeMapText(projectStore.getState().state.symbolInventory),
-                "application/json",
-              )
+              downloadTextFile(phonemeTexts.exportFileName, phonemeMapText(actions().state.symbolInventory), "application/json")
             }
           >
             {phonemeTexts.exportMap}
@@ -431,6 +421,6 @@ export function PhonemeMappingPhase({ audio = defaultAudioPort, speech = default
           {tooltip.text}
         </div>
       ) : null}
-    </section>
+    </PhaseScreen>
   );
 }

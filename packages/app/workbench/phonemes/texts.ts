@@ -1,6 +1,5 @@
 // What the Phoneme Mapping screen shows.
 export const phonemeTexts = {
-  screenLabel: "Phoneme Mapping",
   emptyRune: "ᛟ",
   emptyLine1: "No symbols in inventory.",
   emptyLine2: "Return to Phase I first.",
@@ -15,7 +14,6 @@ export const phonemeTexts = {
   live: "live",
   idle: "idle",
   generate: "✦ Generate",
-  agentName: "Phonologist",
   generateTitle: "Run the Phonologist agent to map symbols to phonemes",
   generateInstruction: "Design a phoneme inventory and map the chosen phonemes onto the symbols in the inventory.",
   tabConsonants: "Consonants",

@@ -2,14 +2,11 @@
 // the lexical gaps they leave, their re-translation once the words exist,
 // import from a share link, export of long texts, speech and the sphere.
 
-import { useCallback, useMemo, useRef, useState } from "react";
+import { useCallback, useMemo, useState } from "react";
 import { useNavigate } from "@tanstack/react-router";
 import { sharedScriptFont } from "../../catalogues/scriptLookups";
-import { errorMessage } from "../../core/errors";
-import { isAgentBusy } from "../../runtime/agentRunStore";
-import { projectStore } from "../../runtime/projectStore";
-import { agentRunStore, useAgentRunStore, useProjectStore } from "../../runtime/stores";
-import { PhaseHeader } from "../kit";
+import { projectStore, useProjectStore } from "../../runtime/stores";
+import { PhaseScreen, phaseScreenInfo, useAgentRun } from "../kit";
 import { fillGapsStore } from "../lexicon/fillGapsStore";
 import { collectLexicalGaps } from "../lexicon/gaps";
 import { PhraseInput } from "./PhraseInput";
@@ -17,75 +14,74 @@ import { sentencesToRefresh } from "./semanticsModel";
 import { SentenceList } from "./SentenceList";
 import { semanticsTexts } from "./texts";
 import { TonedPhaseStat } from "./TonedPhaseStat";
-import { refreshSentences, translateText } from "./translation";
+import { appSemanticsProject, refreshSentences, translateText } from "./translation";
 import { shownSymbols } from "../kit/shownSymbols";
 import "./semantics.css";
 
-const removeAt = (index: number) => projectStore.getState().removeExampleSentence(index);
+const phase = phaseScreenInfo("semantics");
+const lexiconPath = phaseScreenInfo("lexicon").path;
+
+// The screen reads the project through `useProjectStore` and edits it through `actions()`.
+const actions = () => projectStore.getState();
+const removeAt = (index: number) => actions().removeExampleSentence(index);
 
 export function SemanticsPhase() {
   const sentences = useProjectStore((s) => s.state.syntax.exampleSentences);
   const lexicon = useProjectStore((s) => s.state.lexicon);
   const inventory = useProjectStore((s) => shownSymbols(s.state.symbolInventory));
-  const status = useAgentRunStore((s) => s.status);
+  const { anyBusy: busy, status, startSequence } = useAgentRun(phase.agent);
   const navigate = useNavigate();
   const [translating, setTranslating] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const [autofill, setAutofill] = useState(false);
-  // Refs guard a second start that arrives before the flags re-render.
-  const translatingRef = useRef(false);
-  const refreshingRef = useRef(false);
 
   const gaps = useMemo(() => collectLexicalGaps(sentences, lexicon), [sentences, lexicon]);
   const refreshable = useMemo(() => sentencesToRefresh(sentences).length, [sentences]);
   const scriptFont = useMemo(() => sharedScriptFont(inventory), [inventory]);
-  const busy = isAgentBusy(status);
 
-  const canStart = () => !translatingRef.current && !refreshingRef.current && !isAgentBusy(agentRunStore.getState().status);
-
+  // A translation and a refresh are each one sequence of the screen's own run.
   const translate = useCallback(
-    async (text: string) => {
-      if (!canStart()) return;
-      translatingRef.current = true;
-      setTranslating(true);
-      try {
-        await translateText(text, autofill);
-      } catch (error) {
-        agentRunStore.getState().fail(errorMessage(error));
-      } finally {
-        translatingRef.current = false;
-        setTranslating(false);
-      }
-    },
-    [autofill],
+    (text: string) =>
+      void startSequence(async (own) => {
+        setTranslating(true);
+        try {
+          await translateText(text, autofill, { ...own, project: appSemanticsProject });
+        } finally {
+          setTranslating(false);
+        }
+      }),
+    [autofill, startSequence],
   );
 
-  const refresh = async () => {
-    if (!canStart()) return;
-    refreshingRef.current = true;
-    setRefreshing(true);
-    try {
-      await refreshSentences();
-    } catch (error) {
-      agentRunStore.getState().fail(errorMessage(error));
-    } finally {
-      refreshingRef.current = false;
-      setRefreshing(false);
-    }
-  };
+  const refresh = () =>
+    void startSequence(async (own) => {
+      setRefreshing(true);
+      try {
+        await refreshSentences({ ...own, project: appSemanticsProject });
+      } finally {
+        setRefreshing(false);
+      }
+    });
 
   const fillInLexicon = () => {
     fillGapsStore.getState().requestFillGaps();
-    void navigate({ to: "/lexicon" });
+    void navigate({ to: lexiconPath });
   };
 
   return (
-    <section className="phase-screen semantics-phase" data-route="/semantics" aria-label={semanticsTexts.title}>
-      <PhaseHeader title={semanticsTexts.title} description={semanticsTexts.description}>
-        <TonedPhaseStat label={semanticsTexts.statPhrases} value={sentences.length} />
-        <TonedPhaseStat label={semanticsTexts.statGaps} value={gaps.length} tone={gaps.length > 0 ? "gap" : "ok"} />
-      </PhaseHeader>
-
+    <PhaseScreen
+      phase={phase.id}
+      className="phase-screen semantics-phase"
+      header={{
+        description: semanticsTexts.description,
+        actions: (
+          <>
+            <TonedPhaseStat label={semanticsTexts.statPhrases} value={sentences.length} />
+            <TonedPhaseStat label={semanticsTexts.statGaps} value={gaps.length} tone={gaps.length > 0 ? "gap" : "ok"} />
+          </>
+        ),
+      }}
+    >
       {lexicon.length === 0 && (
         <p className="phase-warning" role="note">
           <span aria-hidden="true">{semanticsTexts.emptyLexiconMark}</span>
@@ -101,7 +97,7 @@ export function SemanticsPhase() {
           status={status}
           autofill={autofill}
           onAutofill={setAutofill}
-          onTranslate={(text) => void translate(text)}
+          onTranslate={translate}
         />
 
         {gaps.length > 0 && (
@@ -116,7 +112,7 @@ export function SemanticsPhase() {
                     className="semantics-button"
                     title={semanticsTexts.refreshTooltip}
                     disabled={refreshing || translating || lexicon.length === 0 || busy}
-                    onClick={() => void refresh()}
+                    onClick={refresh}
                   >
                     {refreshing ? semanticsTexts.refreshing(status) : semanticsTexts.refresh(refreshable)}
                   </button>
@@ -143,6 +139,6 @@ export function SemanticsPhase() {
 
         <SentenceList sentences={sentences} scriptFont={scriptFont} inventory={inventory} onRemove={removeAt} />
       </div>
-    </section>
+    </PhaseScreen>
   );
 }

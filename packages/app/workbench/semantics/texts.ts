@@ -1,9 +1,12 @@
 // What the Semantics screen shows, in one place.
 
 import { plural } from "../../core/text";
+import { kitTexts } from "../kit/texts";
+import { phaseScreenInfo } from "../kit/phaseScreenInfo";
+
+const { agentName } = phaseScreenInfo("semantics");
 
 export const semanticsTexts = {
-  title: "Semantics",
   description: "Translate English phrases into the conlang. Words missing from the lexicon are flagged as gaps.",
   statPhrases: "phrases",
   statGaps: "gaps",
@@ -12,8 +15,8 @@ export const semanticsTexts = {
   phrasePlaceholder: "Type a phrase, or paste a body of text. Enter translates · Shift+Enter for a new line",
   phraseLabel: "Phrase",
   translate: "✦ Translate",
-  translating: (status: string) => `Translator · ${status}…`,
-  otherRunning: "Another agent is running…",
+  translating: (status: string) => kitTexts.agentBusy(agentName, status),
+  otherRunning: kitTexts.otherRunning,
   translateTooltip: "Run the Translator on this text",
   importToggle: "⬇ Import from Cloud",
   importToggleTooltip: "Import a body of text from Google Drive, OneDrive or Dropbox",

@@ -6,10 +6,10 @@ import type { ExampleSentence } from "../../core/entries";
 import type { PatchSubmission } from "../../core/agents/events";
 import { textOf } from "../../core/text";
 import { trimWhiteSpace } from "../../core/unicode";
-import type { ProjectAccess } from "../../runtime/runAgent";
-import { projectStore } from "../../runtime/projectStore";
+import { appRunAgentDeps, type ProjectAccess } from "../../runtime/runAgent";
+import { projectStore } from "../../runtime/stores";
 import { sentenceGaps } from "../lexicon/gaps";
-import { appRunSequenceDeps, startRunSequence, type RunSequenceDeps } from "../lexicon/runSequence";
+import { startRunSequence, type RunSequenceDeps } from "../lexicon/runSequence";
 import { currentPosition, lastSentenceOfPatch, sentencesToRefresh } from "./semanticsModel";
 import { semanticsTexts } from "./texts";
 
@@ -21,12 +21,10 @@ export interface SemanticsRunDeps extends RunSequenceDeps {
   project: SemanticsProject;
 }
 
-export const appSemanticsRunDeps: SemanticsRunDeps = {
-  ...appRunSequenceDeps,
-  project: {
-    ...appRunSequenceDeps.project,
-    replaceExampleSentence: (index, sentence) => projectStore.getState().replaceExampleSentence(index, sentence),
-  },
+/** The open project, as the screen's sequences run against it. */
+export const appSemanticsProject: SemanticsProject = {
+  ...appRunAgentDeps.project,
+  replaceExampleSentence: (index, sentence) => projectStore.getState().replaceExampleSentence(index, sentence),
 };
 
 const sentencesOf = (project: SemanticsProject) => project.currentState().syntax.exampleSentences;
@@ -53,11 +51,7 @@ export type SequenceOutcome = "done" | "refused";
  * with gaps is followed by one Lexicographer run on those gaps and one more
  * translation that replaces the new sentence.
  */
-export async function translateText(
-  text: string,
-  autofill: boolean,
-  deps: SemanticsRunDeps = appSemanticsRunDeps,
-): Promise<SequenceOutcome> {
+export async function translateText(text: string, autofill: boolean, deps: SemanticsRunDeps): Promise<SequenceOutcome> {
   const sentence = trimWhiteSpace(text);
   if (sentence === "") return "refused";
   const sequence = startRunSequence(deps);
@@ -90,7 +84,7 @@ export async function translateText(
 }
 
 /** Re-translates every sentence with gaps of its own from its English gloss, one after another. */
-export async function refreshSentences(deps: SemanticsRunDeps = appSemanticsRunDeps): Promise<SequenceOutcome> {
+export async function refreshSentences(deps: SemanticsRunDeps): Promise<SequenceOutcome> {
   const targets = sentencesToRefresh(sentencesOf(deps.project));
   if (targets.length === 0) return "refused";
   const sequence = startRunSequence(deps);

@@ -2,15 +2,18 @@
 // combined expansion tree, and the constituency tests.
 
 import { useState } from "react";
-import { projectStore } from "../../runtime/projectStore";
-import { useProjectStore } from "../../runtime/stores";
-import { AgentGenerateButton, PhaseHeader, PhaseStat, PhaseTabs, useAgentRun } from "../kit";
+import { projectStore, useProjectStore } from "../../runtime/stores";
+import { AgentGenerateButton, PhaseScreen, PhaseStat, PhaseTabs, phaseScreenInfo, useAgentRun } from "../kit";
 import { ConstituencyTestList } from "./ConstituencyTestList";
 import { PhraseStructureRuleList } from "./PhraseStructureRuleList";
 import { alignmentTypes, headDirections, wordOrders } from "./syntaxModel";
 import { syntaxTexts } from "./texts";
 import { TypologySelect } from "./TypologySelect";
 import "./syntax.css";
+
+// The screen reads the project through `useProjectStore` and edits it through `actions()`.
+const actions = () => projectStore.getState();
+const phase = phaseScreenInfo("syntax");
 
 type SyntaxTab = "rules" | "tests";
 
@@ -31,23 +34,29 @@ export function SyntaxPhase() {
   // The inputs belong to the screen, not to their tab: what is typed stays while the other tab is shown.
   const [ruleText, setRuleText] = useState("");
   const [testText, setTestText] = useState("");
-  const run = useAgentRun("syntactician");
-  const actions = () => projectStore.getState();
+  const run = useAgentRun(phase.agent);
 
   return (
-    <section className="phase-screen phase-screen--scrolls-whole syntax-phase" data-route="/syntax" aria-label={syntaxTexts.title}>
-      <PhaseHeader title={syntaxTexts.title} description={syntaxTexts.description}>
-        <PhaseStat label={syntaxTexts.statRules} value={rules.length} />
-        <PhaseStat label={syntaxTexts.statTests} value={tests.length} />
-        <AgentGenerateButton
-          run={run}
-          label={syntaxTexts.generate}
-          agentName={syntaxTexts.agentName}
-          title={syntaxTexts.generateTooltip}
-          instruction={syntaxTexts.instruction}
-        />
-      </PhaseHeader>
-
+    <PhaseScreen
+      phase={phase.id}
+      className="phase-screen phase-screen--scrolls-whole syntax-phase"
+      header={{
+        description: syntaxTexts.description,
+        actions: (
+          <>
+            <PhaseStat label={syntaxTexts.statRules} value={rules.length} />
+            <PhaseStat label={syntaxTexts.statTests} value={tests.length} />
+            <AgentGenerateButton
+              run={run}
+              label={syntaxTexts.generate}
+              agentName={phase.agentName}
+              title={syntaxTexts.generateTooltip}
+              instruction={syntaxTexts.instruction}
+            />
+          </>
+        ),
+      }}
+    >
       <div className="typology-row">
         <TypologySelect
           label={syntaxTexts.wordOrder}
@@ -90,6 +99,6 @@ export function SyntaxPhase() {
           />
         )}
       </div>
-    </section>
+    </PhaseScreen>
   );
 }

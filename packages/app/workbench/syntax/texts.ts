@@ -1,12 +1,15 @@
 // What the Syntax screen shows, in one place.
 
+import { kitTexts } from "../kit/texts";
+import { phaseScreenInfo } from "../kit/phaseScreenInfo";
+
+const { agentName } = phaseScreenInfo("syntax");
+
 export const syntaxTexts = {
-  title: "Syntax",
   description: "Set word order and derive phrase-structure rules.",
   statRules: "rules",
   statTests: "tests",
-  generate: "✦ Generate with Syntactician",
-  agentName: "Syntactician",
+  generate: kitTexts.generateWith(agentName),
   generateTooltip: "Run the Syntactician agent to derive phrase-structure rules",
   instruction: "Derive phrase-structure rules and constituency tests for the current word order.",
   wordOrder: "Word order",
