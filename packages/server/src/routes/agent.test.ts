@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createLanguageState } from "../../../app/core/language";
+import { nestingTexts } from "../../../app/core/nesting";
 import { startInProcessServer } from "../testing/inProcessServer";
 
 const state = createLanguageState("11111111-1111-4111-8111-111111111111");
@@ -60,5 +61,31 @@ describe("POST /api/agent/{agentId}", () => {
     expect(starts.length).toBeGreaterThan(0);
     expect(ends).toEqual(starts);
     expect(events.at(-1)?.type).toBe("agent_done");
+  });
+});
+
+describe("a hosted run's nesting", () => {
+  const deepField = (depth: number) => `${'{"a":'.repeat(depth)}0${"}".repeat(depth)}`;
+  const lexicon = Array.from({ length: 300 }, (_, i) => ({ id: `e${i}`, romanization: `word${i}`, gloss: `meaning ${i}` }));
+
+  it("is measured again beside the sections the user's run before sent, and the limit holds for each user alike", async () => {
+    const server = startInProcessServer();
+    const send = (user: string, extra: string) =>
+      server.fetchAs(user)("/api/agent/translator", {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ languageState: { ...state, lexicon, deep: 0 }, userInstruction: "go" }).replace(
+          '"deep":0',
+          `"deep":${extra}`,
+        ),
+      });
+    // The body is the first level and the language the second: a section of 998 levels reaches the limit.
+    expect((await send("alice", deepField(1000 - 2))).status).toBe(200);
+    // The lexicon is taken over from the run before; the new section is measured all the same.
+    const refused = await send("alice", deepField(1000 - 1));
+    expect(refused.status).toBe(400);
+    expect(await refused.json()).toEqual({ error: nestingTexts.tooDeep });
+    expect((await send("alice", deepField(1000 - 2))).status).toBe(200);
+    expect((await send("bob", deepField(1000 - 1))).status).toBe(400);
   });
 });

@@ -10,7 +10,7 @@ import { deepFreeze } from "../../../app/core/deepFreeze";
 import { createDocumentReader, DocumentTextError, type KnownSections } from "../../../app/core/documentText";
 import { errorMessage } from "../../../app/core/errors";
 import type { LanguageState } from "../../../app/core/language";
-import { nestedDeeperThan, nestingTexts } from "../../../app/core/nesting";
+import { maxNestingDepth, nestedDeeperThan, nestingTexts } from "../../../app/core/nesting";
 import { isPlainRecord } from "../../../app/core/records";
 import { maxInstructionLength, streamHostedRun, streamRunBlocks, type BlockSender } from "../agentService";
 import { currentUserId, type ApiEnv } from "../auth";
@@ -41,16 +41,44 @@ export function parseRunRequest(body: unknown): AgentRunRequest | null {
 const rememberedUsers = 8;
 
 /**
+ * True when a run request nests deeper than any language needs. A section of
+ * its language in `measured` (a value taken over from an earlier request,
+ * where it stood at the same place and was measured) is not walked again.
+ */
+function requestTooDeep(body: unknown, measured: WeakSet<object>): boolean {
+  if (!isPlainRecord(body)) return nestedDeeperThan(body);
+  for (const [key, part] of Object.entries(body)) {
+    if (key !== "languageState" || !isPlainRecord(part)) {
+      // The body is the first level, what it holds the second.
+      if (nestedDeeperThan(part, maxNestingDepth - 1)) return true;
+      continue;
+    }
+    for (const section of Object.values(part)) {
+      if (typeof section === "object" && section !== null && measured.has(section)) continue;
+      if (nestedDeeperThan(section, maxNestingDepth - 2)) return true;
+    }
+  }
+  return false;
+}
+
+interface ReadRunRequest {
+  /** The body's value; undefined when it is not JSON. */
+  body: unknown;
+  tooDeep: boolean;
+}
+
+/**
  * Reads run requests. A run's language is mostly the one of the user's run
  * before (a Translate and its autofill, a refresh of several sentences):
  * the sections of the last request of each of a few users are remembered,
  * frozen, and a section with the same text is taken over instead of being
- * read again.
+ * read again, or measured again for its nesting.
  */
 function runRequestReader() {
   const last = new Map<string, KnownSections>();
-  return async (body: ReadableStream<Uint8Array> | null, userId: string): Promise<unknown> => {
-    if (!body) return undefined;
+  const measured = new WeakSet<object>();
+  return async (body: ReadableStream<Uint8Array> | null, userId: string): Promise<ReadRunRequest> => {
+    if (!body) return { body: undefined, tooDeep: false };
     const reader = createDocumentReader({ at: "languageState", known: last.get(userId), decodeBytes: utf8 });
     const source = body.getReader();
     let value: unknown;
@@ -63,18 +91,23 @@ function runRequestReader() {
       value = reader.end();
     } catch (error) {
       if (isBodyError(error)) throw error;
-      if (error instanceof DocumentTextError) return undefined;
+      if (error instanceof DocumentTextError) return { body: undefined, tooDeep: false };
       throw error;
     }
     // A document nested too deep is refused by the route; it is neither frozen nor remembered.
-    if (nestedDeeperThan(value)) return value;
+    if (requestTooDeep(value, measured)) return { body: value, tooDeep: true };
     const sections = reader.sections();
     // Frozen, since the next run shares them: nothing may change them in place.
     for (const known of sections.values()) for (const { value: section } of known) deepFreeze(section);
+    const language = isPlainRecord(value) ? value.languageState : undefined;
+    if (isPlainRecord(language)) {
+      for (const section of Object.values(language))
+        if (typeof section === "object" && section !== null && Object.isFrozen(section)) measured.add(section);
+    }
     last.delete(userId);
     last.set(userId, sections);
     if (last.size > rememberedUsers) last.delete(last.keys().next().value!);
-    return value;
+    return { body: value, tooDeep: false };
   };
 }
 
@@ -85,8 +118,8 @@ export function agentRoutes(api: Hono<ApiEnv>, { model = null, hostedRunFault }:
     const agentId = c.req.param("agentId");
     const definition = getAgentDefinition(agentId);
     if (!definition) return c.json({ error: agentRouteTexts.unknownAgent(agentId) }, 404);
-    const body = await readRunRequest(c.req.raw.body, currentUserId(c));
-    if (nestedDeeperThan(body)) return c.json({ error: nestingTexts.tooDeep }, 400);
+    const { body, tooDeep } = await readRunRequest(c.req.raw.body, currentUserId(c));
+    if (tooDeep) return c.json({ error: nestingTexts.tooDeep }, 400);
     const request = parseRunRequest(body);
     if (!request) return c.json({ error: agentRouteTexts.badBody }, 400);
     if (request.userInstruction.length > maxInstructionLength) return c.json({ error: agentRouteTexts.instructionTooLong }, 400);
