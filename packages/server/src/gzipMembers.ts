@@ -2,9 +2,11 @@
 // of gzip members, each saying in its header how long it is (see the
 // studio's documentBody): a section repeated in every history snapshot is the
 // same member, byte for byte, again and again. A member seen before is not
-// inflated again; its text is handed on as it came the first time. A body
-// whose members do not say their length is inflated as one stream, as any
-// gzip body is.
+// inflated again; its text is handed on as it came the first time. Where the
+// reader of a body gives a memory of the same sender's body before, a member
+// of that body is not inflated again either (a lexicon sent with each agent
+// run). A body whose members do not say their length is inflated as one
+// stream, as any gzip body is.
 
 import { Readable } from "node:stream";
 import type { ReadableStream as NodeReadableStream } from "node:stream/web";
@@ -18,7 +20,25 @@ const rememberFrom = 4096;
 /** The most inflated text remembered for one body. */
 const rememberedBytes = 256 * 1024 * 1024;
 
+/** The most inflated text a memory keeps of one body for the next. */
+const carriedBytes = 64 * 1024 * 1024;
+
 export class MemberTooLarge extends Error {}
+
+interface InflatedMember {
+  member: Uint8Array;
+  text: Uint8Array;
+}
+
+/**
+ * The long members of a sender's last body, for its next one: by their
+ * length and last bytes, with their bytes to compare. A member's text
+ * follows from its bytes alone, so whatever body they came from, the text
+ * handed on is right.
+ */
+export class MemberMemory {
+  members: ReadonlyMap<string, readonly InflatedMember[]> = new Map();
+}
 
 const repeatable = new WeakSet<Uint8Array>();
 
@@ -57,7 +77,11 @@ const sameBytes = (a: Uint8Array, b: Uint8Array) =>
  * inflate to (the body's own limit is counted by the caller); a member past it
  * fails with `MemberTooLarge`, a body that is not gzip with zlib's error.
  */
-export async function* inflateMembers(body: AsyncIterable<Uint8Array>, limit: number): AsyncGenerator<Uint8Array> {
+export async function* inflateMembers(
+  body: AsyncIterable<Uint8Array>,
+  limit: number,
+  memory: () => MemberMemory | null = () => null,
+): AsyncGenerator<Uint8Array> {
   const input = body[Symbol.asyncIterator]();
   let pending: Uint8Array = new Uint8Array(0);
   let ended = false;
@@ -71,12 +95,22 @@ export async function* inflateMembers(body: AsyncIterable<Uint8Array>, limit: nu
     pending = concat(pending, next.value);
     return true;
   };
-  // Inflated members by their first bytes and length, with their bytes to compare.
-  const seen = new Map<string, Array<{ member: Uint8Array; text: Uint8Array }>>();
+  // Inflated members by their length and last bytes, with their bytes to compare.
+  const seen = new Map<string, InflatedMember[]>();
   let remembered = 0;
+  const keep = (key: string, known: InflatedMember) => {
+    remembered += known.text.length;
+    seen.set(key, [...(seen.get(key) ?? []), known]);
+    repeatable.add(known.text);
+  };
 
   for (;;) {
-    if (pending.length === 0 && !(await more())) return;
+    if (pending.length === 0 && !(await more())) {
+      // Read to its end: its long members are the memory's for the next body.
+      const carried = memory();
+      if (carried && remembered <= carriedBytes) carried.members = seen;
+      return;
+    }
     let length = memberLength(pending);
     while (length === "more" && (await more())) length = memberLength(pending);
     if (length === null || length === "more" || length < 20) {
@@ -105,6 +139,14 @@ export async function* inflateMembers(body: AsyncIterable<Uint8Array>, limit: nu
       yield known.text;
       continue;
     }
+    const before = memory()
+      ?.members.get(key)
+      ?.find((k) => sameBytes(k.member, member));
+    if (before && before.text.length <= limit) {
+      if (remembered + before.text.length <= rememberedBytes) keep(key, before);
+      yield before.text;
+      continue;
+    }
     let text: Uint8Array;
     try {
       text = await inflate(member, { maxOutputLength: limit + 1 });
@@ -113,18 +155,18 @@ export async function* inflateMembers(body: AsyncIterable<Uint8Array>, limit: nu
       throw error;
     }
     if (text.length > limit) throw new MemberTooLarge();
-    if (text.length >= rememberFrom && remembered + text.length <= rememberedBytes) {
-      remembered += text.length;
-      // A copy of its own: the member's bytes are a view into the pending input.
-      seen.set(key, [...(seen.get(key) ?? []), { member: member.slice(), text }]);
-      repeatable.add(text);
-    }
+    // A copy of its own: the member's bytes are a view into the pending input.
+    if (text.length >= rememberFrom && remembered + text.length <= rememberedBytes) keep(key, { member: member.slice(), text });
     yield text;
   }
 }
 
 /** `inflateMembers` over a web stream, as a web stream. */
-export function inflatedStream(body: ReadableStream<Uint8Array>, limit: number): ReadableStream<Uint8Array> {
+export function inflatedStream(
+  body: ReadableStream<Uint8Array>,
+  limit: number,
+  memory?: () => MemberMemory | null,
+): ReadableStream<Uint8Array> {
   const source = Readable.fromWeb(body as NodeReadableStream<Uint8Array>);
-  return Readable.toWeb(Readable.from(inflateMembers(source as AsyncIterable<Uint8Array>, limit))) as ReadableStream<Uint8Array>;
+  return Readable.toWeb(Readable.from(inflateMembers(source as AsyncIterable<Uint8Array>, limit, memory))) as ReadableStream<Uint8Array>;
 }

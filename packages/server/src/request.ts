@@ -6,7 +6,7 @@
 import { Readable } from "node:stream";
 import type { ReadableStream as NodeReadableStream } from "node:stream/web";
 import { createInflate } from "node:zlib";
-import { inflatedStream, MemberTooLarge } from "./gzipMembers";
+import { inflatedStream, MemberTooLarge, type MemberMemory } from "./gzipMembers";
 import type { Context, MiddlewareHandler } from "hono";
 
 /** Bytes a save or a hosted run may carry once decompressed: a 50,000-entry language with its 50 history snapshots is about 520 MB. */
@@ -76,9 +76,14 @@ const inflatedChunkBytes = 1 << 20;
  * decompress. The inflating runs on the platform's thread pool, not on the
  * event loop.
  */
-function decompressed(body: ReadableStream<Uint8Array>, encoding: "gzip" | "deflate", limit: number): ReadableStream<Uint8Array> {
+function decompressed(
+  body: ReadableStream<Uint8Array>,
+  encoding: "gzip" | "deflate",
+  limit: number,
+  memory: () => MemberMemory | null,
+): ReadableStream<Uint8Array> {
   let inflated: ReadableStream<Uint8Array>;
-  if (encoding === "gzip") inflated = inflatedStream(body, limit);
+  if (encoding === "gzip") inflated = inflatedStream(body, limit, memory);
   else {
     const inflater = createInflate({ chunkSize: inflatedChunkBytes });
     const source = Readable.fromWeb(body as NodeReadableStream<Uint8Array>);
@@ -102,6 +107,20 @@ function decompressed(body: ReadableStream<Uint8Array>, encoding: "gzip" | "defl
   });
 }
 
+// The member memory a route gave for the body of a request (see rememberBodyMembers).
+const memories = new WeakMap<Request, { memory: MemberMemory | null }>();
+
+/**
+ * Lets the gzip members of the request's body be taken from `memory` (the
+ * same sender's body before) instead of being inflated again, and keeps its
+ * own there for the next body. For a route that knows its sender; called
+ * before it reads the body.
+ */
+export function rememberBodyMembers(request: Request, memory: MemberMemory): void {
+  const given = memories.get(request);
+  if (given) given.memory = memory;
+}
+
 /**
  * Decompresses and counts every body of a request below this point. The
  * handlers read the body as usual; reading fails with `BodyTooLarge` or
@@ -117,17 +136,21 @@ export function requestBodies(onTooLarge: (c: Context) => Response, limits: Body
     const length = Number(raw.headers.get("Content-Length") ?? Number.NaN);
     // Compressed or not, what arrives is never smaller than the limit's share of it.
     if (Number.isFinite(length) && length > limit) return onTooLarge(c);
-    const inflated = encoding === "identity" ? raw.body : decompressed(raw.body, encoding === "deflate" ? "deflate" : "gzip", limit);
+    const given: { memory: MemberMemory | null } = { memory: null };
+    const inflated =
+      encoding === "identity" ? raw.body : decompressed(raw.body, encoding === "deflate" ? "deflate" : "gzip", limit, () => given.memory);
     const headers = new Headers(raw.headers);
     headers.delete("Content-Encoding");
     headers.delete("Content-Length");
-    c.req.raw = new Request(raw.url, {
+    const request = new Request(raw.url, {
       method: raw.method,
       headers,
       body: counted(inflated, limit),
       duplex: "half",
       signal: raw.signal,
     } as RequestInit);
+    memories.set(request, given);
+    c.req.raw = request;
     return next();
   };
 }

@@ -17,8 +17,9 @@ import { currentUserId, type ApiEnv } from "../auth";
 import type { ServerContext } from "../context";
 import { asLatin1, utf8 } from "../documents/packing";
 import { eventStream } from "../eventStream";
+import { mayRepeat, MemberMemory } from "../gzipMembers";
 import { withoutKey } from "../hostedModel";
-import { isBodyError } from "../request";
+import { isBodyError, rememberBodyMembers } from "../request";
 
 export const agentRouteTexts = {
   unknownAgent: (id: string) => `Unknown agent "${id}"`,
@@ -67,26 +68,45 @@ interface ReadRunRequest {
   tooDeep: boolean;
 }
 
+/** What is kept of a user's last run request for the next. */
+interface LastRequest {
+  sections: KnownSections;
+  members: MemberMemory;
+}
+
 /**
  * Reads run requests. A run's language is mostly the one of the user's run
  * before (a Translate and its autofill, a refresh of several sentences):
- * the sections of the last request of each of a few users are remembered,
- * frozen, and a section with the same text is taken over instead of being
- * read again, or measured again for its nesting.
+ * of the last request of each of a few users, the compressed members are
+ * remembered with their text, and its sections frozen with theirs. A member
+ * sent again is not inflated again, and a section with the same text is
+ * taken over instead of being read again, or measured again for its nesting.
  */
 function runRequestReader() {
-  const last = new Map<string, KnownSections>();
+  const last = new Map<string, LastRequest>();
   const measured = new WeakSet<object>();
-  return async (body: ReadableStream<Uint8Array> | null, userId: string): Promise<ReadRunRequest> => {
+  // The text of an inflated piece that comes again (a remembered member), made once.
+  const texts = new WeakMap<Uint8Array, string>();
+  const textOf = (chunk: Uint8Array) => {
+    if (!mayRepeat(chunk)) return asLatin1(chunk);
+    let text = texts.get(chunk);
+    if (text === undefined) texts.set(chunk, (text = asLatin1(chunk)));
+    return text;
+  };
+  return async (request: Request, userId: string): Promise<ReadRunRequest> => {
+    const body = request.body;
     if (!body) return { body: undefined, tooDeep: false };
-    const reader = createDocumentReader({ at: "languageState", known: last.get(userId), decodeBytes: utf8 });
+    const before = last.get(userId);
+    const members = before?.members ?? new MemberMemory();
+    rememberBodyMembers(request, members);
+    const reader = createDocumentReader({ at: "languageState", known: before?.sections, decodeBytes: utf8 });
     const source = body.getReader();
     let value: unknown;
     try {
       for (;;) {
         const { done, value: chunk } = await source.read();
         if (done) break;
-        reader.push(asLatin1(chunk));
+        reader.push(textOf(chunk));
       }
       value = reader.end();
     } catch (error) {
@@ -105,7 +125,7 @@ function runRequestReader() {
         if (typeof section === "object" && section !== null && Object.isFrozen(section)) measured.add(section);
     }
     last.delete(userId);
-    last.set(userId, sections);
+    last.set(userId, { sections, members });
     if (last.size > rememberedUsers) last.delete(last.keys().next().value!);
     return { body: value, tooDeep: false };
   };
@@ -118,7 +138,7 @@ export function agentRoutes(api: Hono<ApiEnv>, { model = null, hostedRunFault }:
     const agentId = c.req.param("agentId");
     const definition = getAgentDefinition(agentId);
     if (!definition) return c.json({ error: agentRouteTexts.unknownAgent(agentId) }, 404);
-    const { body, tooDeep } = await readRunRequest(c.req.raw.body, currentUserId(c));
+    const { body, tooDeep } = await readRunRequest(c.req.raw, currentUserId(c));
     if (tooDeep) return c.json({ error: nestingTexts.tooDeep }, 400);
     const request = parseRunRequest(body);
     if (!request) return c.json({ error: agentRouteTexts.badBody }, 400);
