@@ -354,7 +354,8 @@ export function createDocumentReader(options: DocumentReaderOptions = {}): Docum
     const left: Known[] = [];
     for (const k of r.candidates) {
       const part = Math.min(available, k.text.length - r.matched);
-      if (buffer.startsWith(k.text.slice(r.matched, r.matched + part), pos)) left.push(k);
+      // Compared as two slices, which the engine does far faster than startsWith at a position.
+      if (buffer.slice(pos, pos + part) === k.text.slice(r.matched, r.matched + part)) left.push(k);
     }
     if (left.length > 0) {
       const whole = left.find((k) => k.text.length - r.matched <= available);
