@@ -21,6 +21,8 @@ const closingToOpening: Readonly<Record<string, string>> = { ")": "(", "]": "[",
 const openingBrackets = new Set(["(", "[", "{"]);
 const doubledConsonants = new Set("bcdfghjklmnpqrstvwxz");
 
+const asciiLetterOrDigit = (code: number) => (code >= 48 && code <= 57) || (code >= 65 && code <= 90) || (code >= 97 && code <= 122);
+
 function isPunctuationOrSpace(ch: string): boolean {
   return isPunctuation(ch) || isWhiteSpace(ch);
 }
@@ -31,6 +33,9 @@ function isPunctuationOrSpace(ch: string): boolean {
  * "f(x)", "(word)" gives "word". Punctuation only gives "".
  */
 export function trimPunctuation(text: string): string {
+  // Most words begin and end with a plain letter or digit: nothing to trim.
+  if (typeof text === "string" && asciiLetterOrDigit(text.charCodeAt(0)) && asciiLetterOrDigit(text.charCodeAt(text.length - 1)))
+    return text;
   const chars = codePoints(typeof text === "string" ? text : "");
   let start = 0;
   while (start < chars.length && isPunctuationOrSpace(chars[start])) start += 1;

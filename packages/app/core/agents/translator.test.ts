@@ -195,12 +195,17 @@ describe("lookupGloss", () => {
     expect(lookupGloss(word, lexicon)?.gloss).toBe(gloss);
   });
 
-  test("answers as a scan of the lexicon would: the first exact gloss, else the first that matches", () => {
+  test.each([
+    ["the first lookups of a lexicon", 0],
+    // Past the lookups that scan for a gloss they begin, the prefixes of all glosses are indexed.
+    ["the lookups after many words that match nothing", 8],
+  ])("answers %s as a scan of the lexicon would: the first exact gloss, else the first that matches", (_label, unmatched) => {
     // A two-letter alphabet makes prefixes and English endings meet often.
     const word = fc.stringMatching(/^[ab]{0,3}(s|es|ies|ied|ed|ing|ves|y|f|e)?[.,]?$/);
     fc.assert(
       fc.property(fc.array(word, { maxLength: 12 }), fc.array(word, { minLength: 1, maxLength: 6 }), (glosses, queries) => {
         const lex = glosses.map((gloss, i) => ({ ...entry(gloss), id: `p${i}` }));
+        for (let i = 0; i < unmatched; i++) expect(lookupGloss(`zzz${i}`, lex)).toBeUndefined();
         for (const query of queries) {
           const q = trimPunctuation(query).toLowerCase();
           const normal = lex.map((e) => trimPunctuation(e.gloss).toLowerCase());

@@ -6,7 +6,7 @@
 // phonology, morphology and syntax.
 
 import { buildSentenceTree, flatSentence, type TreeToken } from "../clauseTree";
-import { englishStemVariants, englishWordsMatch, sortedUniqueWords, trimPunctuation } from "../english";
+import { englishStemVariants, englishSuffixRules, englishWordsMatch, sortedUniqueWords, trimPunctuation } from "../english";
 import type { ConstituencyNode, ExampleSentence, LexiconEntry, ValidationReport } from "../entries";
 import { findUnknownSegmentsIn, prepareInventory } from "../ipa";
 import { alternationRulesOf, validationReportsOf, type LanguageState } from "../language";
@@ -98,9 +98,11 @@ export function sentenceOfRequest(request: AgentRunRequest): string {
 
 /**
  * A lexicon prepared for many lookups: each gloss normalised once, and the
- * positions of glosses by their text, their prefixes and their stem variants,
- * so that finding the first matching entry costs no scan of the lexicon. The
- * prefix and variant maps cover exactly the cases in which `englishWordsMatch`
+ * positions of glosses by their text and their stem variants, so that finding
+ * the first matching entry costs no scan of the lexicon. The first few words
+ * that match no gloss exactly look for a gloss they begin by scanning; after
+ * them, the positions of glosses by their prefixes are made once. The prefix
+ * and variant lookups cover exactly the cases in which `englishWordsMatch`
  * accepts two different words of at least three characters. Lexicons are
  * never changed in place, so an index holds for as long as its list lives.
  */
@@ -108,12 +110,18 @@ interface GlossIndex {
   entries: readonly LexiconEntry[];
   glosses: string[];
   byGloss: Map<string, number>;
-  byPrefix: Map<string, number>;
+  /** Made on the first lookup past `prefixScans`. */
+  byPrefix: Map<string, number> | null;
+  prefixScans: number;
+  /** Glosses by the stem variants other than themselves. */
   byVariant: Map<string, number>;
   found: Map<string, number>;
 }
 
 const minFuzzyLength = 3;
+
+/** Words looked up by a scan for a gloss they begin, before the prefixes of all glosses are indexed. */
+const prefixScanLimit = 8;
 
 function normalisedGloss(text: string): string {
   return trimPunctuation(text).toLowerCase();
@@ -123,6 +131,9 @@ function setFirst(map: Map<string, number>, key: string, index: number): void {
   if (!map.has(key)) map.set(key, index);
 }
 
+/** Every English ending the stem rules know ends in one of these letters. */
+const endingLetters = new Set(englishSuffixRules.map((rule) => rule.suffix.at(-1)));
+
 const glossIndexes = new WeakMap<readonly LexiconEntry[], GlossIndex>();
 
 function glossIndex(lexicon: readonly LexiconEntry[]): GlossIndex {
@@ -131,17 +142,33 @@ function glossIndex(lexicon: readonly LexiconEntry[]): GlossIndex {
   const entries = lexicon.filter(isPlainRecord) as LexiconEntry[];
   const glosses = entries.map((entry) => normalisedGloss(textOf(entry.gloss)));
   const byGloss = new Map<string, number>();
-  const byPrefix = new Map<string, number>();
   const byVariant = new Map<string, number>();
   glosses.forEach((gloss, i) => {
     setFirst(byGloss, gloss, i);
-    if (gloss.length < minFuzzyLength) return;
-    for (let end = minFuzzyLength; end <= gloss.length; end++) setFirst(byPrefix, gloss.slice(0, end), i);
-    for (const variant of englishStemVariants(gloss)) setFirst(byVariant, variant, i);
+    // A gloss is a variant of itself, which its own place in byGloss answers.
+    if (gloss.length < minFuzzyLength || !endingLetters.has(gloss.at(-1))) return;
+    for (const variant of englishStemVariants(gloss)) if (variant !== gloss) setFirst(byVariant, variant, i);
   });
-  const index: GlossIndex = { entries, glosses, byGloss, byPrefix, byVariant, found: new Map() };
+  const index: GlossIndex = { entries, glosses, byGloss, byPrefix: null, prefixScans: 0, byVariant, found: new Map() };
   glossIndexes.set(lexicon, index);
   return index;
+}
+
+/** The position of the first gloss of at least three characters that begins with the query (or is it); undefined for none. */
+function firstWithPrefix(index: GlossIndex, query: string): number | undefined {
+  if (index.byPrefix === null && index.prefixScans < prefixScanLimit) {
+    index.prefixScans++;
+    const position = index.glosses.findIndex((gloss) => gloss.length >= minFuzzyLength && gloss.startsWith(query));
+    return position >= 0 ? position : undefined;
+  }
+  if (index.byPrefix === null) {
+    const byPrefix = new Map<string, number>();
+    index.glosses.forEach((gloss, i) => {
+      for (let end = minFuzzyLength; end <= gloss.length; end++) setFirst(byPrefix, gloss.slice(0, end), i);
+    });
+    index.byPrefix = byPrefix;
+  }
+  return index.byPrefix.get(query);
 }
 
 /** The position of the first entry whose gloss `englishWordsMatch` accepts for the query; -1 for none. */
@@ -153,7 +180,7 @@ function firstFuzzyMatch(index: GlossIndex, query: string): number {
   };
   // The query begins with the gloss, or the gloss with the query.
   for (let end = minFuzzyLength; end < query.length; end++) consider(index.byGloss.get(query.slice(0, end)));
-  consider(index.byPrefix.get(query));
+  consider(firstWithPrefix(index, query));
   // One is a stem variant of the other.
   for (const variant of englishStemVariants(query)) consider(index.byGloss.get(variant));
   consider(index.byVariant.get(query));
