@@ -48,6 +48,34 @@ describe("the body of a request that carries a document", () => {
     expect(await codec.text(request.languageState)).toBe(JSON.stringify(request.languageState));
   });
 
+  test("a section made anew with the same content as one of the body before is not compressed again", async () => {
+    const original = globalThis.CompressionStream;
+    let compressed = 0;
+    globalThis.CompressionStream = class extends original {
+      constructor(format: ConstructorParameters<typeof CompressionStream>[0]) {
+        super(format);
+        compressed++;
+      }
+    };
+    try {
+      const codec = createDocumentCodec();
+      const state = { ...language(300), history: [] };
+      const first = await codec.encode({ languageState: state, userInstruction: "a" }, "languageState");
+      const before = compressed;
+      const copy = { ...state, lexicon: state.lexicon.map((entry) => ({ ...entry })) };
+      const again = await codec.encode({ languageState: copy, userInstruction: "a" }, "languageState");
+      expect(compressed).toBe(before);
+      expect(Buffer.from(again.body as Uint8Array).equals(Buffer.from(first.body as Uint8Array))).toBe(true);
+      // Changed content is compressed as its own.
+      const changed = { ...copy, lexicon: [...copy.lexicon, { ...copy.lexicon[0], id: "another" }] };
+      const third = await codec.encode({ languageState: changed, userInstruction: "a" }, "languageState");
+      expect(compressed).toBe(before + 1);
+      expect(await unzipped(third.body)).toBe(JSON.stringify({ languageState: changed, userInstruction: "a" }));
+    } finally {
+      globalThis.CompressionStream = original;
+    }
+  });
+
   test("a stored gzip member reads back as its bytes, also past one stored block", () => {
     for (const size of [0, 5, 0xffff, 0xffff + 1, 200_000]) {
       const bytes = new Uint8Array(size).map((_, i) => (i * 7) & 0xff);

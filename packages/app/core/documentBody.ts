@@ -135,13 +135,22 @@ export interface PieceCodec {
   textOfPieces(pieces: readonly BodyPiece[]): string;
 }
 
+interface Member {
+  member: Promise<Blob>;
+  bytes: number;
+}
+
 /**
  * Turns pieces into a body or a text, remembering per section object its
- * text and its compressed member for as long as the object lives.
+ * text and its compressed member for as long as the object lives. The
+ * members of the last body are also known by their text, so that a section
+ * made anew with the same content (a language read again) is not
+ * compressed again.
  */
 export function createPieceCodec(): PieceCodec {
   const texts = new WeakMap<object, string>();
-  const members = new WeakMap<object, { member: Promise<Blob>; bytes: number }>();
+  const members = new WeakMap<object, Member>();
+  let lastMembers = new Map<string, Member>();
   const encoder = new TextEncoder();
   const textOf = (value: object) => {
     let text = texts.get(value);
@@ -158,6 +167,7 @@ export function createPieceCodec(): PieceCodec {
         return { body, encoding: null, bytes: encoder.encode(body).length };
       }
       const parts: Array<Blob | Promise<Blob> | Uint8Array<ArrayBuffer>> = [];
+      const bodyMembers = new Map<string, Member>();
       let pending = "";
       let bytes = 0;
       const flushText = () => {
@@ -179,11 +189,14 @@ export function createPieceCodec(): PieceCodec {
         }
         flushText();
         let member = members.get(piece);
-        if (!member) members.set(piece, (member = { member: gzipMember(text), bytes: encoder.encode(text).length }));
+        if (!member)
+          members.set(piece, (member = lastMembers.get(text) ?? { member: gzipMember(text), bytes: encoder.encode(text).length }));
+        bodyMembers.set(text, member);
         bytes += member.bytes;
         parts.push(member.member);
       }
       flushText();
+      lastMembers = bodyMembers;
       const blobs = await Promise.all(parts);
       return { body: new Uint8Array(await new Blob(blobs).arrayBuffer()), encoding: "gzip", bytes };
     },
