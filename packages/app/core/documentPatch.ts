@@ -1,7 +1,8 @@
 // What the document accepts from outside: a patch (from a model, a hosted
 // run, another user's suggestion) keeps only the six document sections, each
 // of its own kind, and the lists inside a document or a patch keep only
-// entries of their own kind. Both rules live here once, so that the store's
+// entries of their own kind, their fields mended to their kinds (see
+// recordFields.ts). Both rules live here once, so that the store's
 // merge, a model's submission, a restored copy and a server reply all take
 // the same things and leave out the same things.
 //
@@ -11,13 +12,22 @@
 
 import { documentSections, fitsDocumentSection, type DocumentSection, type LanguageState } from "./language";
 import type { StatePatch } from "./patch";
+import { mendDerivationRule, mendLexiconEntry, mendMorpheme, mendParadigm, mendSentence, mendSound, mendSymbol } from "./recordFields";
 import { isPlainRecord } from "./records";
 
 /**
- * What a list holds: records (possibly with lists of their own, or with
- * clause trees under the named keys) or texts.
+ * What a list holds: records (possibly with lists of their own, with clause
+ * trees under the named keys, and with their fields mended to their kinds)
+ * or texts.
  */
-type EntryKind = { of: "records"; lists?: Readonly<Record<string, EntryKind>>; trees?: readonly string[] } | { of: "texts" };
+type EntryKind =
+  | {
+      of: "records";
+      lists?: Readonly<Record<string, EntryKind>>;
+      trees?: readonly string[];
+      fields?: (record: Record<string, unknown>) => Record<string, unknown>;
+    }
+  | { of: "texts" };
 
 /**
  * How deep a clause tree may nest. Real sentences stay far below it; a tree
@@ -31,24 +41,47 @@ const texts: EntryKind = { of: "texts" };
 
 /** The lists of the two list sections. */
 const sectionEntries: Readonly<Partial<Record<DocumentSection, EntryKind>>> = {
-  symbolInventory: records,
-  lexicon: records,
+  symbolInventory: { of: "records", fields: mendSymbol },
+  lexicon: { of: "records", fields: mendLexiconEntry },
 };
 
 /** The lists held inside the four record sections, by key. */
 const sectionLists: Readonly<Partial<Record<DocumentSection, Readonly<Record<string, EntryKind>>>>> = {
   meta: { validationReports: records },
-  phonology: { consonantInventory: records, vowelInventory: records, phonotacticRules: texts },
+  phonology: {
+    consonantInventory: { of: "records", fields: mendSound },
+    vowelInventory: { of: "records", fields: mendSound },
+    phonotacticRules: texts,
+  },
   morphology: {
-    morphemes: records,
-    paradigms: { of: "records", lists: { cells: records } },
-    derivationRules: records,
+    morphemes: { of: "records", fields: mendMorpheme },
+    paradigms: { of: "records", lists: { cells: records }, fields: mendParadigm },
+    derivationRules: { of: "records", fields: mendDerivationRule },
     alternationRules: records,
   },
-  syntax: { phraseStructureRules: texts, constituencyTests: texts, exampleSentences: { of: "records", trees: ["tree"] } },
+  syntax: {
+    phraseStructureRules: texts,
+    constituencyTests: texts,
+    exampleSentences: { of: "records", trees: ["tree"], fields: mendSentence },
+  },
 };
 
 const historyEntries: EntryKind = records;
+
+/** One pass of the rule: the notes of what was left out, and whether record fields are mended too. */
+interface Cleaning {
+  dropped: string[];
+  fields: boolean;
+}
+
+export interface CleanOptions {
+  /**
+   * Whether the fields of the records are mended to their kinds as well
+   * (see recordFields.ts): what lands in the store or is read whole takes
+   * this; a patch only being looked at (a run's result) need not.
+   */
+  fields?: boolean;
+}
 
 function fitsEntry(kind: EntryKind, value: unknown): boolean {
   return kind.of === "texts" ? typeof value === "string" : isPlainRecord(value);
@@ -62,7 +95,7 @@ function droppedNote(where: string, kind: EntryKind, count: number): string {
 }
 
 /** The list with its entries of the wrong kind left out; the same list when all fit. */
-function cleanList(list: readonly unknown[], kind: EntryKind, where: string, dropped: string[]): unknown[] {
+function cleanList(list: readonly unknown[], kind: EntryKind, where: string, run: Cleaning): unknown[] {
   let kept: unknown[] | null = null;
   let left = 0;
   list.forEach((entry, index) => {
@@ -73,14 +106,15 @@ function cleanList(list: readonly unknown[], kind: EntryKind, where: string, dro
     }
     let clean =
       kind.of === "records" && kind.lists
-        ? cleanRecordLists(entry as Record<string, unknown>, kind.lists, `${where}[${index}]`, dropped)
+        ? cleanRecordLists(entry as Record<string, unknown>, kind.lists, `${where}[${index}]`, run)
         : entry;
     if (kind.of === "records" && kind.trees)
-      clean = cutRecordTrees(clean as Record<string, unknown>, kind.trees, `${where}[${index}]`, dropped);
+      clean = cutRecordTrees(clean as Record<string, unknown>, kind.trees, `${where}[${index}]`, run.dropped);
+    if (kind.of === "records" && kind.fields && run.fields) clean = kind.fields(clean as Record<string, unknown>);
     if (clean !== entry) kept ??= list.slice(0, index);
     kept?.push(clean);
   });
-  if (left > 0) dropped.push(droppedNote(where, kind, left));
+  if (left > 0) run.dropped.push(droppedNote(where, kind, left));
   return kept ?? (list as unknown[]);
 }
 
@@ -129,24 +163,24 @@ function cleanRecordLists(
   record: Record<string, unknown>,
   lists: Readonly<Record<string, EntryKind>>,
   where: string,
-  dropped: string[],
+  run: Cleaning,
 ): Record<string, unknown> {
   let copy: Record<string, unknown> | null = null;
   for (const [key, kind] of Object.entries(lists)) {
     const list = Object.hasOwn(record, key) ? record[key] : undefined;
     if (!Array.isArray(list)) continue;
-    const clean = cleanList(list, kind, `${where}.${key}`, dropped);
+    const clean = cleanList(list, kind, `${where}.${key}`, run);
     if (clean !== list) (copy ??= { ...record })[key] = clean;
   }
   return copy ?? record;
 }
 
 /** One section of a document or a patch with the entries of its lists cleaned. */
-function cleanSection(section: DocumentSection, value: unknown, dropped: string[]): unknown {
+function cleanSection(section: DocumentSection, value: unknown, run: Cleaning): unknown {
   const entries = sectionEntries[section];
-  if (entries && Array.isArray(value)) return cleanList(value, entries, section, dropped);
+  if (entries && Array.isArray(value)) return cleanList(value, entries, section, run);
   const lists = sectionLists[section];
-  if (lists && isPlainRecord(value)) return cleanRecordLists(value, lists, section, dropped);
+  if (lists && isPlainRecord(value)) return cleanRecordLists(value, lists, section, run);
   return value;
 }
 
@@ -178,14 +212,14 @@ export interface CleanedPatch {
  * the lists of rules and tests). A record section stays partial: it is
  * merged key by key, so the keys it lacks keep the document's values.
  */
-export function cleanDocumentPatch(value: unknown): CleanedPatch {
+export function cleanDocumentPatch(value: unknown, options: CleanOptions = {}): CleanedPatch {
   const sections = patchSections(value);
-  const dropped: string[] = [];
+  const run: Cleaning = { dropped: [], fields: options.fields === true };
   const patch: Record<string, unknown> = {};
   for (const section of documentSections) {
-    if (Object.hasOwn(sections, section)) patch[section] = cleanSection(section, sections[section], dropped);
+    if (Object.hasOwn(sections, section)) patch[section] = cleanSection(section, sections[section], run);
   }
-  return { patch: patch as StatePatch, dropped };
+  return { patch: patch as StatePatch, dropped: run.dropped };
 }
 
 export interface CleanedDocument {
@@ -201,18 +235,18 @@ export interface CleanedDocument {
  * business; this only makes sure that what sits in a list is an entry.
  * The same state comes back when nothing had to go.
  */
-export function cleanDocumentEntries(state: LanguageState): CleanedDocument {
-  const dropped: string[] = [];
+export function cleanDocumentEntries(state: LanguageState, options: CleanOptions = {}): CleanedDocument {
+  const run: Cleaning = { dropped: [], fields: options.fields === true };
   let copy: Record<string, unknown> | null = null;
   for (const section of documentSections) {
     const value: unknown = state[section];
-    const clean = cleanSection(section, value, dropped);
+    const clean = cleanSection(section, value, run);
     if (clean !== value) (copy ??= { ...state })[section] = clean;
   }
   const history: unknown = state.history;
   if (Array.isArray(history)) {
-    const clean = cleanList(history, historyEntries, "history", dropped);
+    const clean = cleanList(history, historyEntries, "history", run);
     if (clean !== history) (copy ??= { ...state }).history = clean;
   }
-  return { state: (copy ?? state) as LanguageState, dropped };
+  return { state: (copy ?? state) as LanguageState, dropped: run.dropped };
 }

@@ -14,7 +14,7 @@ export interface MergedPatch {
  * The state with a patch merged in. Patches also come from models and from
  * other users' suggestions, so they pass the document's patch rule first: only
  * the six document sections, each of its own kind, and in their lists only
- * entries of the list's kind. A record section is merged key by key (the
+ * entries of the list's kind, their fields mended to their kinds. A record section is merged key by key (the
  * patch's keys win, so a whole section replaces), a list replaces, and the
  * language keeps its `id` and `created` whatever the patch says.
  */
@@ -23,7 +23,7 @@ export function mergePatch(state: LanguageState, patch: StatePatch): LanguageSta
 }
 
 export function mergeCleanPatch(state: LanguageState, given: StatePatch): MergedPatch {
-  const { patch, dropped } = cleanDocumentPatch(given);
+  const { patch, dropped } = cleanDocumentPatch(given, { fields: true });
   const merged: Record<string, unknown> = { ...state };
   for (const key of recordDocumentSections) {
     if (Object.hasOwn(patch, key)) merged[key] = { ...state[key], ...patch[key] };

@@ -17,8 +17,10 @@ const emptySections = createLanguageState("00000000-0000-4000-8000-000000000000"
  * The document as a `LanguageState`, or null when it is not one in shape. A
  * missing list, section or typology reads as empty; an entry of a list that is
  * not of the list's kind (a `null` among the symbols) is left out, since one
- * such entry would break every view that lists them; everything else is kept
- * as it came, unknown keys included.
+ * such entry would break every view that lists them; the fields of the
+ * symbols, sounds, entries, morphemes, paradigms, rules and sentences are
+ * mended to their kinds (recordFields.ts); everything else is kept as it
+ * came, unknown keys included.
  */
 export function readLanguageState(value: unknown): LanguageState | null {
   return readDocument(value)?.state ?? null;
@@ -27,7 +29,7 @@ export function readLanguageState(value: unknown): LanguageState | null {
 /** As `readLanguageState`, with a sentence for each list that lost entries, for a warning. */
 export function readDocument(value: unknown): CleanedDocument | null {
   const shaped = readShape(value);
-  return shaped ? cleanDocumentEntries(shaped) : null;
+  return shaped ? cleanDocumentEntries(shaped, { fields: true }) : null;
 }
 
 function readShape(value: unknown): LanguageState | null {

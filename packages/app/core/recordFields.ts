@@ -1,0 +1,149 @@
+// The fields of the records a document's lists hold, each of its declared
+// kind. A document from outside (an old stored copy, another user's share, a
+// model's patch, a hand-made file) may hold records whose fields are missing
+// or of another kind (`gloss: 7`, `name: {}`, `cells: "none"`). Where such a
+// record enters, through the document's list rule, its fields are mended
+// here once, so that everything inside may trust the types: a text field
+// that is not text reads as "", a field that may be null as null, a list of
+// texts that is not a list as none, and so on. These are the blanks the
+// screens used to show for such fields, so nothing a user sees changes.
+//
+// A record whose fields all have their kind comes back as the very same
+// value; a mended one is a copy that keeps its unknown keys.
+
+import { isPlainRecord } from "./records";
+import { textOf } from "./text";
+
+type Fields = Record<string, unknown>;
+
+/** How the fields of one kind of record are mended; every rule is optional. */
+interface FieldRules {
+  /** Text: anything else reads as "". */
+  texts?: readonly string[];
+  /** Text or null: anything else reads as null. */
+  nullableTexts?: readonly string[];
+  /** Text where present: another kind is left out. */
+  optionalTexts?: readonly string[];
+  /** A list of texts: not a list reads as none, entries that are not text are left out. */
+  textLists?: readonly string[];
+  /** As `textLists`, but a field that is not a list is left out. */
+  optionalTextLists?: readonly string[];
+  /** A record: anything else reads as an empty one. */
+  records?: readonly string[];
+  /** A list of records: not a list reads as none, entries that are not records are left out. */
+  recordLists?: Readonly<Record<string, (record: Fields) => Fields>>;
+  /** True or false where present: any other value is left out. */
+  flags?: readonly string[];
+  /** The rest, for a field no rule above describes. */
+  other?: Readonly<Record<string, (value: unknown) => unknown>>;
+}
+
+const isText = (value: unknown): value is string => typeof value === "string";
+
+/** The list's texts; the same list when all are. */
+function textsIn(list: readonly unknown[]): string[] {
+  return (list.every(isText) ? list : list.filter(isText)) as string[];
+}
+
+/** The list's records, each mended; the same list when nothing changes. */
+function recordsIn(list: readonly unknown[], mend: (record: Fields) => Fields): Fields[] {
+  let copy: Fields[] | null = null;
+  list.forEach((entry, index) => {
+    const mended = isPlainRecord(entry) ? mend(entry) : null;
+    if (mended !== entry) copy ??= list.slice(0, index) as Fields[];
+    if (mended) copy?.push(mended);
+  });
+  return copy ?? (list as Fields[]);
+}
+
+function mendFields(record: Fields, rules: FieldRules): Fields {
+  const changes: Fields = {};
+  const gone: string[] = [];
+  const change = (key: string, value: unknown) => {
+    if (value !== record[key]) changes[key] = value;
+  };
+  for (const key of rules.texts ?? []) change(key, textOf(record[key]));
+  for (const key of rules.nullableTexts ?? []) change(key, isText(record[key]) ? record[key] : null);
+  for (const key of rules.optionalTexts ?? []) if (Object.hasOwn(record, key) && !isText(record[key])) gone.push(key);
+  for (const key of rules.textLists ?? []) change(key, Array.isArray(record[key]) ? textsIn(record[key]) : []);
+  for (const key of rules.optionalTextLists ?? []) {
+    if (!Object.hasOwn(record, key)) continue;
+    const value = record[key];
+    if (Array.isArray(value)) change(key, textsIn(value));
+    else gone.push(key);
+  }
+  for (const key of rules.records ?? []) change(key, isPlainRecord(record[key]) ? record[key] : {});
+  for (const [key, mend] of Object.entries(rules.recordLists ?? {})) {
+    const value = record[key];
+    change(key, Array.isArray(value) ? recordsIn(value, mend) : []);
+  }
+  for (const key of rules.flags ?? []) if (Object.hasOwn(record, key) && typeof record[key] !== "boolean") gone.push(key);
+  for (const [key, mend] of Object.entries(rules.other ?? {})) change(key, mend(record[key]));
+  // A field that was missing and reads as it would have (none) is no change.
+  for (const key of Object.keys(changes)) if (!Object.hasOwn(record, key) && changes[key] === undefined) delete changes[key];
+  if (Object.keys(changes).length === 0 && gone.length === 0) return record;
+  const copy: Fields = { ...record, ...changes };
+  for (const key of gone) delete copy[key];
+  return copy;
+}
+
+/** Makes a mender of one kind of record from its rules. */
+const mender =
+  (rules: FieldRules) =>
+  (record: Fields): Fields =>
+    mendFields(record, rules);
+
+// ---- Symbols ----
+
+const fitsSlots = (value: unknown): boolean =>
+  value === undefined ||
+  value === null ||
+  (Array.isArray(value) && value.every((slot) => isPlainRecord(slot) && isText(slot.ipa) && isText(slot.name)));
+
+/** A symbol: its sound slots are a list of sound slots, or none (null) when they are anything else. */
+export const mendSymbol = mender({
+  texts: ["glyph", "codepoint", "name", "script"],
+  nullableTexts: ["phoneme", "phonemeName", "romanization"],
+  other: { phonemes: (value) => (fitsSlots(value) ? value : null) },
+});
+
+// ---- Phonology ----
+
+/** A consonant or a vowel of the inventory, as far as its symbol and name go. */
+export const mendSound = mender({ texts: ["ipa", "name"] });
+
+// ---- Lexicon ----
+
+export const mendLexiconEntry = mender({ texts: ["glyph", "romanization", "ipa", "gloss", "partOfSpeech", "semanticField"] });
+
+// ---- Morphology ----
+
+export const mendMorpheme = mender({ texts: ["form", "romanization", "gloss", "category", "meaning"] });
+
+const mendParadigmCell = mender({ texts: ["form"], records: ["features"] });
+
+export const mendParadigm = mender({ texts: ["name"], textLists: ["dimensions"], recordLists: { cells: mendParadigmCell } });
+
+export const mendDerivationRule = mender({ texts: ["name", "input", "output", "description"] });
+
+// ---- Sentences ----
+
+const treeRules: FieldRules = { texts: ["label"], optionalTexts: ["word", "gloss", "romanization"], flags: ["gap"] };
+
+/**
+ * A clause tree node and all below it: children that are not nodes are left
+ * out, a list of children that is not a list reads as none. The depth is the
+ * door's business (it cuts deep trees first), so this may recurse.
+ */
+export function mendTree(node: unknown): Fields {
+  if (!isPlainRecord(node)) return { label: "", children: [] };
+  return mendFields(node, { ...treeRules, recordLists: { children: mendTree } });
+}
+
+/** An example sentence, its tree included; a tree that is not a node reads as an empty one. */
+export const mendSentence = mender({
+  texts: ["gloss", "conlang"],
+  optionalTexts: ["romanization"],
+  optionalTextLists: ["gaps"],
+  other: { tree: mendTree },
+});
