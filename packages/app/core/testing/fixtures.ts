@@ -75,3 +75,47 @@ export function languageWith(shape: LanguageShape = {}): LanguageState {
     lexicon: times(shape.lexicon ?? 0, entry),
   });
 }
+
+/**
+ * A document as an older studio, a hand-made file or another user's share may
+ * hold it: one record of each kind whose fields are missing or of another
+ * kind, beside one sound record, as plain JSON from outside.
+ */
+export function oddFieldsDocument(id: string = fixtureId, name = "Odd Fields"): Record<string, unknown> {
+  const base = createLanguageState(id, name, () => fixtureTime);
+  return deepFreeze({
+    ...base,
+    symbolInventory: [
+      symbol(0, true),
+      { glyph: 7, codepoint: 5, name: {}, script: [], phoneme: 3, phonemeName: 4, romanization: {}, phonemes: "p", customAudioUrl: null },
+      { glyph: "ᚢ", name: "uruz", phoneme: "u" },
+    ],
+    phonology: { ...base.phonology, consonantInventory: [consonant, { ipa: 3, name: {} }] },
+    morphology: {
+      ...base.morphology,
+      morphemes: [morpheme(0), { id: "m-odd", form: 3, gloss: null, category: 9, meaning: "stone" }, { id: "m-bare", form: "tu" }],
+      paradigms: [
+        { name: 3, dimensions: "case", cells: [{ features: "x", form: 2 }, { features: { case: "dative" }, form: "tuku" }, null] },
+        { name: "Verb", cells: "none" },
+      ],
+      derivationRules: [{ id: "d-odd", name: {}, input: 5, output: "noun", description: [] }],
+    },
+    syntax: {
+      ...base.syntax,
+      exampleSentences: [
+        sentence(0),
+        { conlang: 5, gloss: "the moon rises", romanization: 4, gaps: "moon", tree: "S" },
+        {
+          conlang: "ᚢᚠ",
+          gloss: {},
+          tree: { label: 3, children: [null, 4, { label: "N", word: 7, gloss: "moon", gap: "yes", children: {} }] },
+        },
+      ],
+    },
+    lexicon: [
+      entry(0),
+      { id: "l-odd", glyph: 4, romanization: [], ipa: {}, gloss: 5, semanticField: 6, partOfSpeech: 7, derivedFrom: null },
+      { id: "l-bare", gloss: "bare", derivedFrom: null },
+    ],
+  });
+}

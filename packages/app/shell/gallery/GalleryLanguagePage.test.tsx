@@ -3,6 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vi
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { RouterProvider, createMemoryHistory } from "@tanstack/react-router";
 import { createLanguageState, type LanguageState } from "../../core/language";
+import { oddFieldsDocument } from "../../core/testing/fixtures";
 import { projectStore } from "../../runtime/projectStore";
 import { createStudioRouter } from "../routes";
 import { pageNavigation } from "./forkDeparture";
@@ -133,6 +134,44 @@ describe("the viewer", () => {
     expect(texts(".viewer-sentence__conlang")).toEqual(["ᚢ", "ᚢ", "ᚠ"]);
     expect(texts(".viewer-sentence__gloss")).toEqual(["‘moon’"]);
     expect(document.querySelector(".viewer")?.textContent).not.toContain("‘’");
+  });
+
+  test("a share whose records hold fields of other kinds shows them as blanks, the rest as it is", async () => {
+    const id = "7b2e0d3f-0000-4000-8000-000000000004";
+    await world.save("ada", oddFieldsDocument(id, "Odd Fields") as unknown as LanguageState);
+    await world.share("ada", id, { visibility: "public", sentenceIndices: [] });
+    await openViewer(id);
+    await waitFor(() => expect(screen.queryAllByRole("tab")).toHaveLength(5));
+    const seen: Record<string, (string | null)[]> = {};
+    const read = (key: string, selector: string) => (seen[key] = texts(selector));
+    read("symbols", ".viewer-symbols__tile");
+    chooseTab("Phonology");
+    read("sounds", ".viewer-chips .tag-chip");
+    chooseTab("Morphology");
+    read("morphology", ".tab-section__title");
+    read("morphemes", ".viewer-rows__row--morpheme");
+    read("paradigms", ".viewer-paradigm__name");
+    read("rules", ".viewer__list li");
+    chooseTab("Syntax");
+    read("syntax", ".tab-section__title");
+    read("conlang", ".viewer-sentence__conlang");
+    read("glosses", ".viewer-sentence__gloss");
+    seen.trees = [String(document.querySelectorAll(".viewer-sentence__tree svg").length)];
+    chooseTab("Lexicon");
+    read("lexicon", ".viewer-rows__row--lexicon");
+    expect(seen).toEqual({
+      symbols: ["ᚠrune 0/p/", "", "ᚢuruz/u/"],
+      sounds: ["p", ""],
+      morphology: ["Morphemes (3)", "Paradigms", "Derivation rules"],
+      morphemes: ["karootwater", "stone", "tu"],
+      paradigms: ["", "Verb"],
+      rules: [" — ", "case=dative — tuku", ":  → noun"],
+      syntax: ["Example sentences (3)"],
+      conlang: ["ᚠ", "", "ᚢᚠ"],
+      glosses: ["‘sentence 0’", "‘the moon rises’"],
+      trees: ["3"],
+      lexicon: ["ᚠfanounword 0", "", "bare"],
+    });
   });
 
   test("an empty language says so on every tab", async () => {

@@ -4,6 +4,8 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react"
 import type { ExampleSentence, LexiconEntry } from "../../core/entries";
 import type { LanguageState } from "../../core/language";
 import { languageWith } from "../../core/testing/fixtures";
+import { oddFieldsDocument } from "../../core/testing/fixtures";
+import { readLanguageState } from "../../core/projectStore";
 import { agentRunStore } from "../../runtime/agentRunStore";
 import { projectStore } from "../../runtime/projectStore";
 import { freshAgentStoresEachTest, stubHostedAgent } from "../testing/hostedAgent";
@@ -330,5 +332,20 @@ describe("a fill request from Semantics", () => {
     act(() => agentRunStore.getState().finish("translated", []));
     await waitFor(() => expect(glosses()).toEqual(["fire"]));
     expect(posted).toHaveLength(1);
+  });
+});
+
+describe("a restored document with fields of other kinds", () => {
+  test("its entries show those fields blank and the rest as stored", () => {
+    open(readLanguageState(oddFieldsDocument())!);
+    const rows = [...document.querySelectorAll(".lexicon-rows .lexicon-row")].map((row) =>
+      [...row.querySelectorAll("input, select")].map((field) => (field as HTMLInputElement).value),
+    );
+    expect(rows).toEqual([
+      ["ᚠ", "fa", "fa", "word 0", "noun", "nature"],
+      ["", "", "", "", "", ""],
+      ["", "", "", "bare", "", ""],
+    ]);
+    expect([...document.querySelectorAll(".phase-stat")].map((s) => s.textContent)).toEqual(["ENTRIES3", "FIELDS1", "DERIVED0"]);
   });
 });

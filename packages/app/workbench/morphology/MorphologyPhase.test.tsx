@@ -4,6 +4,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import type { Paradigm } from "../../core/entries";
 import type { LanguageState } from "../../core/language";
 import { languageWith } from "../../core/testing/fixtures";
+import { oddFieldsDocument } from "../../core/testing/fixtures";
+import { readLanguageState } from "../../core/projectStore";
 import { agentRunStore, initialAgentRunStatus } from "../../runtime/agentRunStore";
 import { projectStore } from "../../runtime/projectStore";
 import { MorphologyPhase } from "./MorphologyPhase";
@@ -244,5 +246,27 @@ describe("Generate with Morphologist", () => {
     expect(history()).toEqual(["Added 1 morphemes"]);
     await waitFor(() => expect(button.disabled).toBe(false));
     expect(document.querySelector(".phase-stat")?.textContent).toBe("MORPHEMES1");
+  });
+});
+
+describe("a restored document with fields of other kinds", () => {
+  test("its morphemes, paradigms and rules show those fields blank and the rest as stored", () => {
+    open(readLanguageState(oddFieldsDocument())!);
+    const texts = (selector: string) => [...document.querySelectorAll(selector)].map((e) => e.textContent);
+    const rows = [...document.querySelectorAll(".morpheme-row:not(.morpheme-row--add)")].map((row) =>
+      [...row.querySelectorAll("input, select")].map((field) => (field as HTMLInputElement).value),
+    );
+    expect(rows).toEqual([
+      ["ka", "ka", "water", "root", "water"],
+      ["", "", "", "", "stone"],
+      ["tu", "", "", "", ""],
+    ]);
+    fireEvent.click(screen.getByRole("tab", { name: /Paradigms/ }));
+    expect(texts(".paradigm-box__name")).toEqual(["", "Verb"]);
+    expect(texts(".paradigm-box__summary")).toEqual([" · 2 cells", " · 0 cells"]);
+    expect(texts(".paradigm-table__form")).toEqual(["", "tuku"]);
+    fireEvent.click(screen.getByRole("tab", { name: /Derivation/ }));
+    expect(texts(".derivation-card__name")).toEqual([""]);
+    expect(texts(".derivation-card__change")).toEqual(["→noun"]);
   });
 });

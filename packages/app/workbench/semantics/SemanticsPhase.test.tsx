@@ -5,6 +5,8 @@ import { Outlet, RouterProvider, createMemoryHistory, createRootRoute, createRou
 import type { ConstituencyNode, ExampleSentence, LexiconEntry } from "../../core/entries";
 import type { LanguageState } from "../../core/language";
 import { languageWith } from "../../core/testing/fixtures";
+import { oddFieldsDocument } from "../../core/testing/fixtures";
+import { readLanguageState } from "../../core/projectStore";
 import { agentRunStore } from "../../runtime/agentRunStore";
 import { projectStore } from "../../runtime/projectStore";
 import { freshAgentStoresEachTest, stubHostedAgent } from "../testing/hostedAgent";
@@ -248,5 +250,16 @@ describe("import", () => {
     expect([box().value, (screen.getByLabelText("Share link") as HTMLInputElement).value]).toEqual(["kept", "http://example.com"]);
     type(screen.getByLabelText("Share link"), "http://example.co");
     expect(screen.queryByRole("alert")).toBeNull();
+  });
+});
+
+describe("a restored document with fields of other kinds", () => {
+  test("its sentences show those fields blank and the rest as stored", async () => {
+    await mount(readLanguageState(oddFieldsDocument())!);
+    const texts = (selector: string) => [...document.querySelectorAll(selector)].map((e) => e.textContent);
+    expect(texts(".sentence-card__gloss")).toEqual(["‘the moon rises’", "‘sentence 0’"]);
+    expect(texts(".sentence-card__romanization")).toEqual([]);
+    const third = document.querySelectorAll(".sentence-card")[0];
+    expect([...third.querySelectorAll(".sentence-word")].map((w) => w.textContent)).toEqual(["moon"]);
   });
 });
