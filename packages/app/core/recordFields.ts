@@ -50,8 +50,8 @@ function recordsIn(list: readonly unknown[], mend: (record: Fields) => Fields): 
   let copy: Fields[] | null = null;
   list.forEach((entry, index) => {
     const mended = isPlainRecord(entry) ? mend(entry) : null;
-    if (mended !== entry) copy ??= list.slice(0, index) as Fields[];
-    if (mended) copy?.push(mended);
+    if (mended === null || mended !== entry) copy ??= list.slice(0, index) as Fields[];
+    if (mended !== null) copy?.push(mended);
   });
   return copy ?? (list as Fields[]);
 }
