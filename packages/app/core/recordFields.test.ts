@@ -73,6 +73,7 @@ describe("the fields of the records a document holds", () => {
     ["a morpheme's meaning that is a list", mendMorpheme, morpheme, { meaning: [] }, { meaning: "" }],
     ["a paradigm's name that is a record", mendParadigm, paradigm, { name: {} }, { name: "" }],
     ["a paradigm's name that is a number", mendParadigm, paradigm, { name: 3 }, { name: "" }],
+    ["a paradigm without a name", mendParadigm, paradigm, { name: undefined }, { name: "" }],
     ["a paradigm's dimensions that are a text", mendParadigm, paradigm, { dimensions: "case" }, { dimensions: [] }],
     ["a paradigm's dimensions holding a number", mendParadigm, paradigm, { dimensions: ["case", 2] }, { dimensions: ["case"] }],
     ["a paradigm's cells that are a text", mendParadigm, paradigm, { cells: "none" }, { cells: [] }],
@@ -100,6 +101,7 @@ describe("the fields of the records a document holds", () => {
     ],
     ["a sentence's gloss that is a record", mendSentence, sentence, { gloss: {} }, { gloss: "" }],
     ["a sentence's conlang text that is a number", mendSentence, sentence, { conlang: 5 }, { conlang: "" }],
+    ["a sentence without its texts", mendSentence, sentence, { conlang: undefined, gloss: undefined }, { conlang: "", gloss: "" }],
     ["a sentence's romanization that is a number", mendSentence, sentence, { romanization: 4 }, { romanization: undefined }],
     ["a sentence's gaps that are a text", mendSentence, sentence, { gaps: "moon" }, { gaps: undefined }],
     ["a sentence's gaps holding a number", mendSentence, sentence, { gaps: ["moon", 3] }, { gaps: ["moon"] }],
@@ -204,10 +206,8 @@ describe("the door mends them", () => {
 
   test("a patch that lands on the document is mended as it lands", () => {
     const state = readLanguageState(odd)!;
-    const merged = mergePatch(state, {
-      lexicon: [{ ...entry, gloss: 5 } as never],
-      syntax: { exampleSentences: [{ tree: "S" } as never] },
-    });
+    const patch = { lexicon: [{ ...entry, gloss: 5 }], syntax: { exampleSentences: [{ tree: "S" }] } };
+    const merged = mergePatch(state, patch as never);
     expect(merged.lexicon).toEqual([{ ...entry, gloss: "" }]);
     expect(merged.syntax.exampleSentences).toEqual([{ gloss: "", conlang: "", tree: { label: "", children: [] } }]);
     expect(merged.morphology).toBe(state.morphology);

@@ -11,6 +11,8 @@
 // A record whose fields all have their kind comes back as the very same
 // value; a mended one is a copy that keeps its unknown keys.
 
+import type { ConstituencyNode, DerivationRule, ExampleSentence, LexiconEntry, Morpheme, Paradigm } from "./entries";
+import type { ConsonantEntry, SymbolEntry, VowelEntry } from "./language";
 import { isPlainRecord } from "./records";
 import { textOf } from "./text";
 
@@ -87,11 +89,11 @@ function mendFields(record: Fields, rules: FieldRules): Fields {
   return copy;
 }
 
-/** Makes a mender of one kind of record from its rules. */
+/** Makes a mender of one kind of record from its rules: what comes out has the record's declared kinds. */
 const mender =
-  (rules: FieldRules) =>
-  (record: Fields): Fields =>
-    mendFields(record, rules);
+  <T>(rules: FieldRules) =>
+  (record: Fields): T =>
+    mendFields(record, rules) as T;
 
 // ---- Symbols ----
 
@@ -101,7 +103,7 @@ const fitsSlots = (value: unknown): boolean =>
   (Array.isArray(value) && value.every((slot) => isPlainRecord(slot) && isText(slot.ipa) && isText(slot.name)));
 
 /** A symbol: its sound slots are a list of sound slots, or none (null) when they are anything else. */
-export const mendSymbol = mender({
+export const mendSymbol = mender<SymbolEntry>({
   texts: ["glyph", "codepoint", "name", "script"],
   nullableTexts: ["phoneme", "phonemeName", "romanization"],
   other: { phonemes: (value) => (fitsSlots(value) ? value : null) },
@@ -110,21 +112,21 @@ export const mendSymbol = mender({
 // ---- Phonology ----
 
 /** A consonant or a vowel of the inventory, as far as its symbol and name go. */
-export const mendSound = mender({ texts: ["ipa", "name"] });
+export const mendSound = mender<ConsonantEntry | VowelEntry>({ texts: ["ipa", "name"] });
 
 // ---- Lexicon ----
 
-export const mendLexiconEntry = mender({ texts: ["glyph", "romanization", "ipa", "gloss", "partOfSpeech", "semanticField"] });
+export const mendLexiconEntry = mender<LexiconEntry>({ texts: ["glyph", "romanization", "ipa", "gloss", "partOfSpeech", "semanticField"] });
 
 // ---- Morphology ----
 
-export const mendMorpheme = mender({ texts: ["form", "romanization", "gloss", "category", "meaning"] });
+export const mendMorpheme = mender<Morpheme>({ texts: ["form", "romanization", "gloss", "category", "meaning"] });
 
-const mendParadigmCell = mender({ texts: ["form"], records: ["features"] });
+const mendParadigmCell = mender<Fields>({ texts: ["form"], records: ["features"] });
 
-export const mendParadigm = mender({ texts: ["name"], textLists: ["dimensions"], recordLists: { cells: mendParadigmCell } });
+export const mendParadigm = mender<Paradigm>({ texts: ["name"], textLists: ["dimensions"], recordLists: { cells: mendParadigmCell } });
 
-export const mendDerivationRule = mender({ texts: ["name", "input", "output", "description"] });
+export const mendDerivationRule = mender<DerivationRule>({ texts: ["name", "input", "output", "description"] });
 
 // ---- Sentences ----
 
@@ -135,13 +137,13 @@ const treeRules: FieldRules = { texts: ["label"], optionalTexts: ["word", "gloss
  * out, a list of children that is not a list reads as none. The depth is the
  * door's business (it cuts deep trees first), so this may recurse.
  */
-export function mendTree(node: unknown): Fields {
+export function mendTree(node: unknown): ConstituencyNode {
   if (!isPlainRecord(node)) return { label: "", children: [] };
-  return mendFields(node, { ...treeRules, recordLists: { children: mendTree } });
+  return mendFields(node, { ...treeRules, recordLists: { children: mendTree } }) as ConstituencyNode;
 }
 
 /** An example sentence, its tree included; a tree that is not a node reads as an empty one. */
-export const mendSentence = mender({
+export const mendSentence = mender<ExampleSentence>({
   texts: ["gloss", "conlang"],
   optionalTexts: ["romanization"],
   optionalTextLists: ["gaps"],

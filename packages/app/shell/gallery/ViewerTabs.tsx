@@ -1,9 +1,8 @@
 // The five tabs of the read-only viewer. Everything the language holds is
-// shown as text; fields of the wrong kind read as empty.
+// shown as text; the language was read through the document's door, so its
+// records hold fields of their own kinds.
 
-import type { LanguageState } from "../../core/language";
-import { isPlainRecord } from "../../core/records";
-import { textOf } from "../../core/text";
+import type { ConsonantEntry, LanguageState, VowelEntry } from "../../core/language";
 import { trimWhiteSpace } from "../../core/unicode";
 import { ConstituencyTree } from "../../workbench/trees";
 import { EmptyTabNote } from "./EmptyTabNote";
@@ -14,7 +13,6 @@ import {
   hasSyntax,
   morphemeSense,
   paradigmCellText,
-  readSentence,
   typologyChips,
   type GalleryLanguageTab,
 } from "./galleryModel";
@@ -27,8 +25,6 @@ interface TabProps {
   scriptFont: string | null;
 }
 
-const records = (value: unknown): Record<string, unknown>[] => (Array.isArray(value) ? value.filter(isPlainRecord) : []);
-const texts = (value: unknown): string[] => (Array.isArray(value) ? value.filter((v): v is string => typeof v === "string") : []);
 const present = (value: unknown): value is string => typeof value === "string" && value.trim() !== "";
 
 export function ViewerTab({ tab, ...props }: TabProps & { tab: GalleryLanguageTab }) {
@@ -47,19 +43,19 @@ export function ViewerTab({ tab, ...props }: TabProps & { tab: GalleryLanguageTa
 }
 
 function SymbolsTab({ state, scriptFont }: TabProps) {
-  const symbols = records(state.symbolInventory);
+  const symbols = state.symbolInventory;
   if (symbols.length === 0) return <EmptyTabNote text={t.empty.symbols} />;
   return (
     <div className="viewer-symbols">
       {symbols.map((symbol, i) => {
-        const phoneme = textOf(symbol.phoneme);
-        const romanization = textOf(symbol.romanization);
+        const phoneme = symbol.phoneme ?? "";
+        const romanization = symbol.romanization ?? "";
         return (
           <div key={i} className="viewer-symbols__tile">
             <div className="viewer-symbols__glyph" style={scriptFont ? { fontFamily: scriptFont } : undefined}>
-              {textOf(symbol.glyph)}
+              {symbol.glyph}
             </div>
-            <div className="viewer-symbols__name">{textOf(symbol.name)}</div>
+            <div className="viewer-symbols__name">{symbol.name}</div>
             {phoneme !== "" && <div className="viewer-symbols__phoneme">/{phoneme}/</div>}
             {romanization !== "" && <div className="viewer-symbols__roman">{romanization}</div>}
           </div>
@@ -69,11 +65,11 @@ function SymbolsTab({ state, scriptFont }: TabProps) {
   );
 }
 
-function SoundChips({ sounds }: { sounds: Record<string, unknown>[] }) {
+function SoundChips({ sounds }: { sounds: readonly (ConsonantEntry | VowelEntry)[] }) {
   return (
     <div className="viewer-chips">
       {sounds.map((sound, i) => (
-        <TagChip key={i} label={textOf(sound.ipa)} title={textOf(sound.name)} />
+        <TagChip key={i} label={sound.ipa} title={sound.name} />
       ))}
     </div>
   );
@@ -82,9 +78,9 @@ function SoundChips({ sounds }: { sounds: Record<string, unknown>[] }) {
 function PhonologyTab({ state }: TabProps) {
   if (!hasPhonologyToShow(state)) return <EmptyTabNote text={t.empty.phonology} />;
   const p = state.phonology;
-  const consonants = records(p.consonantInventory);
-  const vowels = records(p.vowelInventory);
-  const rules = texts(p.phonotacticRules);
+  const consonants = p.consonantInventory;
+  const vowels = p.vowelInventory;
+  const rules = p.phonotacticRules;
   return (
     <>
       {consonants.length > 0 && (
@@ -132,9 +128,7 @@ function PhonologyTab({ state }: TabProps) {
 
 function MorphologyTab({ state }: TabProps) {
   if (!hasMorphology(state)) return <EmptyTabNote text={t.empty.morphology} />;
-  const morphemes = records(state.morphology.morphemes);
-  const paradigms = records(state.morphology.paradigms);
-  const rules = records(state.morphology.derivationRules);
+  const { morphemes, paradigms, derivationRules: rules } = state.morphology;
   return (
     <>
       {morphemes.length > 0 && (
@@ -142,8 +136,8 @@ function MorphologyTab({ state }: TabProps) {
           <div className="viewer-rows">
             {morphemes.map((morpheme, i) => (
               <div key={i} className="viewer-rows__row viewer-rows__row--morpheme">
-                <span className="viewer-rows__form">{textOf(morpheme.form)}</span>
-                <span className="viewer-rows__category">{textOf(morpheme.category)}</span>
+                <span className="viewer-rows__form">{morpheme.form}</span>
+                <span className="viewer-rows__category">{morpheme.category}</span>
                 <span className="viewer-rows__sense">{morphemeSense(morpheme)}</span>
               </div>
             ))}
@@ -154,9 +148,9 @@ function MorphologyTab({ state }: TabProps) {
         <TabSection title={t.sections.paradigms}>
           {paradigms.map((paradigm, i) => (
             <div key={i} className="viewer-paradigm">
-              <div className="viewer-paradigm__name">{textOf(paradigm.name)}</div>
+              <div className="viewer-paradigm__name">{paradigm.name}</div>
               <ul className="viewer__list">
-                {records(paradigm.cells).map((cell, j) => (
+                {paradigm.cells.map((cell, j) => (
                   <li key={j}>{paradigmCellText(cell)}</li>
                 ))}
               </ul>
@@ -180,10 +174,8 @@ function MorphologyTab({ state }: TabProps) {
 function SyntaxTab({ state, scriptFont }: TabProps) {
   if (!hasSyntax(state)) return <EmptyTabNote text={t.empty.syntax} />;
   const chips = typologyChips(state);
-  const rules = texts(state.syntax.phraseStructureRules);
-  const sentences = (Array.isArray(state.syntax.exampleSentences) ? state.syntax.exampleSentences : [])
-    .map(readSentence)
-    .filter((s) => s !== null);
+  const rules = state.syntax.phraseStructureRules;
+  const sentences = state.syntax.exampleSentences;
   return (
     <>
       {chips.length > 0 && (
@@ -211,7 +203,7 @@ function SyntaxTab({ state, scriptFont }: TabProps) {
               <div className="viewer-sentence__conlang" style={{ fontFamily: scriptFont || monoFont }}>
                 {sentence.conlang}
               </div>
-              {trimWhiteSpace(textOf(sentence.gloss)) !== "" && <div className="viewer-sentence__gloss">‘{sentence.gloss}’</div>}
+              {trimWhiteSpace(sentence.gloss) !== "" && <div className="viewer-sentence__gloss">‘{sentence.gloss}’</div>}
               <div className="viewer-sentence__tree" tabIndex={0} role="group" aria-label={t.treeLabel(sentence.conlang)}>
                 <ConstituencyTree tree={sentence.tree} scriptFont={scriptFont} />
               </div>
@@ -224,18 +216,18 @@ function SyntaxTab({ state, scriptFont }: TabProps) {
 }
 
 function LexiconTab({ state, scriptFont }: TabProps) {
-  const entries = records(state.lexicon);
+  const entries = state.lexicon;
   if (entries.length === 0) return <EmptyTabNote text={t.empty.lexicon} />;
   return (
     <div className="viewer-rows">
       {entries.map((entry, i) => (
         <div key={i} className="viewer-rows__row viewer-rows__row--lexicon">
           <span className="viewer-rows__glyph" style={scriptFont ? { fontFamily: scriptFont } : undefined}>
-            {textOf(entry.glyph)}
+            {entry.glyph}
           </span>
-          <span className="viewer-rows__roman">{textOf(entry.romanization)}</span>
-          <span className="viewer-rows__pos">{textOf(entry.partOfSpeech)}</span>
-          <span className="viewer-rows__gloss">{textOf(entry.gloss)}</span>
+          <span className="viewer-rows__roman">{entry.romanization}</span>
+          <span className="viewer-rows__pos">{entry.partOfSpeech}</span>
+          <span className="viewer-rows__gloss">{entry.gloss}</span>
         </div>
       ))}
     </div>

@@ -9,7 +9,6 @@ import { useProjectStore } from "../../runtime/stores";
 import type { TextFieldProps } from "../kit";
 import { ConlangKeyboard, type ConlangKeyboardProps } from "./ConlangKeyboard";
 import { backspaceAtSelection, conlangFieldFont, insertAtSelection, type FieldBox, type FieldEdit } from "./keyboardModel";
-import { shownSymbols } from "../kit/shownSymbols";
 import { isSubmitEnter } from "../kit/enterKey";
 import "./keyboard.css";
 
@@ -30,7 +29,7 @@ function measure(input: HTMLInputElement): FieldBox {
 }
 
 /** The inventory, read by every field through one subscription: a lexicon shows thousands of them. */
-const useInventory = sharedProjectSlice((s) => shownSymbols(s.state.symbolInventory));
+const useInventory = sharedProjectSlice((s) => s.state.symbolInventory);
 
 /**
  * The keyboard with the language's name in its title. Only the open keyboard

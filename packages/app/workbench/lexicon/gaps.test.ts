@@ -30,11 +30,8 @@ const entry = (gloss: string): LexiconEntry => ({
 
 describe("treeLeaves", () => {
   test("leaves left to right, with missing texts and flags defaulted", () => {
-    const oddLeaf = { label: "W", children: "none" } as unknown as ConstituencyNode;
-    const bare = { label: "W" } as unknown as ConstituencyNode;
-    const tree = deepFreeze(
-      node("S", node("NP", leaf("ka", "child")), node("VP", leaf("⟨sees⟩", "sees", true), node("NP", oddLeaf, bare))),
-    );
+    const bare: ConstituencyNode = { label: "W", children: [] };
+    const tree = deepFreeze(node("S", node("NP", leaf("ka", "child")), node("VP", leaf("⟨sees⟩", "sees", true), node("NP", bare, bare))));
     expect(treeLeaves(tree)).toEqual([
       { word: "ka", gloss: "child", gap: false },
       { word: "⟨sees⟩", gloss: "sees", gap: true },

@@ -3,7 +3,6 @@
 // the Semantics screen shows them, both from these three functions.
 
 import type { ConstituencyNode, ExampleSentence, LexiconEntry } from "../../core/entries";
-import { textOf } from "../../core/text";
 import { trimWhiteSpace } from "../../core/unicode";
 
 /** One leaf of a sentence tree, as the cards and the gap functions read it. */
@@ -13,28 +12,20 @@ export interface TreeLeaf {
   gap: boolean;
 }
 
-function childrenOf(node: unknown): unknown[] {
-  if (node === null || typeof node !== "object") return [];
-  const children = (node as { children?: unknown }).children;
-  return Array.isArray(children) ? children : [];
-}
-
 /**
- * The leaves of a tree from left to right. A node without a list of children,
- * or with an empty one, is a leaf. Trees come from models and stored files, so
- * a deep tree is walked without recursion.
+ * The leaves of a tree from left to right: the nodes with no children. Trees
+ * come from models and stored files, so a deep tree is walked without
+ * recursion.
  */
 export function treeLeaves(node: ConstituencyNode | null | undefined): TreeLeaf[] {
-  if (node === null || node === undefined || typeof node !== "object") return [];
+  if (node === null || node === undefined) return [];
   const leaves: TreeLeaf[] = [];
-  const stack: unknown[] = [node];
+  const stack: ConstituencyNode[] = [node];
   while (stack.length > 0) {
-    const current = stack.pop();
-    const children = childrenOf(current);
+    const current = stack.pop()!;
+    const children = current.children;
     if (children.length === 0) {
-      if (current === null || typeof current !== "object") continue;
-      const leaf = current as { word?: unknown; gloss?: unknown; gap?: unknown };
-      leaves.push({ word: textOf(leaf.word), gloss: textOf(leaf.gloss), gap: leaf.gap === true });
+      leaves.push({ word: current.word ?? "", gloss: current.gloss ?? "", gap: current.gap === true });
       continue;
     }
     for (let i = children.length - 1; i >= 0; i--) stack.push(children[i]);
@@ -48,7 +39,7 @@ export function treeLeaves(node: ConstituencyNode | null | undefined): TreeLeaf[
  * lower-cased or deduplicated here.
  */
 export function sentenceGaps(sentence: Pick<ExampleSentence, "gaps" | "tree">): string[] {
-  const own = Array.isArray(sentence.gaps) ? sentence.gaps.filter((g): g is string => typeof g === "string") : [];
+  const own = sentence.gaps ?? [];
   if (own.length > 0) return own;
   return treeLeaves(sentence.tree)
     .filter((leaf) => leaf.gap && leaf.gloss !== "")
@@ -67,6 +58,6 @@ export function collectLexicalGaps(
 ): string[] {
   const open = new Set<string>();
   for (const sentence of sentences) for (const gap of sentenceGaps(sentence)) open.add(gap.toLowerCase());
-  for (const entry of lexicon) open.delete(trimWhiteSpace(textOf(entry.gloss)).toLowerCase());
+  for (const entry of lexicon) open.delete(trimWhiteSpace(entry.gloss).toLowerCase());
   return [...open].sort();
 }

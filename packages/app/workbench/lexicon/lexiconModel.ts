@@ -4,7 +4,7 @@
 
 import { coreSemanticFields, partsOfSpeech, type LexiconEntry } from "../../core/entries";
 import type { AgentRunContext } from "../../core/agents/contract";
-import { textOf } from "../../core/text";
+import type { LanguageState } from "../../core/language";
 import { trimWhiteSpace } from "../../core/unicode";
 import { lexiconTexts } from "./texts";
 
@@ -42,9 +42,8 @@ export function partOfSpeechOptions(value: string): string[] {
 export function fieldCounts(lexicon: readonly LexiconEntry[]): Map<string, number> {
   const counts = new Map<string, number>(coreSemanticFields.map((f) => [f, 0]));
   for (const entry of lexicon) {
-    const field = textOf(entry.semanticField);
-    const count = counts.get(field);
-    if (count !== undefined) counts.set(field, count + 1);
+    const count = counts.get(entry.semanticField);
+    if (count !== undefined) counts.set(entry.semanticField, count + 1);
   }
   return counts;
 }
@@ -67,7 +66,7 @@ export function isFromRoot(entry: LexiconEntry): boolean {
 
 /** The distinct field values of the lexicon, in code-unit order, for the filter. */
 export function fieldFilterValues(lexicon: readonly LexiconEntry[]): string[] {
-  return [...new Set(lexicon.map((e) => textOf(e.semanticField)))].sort();
+  return [...new Set(lexicon.map((e) => e.semanticField))].sort();
 }
 
 export const allFields = "all";
@@ -82,16 +81,11 @@ export function filteredEntries(lexicon: readonly LexiconEntry[], filter: string
 }
 
 /** Whether neither sounds nor root morphemes exist yet, so coined words would use placeholders. */
-export function noSoundsOrRoots(state: {
-  phonology: { consonantInventory?: unknown; vowelInventory?: unknown };
-  morphology: { morphemes?: unknown };
-}): boolean {
-  const size = (list: unknown) => (Array.isArray(list) ? list.length : 0);
-  const morphemes = Array.isArray(state.morphology.morphemes) ? (state.morphology.morphemes as Array<{ category?: unknown }>) : [];
+export function noSoundsOrRoots({ phonology, morphology }: Pick<LanguageState, "phonology" | "morphology">): boolean {
   return (
-    size(state.phonology.consonantInventory) === 0 &&
-    size(state.phonology.vowelInventory) === 0 &&
-    !morphemes.some((m) => m?.category === "root")
+    phonology.consonantInventory.length === 0 &&
+    phonology.vowelInventory.length === 0 &&
+    !morphology.morphemes.some((m) => m.category === "root")
   );
 }
 
@@ -199,15 +193,8 @@ export const emptyEntryDraft: Readonly<EntryDraft> = Object.freeze({
 export const entryTextFields = ["glyph", "romanization", "ipa", "gloss", "semanticField"] as const;
 export type EntryTextField = (typeof entryTextFields)[number];
 
-export function draftOfEntry(entry: LexiconEntry): EntryDraft {
-  return {
-    glyph: textOf(entry.glyph),
-    romanization: textOf(entry.romanization),
-    ipa: textOf(entry.ipa),
-    gloss: textOf(entry.gloss),
-    partOfSpeech: textOf(entry.partOfSpeech),
-    semanticField: textOf(entry.semanticField),
-  };
+export function draftOfEntry({ glyph, romanization, ipa, gloss, partOfSpeech, semanticField }: LexiconEntry): EntryDraft {
+  return { glyph, romanization, ipa, gloss, partOfSpeech, semanticField };
 }
 
 /**

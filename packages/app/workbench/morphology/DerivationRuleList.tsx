@@ -2,7 +2,7 @@ import type { Dispatch, SetStateAction } from "react";
 import type { DerivationRule } from "../../core/entries";
 import { newId } from "../../core/ids";
 import { TextField } from "../kit";
-import { derivationRuleFromDraft, derivationRuleTexts, emptyDerivationRuleDraft, type DerivationRuleDraft } from "./morphologyModel";
+import { derivationRuleFromDraft, emptyDerivationRuleDraft, type DerivationRuleDraft } from "./morphologyModel";
 import { morphologyTexts } from "./texts";
 
 export interface DerivationRuleListProps {
@@ -29,15 +29,14 @@ export function DerivationRuleList({ rules, onAdd, onRemove, draft, setDraft, cr
     <div className="derivation-list">
       {rules.length === 0 && <p className="phase-empty-note">{morphologyTexts.noRules}</p>}
       {rules.map((rule) => {
-        const shown = derivationRuleTexts(rule);
         return (
           <article key={rule.id} className="derivation-card">
             <div className="derivation-card__top">
-              <span className="derivation-card__name">{shown.name}</span>
+              <span className="derivation-card__name">{rule.name}</span>
               <span className="derivation-card__change">
-                <span className="derivation-card__input">{shown.input}</span>
+                <span className="derivation-card__input">{rule.input}</span>
                 <span className="derivation-card__arrow">{morphologyTexts.ruleArrow}</span>
-                <span className="derivation-card__output">{shown.output}</span>
+                <span className="derivation-card__output">{rule.output}</span>
               </span>
               <button
                 type="button"
@@ -48,7 +47,7 @@ export function DerivationRuleList({ rules, onAdd, onRemove, draft, setDraft, cr
                 {morphologyTexts.remove}
               </button>
             </div>
-            {shown.description !== "" && <p className="derivation-card__description">{shown.description}</p>}
+            {rule.description !== "" && <p className="derivation-card__description">{rule.description}</p>}
           </article>
         );
       })}

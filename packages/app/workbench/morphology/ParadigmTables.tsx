@@ -1,5 +1,5 @@
 import type { Paradigm } from "../../core/entries";
-import { cellFeature, paradigmCells, paradigmColumns, paradigmName, paradigmSummary } from "./morphologyModel";
+import { cellFeature, paradigmColumns, paradigmSummary } from "./morphologyModel";
 import { morphologyTexts } from "./texts";
 
 export interface ParadigmTablesProps {
@@ -18,7 +18,7 @@ export function ParadigmTables({ paradigms, onRemove }: ParadigmTablesProps) {
         return (
           <section key={index} className="paradigm-box">
             <header className="paradigm-box__header">
-              <span className="paradigm-box__name">{paradigmName(paradigm)}</span>
+              <span className="paradigm-box__name">{paradigm.name}</span>
               <span className="paradigm-box__summary">{paradigmSummary(paradigm)}</span>
               <button
                 type="button"
@@ -40,12 +40,12 @@ export function ParadigmTables({ paradigms, onRemove }: ParadigmTablesProps) {
                   </tr>
                 </thead>
                 <tbody>
-                  {paradigmCells(paradigm).map((cell, i) => (
+                  {paradigm.cells.map((cell, i) => (
                     <tr key={i}>
                       {columns.map((c) => (
                         <td key={c}>{cellFeature(cell, c)}</td>
                       ))}
-                      <td className="paradigm-table__form">{typeof cell.form === "string" ? cell.form : ""}</td>
+                      <td className="paradigm-table__form">{cell.form}</td>
                     </tr>
                   ))}
                 </tbody>

@@ -4,12 +4,10 @@ import { deepFreeze } from "../../core/deepFreeze";
 import {
   cellFeature,
   derivationRuleFromDraft,
-  derivationRuleTexts,
   emptyMorphemeDraft,
   morphemeCategoryColour,
   morphemeFromDraft,
   paradigmColumns,
-  paradigmName,
   paradigmSummary,
   phonologyIsEmpty,
   refreshedDraft,
@@ -83,12 +81,6 @@ describe("paradigm columns and summary", () => {
       "number × case · 1 cells",
     ],
     ["none without dimensions or cells", { ...six, dimensions: [], cells: [] }, [], " · 0 cells"],
-    [
-      "from the first cell when dimensions are not a list",
-      { ...six, dimensions: "case" as unknown as string[], cells: [cell({ person: "1" })] },
-      ["person"],
-      "person · 1 cells",
-    ],
   ])("%s", (_label, paradigm, columns, summary) => {
     expect(paradigmColumns(deepFreeze(paradigm))).toEqual(columns);
     expect(paradigmSummary(paradigm)).toBe(summary);
@@ -97,29 +89,6 @@ describe("paradigm columns and summary", () => {
   test("a cell without a feature shows a dash in that column", () => {
     expect(six.cells.map((c) => cellFeature(c, "number"))).toEqual(["singular", "plural", "singular", "—", "singular", "plural"]);
     expect(cellFeature(six.cells[0], "toString")).toBe("—");
-  });
-});
-
-describe("names and rule texts from odd documents", () => {
-  test.each<[string, unknown, string]>([
-    ["a name", "case", "case"],
-    ["a name that is a record", {}, ""],
-    ["a name that is a number", 3, ""],
-    ["no name", undefined, ""],
-  ])("a paradigm with %s", (_label, name, shown) => {
-    expect(paradigmName(deepFreeze({ name, cells: [] }) as unknown as Paradigm)).toBe(shown);
-  });
-
-  test.each<[string, Record<string, unknown>, ReturnType<typeof derivationRuleTexts>]>([
-    [
-      "a sound rule",
-      { name: "agent", input: "V", output: "V-er", description: "doer" },
-      { name: "agent", input: "V", output: "V-er", description: "doer" },
-    ],
-    ["fields of other kinds", { name: {}, input: 5, output: null, description: [] }, { name: "", input: "", output: "", description: "" }],
-    ["no fields at all", {}, { name: "", input: "", output: "", description: "" }],
-  ])("a derivation rule with %s", (_label, rule, shown) => {
-    expect(derivationRuleTexts(deepFreeze({ id: "r", ...rule }) as never)).toEqual(shown);
   });
 });
 

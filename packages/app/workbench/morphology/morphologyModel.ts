@@ -7,7 +7,6 @@ import { morphemeCategories } from "../../core/entries";
 import type { MorphologicalType } from "../../core/language";
 import { trimWhiteSpace } from "../../core/unicode";
 import { morphologyTexts } from "./texts";
-import { textOf } from "../../core/text";
 
 export { morphemeCategories };
 
@@ -62,15 +61,9 @@ export const emptyMorphemeDraft: Readonly<MorphemeDraft> = Object.freeze({
 export const morphemeTextFields = ["form", "romanization", "gloss", "meaning"] as const;
 export type MorphemeTextField = (typeof morphemeTextFields)[number];
 
-/** A row's copy of a stored morpheme; fields missing in an older record read as empty. */
-export function draftOf(morpheme: Morpheme): MorphemeDraft {
-  return {
-    form: textOf(morpheme.form),
-    romanization: textOf(morpheme.romanization),
-    gloss: textOf(morpheme.gloss),
-    category: textOf(morpheme.category),
-    meaning: textOf(morpheme.meaning),
-  };
+/** A row's copy of a stored morpheme. */
+export function draftOf({ form, romanization, gloss, category, meaning }: Morpheme): MorphemeDraft {
+  return { form, romanization, gloss, category, meaning };
 }
 
 /**
@@ -106,36 +99,18 @@ export function derivationRuleFromDraft(draft: DerivationRuleDraft, id: string):
 
 /** The table's columns: its dimensions, else the features of its first cell, else none. */
 export function paradigmColumns(paradigm: Paradigm): string[] {
-  const dimensions = Array.isArray(paradigm.dimensions) ? paradigm.dimensions.filter((d): d is string => typeof d === "string") : [];
-  if (dimensions.length > 0) return dimensions;
-  const first = Array.isArray(paradigm.cells) ? paradigm.cells[0] : undefined;
-  const features =
-    first !== undefined && first !== null && typeof first.features === "object" && first.features !== null ? first.features : {};
-  return Object.keys(features);
-}
-
-export function paradigmCells(paradigm: Paradigm): ParadigmCell[] {
-  return Array.isArray(paradigm.cells) ? paradigm.cells : [];
-}
-
-/** A paradigm's name as shown; a name of another kind (from an odd document) shows as "". */
-export function paradigmName(paradigm: Paradigm): string {
-  return textOf(paradigm.name);
-}
-
-/** A derivation rule's texts as its card shows them; a field of another kind shows as "". */
-export function derivationRuleTexts(rule: DerivationRule): { name: string; input: string; output: string; description: string } {
-  return { name: textOf(rule.name), input: textOf(rule.input), output: textOf(rule.output), description: textOf(rule.description) };
+  if (paradigm.dimensions.length > 0) return paradigm.dimensions;
+  return Object.keys(paradigm.cells[0]?.features ?? {});
 }
 
 /** "case × number · 6 cells" — always "cells", also for one. */
 export function paradigmSummary(paradigm: Paradigm): string {
-  return `${paradigmColumns(paradigm).join(" × ")} · ${paradigmCells(paradigm).length} cells`;
+  return `${paradigmColumns(paradigm).join(" × ")} · ${paradigm.cells.length} cells`;
 }
 
 /** A cell's value of one feature; "—" when the cell lacks it. */
 export function cellFeature(cell: ParadigmCell, column: string): string {
-  const features: Record<string, unknown> = typeof cell.features === "object" && cell.features !== null ? cell.features : {};
+  const features: Record<string, unknown> = cell.features;
   const value = Object.hasOwn(features, column) ? features[column] : undefined;
   if (typeof value === "string") return value;
   if (typeof value === "number" || typeof value === "boolean") return String(value);

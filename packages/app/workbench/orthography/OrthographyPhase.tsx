@@ -27,7 +27,6 @@ import {
 import { orthographyTexts as t } from "./texts";
 import { isTouchDevice, useGlyphDrag } from "./useGlyphDrag";
 import { useGlyphTooltips } from "./useGlyphTooltips";
-import { shownSymbols } from "../kit/shownSymbols";
 import { PhaseScreen, phaseScreenInfo } from "../kit";
 import "./orthography.css";
 
@@ -51,7 +50,7 @@ function dropGlyph(entry: GlyphEntry, scriptId: string, marks: string[]): void {
 
 export function OrthographyPhase() {
   const navigate = useNavigate();
-  const inventory = useProjectStore((s) => shownSymbols(s.state.symbolInventory));
+  const inventory = useProjectStore((s) => s.state.symbolInventory);
   const inventoryKeys = useMemo(() => new Set(inventory.map((s) => s.codepoint)), [inventory]);
   const counts = useMemo(() => symbolCountsByScript(inventory), [inventory]);
 

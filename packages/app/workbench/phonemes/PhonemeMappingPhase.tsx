@@ -30,7 +30,6 @@ import {
 } from "./phonemeModel";
 import { createChartSoundPlayer, type ChartSoundPlayer } from "./soundPlayer";
 import { mappedCount, phonemeTexts, phonologyLine } from "./texts";
-import { shownSymbols } from "../kit/shownSymbols";
 import "./phonemes.css";
 
 // The screen reads the project through `useProjectStore` and edits it through `actions()`.
@@ -84,7 +83,7 @@ function visibleChartBox(scroller: Element): Box {
 }
 
 export function PhonemeMappingPhase({ audio = defaultAudioPort, speech = defaultSpeechPort }: PhonemeMappingPhaseProps = {}) {
-  const symbols = useProjectStore((s) => shownSymbols(s.state.symbolInventory));
+  const symbols = useProjectStore((s) => s.state.symbolInventory);
   const phonology = useProjectStore((s) => s.state.phonology);
   const [selected, setSelected] = useState<CodepointKey | null>(() => actions().state.symbolInventory[0]?.codepoint ?? null);
   const [tab, setTab] = useState<ChartTab>("consonants");

@@ -15,7 +15,6 @@ import { SentenceList } from "./SentenceList";
 import { semanticsTexts } from "./texts";
 import { TonedPhaseStat } from "./TonedPhaseStat";
 import { appSemanticsProject, refreshSentences, translateText } from "./translation";
-import { shownSymbols } from "../kit/shownSymbols";
 import "./semantics.css";
 
 const phase = phaseScreenInfo("semantics");
@@ -28,7 +27,7 @@ const removeAt = (index: number) => actions().removeExampleSentence(index);
 export function SemanticsPhase() {
   const sentences = useProjectStore((s) => s.state.syntax.exampleSentences);
   const lexicon = useProjectStore((s) => s.state.lexicon);
-  const inventory = useProjectStore((s) => shownSymbols(s.state.symbolInventory));
+  const inventory = useProjectStore((s) => s.state.symbolInventory);
   const { anyBusy: busy, status, startSequence } = useAgentRun(phase.agent);
   const navigate = useNavigate();
   const [translating, setTranslating] = useState(false);

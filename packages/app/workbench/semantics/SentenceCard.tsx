@@ -1,5 +1,4 @@
 import { memo, useMemo } from "react";
-import { textOf } from "../../core/text";
 import { sentenceGaps, treeLeaves } from "../lexicon/gaps";
 import { SpeakButton } from "../speech";
 import { fontStyle, GapBadge, LeafWords, RemoveButton, SphereButton, type CardProps } from "./CardParts";
@@ -10,7 +9,7 @@ import { semanticsTexts } from "./texts";
 export const SentenceCard = memo(function SentenceCard({ sentence, scriptFont, inventory, onRemove }: CardProps) {
   const leaves = useMemo(() => treeLeaves(sentence.tree), [sentence.tree]);
   const gaps = useMemo(() => sentenceGaps(sentence), [sentence]);
-  const gloss = textOf(sentence.gloss);
+  const gloss = sentence.gloss;
   return (
     <article className="sentence-card">
       <div className="sentence-card__top">

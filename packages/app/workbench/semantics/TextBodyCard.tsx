@@ -1,5 +1,4 @@
 import { memo, useMemo, useState } from "react";
-import { textOf } from "../../core/text";
 import { sentenceGaps, treeLeaves } from "../lexicon/gaps";
 import { SpeakButton } from "../speech";
 import { fontStyle, GapBadge, LeafWords, RemoveButton, SphereButton, type CardProps } from "./CardParts";
@@ -14,7 +13,7 @@ export const TextBodyCard = memo(function TextBodyCard({ sentence, scriptFont, i
   const [expanded, setExpanded] = useState(false);
   const [english, setEnglish] = useState(false);
   const [menu, setMenu] = useState(false);
-  const gloss = textOf(sentence.gloss);
+  const gloss = sentence.gloss;
   const { chips, more } = collapsedGapChips(gaps);
 
   const exportAs = (kind: ExportKind) => {

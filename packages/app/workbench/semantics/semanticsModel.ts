@@ -4,6 +4,7 @@
 
 import type { ExampleSentence } from "../../core/entries";
 import type { StatePatch } from "../../core/patch";
+import { mendSentence } from "../../core/recordFields";
 import { isPlainRecord } from "../../core/records";
 import { fileNameSlug, textOf } from "../../core/text";
 import { trimWhiteSpace } from "../../core/unicode";
@@ -35,7 +36,7 @@ export function collapsedGapChips(gaps: readonly string[]): { chips: string[]; m
 
 /** Whether the card shows the romanization beside the conlang text. */
 export function showsRomanization(sentence: Pick<ExampleSentence, "romanization" | "conlang">): boolean {
-  const romanization = textOf(sentence.romanization);
+  const romanization = sentence.romanization ?? "";
   return romanization !== "" && romanization !== sentence.conlang;
 }
 
@@ -64,7 +65,7 @@ export function exportFileName(gloss: string, kind: ExportKind): string {
 
 /** The exported text: the conlang or the romanization, else the leaves' words joined by blanks. */
 export function exportContent(sentence: ExampleSentence, kind: ExportKind): string {
-  const text = textOf(kind === "native" ? sentence.conlang : sentence.romanization);
+  const text = (kind === "native" ? sentence.conlang : sentence.romanization) ?? "";
   if (text !== "") return text;
   return treeLeaves(sentence.tree)
     .map((leaf) => leaf.word)
@@ -105,12 +106,16 @@ export async function importDocument(url: string): Promise<ImportResult> {
   }
 }
 
-/** The newest sentence of a Translator patch, which a re-translation puts in place of the old one. */
+/**
+ * The newest sentence of a Translator patch, which a re-translation puts in
+ * place of the old one. It lands without the patch's merge, so its fields are
+ * mended here, as the merge would.
+ */
 export function lastSentenceOfPatch(patch: StatePatch): ExampleSentence | null {
   const syntax = (patch as { syntax?: unknown }).syntax;
   if (!isPlainRecord(syntax) || !Array.isArray(syntax.exampleSentences)) return null;
   const last: unknown = syntax.exampleSentences.at(-1);
-  return isPlainRecord(last) ? (last as ExampleSentence) : null;
+  return isPlainRecord(last) ? mendSentence(last) : null;
 }
 
 /**

@@ -4,7 +4,6 @@
 
 import type { ExampleSentence } from "../../core/entries";
 import type { PatchSubmission } from "../../core/agents/events";
-import { textOf } from "../../core/text";
 import { trimWhiteSpace } from "../../core/unicode";
 import { appRunAgentDeps, type ProjectAccess } from "../../runtime/runAgent";
 import { projectStore } from "../../runtime/stores";
@@ -93,7 +92,7 @@ export async function refreshSentences(deps: SemanticsRunDeps): Promise<Sequence
   deps.runStore.getState().begin("translator");
   try {
     for (const target of targets) {
-      const gloss = trimWhiteSpace(textOf(target.gloss));
+      const gloss = trimWhiteSpace(target.gloss);
       if (gloss === "") continue;
       const outcome = await sequence.run({
         agentId: "translator",

@@ -90,8 +90,6 @@ describe("sphereHeading", () => {
     ["a sentence and its gloss", { conlang: "fu ka", gloss: "the moon rises" }, { conlang: "fu ka", gloss: "the moon rises" }],
     ["a gloss that repeats the sentence", { conlang: "fu", gloss: "fu" }, { conlang: "fu", gloss: null }],
     ["an empty gloss", { conlang: "fu", gloss: "" }, { conlang: "fu", gloss: null }],
-    ["a sentence that is a number and a gloss that is a record", { conlang: 5, gloss: {} }, { conlang: "", gloss: null }],
-    ["neither field at all", {}, { conlang: "", gloss: null }],
   ])("%s", (_label, sentence, heading) => {
     expect(sphereHeading(sentence as never)).toEqual(heading);
   });

@@ -3,7 +3,6 @@
 
 import type { ConstituencyNode, ExampleSentence } from "../../core/entries";
 import type { SymbolEntry } from "../../core/language";
-import { textOf } from "../../core/text";
 import { depthColor, isWordPlaceholder, layoutTree, treeLeafSpacing, treeLevelSpacing, type LaidOutNode } from "../trees/layout";
 
 export type Vec3 = readonly [number, number, number];
@@ -82,11 +81,10 @@ function normalized([x, y, z]: Vec3): Vec3 {
 
 /**
  * The header's sentence and its gloss; the gloss is null when it is empty or
- * repeats the sentence. Fields of another kind (an odd document) read as "".
+ * repeats the sentence.
  */
 export function sphereHeading(sentence: Pick<ExampleSentence, "conlang" | "gloss">): { conlang: string; gloss: string | null } {
-  const conlang = textOf(sentence.conlang);
-  const gloss = textOf(sentence.gloss);
+  const { conlang, gloss } = sentence;
   return { conlang, gloss: gloss !== "" && gloss !== conlang ? gloss : null };
 }
 
