@@ -12,32 +12,15 @@ import {
   mendSymbol,
   mendTree,
 } from "./recordFields";
-import { oddFieldsDocument } from "./testing/fixtures";
+import { languageWith, oddFieldsDocument } from "./testing/fixtures";
 
 type Fields = Record<string, unknown>;
 type Mend = (record: Fields) => Fields;
 
-const symbol = {
-  glyph: "ᚠ",
-  codepoint: "U+16A0",
-  name: "fehu",
-  script: "runic",
-  phoneme: "f",
-  phonemeName: "f",
-  romanization: "f",
-  customAudioUrl: null,
-};
-const entry = {
-  id: "e1",
-  glyph: "ᚠ",
-  romanization: "fa",
-  ipa: "fa",
-  gloss: "water",
-  semanticField: "nature",
-  partOfSpeech: "noun",
-  derivedFrom: null,
-};
-const morpheme = { id: "m1", form: "-ka", romanization: "ka", gloss: "PL", category: "suffix", meaning: "plural" };
+const shapes = languageWith({ symbols: 1, mapped: 1, lexicon: 1, morphemes: 1 });
+const [symbol] = shapes.symbolInventory;
+const [entry] = shapes.lexicon;
+const [morpheme] = shapes.morphology.morphemes;
 const cell = { features: { case: "dative" }, form: "tuku", affix: { position: "suffix", value: "ku" } };
 const paradigm = { name: "Noun", dimensions: ["case"], appliesTo: "noun", cells: [cell] };
 const rule = { id: "d1", name: "agent", input: "verb", output: "noun", description: "one who does" };
