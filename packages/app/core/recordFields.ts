@@ -5,8 +5,8 @@
 // record enters, through the document's list rule, its fields are mended
 // here once, so that everything inside may trust the types: a text field
 // that is not text reads as "", a field that may be null as null, a list of
-// texts that is not a list as none, and so on. These are the blanks the
-// screens used to show for such fields, so nothing a user sees changes.
+// texts that is not a list as none, and so on: the blanks a screen would show
+// for such fields, so that every screen shows an odd record alike.
 //
 // A record whose fields all have their kind comes back as the very same
 // value; a mended one is a copy that keeps its unknown keys.

@@ -14,9 +14,10 @@ export interface MergedPatch {
  * The state with a patch merged in. Patches also come from models and from
  * other users' suggestions, so they pass the document's patch rule first: only
  * the six document sections, each of its own kind, and in their lists only
- * entries of the list's kind, their fields mended to their kinds. A record section is merged key by key (the
- * patch's keys win, so a whole section replaces), a list replaces, and the
- * language keeps its `id` and `created` whatever the patch says.
+ * entries of the list's kind, their fields mended to their kinds. A record
+ * section is merged key by key (the patch's keys win, so a whole section
+ * replaces), a list replaces, and the language keeps its `id` and `created`
+ * whatever the patch says.
  */
 export function mergePatch(state: LanguageState, patch: StatePatch): LanguageState {
   return mergeCleanPatch(state, patch).state;

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import type { ConstituencyNode, ExampleSentence } from "../../core/entries";
+import { deepFreeze } from "../../core/deepFreeze";
 import { semanticsTexts } from "./texts";
 import {
   exportContent,
@@ -7,6 +8,7 @@ import {
   exportFileSlug,
   importDocument,
   isBodyOfText,
+  lastSentenceOfPatch,
   newestFirst,
   readImportReply,
   showsRomanization,
@@ -120,5 +122,27 @@ describe("counted labels use the singular only for 1", () => {
     [semanticsTexts.gapBadge, ["0 gaps", "1 gap", "2 gaps"]],
   ])("%#", (label, expected) => {
     expect([0, 1, 2].map((n) => label(n))).toEqual(expected);
+  });
+});
+
+describe("the sentence a re-translation puts in place", () => {
+  const tree: ConstituencyNode = { label: "S", children: [] };
+  const sound: ExampleSentence = { gloss: "moon", conlang: "fu", tree };
+  test.each<[string, unknown, ExampleSentence | null]>([
+    ["the patch's last sentence", { syntax: { exampleSentences: [{ ...sound, gloss: "sun" }, sound] } }, sound],
+    [
+      "one whose fields are of other kinds, mended as a merge would",
+      { syntax: { exampleSentences: [{ gloss: 5, tree: "S" }] } },
+      {
+        gloss: "",
+        conlang: "",
+        tree: { label: "", children: [] },
+      },
+    ],
+    ["none when the last entry is not a record, not the one before it", { syntax: { exampleSentences: [sound, null] } }, null],
+    ["none when the sentences are not a list", { syntax: { exampleSentences: "fu" } }, null],
+    ["none without syntax", { lexicon: [] }, null],
+  ])("%s", (_label, patch, expected) => {
+    expect(lastSentenceOfPatch(deepFreeze(patch) as never)).toEqual(expected);
   });
 });

@@ -4,7 +4,7 @@
 
 import type { ExampleSentence } from "../../core/entries";
 import type { StatePatch } from "../../core/patch";
-import { mendSentence } from "../../core/recordFields";
+import { cleanDocumentPatch } from "../../core/documentPatch";
 import { isPlainRecord } from "../../core/records";
 import { fileNameSlug, textOf } from "../../core/text";
 import { trimWhiteSpace } from "../../core/unicode";
@@ -108,14 +108,15 @@ export async function importDocument(url: string): Promise<ImportResult> {
 
 /**
  * The newest sentence of a Translator patch, which a re-translation puts in
- * place of the old one. It lands without the patch's merge, so its fields are
- * mended here, as the merge would.
+ * place of the old one. It lands without the patch's merge, so it passes the
+ * merge's door here.
  */
 export function lastSentenceOfPatch(patch: StatePatch): ExampleSentence | null {
   const syntax = (patch as { syntax?: unknown }).syntax;
   if (!isPlainRecord(syntax) || !Array.isArray(syntax.exampleSentences)) return null;
   const last: unknown = syntax.exampleSentences.at(-1);
-  return isPlainRecord(last) ? mendSentence(last) : null;
+  if (!isPlainRecord(last)) return null;
+  return cleanDocumentPatch({ syntax: { exampleSentences: [last] } }, { fields: true }).patch.syntax!.exampleSentences[0];
 }
 
 /**
