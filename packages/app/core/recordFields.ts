@@ -130,7 +130,12 @@ export const mendDerivationRule = mender<DerivationRule>({ texts: ["name", "inpu
 
 // ---- Sentences ----
 
-const treeRules: FieldRules = { texts: ["label"], optionalTexts: ["word", "gloss", "romanization"], flags: ["gap"] };
+const treeRules: FieldRules = {
+  texts: ["label"],
+  optionalTexts: ["word", "gloss", "romanization"],
+  flags: ["gap"],
+  recordLists: { children: (node) => mendTree(node) },
+};
 
 /**
  * A clause tree node and all below it: children that are not nodes are left
@@ -139,7 +144,7 @@ const treeRules: FieldRules = { texts: ["label"], optionalTexts: ["word", "gloss
  */
 export function mendTree(node: unknown): ConstituencyNode {
   if (!isPlainRecord(node)) return { label: "", children: [] };
-  return mendFields(node, { ...treeRules, recordLists: { children: mendTree } }) as ConstituencyNode;
+  return mendFields(node, treeRules) as ConstituencyNode;
 }
 
 /** An example sentence, its tree included; a tree that is not a node reads as an empty one. */
