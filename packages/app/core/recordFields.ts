@@ -41,6 +41,7 @@ interface FieldRules {
 }
 
 const isText = (value: unknown): value is string => typeof value === "string";
+const isTextList = (value: unknown): boolean => Array.isArray(value) && value.every(isText);
 
 /** The list's texts; the same list when all are. */
 function textsIn(list: readonly unknown[]): string[] {
@@ -58,34 +59,55 @@ function recordsIn(list: readonly unknown[], mend: (record: Fields) => Fields): 
   return copy ?? (list as Fields[]);
 }
 
+/** Whether every field the rules name already has its kind: the common case, checked without allocating. */
+function fits(record: Fields, rules: FieldRules): boolean {
+  for (const key of rules.texts ?? []) if (!isText(record[key])) return false;
+  for (const key of rules.nullableTexts ?? []) if (record[key] !== null && !isText(record[key])) return false;
+  for (const key of rules.optionalTexts ?? []) if (record[key] !== undefined && !isText(record[key])) return false;
+  for (const key of rules.textLists ?? []) if (!isTextList(record[key])) return false;
+  for (const key of rules.optionalTextLists ?? []) if (record[key] !== undefined && !isTextList(record[key])) return false;
+  for (const key of rules.records ?? []) if (!isPlainRecord(record[key])) return false;
+  for (const key in rules.recordLists) {
+    const list = record[key];
+    if (!Array.isArray(list)) return false;
+    const mend = rules.recordLists[key];
+    for (const entry of list) if (!isPlainRecord(entry) || mend(entry) !== entry) return false;
+  }
+  for (const key of rules.flags ?? []) if (record[key] !== undefined && typeof record[key] !== "boolean") return false;
+  for (const key in rules.other) if (rules.other[key](record[key]) !== record[key]) return false;
+  return true;
+}
+
 function mendFields(record: Fields, rules: FieldRules): Fields {
-  const changes: Fields = {};
-  const gone: string[] = [];
+  if (fits(record, rules)) return record;
+  let changes: Fields | null = null;
+  let gone: string[] | null = null;
   const change = (key: string, value: unknown) => {
-    if (value !== record[key]) changes[key] = value;
+    // A field that was missing and reads as it would have (none) is no change.
+    if (value === record[key] || (value === undefined && !Object.hasOwn(record, key))) return;
+    (changes ??= {})[key] = value;
   };
+  const leaveOut = (key: string) => (gone ??= []).push(key);
   for (const key of rules.texts ?? []) change(key, textOf(record[key]));
   for (const key of rules.nullableTexts ?? []) change(key, isText(record[key]) ? record[key] : null);
-  for (const key of rules.optionalTexts ?? []) if (Object.hasOwn(record, key) && !isText(record[key])) gone.push(key);
+  for (const key of rules.optionalTexts ?? []) if (Object.hasOwn(record, key) && !isText(record[key])) leaveOut(key);
   for (const key of rules.textLists ?? []) change(key, Array.isArray(record[key]) ? textsIn(record[key]) : []);
   for (const key of rules.optionalTextLists ?? []) {
     if (!Object.hasOwn(record, key)) continue;
     const value = record[key];
     if (Array.isArray(value)) change(key, textsIn(value));
-    else gone.push(key);
+    else leaveOut(key);
   }
   for (const key of rules.records ?? []) change(key, isPlainRecord(record[key]) ? record[key] : {});
-  for (const [key, mend] of Object.entries(rules.recordLists ?? {})) {
+  for (const key in rules.recordLists) {
     const value = record[key];
-    change(key, Array.isArray(value) ? recordsIn(value, mend) : []);
+    change(key, Array.isArray(value) ? recordsIn(value, rules.recordLists[key]) : []);
   }
-  for (const key of rules.flags ?? []) if (Object.hasOwn(record, key) && typeof record[key] !== "boolean") gone.push(key);
-  for (const [key, mend] of Object.entries(rules.other ?? {})) change(key, mend(record[key]));
-  // A field that was missing and reads as it would have (none) is no change.
-  for (const key of Object.keys(changes)) if (!Object.hasOwn(record, key) && changes[key] === undefined) delete changes[key];
-  if (Object.keys(changes).length === 0 && gone.length === 0) return record;
-  const copy: Fields = { ...record, ...changes };
-  for (const key of gone) delete copy[key];
+  for (const key of rules.flags ?? []) if (Object.hasOwn(record, key) && typeof record[key] !== "boolean") leaveOut(key);
+  for (const key in rules.other) change(key, rules.other[key](record[key]));
+  if (changes === null && gone === null) return record;
+  const copy: Fields = { ...record, ...(changes ?? {}) };
+  for (const key of gone ?? []) delete copy[key];
   return copy;
 }
 
