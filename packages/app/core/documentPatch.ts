@@ -10,7 +10,8 @@
 // clean list, section or document comes back as the very same value, so that
 // caches keyed by the studio's records keep working.
 
-import { documentSections, fitsDocumentSection, type DocumentSection, type LanguageState } from "./language";
+import type { ExampleSentence } from "./entries";
+import { documentSections, fitsDocumentSection, type DocumentSection, type LanguageState, type SymbolEntry } from "./language";
 import type { StatePatch } from "./patch";
 import { mendDerivationRule, mendLexiconEntry, mendMorpheme, mendParadigm, mendSentence, mendSound, mendSymbol } from "./recordFields";
 import { isPlainRecord } from "./records";
@@ -39,9 +40,12 @@ export const clauseTreeDepthLimit = 100;
 const records: EntryKind = { of: "records" };
 const texts: EntryKind = { of: "texts" };
 
+const symbols: EntryKind = { of: "records", fields: mendSymbol };
+const sentences: EntryKind = { of: "records", trees: ["tree"], fields: mendSentence };
+
 /** The lists of the two list sections. */
 const sectionEntries: Readonly<Partial<Record<DocumentSection, EntryKind>>> = {
-  symbolInventory: { of: "records", fields: mendSymbol },
+  symbolInventory: symbols,
   lexicon: { of: "records", fields: mendLexiconEntry },
 };
 
@@ -62,7 +66,7 @@ const sectionLists: Readonly<Partial<Record<DocumentSection, Readonly<Record<str
   syntax: {
     phraseStructureRules: texts,
     constituencyTests: texts,
-    exampleSentences: { of: "records", trees: ["tree"], fields: mendSentence },
+    exampleSentences: sentences,
   },
 };
 
@@ -249,4 +253,23 @@ export function cleanDocumentEntries(state: LanguageState, options: CleanOptions
     if (clean !== history) (copy ??= { ...state }).history = clean;
   }
   return { state: (copy ?? state) as LanguageState, dropped: run.dropped };
+}
+
+/** A list of one kind of record that comes without its document, read as the document reads its own. */
+function readLoneList(value: unknown, kind: EntryKind, where: string): unknown[] {
+  return Array.isArray(value) ? cleanList(value, kind, where, { dropped: [], fields: true }) : [];
+}
+
+/**
+ * Symbols that come from outside on their own, not inside a document (the
+ * inventory on a gallery card): entries that are not records are left out,
+ * fields mended, as in a document's inventory. Anything but a list reads as none.
+ */
+export function readSymbolList(value: unknown): SymbolEntry[] {
+  return readLoneList(value, symbols, "symbols") as SymbolEntry[];
+}
+
+/** Example sentences on their own (a gallery card's showcase), read as `readSymbolList` reads symbols, their trees cut too. */
+export function readSentenceList(value: unknown): ExampleSentence[] {
+  return readLoneList(value, sentences, "sentences") as ExampleSentence[];
 }

@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { deepFreeze } from "./deepFreeze";
+import { readSentenceList, readSymbolList } from "./documentPatch";
 import { createLanguageState, type LanguageState } from "./language";
 import { mergePatch, readLanguageState } from "./projectStore";
 import {
@@ -185,6 +186,24 @@ describe("the door mends them", () => {
     const sound = deepFreeze(createLanguageState("0b7c3c1e-8f6a-4d2b-9c1e-2f3a4b5c6d7e", "L"));
     const filled = deepFreeze({ ...sound, lexicon: [entry], morphology: { ...sound.morphology, morphemes: [morpheme] } });
     expect(readLanguageState(filled)).toBe(filled);
+  });
+
+  test.each([null, undefined, "ᚠ", {}, 3])("symbols or sentences that come without a document as %j are none", (came) => {
+    expect(readSymbolList(came)).toEqual([]);
+    expect(readSentenceList(came)).toEqual([]);
+  });
+
+  test("symbols and sentences that come without a document are read as a document's lists", () => {
+    const symbols = deepFreeze([symbol, null, "ᚠ", { ...symbol, glyph: 7 }]);
+    const [readSymbol, mendedSymbol, ...noMore] = readSymbolList(symbols);
+    expect(readSymbol).toBe(symbol);
+    expect(mendedSymbol).toStrictEqual({ ...symbol, glyph: "" });
+    expect(noMore).toEqual([]);
+    const sentences = deepFreeze([sentence, 3, { conlang: 5, tree: "S" }]);
+    expect(readSentenceList(sentences)).toStrictEqual([sentence, { conlang: "", gloss: "", tree: { label: "", children: [] } }]);
+    // A sound list is taken as it came.
+    const sound = deepFreeze([sentence]);
+    expect(readSentenceList(sound)).toBe(sound);
   });
 
   test("a patch that lands on the document is mended as it lands", () => {

@@ -48,6 +48,15 @@ function textsIn(list: readonly unknown[]): string[] {
   return (list.every(isText) ? list : list.filter(isText)) as string[];
 }
 
+/**
+ * A list of texts as a field of that kind reads: anything that is not a list
+ * reads as none, entries that are not text are left out; the same list when
+ * all are text. Also for such a list in a reply of the server.
+ */
+export function textList(value: unknown): string[] {
+  return Array.isArray(value) ? textsIn(value) : [];
+}
+
 /** The list's records, each mended; the same list when nothing changes. */
 function recordsIn(list: readonly unknown[], mend: (record: Fields) => Fields): Fields[] {
   let copy: Fields[] | null = null;
@@ -91,7 +100,7 @@ function mendFields(record: Fields, rules: FieldRules): Fields {
   for (const key of rules.texts ?? []) change(key, textOf(record[key]));
   for (const key of rules.nullableTexts ?? []) change(key, isText(record[key]) ? record[key] : null);
   for (const key of rules.optionalTexts ?? []) if (Object.hasOwn(record, key) && !isText(record[key])) leaveOut(key);
-  for (const key of rules.textLists ?? []) change(key, Array.isArray(record[key]) ? textsIn(record[key]) : []);
+  for (const key of rules.textLists ?? []) change(key, textList(record[key]));
   for (const key of rules.optionalTextLists ?? []) {
     if (!Object.hasOwn(record, key)) continue;
     const value = record[key];

@@ -5,6 +5,7 @@
 import { useEffect, useState, type KeyboardEvent } from "react";
 import type { ExampleSentence } from "../../core/entries";
 import { errorMessage } from "../../core/errors";
+import { readLanguageState } from "../../core/projectStore";
 import { isPlainRecord } from "../../core/records";
 import { failureText, isOk, projectPath, sendRequest } from "../../core/serverApi";
 import { nameOrUntitled, normalizeAddress, shareVisibilities, showcaseSentenceCount, type ShareVisibility } from "../../core/sharing";
@@ -41,15 +42,10 @@ interface Loaded {
   scriptFont: string | undefined;
 }
 
-/** The sentences and script font of a stored project, read defensively. */
+/** The sentences and script font of a stored project, read at the document's door; a reply that holds none reads as no sentences. */
 function readLoaded(document: unknown): Loaded {
-  const syntax = isPlainRecord(document) && isPlainRecord(document.syntax) ? document.syntax : {};
-  const sentences = Array.isArray(syntax.exampleSentences)
-    ? (syntax.exampleSentences.filter(isPlainRecord) as unknown as ExampleSentence[])
-    : [];
-  const inventory =
-    isPlainRecord(document) && Array.isArray(document.symbolInventory) ? document.symbolInventory.filter(isPlainRecord) : [];
-  return { sentences, scriptFont: sharedScriptFont(inventory as never[]) };
+  const state = readLanguageState(document);
+  return { sentences: state?.syntax.exampleSentences ?? [], scriptFont: state ? sharedScriptFont(state.symbolInventory) : undefined };
 }
 
 async function bodyOf(response: Response): Promise<Record<string, unknown>> {
@@ -207,7 +203,6 @@ export function ShareDialog({ projectId, projectName, alreadyShared, onClose, on
           <ul className="pw-share__sentences">
             {sentences.map((sentence, index) => {
               const isChosen = chosen.includes(index);
-              const gloss = textOf(sentence.gloss);
               return (
                 <li key={index}>
                   <label className={`pw-share__sentence${isChosen ? " pw-share__sentence--chosen" : ""}`}>
@@ -221,7 +216,7 @@ export function ShareDialog({ projectId, projectName, alreadyShared, onClose, on
                       <span className="pw-share__conlang" style={sentenceStyle}>
                         {sentenceText(sentence)}
                       </span>
-                      {gloss !== "" && <span className="pw-share__gloss">‘{gloss}’</span>}
+                      {sentence.gloss !== "" && <span className="pw-share__gloss">‘{sentence.gloss}’</span>}
                     </span>
                   </label>
                 </li>

@@ -5,7 +5,7 @@ import type { LanguageState } from "../../core/language";
 import type { ExampleSentence } from "../../core/entries";
 import { isPlainRecord } from "../../core/records";
 import { isShareVisibility, nameOrUntitled, normalizeAddress, showcaseSentenceCount, type ShareVisibility } from "../../core/sharing";
-import { textOf } from "../../core/text";
+import { textList } from "../../core/recordFields";
 import { trimWhiteSpace } from "../../core/unicode";
 import { languageListTexts as t, shareTexts as st } from "./communityTexts";
 
@@ -120,9 +120,7 @@ export function shareRequest(chosen: readonly number[], visibility: ShareVisibil
 /** The reply of the share state, read defensively: anything odd leaves the dialog's own defaults. */
 export function readShareState(value: unknown): ShareState | null {
   if (!isPlainRecord(value) || !isShareVisibility(value.visibility)) return null;
-  const recipients = Array.isArray(value.recipients)
-    ? value.recipients.filter((r): r is string => typeof r === "string").reduce<string[]>((list, r) => addRecipient(list, r), [])
-    : [];
+  const recipients = textList(value.recipients).reduce<string[]>((list, r) => addRecipient(list, r), []);
   return { visibility: value.visibility, recipients };
 }
 
@@ -133,7 +131,7 @@ export function tooFewSentencesText(count: number): string {
 
 /** A sentence as its row shows it: the conlang text, else its romanization, else a dash. */
 export function sentenceText(sentence: Pick<ExampleSentence, "conlang" | "romanization">): string {
-  return textOf(sentence.conlang) || textOf(sentence.romanization) || st.noText;
+  return sentence.conlang || sentence.romanization || st.noText;
 }
 
 export function mainButtonText(working: boolean, alreadyShared: boolean, visibility: ShareVisibility): string {

@@ -1,7 +1,9 @@
 import { describe, expect, test } from "vitest";
 import { languageWith } from "../../core/testing/fixtures";
 import { deepFreeze } from "../../core/deepFreeze";
+import { clauseTreeDepthLimit } from "../../core/documentPatch";
 import type { LanguageState } from "../../core/language";
+import { readLanguageState } from "../../core/projectStore";
 import {
   cardChips,
   clearForkIntent,
@@ -18,7 +20,6 @@ import {
   readGalleryEntries,
   readGalleryEntry,
   readGalleryLanguage,
-  readTree,
   shareLink,
   shownGloss,
   typologyChips,
@@ -122,16 +123,17 @@ describe("reading shared entries", () => {
     expect(readGalleryEntries(reply)).toEqual([]);
   });
 
-  test("a tree keeps only text labels and record children, and stops at a safe depth", () => {
-    expect(readTree({ label: 5, children: [null, { label: "N", gap: "yes", word: 3 }, "x"], extra: "<script>" })).toEqual({
+  test("a showcase tree keeps only text labels and record children, and stops at a safe depth", () => {
+    const treeOf = (tree: unknown) => readGalleryEntry({ projectId: "p1", showcase: [{ conlang: "a", tree }] })?.showcase[0].tree;
+    expect(treeOf({ label: 5, children: [null, { label: "N", gap: "yes", word: 3 }, "x"] })).toEqual({
       label: "",
       children: [{ label: "N", children: [] }],
     });
     let deep: Record<string, unknown> = { label: "W", children: [] };
     for (let i = 0; i < 5000; i++) deep = { label: "X", children: [deep] };
-    let depth = 0;
-    for (let node = readTree(deep); node.children.length > 0; node = node.children[0]) depth += 1;
-    expect(depth).toBe(64);
+    let levels = 1;
+    for (let node = treeOf(deep); node && node.children.length > 0; node = node.children[0]) levels += 1;
+    expect(levels).toBe(clauseTreeDepthLimit);
   });
 
   test("the viewer's reply needs a language state; its owner is text", () => {
@@ -204,12 +206,19 @@ describe("which viewer tabs have something to show", () => {
 });
 
 describe("morphology texts", () => {
-  test.each([
+  test.each<[Record<string, unknown>, string]>([
     [{ features: { case: "dative", number: "plural" }, form: "kanu" }, "case=dative, number=plural — kanu"],
     [{ features: {}, form: "ka" }, " — ka"],
     [{ features: { case: { odd: 1 } }, form: 3 }, " — "],
+    [{ features: "x" }, " — "],
   ])("cell %j", (cell, expected) => {
-    expect(paradigmCellText(cell)).toBe(expected);
+    // As the viewer has it: read with its language at the door.
+    const base = languageWith();
+    const state = readLanguageState({
+      ...base,
+      morphology: { ...base.morphology, paradigms: [{ name: "Noun", dimensions: [], appliesTo: "noun", cells: [cell] }] },
+    });
+    expect(paradigmCellText(state!.morphology.paradigms[0].cells[0])).toBe(expected);
   });
 
   test.each([

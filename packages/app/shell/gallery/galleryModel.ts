@@ -1,10 +1,12 @@
 // The gallery's rules as plain functions: reading what other users shared
-// (their records are outside input and are read defensively), the card's and
+// (outside input: a card's own fields are checked here, its sentences and
+// symbols and the viewer's language at the document's door), the card's and
 // the viewer's texts, which viewer tabs have anything to show, fork names and
 // addresses, share links, and the one-time marker that the studio's own Fork
 // buttons leave for the fork page.
 
-import type { ConstituencyNode, DerivationRule, ExampleSentence, ParadigmCell } from "../../core/entries";
+import { readSentenceList, readSymbolList } from "../../core/documentPatch";
+import type { DerivationRule, ExampleSentence, Morpheme, ParadigmCell } from "../../core/entries";
 import type { LanguageState, SymbolEntry } from "../../core/language";
 import { readLanguageState } from "../../core/projectStore";
 import { isPlainRecord } from "../../core/records";
@@ -73,53 +75,17 @@ export function cardChips(entry: Pick<GalleryEntry, "typology" | "lexiconSize">)
 }
 
 /** A sentence's gloss as the showcase and the viewer show it: only when present and not the conlang text itself. */
-export function shownGloss(sentence: Pick<ExampleSentence, "gloss" | "conlang">): string | null {
-  const gloss = textOf(sentence.gloss);
-  return gloss !== "" && gloss !== textOf(sentence.conlang) ? gloss : null;
+export function shownGloss({ gloss, conlang }: Pick<ExampleSentence, "gloss" | "conlang">): string | null {
+  return gloss !== "" && gloss !== conlang ? gloss : null;
 }
 
 // ---- Reading what other users shared ----
 
-/** Deeper levels of a shared tree are cut off: no real sentence comes near this, a hostile one could overflow the stack. */
-const treeDepthLimit = 64;
-
-/** A tree node with only the fields the views draw, each of its kind. */
-export function readTree(value: unknown, depth = 0): ConstituencyNode {
-  if (!isPlainRecord(value)) return { label: "", children: [] };
-  const children = depth < treeDepthLimit && Array.isArray(value.children) ? value.children.filter(isPlainRecord) : [];
-  const node: ConstituencyNode = { label: textOf(value.label), children: children.map((c) => readTree(c, depth + 1)) };
-  for (const key of ["word", "gloss", "romanization"] as const) if (typeof value[key] === "string") node[key] = value[key];
-  if (value.gap === true) node.gap = true;
-  return node;
-}
-
-export function readSentence(value: unknown): ExampleSentence | null {
-  if (!isPlainRecord(value)) return null;
-  const sentence: ExampleSentence = { gloss: textOf(value.gloss), conlang: textOf(value.conlang), tree: readTree(value.tree) };
-  if (typeof value.romanization === "string") sentence.romanization = value.romanization;
-  return sentence;
-}
-
-const textOrNull = (value: unknown): string | null => (typeof value === "string" ? value : null);
-
-export function readSymbol(value: unknown): SymbolEntry | null {
-  if (!isPlainRecord(value)) return null;
-  return {
-    glyph: textOf(value.glyph),
-    codepoint: textOf(value.codepoint),
-    name: textOf(value.name),
-    script: textOf(value.script),
-    phoneme: textOrNull(value.phoneme),
-    phonemeName: textOrNull(value.phonemeName),
-    romanization: textOrNull(value.romanization),
-    customAudioUrl: null,
-  };
-}
-
-const listOf = <T>(value: unknown, read: (item: unknown) => T | null): T[] =>
-  Array.isArray(value) ? value.map(read).filter((item): item is T => item !== null) : [];
-
-/** One gallery entry from a list reply, or null when it has no usable project id. Missing lists read as empty. */
+/**
+ * One gallery entry from a list reply, or null when it has no usable project
+ * id. Its own fields are checked here; its sentences and symbols are read as a
+ * document's are, and missing lists read as empty.
+ */
 export function readGalleryEntry(value: unknown): GalleryEntry | null {
   if (!isPlainRecord(value) || typeof value.projectId !== "string" || value.projectId === "") return null;
   const typology = isPlainRecord(value.typology) ? value.typology : {};
@@ -138,14 +104,14 @@ export function readGalleryEntry(value: unknown): GalleryEntry | null {
         : {}),
     },
     lexiconSize: typeof size === "number" && Number.isFinite(size) && size >= 0 ? Math.floor(size) : 0,
-    showcase: listOf(value.showcase, readSentence),
-    inventory: listOf(value.inventory, readSymbol),
+    showcase: readSentenceList(value.showcase),
+    inventory: readSymbolList(value.inventory),
   };
 }
 
 /** A list reply as entries, in the server's order; anything that is not a list reads as none. */
 export function readGalleryEntries(value: unknown): GalleryEntry[] {
-  return listOf(value, readGalleryEntry);
+  return Array.isArray(value) ? value.map(readGalleryEntry).filter((entry): entry is GalleryEntry => entry !== null) : [];
 }
 
 /** The viewer's reply, or null when it holds no language. */
@@ -157,7 +123,7 @@ export function readGalleryLanguage(value: unknown): GalleryLanguage | null {
 
 // ---- What the viewer's tabs show ----
 
-const nonEmptyList = (value: unknown): boolean => Array.isArray(value) && value.length > 0;
+const nonEmptyList = (list: readonly unknown[]): boolean => list.length > 0;
 const nonEmptyText = (value: unknown): boolean => typeof value === "string" && value.trim() !== "";
 
 /** Consonants, vowels, a syllable template or notes; a stress or tone system or phonotactic rules alone are no phonology. */
@@ -173,7 +139,7 @@ export function hasMorphology(state: LanguageState): boolean {
 
 /** The typology chips of the Syntax tab: word order, morphological type, head direction, alignment type, each when set. */
 export function typologyChips(state: LanguageState): string[] {
-  const t = isPlainRecord(state.meta.typology) ? state.meta.typology : {};
+  const t = state.meta.typology;
   return [t.wordOrder, t.morphologicalType, t.headDirection, t.alignmentType].filter(nonEmptyText) as string[];
 }
 
@@ -183,25 +149,23 @@ export function hasSyntax(state: LanguageState): boolean {
 }
 
 /** A paradigm cell: "<feature>=<value>" joined by ", ", then " — " and its form. */
-export function paradigmCellText(cell: ParadigmCell | Record<string, unknown>): string {
-  const features = isPlainRecord(cell.features) ? cell.features : {};
-  const pairs = Object.entries(features)
+export function paradigmCellText(cell: Pick<ParadigmCell, "features" | "form">): string {
+  // The door makes the features a record; the values inside are whatever came.
+  const pairs = Object.entries(cell.features)
     .filter(([, value]) => typeof value === "string" || typeof value === "number" || typeof value === "boolean")
     .map(([feature, value]) => `${feature}=${String(value)}`);
-  return `${pairs.join(", ")} — ${textOf(cell.form)}`;
+  return `${pairs.join(", ")} — ${cell.form}`;
 }
 
 /** "<name>: <input> → <output>", then " — <description>" when the rule has one. */
-export function derivationRuleText(rule: DerivationRule | Record<string, unknown>): string {
-  const head = `${textOf(rule.name)}: ${textOf(rule.input)} → ${textOf(rule.output)}`;
-  const description = textOf(rule.description);
+export function derivationRuleText({ name, input, output, description }: Omit<DerivationRule, "id">): string {
+  const head = `${name}: ${input} → ${output}`;
   return description === "" ? head : `${head} — ${description}`;
 }
 
 /** A morpheme row's last column: its gloss, or its meaning when the gloss is empty. */
-export function morphemeSense(morpheme: Record<string, unknown>): string {
-  const gloss = textOf(morpheme.gloss);
-  return gloss === "" ? textOf(morpheme.meaning) : gloss;
+export function morphemeSense({ gloss, meaning }: Pick<Morpheme, "gloss" | "meaning">): string {
+  return gloss === "" ? meaning : gloss;
 }
 
 // ---- The one-time fork marker ----
