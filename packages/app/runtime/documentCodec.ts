@@ -45,6 +45,21 @@ export function createWorkerCodec(createWorker: () => WorkerLike): DocumentCodec
 
   const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+  /** The big lists whose slices are still on their way to the worker. */
+  const crossing = new WeakMap<object, Promise<void>>();
+
+  /** A slice per task; the worker joins them in the order they came. */
+  const sendSlices = async (w: WorkerLike, id: number, list: unknown[]): Promise<void> => {
+    const slices: number[] = [];
+    for (let at = 0; at < list.length; at += sliceLength) {
+      const sliceId = nextId++;
+      w.postMessage({ type: "sections", add: [[sliceId, list.slice(at, at + sliceLength)]], drop: [] });
+      slices.push(sliceId);
+      await nextTask();
+    }
+    w.postMessage({ type: "join", id, parts: slices });
+  };
+
   /** Sends the sections the worker does not hold yet, big lists in slices; gives the body's plan. */
   const plan = async (value: Record<string, unknown>, documentKey?: string): Promise<Plan> => {
     const w = start();
@@ -57,19 +72,20 @@ export function createWorkerCodec(createWorker: () => WorkerLike): DocumentCodec
       let id = ids.get(piece);
       if (id === undefined) {
         id = nextId++;
-        if (Array.isArray(piece) && piece.length > sliceLength) {
-          // A slice per task; the worker joins them in the order they came.
-          const slices: number[] = [];
-          for (let at = 0; at < piece.length; at += sliceLength) {
-            const sliceId = nextId++;
-            w.postMessage({ type: "sections", add: [[sliceId, piece.slice(at, at + sliceLength)]], drop: [] });
-            slices.push(sliceId);
-            await nextTask();
-          }
-          w.postMessage({ type: "join", id, parts: slices });
-        } else w.postMessage({ type: "sections", add: [[id, piece]], drop: dropped.splice(0) });
+        // Known by its number at once: a body made while the list is still
+        // crossing (the persisted copy's text and a run, side by side) waits
+        // for it rather than sending the same list a second time.
         ids.set(piece, id);
         gone?.register(piece, id);
+        if (Array.isArray(piece) && piece.length > sliceLength) {
+          const sent = sendSlices(w, id, piece);
+          crossing.set(piece, sent);
+          await sent;
+          crossing.delete(piece);
+        } else w.postMessage({ type: "sections", add: [[id, piece]], drop: dropped.splice(0) });
+      } else {
+        const sending = crossing.get(piece);
+        if (sending) await sending;
       }
       out.push(id);
     }
