@@ -45,7 +45,10 @@ describe("the body of a request that carries a document", () => {
     const codec = createDocumentCodec();
     const request = { languageState: { ...language(100), history: [] }, userInstruction: "say “hi”", context: { sentence: "hi" } };
     expect(await unzipped((await codec.encode(request, "languageState")).body)).toBe(JSON.stringify(request));
-    expect(await codec.text(request.languageState)).toBe(JSON.stringify(request.languageState));
+    const copy = await codec.copy(request.languageState, '{"kept":', "}");
+    const text = `{"kept":${JSON.stringify(request.languageState)}}`;
+    expect(await copy.blob.text()).toBe(text);
+    expect(copy.length).toBe(text.length);
   });
 
   test("a section made anew with the same content as one of the body before is not compressed again", async () => {

@@ -18,6 +18,17 @@ export interface EncodedBody {
   bytes: number;
 }
 
+/** A text made elsewhere, as a blob, with its length in UTF-16 code units (what `String.length` says). */
+export interface TextCopy {
+  blob: Blob;
+  length: number;
+}
+
+/** The copy of a text. */
+export function textCopy(text: string): TextCopy {
+  return { blob: new Blob([text]), length: text.length };
+}
+
 /** A body's text in pieces: plain text, and section values (objects and lists) to be written as their JSON. */
 export type BodyPiece = string | object;
 
@@ -34,8 +45,12 @@ export interface DocumentCodec {
    * holds one under that key, such as an agent run's request.
    */
   encode(value: Record<string, unknown>, documentKey?: string): Promise<EncodedBody>;
-  /** The JSON text of a document, made section by section. */
-  text(value: Record<string, unknown>): Promise<string>;
+  /**
+   * The JSON text of a document, made section by section, between the texts
+   * `before` and `after` (the record it is kept in): as a blob, so that a big
+   * text made off the page need not cross to it to be stored.
+   */
+  copy(value: Record<string, unknown>, before: string, after: string): Promise<TextCopy>;
   /** Reads the JSON of a reply that carries a document, sections that repeat read once. */
   decode(response: Response): Promise<unknown>;
 }
@@ -208,7 +223,7 @@ export function createDocumentCodec(): DocumentCodec {
   const pieces = createPieceCodec();
   return {
     encode: (value, documentKey) => pieces.encodePieces(bodyPieces(value, documentKey)),
-    text: async (value) => pieces.textOfPieces(bodyPieces(value)),
+    copy: async (value, before, after) => textCopy(pieces.textOfPieces([before, ...bodyPieces(value), after])),
     decode: async (response) => (response.body ? readDocumentStream(response.body) : (JSON.parse(await response.text()) as unknown)),
   };
 }

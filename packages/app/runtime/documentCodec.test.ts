@@ -1,6 +1,6 @@
 import { gunzipSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
-import { createPieceCodec, type BodyPiece } from "../core/documentBody";
+import { createPieceCodec, textCopy, type BodyPiece } from "../core/documentBody";
 import { createWorkerCodec, type WorkerLike } from "./documentCodec";
 import type { FromDocumentWorker, ToDocumentWorker } from "./documentWorkerProtocol";
 
@@ -39,7 +39,9 @@ function fakeWorker() {
         });
       const reply = (data: FromDocumentWorker) => setTimeout(() => worker.onmessage?.({ data } as MessageEvent<FromDocumentWorker>), 0);
       Promise.resolve()
-        .then(() => (message.type === "encode" ? codec.encodePieces(pieces()) : codec.textOfPieces(pieces())))
+        .then((): Promise<unknown> | unknown =>
+          message.type === "encode" ? codec.encodePieces(pieces()) : textCopy(codec.textOfPieces(pieces())),
+        )
         .then(
           (result) => reply({ job, ok: true, result }),
           (error: unknown) => reply({ job, ok: false, message: String(error) }),
@@ -59,14 +61,14 @@ describe("the worker codec", () => {
     const state = { meta: { id: "x" }, lexicon, history: [] };
     const request = { languageState: state, userInstruction: "the sun" };
 
-    const [text, body] = await Promise.all([codec.text(state), codec.encode(request, "languageState")]);
+    const [copy, body] = await Promise.all([codec.copy(state, "", ""), codec.encode(request, "languageState")]);
 
-    expect(text).toBe(JSON.stringify(state));
+    expect(await copy.blob.text()).toBe(JSON.stringify(state));
     expect(bodyText(body.body)).toBe(JSON.stringify(request));
     expect(seen.entries).toBe(lexicon.length);
 
     // And a later body with the same list sends nothing of it again.
-    await codec.text({ ...state, meta: { id: "y" } });
+    await codec.copy({ ...state, meta: { id: "y" } }, "", "");
     expect(seen.entries).toBe(lexicon.length);
   });
 });

@@ -5,7 +5,7 @@
 // number until the page lets go of it. Where there is no worker (tests, an
 // old browser) the same work runs on the page.
 
-import { bodyPieces, createDocumentCodec, type DocumentCodec, type EncodedBody } from "../core/documentBody";
+import { bodyPieces, createDocumentCodec, type DocumentCodec, type EncodedBody, type TextCopy } from "../core/documentBody";
 import type { FromDocumentWorker, Plan, ToDocumentWorker } from "./documentWorkerProtocol";
 
 /** Entries of a list sent in one message; a longer list goes in several, so that no one copy holds the page. */
@@ -101,7 +101,7 @@ export function createWorkerCodec(createWorker: () => WorkerLike): DocumentCodec
 
   return {
     encode: async (value, documentKey) => call<EncodedBody>({ type: "encode", job: nextJob++, plan: await plan(value, documentKey) }),
-    text: async (value) => call<string>({ type: "text", job: nextJob++, plan: await plan(value) }),
+    copy: async (value, before, after) => call<TextCopy>({ type: "copy", job: nextJob++, plan: [before, ...(await plan(value)), after] }),
     async decode(response) {
       if (!response.body) return JSON.parse(await response.text()) as unknown;
       const stream = response.body;

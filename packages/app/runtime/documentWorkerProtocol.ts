@@ -8,7 +8,7 @@ export type ToDocumentWorker =
   /** The list `id` is the lists `parts`, one after another; the parts are let go. */
   | { type: "join"; id: number; parts: number[] }
   | { type: "encode"; job: number; plan: Plan }
-  | { type: "text"; job: number; plan: Plan }
+  | { type: "copy"; job: number; plan: Plan }
   | { type: "decode"; job: number; stream: ReadableStream<Uint8Array> };
 
 export type FromDocumentWorker = { job: number; ok: true; result: unknown } | { job: number; ok: false; message: string };

@@ -1,5 +1,5 @@
 // The browser's IndexedDB as the store for a persisted copy that local
-// storage has no room for: one object store of texts by key.
+// storage has no room for: one object store of texts (or blobs of them) by key.
 
 import type { LargeCopyStorage } from "../core/projectStore";
 
@@ -41,6 +41,7 @@ export function indexedDbCopies(
     put: async (key, text) => void (await run("readwrite", (store) => store.put(text, key))),
     get: async (key) => {
       const value = await run<unknown>("readonly", (store) => store.get(key));
+      if (value instanceof Blob) return value.text();
       return typeof value === "string" ? value : null;
     },
     remove: async (key) => void (await run("readwrite", (store) => store.delete(key))),

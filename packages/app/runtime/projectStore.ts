@@ -70,7 +70,7 @@ export const projectStore: ProjectStore = createProjectStore({
   writeScheduler: pageWriteScheduler(),
   codec: documentCodec,
   largeCopies: indexedDbCopies(),
-  persistedText: (state) => documentCodec.text(state as unknown as Record<string, unknown>),
+  persistedCopy: (state, before, after) => documentCodec.copy(state as unknown as Record<string, unknown>, before, after),
 });
 
 /** Resolves once the persisted copy is restored (at once, unless it is read from IndexedDB). */

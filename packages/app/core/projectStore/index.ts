@@ -47,7 +47,7 @@ export function createProjectStore(deps: ProjectStoreDeps = {}): ProjectStore {
     warn,
     hold,
     largeCopies: deps.largeCopies,
-    textOf: deps.persistedText,
+    copyOf: deps.persistedCopy,
   });
   const codec = deps.codec ?? createDocumentCodec();
   const freshLanguage = () => hold(createLanguageState(newId(), undefined, clock));

@@ -1,6 +1,7 @@
 import { describe, expect, test, vi } from "vitest";
 import { createMemoryStorage, type KeyValueStorage } from "../safeStorage";
 import { createProjectStore, persistKey, type LargeCopyStorage, type WriteScheduler } from ".";
+import { createDocumentCodec } from "../documentBody";
 import { storeTexts } from "./texts";
 import { counterIds, fixture, languageId, makeStore, ticking } from "./testing/storeKit";
 
@@ -259,17 +260,22 @@ describe("writes that wait for a quiet moment", () => {
 describe("a copy too large for the key-value storage", () => {
   /** The browser's larger storage, in memory; it can be made to fail. */
   function largeStorage() {
+    const kept = new Map<string, string | Blob>();
     const items = new Map<string, string>();
     let failing = false;
     const copies: LargeCopyStorage = {
       put: async (key, text) => {
         if (failing) throw new DOMException("full", "QuotaExceededError");
-        items.set(key, text);
+        kept.set(key, text);
+        items.set(key, typeof text === "string" ? text : await text.text());
       },
       get: async (key) => items.get(key) ?? null,
-      remove: async (key) => void items.delete(key),
+      remove: async (key) => {
+        kept.delete(key);
+        items.delete(key);
+      },
     };
-    return { copies, items, setFailing: (on: boolean) => void (failing = on) };
+    return { copies, items, kept, setFailing: (on: boolean) => void (failing = on) };
   }
 
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -325,5 +331,47 @@ describe("a copy too large for the key-value storage", () => {
     store.getState().setLanguageName("Kept again");
     await settle();
     expect(nameIn(large.items.get(persistKey))).toBe("Kept again");
+  });
+
+  test("made off the page, it is kept as the blob it came as once the key-value storage refused a copy as long", async () => {
+    const { inner, storage: full, setFailing } = quotaStorage(false, 100);
+    const large = largeStorage();
+    const codec = createDocumentCodec();
+    const made: number[] = [];
+    const store = createProjectStore({
+      storage: full,
+      largeCopies: large.copies,
+      warn: () => {},
+      newId: counterIds(),
+      nowIso: ticking(),
+      persistedCopy: async (state, before, after) => {
+        const copy = await codec.copy(state as unknown as Record<string, unknown>, before, after);
+        made.push(copy.length);
+        return copy;
+      },
+    });
+    setFailing(true);
+    // The first copy is offered to the key-value storage as text; it is refused.
+    store.getState().setLanguageName("Refused once");
+    await vi.waitFor(() => expect(nameIn(large.items.get(persistKey))).toBe("Refused once"));
+    expect(typeof large.kept.get(persistKey)).toBe("string");
+    // A copy as long or longer goes to the large copies as it is.
+    store.getState().setLanguageName("Refused once, and longer");
+    await vi.waitFor(() => expect(nameIn(large.items.get(persistKey))).toBe("Refused once, and longer"));
+    expect(large.kept.get(persistKey)).toBeInstanceOf(Blob);
+    expect(made).toHaveLength(2);
+    // What is kept is the whole record, read again as it was.
+    const record = JSON.parse(large.items.get(persistKey) ?? "null");
+    expect(record).toEqual(
+      JSON.parse(
+        JSON.stringify({ version: record.version, state: { ...record.state, state: { ...store.getState().state, history: [] } } }),
+      ),
+    );
+    expect(JSON.parse(inner.getItem(persistKey) ?? "null")).toMatchObject({ largeCopy: true });
+    // A shorter copy is offered to the key-value storage again, as text.
+    setFailing(false);
+    store.getState().setLanguageName("S");
+    await vi.waitFor(() => expect(nameIn(inner.getItem(persistKey))).toBe("S"));
+    expect(large.items.has(persistKey)).toBe(false);
   });
 });

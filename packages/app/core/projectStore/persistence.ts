@@ -2,6 +2,7 @@
 // its history, and the project id) is kept in the client's key-value storage.
 
 import type { PersistOptions, PersistStorage, StorageValue } from "zustand/middleware";
+import type { TextCopy } from "../documentBody";
 import { withoutHistory, type LanguageState } from "../language";
 import { isPlainRecord } from "../records";
 import { createSafeStorage, findLocalStorage, type KeyValueStorage } from "../safeStorage";
@@ -63,11 +64,11 @@ export interface PersistenceDeps {
   /** Where a copy goes that the key-value storage has no room for. */
   largeCopies?: LargeCopyStorage;
   /**
-   * Makes the text of the open language without holding the page (on a
-   * worker); without it, the text is made when the write runs. Leaving the
-   * page always makes it at once.
+   * Makes the copy's text without holding the page (on a worker): the open
+   * language's text between `before` and `after`. Without it, the text is
+   * made when the write runs. Leaving the page always makes it at once.
    */
-  textOf?: (state: LanguageState) => Promise<string>;
+  copyOf?: (state: LanguageState, before: string, after: string) => Promise<TextCopy>;
   warn: (message: string, cause?: unknown) => void;
   /** Freezes what the store will hold. */
   hold: <T>(value: T) => T;
@@ -113,30 +114,37 @@ export function createPersistence(deps: PersistenceDeps): Persistence {
   let callOff = () => {};
   const scheduler = deps.scheduler ?? immediateWrites;
 
-  const { largeCopies, textOf } = deps;
+  const { largeCopies, copyOf } = deps;
   // Where the copy was last kept, so that a move is reported once and not with every write.
   let keptIn: "storage" | "largeCopies" | "nowhere" = "storage";
   // Writes are numbered: a text made off the page is not stored after a later write.
   let writeSeq = 0;
   let storedSeq = 0;
 
-  /** The record's text, with the language's own text (made elsewhere) in its place. */
-  const recordText = (value: StorageValue<PersistedPart>, stateText: string | null) => {
-    if (stateText === null) return JSON.stringify(value);
-    const marker = "\u0000language\u0000";
-    const text = JSON.stringify({ ...value, state: { ...value.state, state: marker } });
-    return text.replace(JSON.stringify(marker), () => stateText);
+  /** The record's text before and after the language's own text, which is made elsewhere. */
+  const aroundState = (value: StorageValue<PersistedPart>): [string, string] => {
+    const marker = JSON.stringify("\u0000language\u0000");
+    const text = JSON.stringify({ ...value, state: { ...value.state, state: JSON.parse(marker) as string } });
+    const at = text.indexOf(marker);
+    return [text.slice(0, at), text.slice(at + marker.length)];
   };
 
   // The shortest text the key-value storage refused: a longer one goes to the large copies at once.
   let refusedFrom = Infinity;
 
-  const store = (seq: number, name: string, part: PersistedPart, text: string) => {
+  /** Keeps the record's text: in the key-value storage if it takes it, else in the large copies. A blob goes to the large copies. */
+  const store = (
+    seq: number,
+    name: string,
+    part: PersistedPart,
+    text: string | Blob,
+    length = text instanceof Blob ? text.size : text.length,
+  ) => {
     if (seq < storedSeq) return;
     storedSeq = seq;
-    writeFailed = !!largeCopies && text.length >= refusedFrom;
-    if (!writeFailed) storage.setItem(name, text);
-    if (writeFailed) refusedFrom = Math.min(refusedFrom, text.length);
+    writeFailed = typeof text !== "string" || (!!largeCopies && length >= refusedFrom);
+    if (!writeFailed && typeof text === "string") storage.setItem(name, text);
+    if (writeFailed) refusedFrom = Math.min(refusedFrom, length);
     if (!writeFailed) {
       written = part;
       if (keptIn !== "storage") void largeCopies?.remove(name).catch(() => {});
@@ -178,11 +186,15 @@ export function createPersistence(deps: PersistenceDeps): Persistence {
       return;
     }
     const seq = ++writeSeq;
-    if (!textOf || atOnce) return store(seq, name, part, recordText(value, null));
-    textOf(part.state).then(
-      (stateText) => store(seq, name, part, recordText(value, stateText)),
-      () => store(seq, name, part, recordText(value, null)),
-    );
+    if (!copyOf || atOnce) return store(seq, name, part, JSON.stringify(value));
+    const atOnceText = () => store(seq, name, part, JSON.stringify(value));
+    copyOf(part.state, ...aroundState(value)).then((copy) => {
+      // A copy the key-value storage refused a shorter one than goes to the
+      // large copies as the blob it is: its text never comes to the page.
+      if (largeCopies && copy.length >= refusedFrom) return store(seq, name, part, copy.blob, copy.length);
+      if (seq < storedSeq) return;
+      copy.blob.text().then((text) => store(seq, name, part, text), atOnceText);
+    }, atOnceText);
   };
   scheduler.onLeave?.(() => {
     if (scheduled) callOff();

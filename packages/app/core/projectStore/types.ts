@@ -1,6 +1,6 @@
 // The store's shape: its fields, its actions and what it is built from.
 
-import type { DocumentCodec } from "../documentBody";
+import type { DocumentCodec, TextCopy } from "../documentBody";
 import type { StoreApi } from "zustand/vanilla";
 import type { DerivationRule, ExampleSentence, LexiconEntry, Morpheme } from "../entries";
 import type { AgentId, LanguageState, SymbolEntry } from "../language";
@@ -145,8 +145,11 @@ export interface ProjectStoreDeps {
   codec?: DocumentCodec;
   /** Where the persisted copy goes when the storage has no room for it. */
   largeCopies?: LargeCopyStorage;
-  /** Makes the persisted copy's text of a language off the page; at the write itself unless given. */
-  persistedText?: (state: LanguageState) => Promise<string>;
+  /**
+   * Makes the persisted copy's text off the page: the language's text
+   * between `before` and `after`; at the write itself unless given.
+   */
+  persistedCopy?: (state: LanguageState, before: string, after: string) => Promise<TextCopy>;
 }
 
 /**
@@ -169,7 +172,8 @@ export interface WriteScheduler {
  * browser's IndexedDB, which allows far more room). Asynchronous.
  */
 export interface LargeCopyStorage {
-  put(key: string, text: string): Promise<void>;
+  /** Keeps a text, or a blob of it (kept as it is, so that its text never has to cross to the page). */
+  put(key: string, text: string | Blob): Promise<void>;
   get(key: string): Promise<string | null>;
   remove(key: string): Promise<void>;
 }
