@@ -2,8 +2,11 @@
 // and 50,000 entries), in Chromium against the built studio and the local
 // server: the time from the click on Translate to the new sentence on the
 // Semantics screen, the bytes of the run request as the browser sent it,
-// and the page's longest main-thread task meanwhile. Three translations per
-// size, each on the language the one before left.
+// and the page's longest main-thread task meanwhile. Per size, the first
+// translation of the session (it pays the one-time costs: the whole language
+// made into text and compressed, read and indexed on the server) is reported
+// on its own; then several more, each on the language the one before left, as
+// a user translating one more sentence meets them. The ratio is of those.
 //
 // Run: node --import tsx bench/hosted-translate.ts [entries ...]
 //   PARLOWEN_SKIP_BUILD=1 reuses the last build.
@@ -12,8 +15,15 @@ import type { Browser } from "playwright-core";
 import { openSignedIn, openStoredProject } from "../browser-kit/pages";
 import { bigLexicon, maximum, median, minimum, withBenchBrowser, withStudio } from "./support/browserBench";
 
-const runs = 3;
-const phrases = ["the water is cold", "the sun rises over the sea", "a bird sings in the tree"];
+const warmRuns = 5;
+const phrases = [
+  "the water is cold",
+  "the sun rises over the sea",
+  "a bird sings in the tree",
+  "the moon is bright tonight",
+  "a child drinks the water",
+  "the wind comes from the sea",
+];
 
 function requestedSizes(): number[] {
   const given = process.argv.slice(2).map(Number);
@@ -42,7 +52,7 @@ async function measure(browser: Browser, entries: number): Promise<{ ms: number[
       });
       const ms: number[] = [];
       const tasks: number[] = [];
-      for (let i = 0; i < runs; i++) {
+      for (let i = 0; i <= warmRuns; i++) {
         await page.fill('[data-route="/semantics"] .phrase-input__box', phrases[i]);
         await page.waitForTimeout(500);
         // Plain text, so that no helper of the TypeScript loader ends up inside the page.
@@ -79,19 +89,31 @@ async function measure(browser: Browser, entries: number): Promise<{ ms: number[
 }
 
 const range = (v: number[], unit: (n: number) => string) => `${unit(minimum(v))} / ${unit(median(v))} / ${unit(maximum(v))}`;
+const msText = (v: number) => `${v.toFixed(0)} ms`;
 
 await withBenchBrowser("Hosted translation", async (browser) => {
   const medians = new Map<number, number>();
+  const firsts = new Map<number, number>();
   for (const entries of requestedSizes()) {
     const { ms, bytes, tasks } = await measure(browser, entries);
-    medians.set(entries, median(ms));
+    const [first, ...warm] = ms;
+    const [firstTask, ...warmTasks] = tasks;
+    medians.set(entries, median(warm));
+    firsts.set(entries, first);
     console.log(
-      `Translate one sentence, ${entries}-entry lexicon: click to sentence min/median/max ${range(ms, (v) => `${v.toFixed(0)} ms`)}; ` +
-        `request body ${range(bytes, (v) => `${(v / 1e6).toFixed(2)} MB`)}; longest main-thread task ${range(tasks, (v) => `${v.toFixed(0)} ms`)}`,
+      `Translate one sentence, ${entries}-entry lexicon: first of the session ${msText(first)} (longest main-thread task ${msText(firstTask)}); ` +
+        `the ${warm.length} after it, click to sentence min/median/max ${range(warm, msText)}, longest main-thread task ${range(warmTasks, msText)}; ` +
+        `request body ${range(bytes, (v) => `${(v / 1e6).toFixed(2)} MB`)}`,
     );
   }
-  const small = medians.get(1000);
-  const big = medians.get(50000);
-  if (small !== undefined && big !== undefined)
-    console.log(`Translation at 50,000 entries / at 1,000: ${(big / small).toFixed(2)}× (target within 2×)`);
+  const ratio = (of: Map<number, number>) => {
+    const small = of.get(1000);
+    const big = of.get(50000);
+    return small !== undefined && big !== undefined ? `${(big / small).toFixed(2)}×` : null;
+  };
+  const warmRatio = ratio(medians);
+  if (warmRatio !== null)
+    console.log(
+      `Translation at 50,000 entries / at 1,000 (medians after the first): ${warmRatio} (target within 2×); first of the session: ${ratio(firsts)}`,
+    );
 });
