@@ -24,11 +24,6 @@ export interface TextCopy {
   length: number;
 }
 
-/** The copy of a text. */
-export function textCopy(text: string): TextCopy {
-  return { blob: new Blob([text]), length: text.length };
-}
-
 /** A body's text in pieces: plain text, and section values (objects and lists) to be written as their JSON. */
 export type BodyPiece = string | object;
 
@@ -147,7 +142,8 @@ async function gzipMember(text: string): Promise<Blob> {
 
 export interface PieceCodec {
   encodePieces(pieces: readonly BodyPiece[]): Promise<EncodedBody>;
-  textOfPieces(pieces: readonly BodyPiece[]): string;
+  /** The text of the pieces as a blob: a section's blob is made once and shared by every copy that holds it. */
+  copyOfPieces(pieces: readonly BodyPiece[]): TextCopy;
 }
 
 interface Member {
@@ -157,7 +153,8 @@ interface Member {
 
 /**
  * Turns pieces into a body or a text, remembering per section object its
- * text and its compressed member for as long as the object lives. The
+ * text, its compressed member and the blob of its text for as long as the
+ * object lives. The
  * members of the last body are also known by their text, so that a section
  * made anew with the same content (a language read again) is not
  * compressed again.
@@ -173,9 +170,21 @@ export function createPieceCodec(): PieceCodec {
     return text;
   };
   const textOfPieces = (pieces: readonly BodyPiece[]) => pieces.map((p) => (typeof p === "string" ? p : textOf(p))).join("");
+  const blobs = new WeakMap<object, Blob>();
 
   return {
-    textOfPieces,
+    copyOfPieces(pieces) {
+      let length = 0;
+      const parts = pieces.map((piece) => {
+        const text = typeof piece === "string" ? piece : textOf(piece);
+        length += text.length;
+        if (typeof piece === "string" || text.length < compressFrom) return text;
+        let blob = blobs.get(piece);
+        if (!blob) blobs.set(piece, (blob = new Blob([text])));
+        return blob;
+      });
+      return { blob: new Blob(parts), length };
+    },
     async encodePieces(pieces) {
       if (!canCompress()) {
         const body = textOfPieces(pieces);
@@ -223,7 +232,7 @@ export function createDocumentCodec(): DocumentCodec {
   const pieces = createPieceCodec();
   return {
     encode: (value, documentKey) => pieces.encodePieces(bodyPieces(value, documentKey)),
-    copy: async (value, before, after) => textCopy(pieces.textOfPieces([before, ...bodyPieces(value), after])),
+    copy: async (value, before, after) => pieces.copyOfPieces([before, ...bodyPieces(value), after]),
     decode: async (response) => (response.body ? readDocumentStream(response.body) : (JSON.parse(await response.text()) as unknown)),
   };
 }

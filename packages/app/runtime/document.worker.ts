@@ -3,7 +3,7 @@
 // The page sends each section object once; the worker keeps it under its
 // number until the page says the object is gone.
 
-import { createPieceCodec, textCopy, type BodyPiece } from "../core/documentBody";
+import { createPieceCodec, type BodyPiece } from "../core/documentBody";
 import { readDocumentStream } from "../core/documentText";
 import type { FromDocumentWorker, ToDocumentWorker } from "./documentWorkerProtocol";
 
@@ -27,7 +27,7 @@ async function run(message: ToDocumentWorker): Promise<unknown> {
     case "encode":
       return codec.encodePieces(piecesOf(message.plan));
     case "copy":
-      return textCopy(codec.textOfPieces(piecesOf(message.plan)));
+      return codec.copyOfPieces(piecesOf(message.plan));
     case "decode":
       return readDocumentStream(message.stream);
   }

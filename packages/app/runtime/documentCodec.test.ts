@@ -1,6 +1,6 @@
 import { gunzipSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
-import { createPieceCodec, textCopy, type BodyPiece } from "../core/documentBody";
+import { createPieceCodec, type BodyPiece } from "../core/documentBody";
 import { createWorkerCodec, type WorkerLike } from "./documentCodec";
 import type { FromDocumentWorker, ToDocumentWorker } from "./documentWorkerProtocol";
 
@@ -39,9 +39,7 @@ function fakeWorker() {
         });
       const reply = (data: FromDocumentWorker) => setTimeout(() => worker.onmessage?.({ data } as MessageEvent<FromDocumentWorker>), 0);
       Promise.resolve()
-        .then((): Promise<unknown> | unknown =>
-          message.type === "encode" ? codec.encodePieces(pieces()) : textCopy(codec.textOfPieces(pieces())),
-        )
+        .then((): Promise<unknown> | unknown => (message.type === "encode" ? codec.encodePieces(pieces()) : codec.copyOfPieces(pieces())))
         .then(
           (result) => reply({ job, ok: true, result }),
           (error: unknown) => reply({ job, ok: false, message: String(error) }),
