@@ -75,6 +75,40 @@ describe("applyPatch", () => {
     expect(store.getState().lastPatch).toEqual(patch);
   });
 
+  test("what a patch repeats with the same data keeps the language's own objects; what it changes is replaced", () => {
+    const { store } = makeStore({ state: fixture() });
+    const before = store.getState().state;
+    // As a run's reply brings them: parsed anew, so equal in data but never the same objects.
+    const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
+    const sentence = { ...before.syntax.exampleSentences[0], gloss: "the cat sleeps" };
+    store.getState().applyPatch(
+      {
+        lexicon: copy(before.lexicon),
+        symbolInventory: copy(before.symbolInventory),
+        phonology: copy(before.phonology),
+        syntax: { ...copy(before.syntax), exampleSentences: [...copy(before.syntax.exampleSentences), sentence] },
+      },
+      note,
+    );
+    const { state } = store.getState();
+    expect(state.lexicon).toBe(before.lexicon);
+    expect(state.symbolInventory).toBe(before.symbolInventory);
+    expect(state.phonology).toBe(before.phonology);
+    expect(state.syntax).not.toBe(before.syntax);
+    expect(state.syntax.phraseStructureRules).toBe(before.syntax.phraseStructureRules);
+    expect(state.syntax.exampleSentences).toEqual([...before.syntax.exampleSentences, sentence]);
+
+    // The same fields in another order, or one field changed, is a change.
+    const reordered = before.lexicon.map((e) => Object.fromEntries(Object.entries(e).reverse()));
+    expect(Object.keys(reordered[0])).not.toEqual(Object.keys(before.lexicon[0]));
+    store.getState().applyPatch({ lexicon: reordered as never }, note);
+    expect(store.getState().state.lexicon).not.toBe(before.lexicon);
+    expect(JSON.stringify(store.getState().state.lexicon)).toBe(JSON.stringify(reordered));
+    const changed = [{ ...copy(before.lexicon[0]), gloss: "stone" }];
+    store.getState().applyPatch({ lexicon: changed }, note);
+    expect(store.getState().state.lexicon).toEqual(changed);
+  });
+
   test("a patch lands on the state as it is when it arrives, hand edits included, and undo returns to just before it", () => {
     const { store } = makeStore({ state: fixture() });
     store.getState().addPhraseStructureRule("VP → V");
