@@ -123,8 +123,9 @@ export function createPersistence(deps: PersistenceDeps): Persistence {
 
   /** The record's text before and after the language's own text, which is made elsewhere. */
   const aroundState = (value: StorageValue<PersistedPart>): [string, string] => {
-    const marker = JSON.stringify("\u0000language\u0000");
-    const text = JSON.stringify({ ...value, state: { ...value.state, state: JSON.parse(marker) as string } });
+    const placeholder = "\u0000language\u0000";
+    const marker = JSON.stringify(placeholder);
+    const text = JSON.stringify({ ...value, state: { ...value.state, state: placeholder } });
     const at = text.indexOf(marker);
     return [text.slice(0, at), text.slice(at + marker.length)];
   };
@@ -189,8 +190,8 @@ export function createPersistence(deps: PersistenceDeps): Persistence {
     if (!copyOf || atOnce) return store(seq, name, part, JSON.stringify(value));
     const atOnceText = () => store(seq, name, part, JSON.stringify(value));
     copyOf(part.state, ...aroundState(value)).then((copy) => {
-      // A copy the key-value storage refused a shorter one than goes to the
-      // large copies as the blob it is: its text never comes to the page.
+      // A copy at least as long as one the key-value storage refused goes to
+      // the large copies as the blob it is: its text never comes to the page.
       if (largeCopies && copy.length >= refusedFrom) return store(seq, name, part, copy.blob, copy.length);
       if (seq < storedSeq) return;
       copy.blob.text().then((text) => store(seq, name, part, text), atOnceText);
