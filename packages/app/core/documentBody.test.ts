@@ -1,6 +1,6 @@
 import { gunzipSync } from "node:zlib";
 import { describe, expect, test } from "vitest";
-import { createDocumentCodec, storedGzipMember } from "./documentBody";
+import { bodyPieces, createDocumentCodec, createPieceCodec, storedGzipMember } from "./documentBody";
 import { createLanguageState, type LanguageState } from "./language";
 
 function language(entries: number): LanguageState {
@@ -47,8 +47,12 @@ describe("the body of a request that carries a document", () => {
     expect(await unzipped((await codec.encode(request, "languageState")).body)).toBe(JSON.stringify(request));
     const copy = await codec.copy(request.languageState, '{"kept":', "}");
     const text = `{"kept":${JSON.stringify(request.languageState)}}`;
-    expect(await copy.blob.text()).toBe(text);
-    expect(copy.length).toBe(text.length);
+    expect(copy).toEqual({ body: text, length: text.length });
+    // On the worker the same text comes as a blob.
+    const made = createPieceCodec().copyOfPieces(['{"kept":', ...bodyPieces(request.languageState), "}"]);
+    expect(made.body).toBeInstanceOf(Blob);
+    expect(await (made.body as Blob).text()).toBe(text);
+    expect(made.length).toBe(text.length);
   });
 
   test("a section made anew with the same content as one of the body before is not compressed again", async () => {

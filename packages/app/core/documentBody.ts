@@ -18,9 +18,13 @@ export interface EncodedBody {
   bytes: number;
 }
 
-/** A text made elsewhere, as a blob, with its length in UTF-16 code units (what `String.length` says). */
+/**
+ * A text, with its length in UTF-16 code units (what `String.length` says).
+ * Made on a worker, it comes as a blob, which crosses to the page without
+ * its text being copied.
+ */
 export interface TextCopy {
-  blob: Blob;
+  body: string | Blob;
   length: number;
 }
 
@@ -142,6 +146,7 @@ async function gzipMember(text: string): Promise<Blob> {
 
 export interface PieceCodec {
   encodePieces(pieces: readonly BodyPiece[]): Promise<EncodedBody>;
+  textOfPieces(pieces: readonly BodyPiece[]): string;
   /** The text of the pieces as a blob: a section's blob is made once and shared by every copy that holds it. */
   copyOfPieces(pieces: readonly BodyPiece[]): TextCopy;
 }
@@ -173,6 +178,7 @@ export function createPieceCodec(): PieceCodec {
   const blobs = new WeakMap<object, Blob>();
 
   return {
+    textOfPieces,
     copyOfPieces(pieces) {
       let length = 0;
       const parts = pieces.map((piece) => {
@@ -183,7 +189,7 @@ export function createPieceCodec(): PieceCodec {
         if (!blob) blobs.set(piece, (blob = new Blob([text])));
         return blob;
       });
-      return { blob: new Blob(parts), length };
+      return { body: new Blob(parts), length };
     },
     async encodePieces(pieces) {
       if (!canCompress()) {
@@ -232,7 +238,10 @@ export function createDocumentCodec(): DocumentCodec {
   const pieces = createPieceCodec();
   return {
     encode: (value, documentKey) => pieces.encodePieces(bodyPieces(value, documentKey)),
-    copy: async (value, before, after) => pieces.copyOfPieces([before, ...bodyPieces(value), after]),
+    copy: async (value, before, after) => {
+      const text = pieces.textOfPieces([before, ...bodyPieces(value), after]);
+      return { body: text, length: text.length };
+    },
     decode: async (response) => (response.body ? readDocumentStream(response.body) : (JSON.parse(await response.text()) as unknown)),
   };
 }

@@ -61,7 +61,7 @@ describe("the worker codec", () => {
 
     const [copy, body] = await Promise.all([codec.copy(state, "", ""), codec.encode(request, "languageState")]);
 
-    expect(await copy.blob.text()).toBe(JSON.stringify(state));
+    expect(await (copy.body as Blob).text()).toBe(JSON.stringify(state));
     expect(bodyText(body.body)).toBe(JSON.stringify(request));
     expect(seen.entries).toBe(lexicon.length);
 

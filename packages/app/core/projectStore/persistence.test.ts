@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from "vitest";
 import { createMemoryStorage, type KeyValueStorage } from "../safeStorage";
 import { createProjectStore, persistKey, type LargeCopyStorage, type WriteScheduler } from ".";
-import { createDocumentCodec } from "../documentBody";
+import { bodyPieces, createPieceCodec } from "../documentBody";
 import { storeTexts } from "./texts";
 import { counterIds, fixture, languageId, makeStore, ticking } from "./testing/storeKit";
 
@@ -336,7 +336,7 @@ describe("a copy too large for the key-value storage", () => {
   test("made off the page, it is kept as the blob it came as once the key-value storage refused a copy as long", async () => {
     const { inner, storage: full, setFailing } = quotaStorage(false, 100);
     const large = largeStorage();
-    const codec = createDocumentCodec();
+    const codec = createPieceCodec();
     const made: number[] = [];
     const store = createProjectStore({
       storage: full,
@@ -345,7 +345,7 @@ describe("a copy too large for the key-value storage", () => {
       newId: counterIds(),
       nowIso: ticking(),
       persistedCopy: async (state, before, after) => {
-        const copy = await codec.copy(state as unknown as Record<string, unknown>, before, after);
+        const copy = codec.copyOfPieces([before, ...bodyPieces(state as unknown as Record<string, unknown>), after]);
         made.push(copy.length);
         return copy;
       },

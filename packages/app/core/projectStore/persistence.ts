@@ -139,7 +139,7 @@ export function createPersistence(deps: PersistenceDeps): Persistence {
     name: string,
     part: PersistedPart,
     text: string | Blob,
-    length = text instanceof Blob ? text.size : text.length,
+    length: number = typeof text === "string" ? text.length : text.size,
   ) => {
     if (seq < storedSeq) return;
     storedSeq = seq;
@@ -189,12 +189,12 @@ export function createPersistence(deps: PersistenceDeps): Persistence {
     const seq = ++writeSeq;
     if (!copyOf || atOnce) return store(seq, name, part, JSON.stringify(value));
     const atOnceText = () => store(seq, name, part, JSON.stringify(value));
-    copyOf(part.state, ...aroundState(value)).then((copy) => {
-      // A copy at least as long as one the key-value storage refused goes to
-      // the large copies as the blob it is: its text never comes to the page.
-      if (largeCopies && copy.length >= refusedFrom) return store(seq, name, part, copy.blob, copy.length);
+    copyOf(part.state, ...aroundState(value)).then(({ body, length }) => {
+      // A blob at least as long as a copy the key-value storage refused goes
+      // to the large copies as it is: its text never comes to the page.
+      if (typeof body === "string" || (largeCopies && length >= refusedFrom)) return store(seq, name, part, body, length);
       if (seq < storedSeq) return;
-      copy.blob.text().then((text) => store(seq, name, part, text), atOnceText);
+      body.text().then((text) => store(seq, name, part, text), atOnceText);
     }, atOnceText);
   };
   scheduler.onLeave?.(() => {
