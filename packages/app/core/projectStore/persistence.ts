@@ -47,6 +47,15 @@ export function setAsideKey(account: string): string {
   return `${persistKey}@${account}`;
 }
 
+/**
+ * Where the large-copy storage keeps the copy of an account, or the one no
+ * account has claimed: one place per account, so that setting a copy aside
+ * never leaves it where the next account's copy is written.
+ */
+function largeCopyKey(account: string | null | undefined): string {
+  return account ? setAsideKey(account) : persistKey;
+}
+
 /** Every change is written as it happens. */
 const immediateWrites: WriteScheduler = {
   schedule(write) {
@@ -57,6 +66,25 @@ const immediateWrites: WriteScheduler = {
 
 /** What the key-value storage holds in place of a copy that is kept in the large-copy storage. */
 const keptElsewhere = "largeCopy";
+
+/** The record that says where in the large-copy storage the copy is. */
+function keptElsewhereRecord(key: string): string {
+  return JSON.stringify({ version: persistVersion, [keptElsewhere]: true, key });
+}
+
+/**
+ * The large-copy key a stored text points to, or null when the text is a copy
+ * itself. A record from before copies named their place points to `fallback`.
+ */
+function keptElsewhereKey(text: string, fallback: string): string | null {
+  try {
+    const record: unknown = JSON.parse(text);
+    if (!isPlainRecord(record) || record[keptElsewhere] !== true) return null;
+    return typeof record.key === "string" && record.key.startsWith(persistKey) ? record.key : fallback;
+  } catch {
+    return null;
+  }
+}
 
 export interface PersistenceDeps {
   storage: KeyValueStorage | null | undefined;
@@ -79,7 +107,7 @@ export interface Persistence {
   /** Removes the persisted part from storage, and the set-aside copy of its account. */
   forget(): void;
   /** Ties the persisted copy to the signed-in account; null when nobody is signed in. */
-  claim(account: string | null): ClaimedCopy;
+  claim(account: string | null): Promise<ClaimedCopy>;
 }
 
 export function createPersistence(deps: PersistenceDeps): Persistence {
@@ -117,6 +145,8 @@ export function createPersistence(deps: PersistenceDeps): Persistence {
   const { largeCopies, copyOf } = deps;
   // Where the copy was last kept, so that a move is reported once and not with every write.
   let keptIn: "storage" | "largeCopies" | "nowhere" = "storage";
+  // The large-copy key of the last copy kept there, while the key-value storage points to it.
+  let keptKey: string | null = null;
   // Writes are numbered: a text made off the page is not stored after a later write.
   let writeSeq = 0;
   let storedSeq = 0;
@@ -148,18 +178,23 @@ export function createPersistence(deps: PersistenceDeps): Persistence {
     if (writeFailed) refusedFrom = Math.min(refusedFrom, length);
     if (!writeFailed) {
       written = part;
-      if (keptIn !== "storage") void largeCopies?.remove(name).catch(() => {});
+      if (keptIn !== "storage") void largeCopies?.remove(keptKey ?? largeCopyKey(part.account)).catch(() => {});
       keptIn = "storage";
+      keptKey = null;
       return;
     }
     written = null;
     if (!largeCopies) return;
     // The key-value storage has no room: the copy goes where there is more.
-    largeCopies.put(name, text).then(
+    const key = largeCopyKey(part.account);
+    largeCopies.put(key, text).then(
       () => {
         if (seq < storedSeq) return;
         written = part;
-        storage.setItem(name, JSON.stringify({ version: persistVersion, [keptElsewhere]: true }));
+        storage.setItem(name, keptElsewhereRecord(key));
+        // A copy read from an older place (before it named its account) is not left behind there.
+        if (keptKey !== null && keptKey !== key) void largeCopies.remove(keptKey).catch(() => {});
+        keptKey = key;
         if (keptIn !== "largeCopies") warn(storeTexts.keptInLargeStorage);
         keptIn = "largeCopies";
       },
@@ -225,14 +260,18 @@ export function createPersistence(deps: PersistenceDeps): Persistence {
     return { state: { ...state, history: [] }, currentProjectId, serverVersion, ...(account ? { account } : {}) };
   };
 
-  /** True for the record that says the copy is kept in the large-copy storage. */
-  const isKeptElsewhere = (text: string) => {
-    try {
-      const record: unknown = JSON.parse(text);
-      return isPlainRecord(record) && record[keptElsewhere] === true;
-    } catch {
-      return false;
-    }
+  /** The part kept in the large-copy storage under `key`, or null (with a warning) when it cannot be read. */
+  const readLargeCopy = (key: string): Promise<PersistedPart | null> => {
+    keptIn = "largeCopies";
+    keptKey = key;
+    if (!largeCopies) return Promise.resolve(null);
+    return largeCopies.get(key).then(
+      (kept) => (kept === null ? null : readPart(kept)),
+      (error: unknown) => {
+        warn(storeTexts.restoreRefused, error);
+        return null;
+      },
+    );
   };
 
   const persistStorage: PersistStorage<PersistedPart> = {
@@ -244,17 +283,10 @@ export function createPersistence(deps: PersistenceDeps): Persistence {
         owner = part.account ?? null;
         return { state: part, version: persistVersion };
       };
-      if (!isKeptElsewhere(text)) return restored(readPart(text));
-      keptIn = "largeCopies";
-      if (!largeCopies) return null;
+      const key = keptElsewhereKey(text, name);
+      if (key === null) return restored(readPart(text));
       // Read once the large-copy storage answers; the studio waits for it before it draws.
-      return largeCopies.get(name).then(
-        (kept) => restored(kept === null ? null : readPart(kept)),
-        (error: unknown) => {
-          warn(storeTexts.restoreRefused, error);
-          return null;
-        },
-      );
+      return readLargeCopy(key).then(restored);
     },
     setItem(name, value: StorageValue<PersistedPart>) {
       pending = { name, value };
@@ -269,8 +301,27 @@ export function createPersistence(deps: PersistenceDeps): Persistence {
       written = null;
       storedSeq = ++writeSeq;
       storage.removeItem(name);
-      void largeCopies?.remove(name).catch(() => {});
+      void largeCopies?.remove(keptKey ?? name).catch(() => {});
+      keptKey = null;
     },
+  };
+
+  /** Keeps the copy of an account that is not the signed-in one under its own key; one too large goes to the large copies. */
+  const setAside = (account: string, text: string) => {
+    writeFailed = false;
+    storage.setItem(setAsideKey(account), text);
+    const key = largeCopyKey(account);
+    const movedFrom = keptElsewhereKey(text, persistKey);
+    if (!largeCopies || (!writeFailed && movedFrom !== persistKey)) return;
+    // Too large for the key-value storage, or kept where the next copy goes
+    // (a record from before copies named their place): moved to its account's place.
+    const moved = movedFrom === null ? Promise.resolve(text) : largeCopies.get(movedFrom);
+    moved
+      .then((copy) => (copy === null ? undefined : largeCopies.put(key, copy)))
+      .then(
+        () => storage.setItem(setAsideKey(account), keptElsewhereRecord(key)),
+        (error: unknown) => warn(storeTexts.notKept, error),
+      );
   };
 
   return {
@@ -293,9 +344,12 @@ export function createPersistence(deps: PersistenceDeps): Persistence {
     },
     forget: () => {
       persistStorage.removeItem(persistKey);
-      if (owner) storage.removeItem(setAsideKey(owner));
+      if (!owner) return;
+      const asideKey = keptElsewhereKey(storage.getItem(setAsideKey(owner)) ?? "", persistKey);
+      if (asideKey !== null) void largeCopies?.remove(asideKey).catch(() => {});
+      storage.removeItem(setAsideKey(owner));
     },
-    claim: (account) => {
+    claim: async (account) => {
       if (owner === account) return { kept: true, taken: false };
       const own = account === null ? null : storage.getItem(setAsideKey(account));
       // A copy no account has claimed (kept from before accounts were told
@@ -315,12 +369,16 @@ export function createPersistence(deps: PersistenceDeps): Persistence {
       const text = pendingText ?? storage.getItem(persistKey);
       storage.removeItem(persistKey);
       written = null;
-      if (text !== null && owner !== null) storage.setItem(setAsideKey(owner), text);
+      // A copy in the large-copy storage stays where it is: the record set aside names its place.
+      keptIn = "storage";
+      keptKey = null;
+      if (text !== null && owner !== null) setAside(owner, text);
       owner = account;
       if (account === null || own === null) return { kept: false, part: null };
       storage.setItem(persistKey, own);
       storage.removeItem(setAsideKey(account));
-      return { kept: false, part: readPart(own) };
+      const key = keptElsewhereKey(own, persistKey);
+      return { kept: false, part: key === null ? readPart(own) : await readLargeCopy(key) };
     },
   };
 }

@@ -45,7 +45,7 @@ export interface ServerActionDeps {
   /** Removes the persisted copy of the open language. */
   forgetPersisted: () => void;
   /** Ties the persisted copy to the signed-in account (see `claimLocalCopy`). */
-  claimPersisted: (account: string | null) => ClaimedCopy;
+  claimPersisted: (account: string | null) => Promise<ClaimedCopy>;
   /** Makes the bodies of saves and reads the languages of replies. */
   codec: DocumentCodec;
 }
@@ -285,7 +285,7 @@ export function createServerActions(deps: ServerActionDeps): ServerActions {
     claimLocalCopy: async () => {
       const account = await signedInAccount();
       if (account === undefined) return;
-      const claimed = deps.claimPersisted(account);
+      const claimed = await deps.claimPersisted(account);
       if (claimed.kept) {
         // A copy that no account had claimed is written again, naming its account from now on.
         if (claimed.taken) set({});
