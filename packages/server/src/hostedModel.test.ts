@@ -13,7 +13,7 @@ import { hostedModelTexts, readHostedModel, type HostedModel } from "./hostedMod
 import { streamModelRun } from "./agentService";
 import type { AgentDefinition } from "../../app/core/agents/contract";
 import type { AgentEvent } from "../../app/core/agents/events";
-import { startInProcessServer } from "./testing/inProcessServer";
+import { startInProcessServer, type InProcessServer } from "./testing/inProcessServer";
 
 const state = createLanguageState("11111111-1111-4111-8111-111111111111", "Vel", () => "2026-01-01T00:00:00.000Z");
 const key = "sk-hosted-5b1e77c09d";
@@ -39,7 +39,7 @@ interface HostedReply {
 /** One hosted run of the Phonologist (or another agent) on an in-process server with the model set. */
 async function hostedRun(model: HostedModel | null, steps: ScriptStep[], agentId = "phonologist"): Promise<HostedReply> {
   models.script(steps);
-  const server = startInProcessServer({ model });
+  const server = await startInProcessServer({ model });
   const reply = await server.fetchAs("alice")(`/api/agent/${agentId}`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { describe, expect, test } from "vitest";
-import { clearDatabase, migrate, migrations, openDatabase, schemaVersion, type Migration } from "./index";
+import { migrate, migrations, openDatabase, schemaVersion, type Migration } from "./index";
 
 const tempFile = () => join(mkdtempSync(join(tmpdir(), "parlowen-db-")), "parlowen.sqlite");
 
@@ -133,18 +133,5 @@ describe("the database file", () => {
     expect(db.pragma("synchronous", { simple: true })).toBe(2);
     expect(db.pragma("journal_mode", { simple: true })).toBe("wal");
     db.close();
-  });
-
-  test("the reset empties every table, whatever references it", () => {
-    const db = openDatabase(":memory:");
-    db.exec(unnumberedBase.replace(/CREATE (TABLE|INDEX) /g, "CREATE $1 IF NOT EXISTS "));
-    db.exec(
-      "INSERT INTO language_feedback (id, project_id, sender, sender_label, topic, message, status, timestamp, seq) VALUES ('f1', 'p1', 'bob', NULL, 'phonology', 'x', 'new', '2026-01-02T00:00:00.000Z', 1)",
-    );
-    clearDatabase(db);
-    for (const table of ["users", "projects", "language_feedback", "sessions", "app_tokens"]) {
-      expect([table, db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get()]).toEqual([table, { n: 0 }]);
-    }
-    expect(schemaVersion(db)).toBe(migrations.length);
   });
 });

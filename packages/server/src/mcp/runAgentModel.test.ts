@@ -6,7 +6,7 @@ import { Client } from "@modelcontextprotocol/sdk/client/index.js";
 import { StreamableHTTPClientTransport } from "@modelcontextprotocol/sdk/client/streamableHttp.js";
 import type { CallToolResult } from "@modelcontextprotocol/sdk/types.js";
 import { startFakeModelServer, type FakeModelServer } from "../../../app/core/agents/testing/fakeModelServer";
-import { startInProcessServer } from "../testing/inProcessServer";
+import { startInProcessServer, type InProcessServer } from "../testing/inProcessServer";
 
 let models: FakeModelServer;
 beforeAll(async () => {
@@ -15,7 +15,7 @@ beforeAll(async () => {
 afterAll(() => models.close());
 
 test("with a model behind the hosted service, run_agent follows the model's calls and stores its result", async () => {
-  const server = startInProcessServer({
+  const server = await startInProcessServer({
     model: { api: "openai", baseUrl: models.baseUrl, model: "stand-in-7b", apiKey: "sk-mcp-1", fetch: globalThis.fetch.bind(globalThis) },
   });
   const alice = server.fetchAs("alice");
