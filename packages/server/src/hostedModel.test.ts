@@ -13,7 +13,7 @@ import { hostedModelTexts, readHostedModel, type HostedModel } from "./hostedMod
 import { streamModelRun } from "./agentService";
 import type { AgentDefinition } from "../../app/core/agents/contract";
 import type { AgentEvent } from "../../app/core/agents/events";
-import { startInProcessServer, type InProcessServer } from "./testing/inProcessServer";
+import { startInProcessServer } from "./testing/inProcessServer";
 
 const state = createLanguageState("11111111-1111-4111-8111-111111111111", "Vel", () => "2026-01-01T00:00:00.000Z");
 const key = "sk-hosted-5b1e77c09d";

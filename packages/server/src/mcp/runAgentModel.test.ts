@@ -6,7 +6,7 @@ import { Client } from "@modelcontextprotocol/sdk/client/index.js";
 import { StreamableHTTPClientTransport } from "@modelcontextprotocol/sdk/client/streamableHttp.js";
 import type { CallToolResult } from "@modelcontextprotocol/sdk/types.js";
 import { startFakeModelServer, type FakeModelServer } from "../../../app/core/agents/testing/fakeModelServer";
-import { startInProcessServer, type InProcessServer } from "../testing/inProcessServer";
+import { startInProcessServer } from "../testing/inProcessServer";
 
 let models: FakeModelServer;
 beforeAll(async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { startInProcessServer, type InProcessServer } from "../testing/inProcessServer";
+import { startInProcessServer } from "../testing/inProcessServer";
 import { storeKinds } from "../testing/stores";
 
 describe.each(storeKinds)("on $name", (kind) => {

@@ -128,7 +128,7 @@ describe.each(storeKinds)("on $name", (kind) => {
     });
 
     test("an id in other letter case is another user: it neither signs in as nor reads the shares of the lower-case one", async () => {
-      const { db, store, owner } = await community();
+      const { store, owner } = await community();
       const carolShare = { ...privateShare, recipients: ["carol@parlowen.test", "Carol@Corp.test"] };
       expect((await owner("POST", "/api/projects/moon/share", carolShare)).status).toBe(200);
       const app = createApp({ staticDir: "/nonexistent", store, testMode: true });
@@ -410,7 +410,7 @@ describe.each(storeKinds)("on $name", (kind) => {
 
   describe("deleting an account", () => {
     test("takes the user's shares with it and the user's address off every recipient list", async () => {
-      const { db, store, owner, recipient, outsider } = await community();
+      const { db, owner, recipient, outsider } = await community();
       await owner("POST", "/api/projects/moon/share", { ...privateShare, recipients: ["rita@parlowen.test", "otto@parlowen.test"] });
       await recipient("PUT", "/api/projects/rita-lang", fixtureLanguage("rita-lang", "Rita's"));
       await recipient("POST", "/api/projects/rita-lang/share", publicShare);
@@ -438,7 +438,7 @@ describe.each(storeKinds)("on $name", (kind) => {
     });
 
     test("a user whose sign-in id is an e-mail address never has it shown: cards, viewer, suggestions", async () => {
-      const { db, store, owner, recipient } = await community();
+      const { store, owner, recipient } = await community();
       const app = createApp({ staticDir: "/nonexistent", store });
       const zoe = await createAppToken(store, "zoe@corp.test");
       const asZoe = async (method: string, path: string, body?: unknown) => {

@@ -10,7 +10,7 @@ import type { SqlClient } from "./sql";
 import { openSqlite } from "./sqlite";
 import { userStore, type UserStore } from "./users";
 
-export type { SqlClient, SqlValue } from "./sql";
+export type { SqlClient } from "./sql";
 
 export interface Store extends UserStore, ProjectStore, ShareStore, FeedbackStore, AccessStore {
   /** Empties every table (test mode's reset); the schema stays. */
