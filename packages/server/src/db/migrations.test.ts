@@ -75,6 +75,25 @@ describe("the schema's numbered steps", () => {
     expect(tablesOf(path)).toEqual(tables);
   });
 
+  test("a share's recipients stored before their order had a column keep the order they were stored in", () => {
+    const db = new Database(":memory:");
+    db.pragma("foreign_keys = ON");
+    migrate(db, migrations.slice(0, 7));
+    db.exec(`
+      INSERT INTO users (id, created) VALUES ('olga', '2026-01-01T00:00:00.000Z');
+      INSERT INTO projects (id, owner_id, name, last_modified, document) VALUES ('moon', 'olga', 'Moon', '2026-01-01T00:00:00.000Z', '{}');
+      INSERT INTO shares (project_id, owner_id, visibility, snapshot, card, sentence_indices, shared, seq)
+        VALUES ('moon', 'olga', 'private', '{}', '{}', '[]', '2026-01-01T00:00:00.000Z', 1);
+      INSERT INTO share_recipients (project_id, email) VALUES ('moon', 'zed@x.test'), ('moon', 'amy@x.test'), ('moon', 'max@x.test');
+    `);
+    migrate(db);
+    expect(db.prepare("SELECT email FROM share_recipients ORDER BY seq").all()).toEqual([
+      { email: "zed@x.test" },
+      { email: "amy@x.test" },
+      { email: "max@x.test" },
+    ]);
+  });
+
   test("takes only the steps after the recorded one, each with its number, and stops at a failing step", () => {
     const db = new Database(":memory:");
     const taken: number[] = [];

@@ -88,9 +88,7 @@ export function shareStore(db: SqlClient): ShareStore {
         ownerId,
       ]);
       if (!share) return undefined;
-      const rows = await db.all<{ email: string }>("SELECT email FROM share_recipients WHERE project_id = ? ORDER BY position", [
-        projectId,
-      ]);
+      const rows = await db.all<{ email: string }>("SELECT email FROM share_recipients WHERE project_id = ? ORDER BY seq", [projectId]);
       return { visibility: share.visibility, recipients: rows.map((r) => r.email) };
     },
     writeShare: (share, recipients) =>
@@ -103,11 +101,11 @@ export function shareStore(db: SqlClient): ShareStore {
           [share.projectId, share.ownerId, share.visibility, share.snapshot, share.card, share.indices, share.shared],
         );
         await tx.run("DELETE FROM share_recipients WHERE project_id = ?", [share.projectId]);
-        let position = 0;
+        let seq = 0;
         for (const address of recipients) {
           await tx.run(
-            "INSERT INTO share_recipients (project_id, email, position) VALUES (?, ?, ?) ON CONFLICT (project_id, email) DO NOTHING",
-            [share.projectId, address, ++position],
+            "INSERT INTO share_recipients (project_id, email, seq) VALUES (?, ?, ?) ON CONFLICT (project_id, email) DO NOTHING",
+            [share.projectId, address, ++seq],
           );
         }
       }),
