@@ -1,32 +1,17 @@
-// A project's stored document as text: the whole text (as a new project or
-// an AI client's edit stores it) or its pieces (a save), whose sections the
-// store keeps once per project.
+// A project's stored document read back as text: the whole text (as a new
+// project or an AI client's edit stores it) or its pieces (a save), whose
+// sections the store keeps once per project.
 
 import type { LanguageState } from "../../../app/core/language";
 import { createDocumentReader } from "../../../app/core/documentText";
 import { readLanguageState } from "../../../app/core/projectStore";
 import type { Store } from "../store";
-import type { VersionRow, WriteOutcome } from "../store/projects";
-import { unpackDocument, type PackedDocument } from "./packing";
+import type { VersionRow } from "../store/projects";
+import { unpackDocument } from "./packing";
 
 export type { VersionRow } from "../store/projects";
 
 export interface PackedDocuments {
-  /** The hashes of the sections stored for a project. */
-  knownSections(projectId: string): Promise<Set<string>>;
-  /**
-   * Stores a packed document for its owner, with the list's name and time,
-   * when `allowed` accepts the stored version (null for none): the new
-   * version, or why nothing was written. Sections no piece names any more
-   * are removed.
-   */
-  storePacked(
-    projectId: string,
-    ownerId: string,
-    listed: { name: string; lastModified: string },
-    packed: PackedDocument,
-    allowed: (stored: VersionRow | null) => boolean,
-  ): Promise<WriteOutcome>;
   /** The stored text of the owner's project in pieces, with its version, or null when there is none. */
   stored(projectId: string, ownerId: string): Promise<{ texts: Iterable<string>; version: VersionRow } | null>;
   /** The stored text of the owner's project in pieces, or null when there is none. */
@@ -44,8 +29,6 @@ export function packedDocuments(store: Store): PackedDocuments {
   const texts = async (id: string, ownerId: string): Promise<Iterable<string> | null> => (await stored(id, ownerId))?.texts ?? null;
 
   return {
-    knownSections: (id) => store.knownSections(id),
-    storePacked: (id, ownerId, listed, packed, allowed) => store.writeDocument(id, ownerId, listed, packed, allowed),
     stored,
     texts,
     async read(id, ownerId) {

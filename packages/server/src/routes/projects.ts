@@ -233,10 +233,10 @@ export function projectRoutes(api: Hono<ApiEnv>, { store, newId, nowIso, saves }
     // ordered by this time, so it is never the client's own text. What is
     // stored is what the studio's restore reads, so it always opens again.
     return saving(id, async () => {
-      const read = await saves.read(body, { id, lastModified: nowIso() }, await packed.knownSections(id));
+      const read = await saves.read(body, { id, lastModified: nowIso() }, await store.knownSections(id));
       if ("problem" in read) return c.json({ error: problemTexts[read.problem] }, read.problem === "valueTooLong" ? 413 : 400);
       if (typeof read.meta.name === "string" && read.meta.name.length > nameLimit) return c.json({ error: projectTexts.nameTooLong }, 400);
-      const outcome = await packed.storePacked(id, userId, listedMeta(read.meta), read.packed, (stored) =>
+      const outcome = await store.writeDocument(id, userId, listedMeta(read.meta), read.packed, (stored) =>
         versionMatches(ifMatch, stored ? projectVersion(stored) : null),
       );
       if (outcome === "notFound") return notFound(c);
