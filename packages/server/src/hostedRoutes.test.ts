@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createLanguageState } from "../../app/core/language";
 import { maxNestingDepth, nestingTexts } from "../../app/core/nesting";
-import { startInProcessServer, type InProcessServer } from "./testing/inProcessServer";
+import { startInProcessServer } from "./testing/inProcessServer";
 
 const state = createLanguageState("11111111-1111-4111-8111-111111111111");
 

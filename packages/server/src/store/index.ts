@@ -7,6 +7,7 @@ import { feedbackStore, type FeedbackStore } from "./feedback";
 import { projectStore, type ProjectStore } from "./projects";
 import { shareStore, type ShareStore } from "./shares";
 import type { SqlClient } from "./sql";
+import { openPostgres } from "./postgres";
 import { openSqlite } from "./sqlite";
 import { userStore, type UserStore } from "./users";
 
@@ -51,12 +52,11 @@ export function createStore(client: SqlClient): Store {
   };
 }
 
-export const storeTexts = {
-  noPostgres: "PostgreSQL support is not built in",
-} as const;
-
-/** Opens the store: the PostgreSQL database of a postgres:// URL, else the SQLite file (":memory:" for a private one). */
+/**
+ * Opens the store: the PostgreSQL database at `databaseUrl` when one is given
+ * (which is refused unless it is a postgres:// address), else the SQLite file
+ * (":memory:" for a private one).
+ */
 export async function openStore({ databaseUrl, databasePath }: { databaseUrl?: string; databasePath: string }): Promise<Store> {
-  if (databaseUrl) throw new Error(storeTexts.noPostgres);
-  return createStore(openSqlite(databasePath));
+  return createStore(databaseUrl ? await openPostgres(databaseUrl) : openSqlite(databasePath));
 }
