@@ -9,7 +9,7 @@ import { createProjectStore, historyLimit, readLanguageState } from "../../../ap
 import { createApp } from "../app";
 import { createDocumentCodec } from "../../../app/core/documentBody";
 import { createStore } from "../store";
-import { inProcessBrowser } from "../testing/inProcess";
+import { inProcessBrowser, type InProcessBrowser } from "../testing/inProcess";
 import { largeLanguage } from "../testing/largeLanguage";
 import { storeKinds } from "../testing/stores";
 import { nameLimit, projectNameMaxLength, projectTexts } from "./projects";
@@ -210,6 +210,37 @@ describe.each(storeKinds)("project requests on $name", (kind) => {
       expect(((await (await browser.fetch("/api/projects/v1")).json()) as LanguageState).meta.name).toBe(name);
     }
   });
+
+  test.skipIf(!kind.openTwo)(
+    "two servers on one database: of two saves over one version, one on each, one is stored and the other gets 412",
+    async () => {
+      const clients = await kind.openTwo!();
+      try {
+        // Each server sees a save over the version its caller read; only the database knows which came first.
+        const servers = clients.map((client) => createApp({ staticDir, testMode: true, store: createStore(client) }));
+        const browsers = servers.map((app) => inProcessBrowser(app));
+        for (const browser of browsers) await browser.signIn("u1");
+        const put = (browser: InProcessBrowser, name: string, ifMatch?: string) =>
+          browser.fetch("/api/projects/shared", {
+            method: "PUT",
+            body: JSON.stringify({ meta: { name } }),
+            headers: { ...json, ...(ifMatch === undefined ? {} : { "If-Match": ifMatch }) },
+          });
+        const version = (await put(browsers[0], "first")).headers.get("ETag") as string;
+        expect((await browsers[1].fetch("/api/projects/shared")).headers.get("ETag")).toBe(version);
+        const replies = await Promise.all([put(browsers[0], "from one", version), put(browsers[1], "from two", version)]);
+        expect(replies.map((r) => r.status).sort()).toEqual([200, 412]);
+        const winner = replies[0].status === 200 ? "from one" : "from two";
+        for (const browser of browsers) {
+          const stored = await browser.fetch("/api/projects/shared");
+          expect(((await stored.json()) as LanguageState).meta.name).toBe(winner);
+          expect(stored.headers.get("ETag")).toBe(replies.find((r) => r.status === 200)!.headers.get("ETag"));
+        }
+      } finally {
+        for (const client of clients) await client.close();
+      }
+    },
+  );
 
   test("a language of 10,000 entries with a full history saves and opens again", async () => {
     const store = createProjectStore({ storage: createMemoryStorage(), freeze: false, warn: () => {} });
