@@ -105,10 +105,8 @@ export function formTargetSource(uri: string): string {
   return url.protocol === "http:" || url.protocol === "https:" ? url.origin : url.protocol;
 }
 
-type ClientRow = OAuthClientRow;
-
 /** Who is asking at the token and revocation endpoints, once its credentials were checked. */
-type ClientCheck = { client: ClientRow } | { error: string };
+type ClientCheck = { client: OAuthClientRow } | { error: string };
 
 export interface OAuthAccess {
   userId: string;
@@ -131,7 +129,7 @@ export function resourceMetadataUrl(origin: string): string {
 }
 
 interface AuthorizeRequest {
-  client: ClientRow;
+  client: OAuthClientRow;
   redirectUri: string;
   state: string | undefined;
   codeChallenge: string;
