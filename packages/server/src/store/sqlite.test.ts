@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { openSqlite } from "./sqlite";
+import { openSqlite, sqliteTexts } from "./sqlite";
 
 const counter = async () => {
   const db = openSqlite(":memory:");
@@ -56,6 +56,18 @@ describe("the SQLite client", () => {
     expect(await read(db)).toBe(0);
     await db.transaction((tx) => tx.run("UPDATE counter SET n = 1"));
     expect(await read(db)).toBe(1);
+  });
+
+  test("a transaction's client is refused once it has ended, and a closed database refuses what comes after", async () => {
+    const db = await counter();
+    let kept: Parameters<Parameters<typeof db.transaction>[0]>[0] | null = null;
+    await db.transaction(async (tx) => {
+      kept = tx;
+    });
+    await expect(kept!.run("UPDATE counter SET n = 9")).rejects.toThrow(sqliteTexts.transactionEnded);
+    expect(await read(db)).toBe(0);
+    await db.close();
+    await expect(read(db)).rejects.toThrow();
   });
 
   test("a transaction inside another is undone alone when it throws", async () => {

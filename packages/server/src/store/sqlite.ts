@@ -9,6 +9,11 @@ import type { SqlClient, SqlValue } from "./sql";
 
 type Bound = string | number | bigint | null | Buffer;
 
+export const sqliteTexts = {
+  transactionEnded: "This transaction has ended: its statements can no longer be sent",
+  closeInTransaction: "A transaction cannot close its database",
+} as const;
+
 function bound(params: readonly SqlValue[]): Bound[] {
   return params.map((value) => (value instanceof Uint8Array && !Buffer.isBuffer(value) ? Buffer.from(value) : value) as Bound);
 }
@@ -31,46 +36,72 @@ export function sqliteClient(db: Db): SqlClient {
     run: (sql: string, params: readonly SqlValue[] = []) => ({ changes: statement(sql).run(...bound(params)).changes }),
   };
 
-  // Set while a transaction is open; resolves when it has ended.
-  let open: Promise<void> | null = null;
-  const whenFree = async () => {
-    while (open) await open;
-  };
-  // Outside a transaction a statement runs at once; else after it, in the same turn as the check.
-  const queued = <T>(work: () => T): Promise<T> => {
-    if (!open) {
-      try {
-        return Promise.resolve(work());
-      } catch (error) {
-        return Promise.reject(error);
-      }
+  // The connection is held by one transaction at a time; whoever comes while
+  // it is held waits their turn, in the order they came.
+  let held = false;
+  const waiting: Array<() => void> = [];
+  const take = (): Promise<void> | null => {
+    if (!held && waiting.length === 0) {
+      held = true;
+      return null;
     }
-    return whenFree().then(() => (open ? queued(work) : work()));
+    return new Promise<void>((resolve) => waiting.push(resolve));
+  };
+  // Handed straight to the next in line, so that nobody can come in between.
+  const give = () => {
+    const next = waiting.shift();
+    if (next) next();
+    else held = false;
+  };
+  const now = <T>(work: () => T): Promise<T> => {
+    try {
+      return Promise.resolve(work());
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  };
+  // Outside a transaction a statement runs at once when nobody holds the connection, else in its turn.
+  const queued = <T>(work: () => T): Promise<T> => {
+    if (!held && waiting.length === 0) return now(work);
+    return (take() ?? Promise.resolve()).then(() => {
+      try {
+        return work();
+      } finally {
+        give();
+      }
+    });
   };
 
   let savepoints = 0;
-  // Inside a transaction: statements go straight through; a nested transaction is a savepoint.
-  const inside: SqlClient = {
-    dialect: "sqlite",
-    all: async (sql, params) => direct.all(sql, params),
-    get: async (sql, params) => direct.get(sql, params),
-    run: async (sql, params) => direct.run(sql, params),
-    async transaction(work) {
-      const name = `nested_${++savepoints}`;
-      db.exec(`SAVEPOINT ${name}`);
-      try {
-        const result = await work(inside);
-        db.exec(`RELEASE ${name}`);
-        return result;
-      } catch (error) {
-        db.exec(`ROLLBACK TO ${name}`);
-        db.exec(`RELEASE ${name}`);
-        throw error;
-      }
-    },
-    close: async () => {
-      throw new Error("A transaction cannot close its database");
-    },
+  // Inside a transaction: statements go straight through while it lasts; a nested transaction is a savepoint.
+  const inside = (isOpen: () => boolean): SqlClient => {
+    const check = () => {
+      if (!isOpen()) throw new Error(sqliteTexts.transactionEnded);
+    };
+    const tx: SqlClient = {
+      dialect: "sqlite",
+      all: async (sql, params) => (check(), direct.all(sql, params)),
+      get: async (sql, params) => (check(), direct.get(sql, params)),
+      run: async (sql, params) => (check(), direct.run(sql, params)),
+      async transaction(work) {
+        check();
+        const name = `nested_${++savepoints}`;
+        db.exec(`SAVEPOINT ${name}`);
+        try {
+          const result = await work(tx);
+          db.exec(`RELEASE ${name}`);
+          return result;
+        } catch (error) {
+          db.exec(`ROLLBACK TO ${name}`);
+          db.exec(`RELEASE ${name}`);
+          throw error;
+        }
+      },
+      close: async () => {
+        throw new Error(sqliteTexts.closeInTransaction);
+      },
+    };
+    return tx;
   };
 
   return {
@@ -79,14 +110,12 @@ export function sqliteClient(db: Db): SqlClient {
     get: (sql, params) => queued(() => direct.get(sql, params)),
     run: (sql, params) => queued(() => direct.run(sql, params)),
     async transaction(work) {
-      // Checked and taken in one turn: no other transaction can start in between.
-      while (open) await open;
-      let release!: () => void;
-      open = new Promise<void>((resolve) => (release = resolve));
+      await take();
+      let open = true;
       try {
         db.exec("BEGIN IMMEDIATE");
         try {
-          const result = await work(inside);
+          const result = await work(inside(() => open));
           db.exec("COMMIT");
           return result;
         } catch (error) {
@@ -94,13 +123,18 @@ export function sqliteClient(db: Db): SqlClient {
           throw error;
         }
       } finally {
-        open = null;
-        release();
+        open = false;
+        give();
       }
     },
     async close() {
-      await whenFree();
-      db.close();
+      await take();
+      try {
+        db.close();
+      } finally {
+        // What still comes is refused by the closed database rather than waiting for ever.
+        give();
+      }
     },
   };
 }
