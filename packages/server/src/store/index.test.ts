@@ -1,6 +1,8 @@
 import { describe, expect, test } from "vitest";
 import { storeKinds } from "../testing/stores";
-import { createStore } from "./index";
+import { testPostgresDatabase } from "../testing/postgres";
+import { createStore, openStore } from "./index";
+import { postgresTexts } from "./postgres";
 
 const now = "2030-01-01T00:00:00.000Z";
 
@@ -76,5 +78,27 @@ describe.each(storeKinds)("the test-mode reset on $name", (kind) => {
     expect((await counts()).filter(([, n]) => n === 0)).toEqual([]);
     await store.clearAll();
     expect((await counts()).filter(([, n]) => n !== 0)).toEqual([]);
+  });
+});
+
+describe("opening the store", () => {
+  test("a postgres:// address opens that database, no address the SQLite file, and any other address is refused", async () => {
+    const onFile = await openStore({ databasePath: ":memory:" });
+    await onFile.ensureUser("ann", now);
+    expect((await onFile.user("ann"))?.id).toBe("ann");
+    await onFile.close();
+    await expect(openStore({ databaseUrl: "mysql://alice:s3cret@localhost/db", databasePath: ":memory:" })).rejects.toThrow(
+      postgresTexts.notAnAddress("mysql://alice:***@localhost/db"),
+    );
+    const database = await testPostgresDatabase();
+    if (!database) return;
+    const onServer = await openStore({ databaseUrl: database.url, databasePath: ":memory:" });
+    try {
+      await onServer.ensureUser("ben", now);
+      expect((await onServer.user("ben"))?.id).toBe("ben");
+    } finally {
+      await onServer.close();
+      await database.drop();
+    }
   });
 });
