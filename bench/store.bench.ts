@@ -14,7 +14,7 @@ import { withoutHistory } from "../packages/app/core/language";
 import { createMemoryStorage } from "../packages/app/core/safeStorage";
 import { createProjectStore, historyLimit, type ProjectStore, type WriteScheduler } from "../packages/app/core/projectStore";
 import { createApp } from "../packages/server/src/app";
-import { openDatabase, type Db } from "../packages/server/src/db";
+import { openStore, type Store } from "../packages/server/src/store";
 import { largeLanguage } from "../packages/server/src/testing/largeLanguage";
 
 const entryCount = 5000;
@@ -97,7 +97,7 @@ describe("one edit of a 5,000-entry language, the persisted copy written once pe
 
 describe("save of a 5,000-entry language with 50 history entries to the local server", () => {
   let server: ServerType;
-  let db: Db;
+  let db: Store;
   let dir: string;
   let origin = "";
   let cookie = "";
@@ -109,8 +109,8 @@ describe("save of a 5,000-entry language with 50 history entries to the local se
   const prepare = async () => {
     if (store) return;
     dir = mkdtempSync(join(tmpdir(), "parlowen-bench-"));
-    db = openDatabase(join(dir, "parlowen.sqlite"));
-    const app = createApp({ staticDir: dir, db, testMode: true });
+    db = await openStore({ databasePath: join(dir, "parlowen.sqlite") });
+    const app = createApp({ staticDir: dir, store: db, testMode: true });
     server = await new Promise((resolve) => {
       const s = serve({ fetch: app.fetch, port: 0, hostname: "127.0.0.1" }, () => resolve(s));
     });
@@ -135,7 +135,7 @@ describe("save of a 5,000-entry language with 50 history entries to the local se
         `${(bytes / 1e6).toFixed(1)} MB sent; median round trip ${median(times).toFixed(0)} ms over ${times.length} saves\n`,
     );
     await new Promise<void>((resolve) => server.close(() => resolve()));
-    db.close();
+    await db.close();
     rmSync(dir, { recursive: true, force: true });
   };
 

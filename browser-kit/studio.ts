@@ -8,7 +8,7 @@ import { fileURLToPath } from "node:url";
 import { serve, type ServerType } from "@hono/node-server";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { createApp } from "../packages/server/src/app";
-import { openDatabase } from "../packages/server/src/db";
+import { openStore } from "../packages/server/src/store";
 import { signInLink } from "../packages/server/src/signInSecret";
 import type { ForcedRoute, LoggedRequest } from "../packages/server/src/testMode";
 import type { HostedModel } from "../packages/server/src/hostedModel";
@@ -62,11 +62,11 @@ export interface RunningStudio {
 export async function startStudio(options: StudioOptions = {}): Promise<RunningStudio> {
   const dir = mkdtempSync(join(tmpdir(), "parlowen-e2e-"));
   const dbPath = join(dir, "parlowen.sqlite");
-  const db = openDatabase(dbPath);
+  const store = await openStore({ databasePath: dbPath });
   const signInSecret = options.autoUser ? randomBytes(32).toString("base64url") : null;
   const app = createApp({
     staticDir: options.staticDir ?? builtStudioDir,
-    db,
+    store,
     testMode: options.testMode ?? true,
     autoUser: options.autoUser ?? null,
     model: options.model ?? null,
@@ -98,9 +98,10 @@ export async function startStudio(options: StudioOptions = {}): Promise<RunningS
       new Promise<void>((resolve) => {
         (server as { closeAllConnections?: () => void }).closeAllConnections?.();
         server.close(() => {
-          db.close();
-          rmSync(dir, { recursive: true, force: true });
-          resolve();
+          void store.close().finally(() => {
+            rmSync(dir, { recursive: true, force: true });
+            resolve();
+          });
         });
       }),
   };

@@ -14,14 +14,14 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createApp } from "../packages/server/src/app";
 import { createAppToken } from "../packages/server/src/auth";
-import { openDatabase, type Db } from "../packages/server/src/db";
+import { openStore, type Store } from "../packages/server/src/store";
 import { skipTour } from "../browser-kit/pages";
 import { launchChromium } from "../browser-kit/studio";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 
 let browser: Browser;
-let db: Db;
+let db: Store;
 let buildDir: string;
 let pageOrigin: string;
 let apiOrigin: string;
@@ -69,8 +69,8 @@ beforeAll(async () => {
     { cwd: root, stdio: "inherit", env: { ...process.env, VITE_PARLOWEN_API_ORIGIN: apiOrigin } },
   );
   if (built.status !== 0) throw new Error("Building the studio for the app shells failed");
-  db = openDatabase(":memory:");
-  const app = createApp({ staticDir: buildDir, db, testMode: true, appOrigins: [pageOrigin] });
+  db = await openStore({ databasePath: ":memory:" });
+  const app = createApp({ staticDir: buildDir, store: db, testMode: true, appOrigins: [pageOrigin] });
   servers.push(await listen(app.fetch, apiPort), await listen(app.fetch, pagePort));
   browser = await launchChromium();
 });
@@ -96,8 +96,8 @@ function watchApi(page: Page): SeenRequest[] {
 
 describe("desktop web view", () => {
   it("sends requests to the API origin with the injected token, then a new one, and tells the host on logout", async () => {
-    const t1 = createAppToken(db, "alice");
-    const t2 = createAppToken(db, "alice");
+    const t1 = await createAppToken(db, "alice");
+    const t2 = await createAppToken(db, "alice");
     const context = await browser.newContext();
     // The tour would open over the shell 600 ms after it mounts and take the clicks below.
     await skipTour(context);

@@ -10,20 +10,21 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { serve } from "@hono/node-server";
 import { createApp } from "../../packages/server/src/app";
-import { openDatabase } from "../../packages/server/src/db";
+import { openStore } from "../../packages/server/src/store";
 import { defaultSaveWorkers } from "../../packages/server/src/documents/saveReader";
 
 const dir = mkdtempSync(join(tmpdir(), "parlowen-bench-"));
-const db = openDatabase(join(dir, "parlowen.sqlite"));
-const app = createApp({ staticDir: process.argv[2] ?? "dist/app", db, testMode: true, saveWorkers: defaultSaveWorkers() });
+const store = await openStore({ databasePath: join(dir, "parlowen.sqlite") });
+const app = createApp({ staticDir: process.argv[2] ?? "dist/app", store, testMode: true, saveWorkers: defaultSaveWorkers() });
 const server = serve({ fetch: app.fetch, port: 0, hostname: "127.0.0.1" }, () => {
   console.log(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
 });
 process.on("SIGTERM", () => {
   (server as { closeAllConnections?: () => void }).closeAllConnections?.();
   server.close(() => {
-    db.close();
-    rmSync(dir, { recursive: true, force: true });
-    process.exit(0);
+    void store.close().finally(() => {
+      rmSync(dir, { recursive: true, force: true });
+      process.exit(0);
+    });
   });
 });

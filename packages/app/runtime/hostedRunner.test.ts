@@ -18,8 +18,8 @@ let server: InProcessServer;
 let sentBodies: unknown[];
 let sentEncodings: Array<string | undefined>;
 
-beforeEach(() => {
-  server = startInProcessServer();
+beforeEach(async () => {
+  server = await startInProcessServer();
   sentBodies = [];
   sentEncodings = [];
   const inner = server.fetchAs("alice");

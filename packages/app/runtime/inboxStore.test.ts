@@ -17,7 +17,7 @@ async function seed(body: Record<string, unknown>): Promise<string> {
 }
 
 beforeEach(async () => {
-  server = startInProcessServer();
+  server = await startInProcessServer();
   const alice = server.fetchAs("alice");
   vi.stubGlobal("fetch", alice);
   const created = await alice("/api/projects", {

@@ -176,7 +176,7 @@ describe("runAgentWith", () => {
   });
 
   it("runs the Phonologist end to end on the local server", async () => {
-    const server = startInProcessServer();
+    const server = await startInProcessServer();
     vi.stubGlobal("fetch", server.fetchAs("alice"));
     const { runStore, project, deps } = stores();
     const outcome = await runAgentWith(deps, { agentId: "phonologist", instruction: "Design a phoneme inventory", runner: runHostedAgent });

@@ -8,7 +8,7 @@ afterEach(() => vi.unstubAllGlobals());
 
 /** Two studios of one user on the real server; the first has saved "alpha" over the version both opened. */
 async function conflict() {
-  const server = startInProcessServer();
+  const server = await startInProcessServer();
   vi.stubGlobal("fetch", server.fetchAs("alice"));
   const make = () => createProjectStore({ storage: createMemoryStorage(), warn: () => {} });
   const first = make();

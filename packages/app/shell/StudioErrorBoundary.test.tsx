@@ -25,8 +25,8 @@ async function createProject(name: string): Promise<string> {
   return ((await reply.json()) as { meta: { id: string } }).meta.id;
 }
 
-beforeEach(() => {
-  server = startInProcessServer();
+beforeEach(async () => {
+  server = await startInProcessServer();
   vi.stubGlobal("fetch", server.fetchAs("alice"));
   vi.spyOn(console, "error").mockImplementation(() => {});
   projectStore.setState({ currentProjectId: null, projects: [] });

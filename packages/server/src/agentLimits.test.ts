@@ -6,8 +6,8 @@ import { startInProcessServer } from "./testing/inProcessServer";
 const state = createLanguageState("11111111-1111-4111-8111-111111111111");
 
 describe("the instruction of a hosted run", () => {
-  const run = (userInstruction: string) =>
-    startInProcessServer().fetchAs("alice")("/api/agent/orthographer", {
+  const run = async (userInstruction: string) =>
+    (await startInProcessServer()).fetchAs("alice")("/api/agent/orthographer", {
       method: "POST",
       headers: { "Content-Type": "application/json" },
       body: JSON.stringify({ languageState: state, userInstruction }),
@@ -33,7 +33,7 @@ describe("a hosted run whose client stops reading", () => {
   test("waits for the client: the events made while unread stay few, and all of them arrive once it reads on", async () => {
     // The longest instruction to the Translator: one event per word, thousands in all.
     const sentence = "word ".repeat(4000).slice(0, maxInstructionLength);
-    const reply = await startInProcessServer().fetchAs("alice")("/api/agent/translator", {
+    const reply = await (await startInProcessServer()).fetchAs("alice")("/api/agent/translator", {
       method: "POST",
       headers: { "Content-Type": "application/json" },
       body: JSON.stringify({ languageState: state, userInstruction: sentence, context: { sentence } }),

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { createLanguageState } from "../../app/core/language";
-import { startInProcessServer } from "./testing/inProcessServer";
+import { startInProcessServer, type InProcessServer } from "./testing/inProcessServer";
 
 const state = createLanguageState("11111111-1111-4111-8111-111111111111");
 
 describe("scripted hosted runs (test mode)", () => {
-  async function runRaw(server: ReturnType<typeof startInProcessServer>, user = "alice"): Promise<{ status: number; text: string }> {
+  async function runRaw(server: InProcessServer, user = "alice"): Promise<{ status: number; text: string }> {
     const reply = await server.fetchAs(user)("/api/agent/phonologist", {
       method: "POST",
       headers: { "Content-Type": "application/json" },
@@ -27,7 +27,7 @@ describe("scripted hosted runs (test mode)", () => {
       });
   }
 
-  async function putScript(server: ReturnType<typeof startInProcessServer>, body: unknown): Promise<void> {
+  async function putScript(server: InProcessServer, body: unknown): Promise<void> {
     const reply = await server.control("/__test/agent-script", {
       method: "PUT",
       body: JSON.stringify(body),
@@ -37,7 +37,7 @@ describe("scripted hosted runs (test mode)", () => {
   }
 
   it("sends an unparsable block before the result, or no result at all, as scripted", async () => {
-    const server = startInProcessServer();
+    const server = await startInProcessServer();
     await putScript(server, { failure: "malformedBlock" });
     expect(blockTypes((await runRaw(server)).text).slice(-2)).toEqual(["unparsable", "agent_done"]);
     await putScript(server, { failure: "noTerminal" });
@@ -47,7 +47,7 @@ describe("scripted hosted runs (test mode)", () => {
   });
 
   it("forgets the script on reset", async () => {
-    const server = startInProcessServer();
+    const server = await startInProcessServer();
     await putScript(server, { failure: "status500", message: "down" });
     expect(await runRaw(server)).toEqual({ status: 500, text: JSON.stringify({ error: "down" }) });
     expect((await server.control("/__test/reset", { method: "POST" })).status).toBe(200);

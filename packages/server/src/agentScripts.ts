@@ -7,7 +7,7 @@
 
 import { isPlainRecord } from "../../app/core/records";
 import type { BlockSender, HostedRunFault } from "./agentService";
-import type { Db } from "./db";
+import type { Store } from "./store";
 
 export type AgentFailureScript = "status500" | "malformedBlock" | "dropConnection" | "noTerminal";
 
@@ -42,17 +42,17 @@ export function parseAgentScript(body: unknown): AgentScript | string {
   };
 }
 
-// The script of each server instance, kept beside its database so that the
+// The script of each server instance, kept beside its store so that the
 // test routes of one app steer only that app's runs.
-const scripts = new WeakMap<Db, AgentScript>();
+const scripts = new WeakMap<Store, AgentScript>();
 
-export function setAgentScript(db: Db, script: AgentScript): void {
-  scripts.set(db, script);
+export function setAgentScript(store: Store, script: AgentScript): void {
+  scripts.set(store, script);
 }
 
 /** Back to runs without failures or delays (the test controls' reset). */
-export function clearAgentScript(db: Db): void {
-  scripts.delete(db);
+export function clearAgentScript(store: Store): void {
+  scripts.delete(store);
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -83,6 +83,6 @@ function scriptedRunFault(script: AgentScript): HostedRunFault | null {
 }
 
 /** The fault hook of an app's hosted runs: the script its test routes set last. */
-export function agentScriptFaults(db: Db): () => HostedRunFault | null {
-  return () => scriptedRunFault(scripts.get(db) ?? {});
+export function agentScriptFaults(store: Store): () => HostedRunFault | null {
+  return () => scriptedRunFault(scripts.get(store) ?? {});
 }

@@ -4,8 +4,10 @@ import { join } from "node:path";
 import { describe, expect, test } from "vitest";
 import { createApp } from "./app";
 import { createAppToken } from "./auth";
-import { openDatabase } from "./db";
+import { createStore } from "./store";
+import { openSqlite } from "./store/sqlite";
 import { inProcessBrowser, localSignInPath, testOrigin, testSignInSecret } from "./testing/inProcess";
+import { storeKinds } from "./testing/stores";
 
 const staticDir = mkdtempSync(join(tmpdir(), "parlowen-static-"));
 writeFileSync(join(staticDir, "index.html"), "<!doctype html><title>PARLOWEN</title>");
@@ -16,7 +18,7 @@ writeFileSync(join(staticDir, "vendor", "tasks-genai", "runtime.js"), "runtime")
 
 const request = (path: string, init?: RequestInit) => new Request(new URL(path, testOrigin), init);
 
-describe("identity", () => {
+describe.each(storeKinds)("identity on $name", ({ open }) => {
   test("health needs no identity; every other /api path redirects to the sign-in page", async () => {
     const app = createApp({ staticDir });
     expect((await app.fetch(request("/api/health"))).status).toBe(200);
@@ -34,8 +36,8 @@ describe("identity", () => {
 
   // Read from the server's own route table, so a route added later is held to the same rule.
   test("every /api route the server has, but health, answers no one without an identity and changes nothing", async () => {
-    const db = openDatabase(":memory:");
-    const app = createApp({ staticDir, db, testMode: true });
+    const db = await open();
+    const app = createApp({ staticDir, store: createStore(db), testMode: true });
     const routes = [
       ...new Set(app.routes.filter((r) => r.method !== "ALL" && r.path.startsWith("/api/")).map((r) => `${r.method} ${r.path}`)),
     ];
@@ -52,9 +54,9 @@ describe("identity", () => {
       expect([route, anonymous.status, badToken.status]).toEqual([route, ...expected]);
       if (anonymous.status === 302) expect(anonymous.headers.get("Location")).toMatch(/^\/cdn-cgi\/access\/login\?redirect_url=/);
     }
-    const rows = db
-      .prepare("SELECT (SELECT COUNT(*) FROM users) + (SELECT COUNT(*) FROM projects) + (SELECT COUNT(*) FROM app_feedback) AS n")
-      .get();
+    const rows = await db.get(
+      "SELECT (SELECT COUNT(*) FROM users) + (SELECT COUNT(*) FROM projects) + (SELECT COUNT(*) FROM app_feedback) AS n",
+    );
     expect(rows).toEqual({ n: 0 });
   });
 
@@ -131,10 +133,11 @@ describe("identity", () => {
   });
 
   test("a bearer token is checked on every request and stored only as a hash", async () => {
-    const db = openDatabase(":memory:");
-    const app = createApp({ staticDir, db });
-    const token = createAppToken(db, "app-user");
-    const stored = db.prepare("SELECT token_hash FROM app_tokens").all() as { token_hash: string }[];
+    const db = await open();
+    const store = createStore(db);
+    const app = createApp({ staticDir, store });
+    const token = await createAppToken(store, "app-user");
+    const stored = await db.all<{ token_hash: string }>("SELECT token_hash FROM app_tokens");
     expect(stored).toHaveLength(1);
     expect(stored[0].token_hash).not.toContain(token);
     const withToken = (value: string) => app.fetch(request("/api/projects", { headers: { Authorization: value } }));
@@ -319,9 +322,9 @@ describe("how the studio is served", () => {
   });
 
   test("an agent run's event stream is never compressed, so each event leaves as it happens", async () => {
-    const db = openDatabase(":memory:");
-    const app = createApp({ staticDir, db });
-    const token = createAppToken(db, "u1");
+    const store = createStore(openSqlite(":memory:"));
+    const app = createApp({ staticDir, store });
+    const token = await createAppToken(store, "u1");
     const reply = await app.fetch(
       request("/api/agent/orthographer", {
         method: "POST",
@@ -335,14 +338,14 @@ describe("how the studio is served", () => {
   });
 });
 
-describe("a fault inside an API request", () => {
+describe.each(storeKinds)("a fault inside an API request on $name", ({ open }) => {
   test("answers 500 with an {error} text that callers can read, and the server goes on", async () => {
-    const db = openDatabase(":memory:");
-    const app = createApp({ staticDir: mkdtempSync(join(tmpdir(), "parlowen-static-")), db, testMode: true });
+    const db = await open();
+    const app = createApp({ staticDir: mkdtempSync(join(tmpdir(), "parlowen-static-")), store: createStore(db), testMode: true });
     const browser = inProcessBrowser(app);
     await browser.signIn("u1");
     // The feedback table is gone under the running server: its insert fails.
-    db.exec("DROP TABLE app_feedback");
+    await db.run("DROP TABLE app_feedback");
     const reply = await browser.fetch("/api/feedback", {
       method: "POST",
       headers: { "Content-Type": "application/json", Origin: testOrigin },

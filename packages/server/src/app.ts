@@ -12,7 +12,8 @@ import { agentScriptFaults } from "./agentScripts";
 import { hostedTestRoutes } from "./hostedTestRoutes";
 import { defaultAppTokenDays, identity, type ApiEnv } from "./auth";
 import type { ApiModule, ServerContext } from "./context";
-import { openDatabase, type Db } from "./db";
+import { createStore, type Store } from "./store";
+import { openSqlite } from "./store/sqlite";
 import type { HostedModel } from "./hostedModel";
 import { localToolsOnly, studioWritesOnly } from "./guards";
 import { mcpEndpointRoutes } from "./mcp/endpoint";
@@ -50,8 +51,8 @@ export const appTexts = {
 export interface AppOptions {
   /** Directory of the built studio (index.html and its assets). */
   staticDir: string;
-  /** The database; a private in-memory one when absent. */
-  db?: Db;
+  /** Where everything is stored; a private in-memory database when absent. */
+  store?: Store;
   /** The one local user, signed in by the start-up secret; nobody when absent. */
   autoUser?: string | null;
   /** The start-up secret that the sign-in link carries; without it the local user cannot sign in. */
@@ -110,18 +111,18 @@ function tooLarge(c: Context): Response {
 }
 
 export function createApp(options: AppOptions): Hono {
-  const db = options.db ?? openDatabase(":memory:");
+  const store = options.store ?? createStore(openSqlite(":memory:"));
   const appTokenLifetimeMs = (options.appTokenDays ?? defaultAppTokenDays) * 24 * 3600 * 1000;
   const saves = options.saveWorkers ? createSaveWorkers(options.saveWorkers) : inlineSaveReader;
   const context: ServerContext = {
-    db,
+    store,
     newId: () => newId(),
     nowIso: options.clock ?? nowIso,
     appTokenLifetimeMs,
     model: options.model ?? null,
     saves,
     // Scripted failures of the hosted runs exist only in test mode.
-    ...(options.testMode ? { hostedRunFault: agentScriptFaults(db) } : {}),
+    ...(options.testMode ? { hostedRunFault: agentScriptFaults(store) } : {}),
   };
   const app = new Hono();
   const staticRoot = relative(process.cwd(), options.staticDir) || ".";
@@ -166,7 +167,7 @@ export function createApp(options: AppOptions): Hono {
   });
   if (options.testMode) {
     app.use(`${testRoutePrefix}/*`, localToolsOnly());
-    const controls = createTestControls(db);
+    const controls = createTestControls(store);
     app.use("/api/*", controls.middleware);
     controls.routes(app);
     hostedTestRoutes(app, context);
@@ -180,7 +181,7 @@ export function createApp(options: AppOptions): Hono {
   app.get("/api/health", (c) => c.json({ ok: true }));
 
   const api = new Hono<ApiEnv>();
-  api.use("*", identity(db));
+  api.use("*", identity(store));
   for (const mount of apiModules) mount(api, context);
   api.all("*", (c) => c.json({ error: "Not found" }, 404));
   // A fault inside a request still answers in the form every caller reads.
@@ -195,8 +196,8 @@ export function createApp(options: AppOptions): Hono {
   // The MCP endpoint and its clients' sign-in answer for themselves, before the studio's pages.
   mcpEndpointRoutes(app, context, { pagePolicy, bodyLimitBytes: mcpBodyLimitBytes, appOrigins });
   const localUser = { autoUser: options.autoUser ?? null, signInSecret: options.signInSecret ?? null };
-  gatewayRoutes(app, db, localUser);
-  app.use("/*", localUserPages(db, localUser));
+  gatewayRoutes(app, store, localUser);
+  app.use("/*", localUserPages(store, localUser));
 
   // A file of its own, not the studio page that every other path answers with.
   app.get("/robots.txt", (c) => {

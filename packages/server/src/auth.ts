@@ -7,8 +7,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { Context, MiddlewareHandler } from "hono";
 import { getCookie, setCookie } from "hono/cookie";
-import type Database from "better-sqlite3";
-import type { Db } from "./db";
+import type { Store } from "./store";
 import { gatewaySignInPath } from "../../app/core/gateway";
 
 export type ApiEnv = { Variables: { userId: string } };
@@ -31,39 +30,24 @@ function newSecret(): string {
   return randomBytes(32).toString("base64url");
 }
 
-export function ensureUser(db: Db, userId: string): void {
-  db.prepare("INSERT OR IGNORE INTO users (id, created) VALUES (?, ?)").run(userId, new Date().toISOString());
+export async function ensureUser(store: Store, userId: string): Promise<void> {
+  await store.ensureUser(userId, new Date().toISOString());
 }
 
 const dayMs = 24 * 3600 * 1000;
 
 /** A new browser session for the user; returns the cookie's secret. Expired sessions go as it comes. */
-export function createSession(db: Db, userId: string, now = Date.now()): string {
-  ensureUser(db, userId);
+export async function createSession(store: Store, userId: string, now = Date.now()): Promise<string> {
   const secret = newSecret();
   const expires = new Date(now + sessionDays * dayMs).toISOString();
-  db.prepare("DELETE FROM sessions WHERE expires <= ?").run(new Date(now).toISOString());
-  db.prepare("INSERT INTO sessions (token_hash, user_id, expires) VALUES (?, ?, ?)").run(hashSecret(secret), userId, expires);
+  await store.createSession({ tokenHash: hashSecret(secret), userId, expires }, new Date(now).toISOString());
   return secret;
 }
 
-// Every /api request looks its session up: the statement is prepared once per database.
-const sessionLookups = new WeakMap<Db, Database.Statement<[string, string], { user_id: string }>>();
-
-function sessionLookup(db: Db): Database.Statement<[string, string], { user_id: string }> {
-  let lookup = sessionLookups.get(db);
-  if (!lookup) {
-    lookup = db.prepare<[string, string], { user_id: string }>("SELECT user_id FROM sessions WHERE token_hash = ? AND expires > ?");
-    sessionLookups.set(db, lookup);
-  }
-  return lookup;
-}
-
 /** The user of a session secret that has not expired. */
-export function sessionUser(db: Db, secret: string | undefined, now = Date.now()): string | null {
+export async function sessionUser(store: Store, secret: string | undefined, now = Date.now()): Promise<string | null> {
   if (!secret) return null;
-  const row = sessionLookup(db).get(hashSecret(secret), new Date(now).toISOString());
-  return row?.user_id ?? null;
+  return store.sessionUser(hashSecret(secret), new Date(now).toISOString());
 }
 
 /** How long an app shell's sign-in token lasts unless the server is told otherwise. */
@@ -78,30 +62,23 @@ export interface AppTokenOptions {
  * A new bearer token for an app shell; the token itself is returned once and
  * never stored. Expired tokens go as it comes.
  */
-export function createAppToken(db: Db, userId: string, options: AppTokenOptions = {}): string {
+export async function createAppToken(store: Store, userId: string, options: AppTokenOptions = {}): Promise<string> {
   const now = options.now ?? Date.now();
   const lifetimeMs = options.lifetimeMs ?? defaultAppTokenDays * dayMs;
-  ensureUser(db, userId);
   const token = newSecret();
-  db.prepare("DELETE FROM app_tokens WHERE expires <= ?").run(new Date(now).toISOString());
-  db.prepare("INSERT INTO app_tokens (token_hash, user_id, created, expires) VALUES (?, ?, ?, ?)").run(
-    hashSecret(token),
+  await store.createAppToken({
+    tokenHash: hashSecret(token),
     userId,
-    new Date(now).toISOString(),
-    new Date(now + lifetimeMs).toISOString(),
-  );
+    created: new Date(now).toISOString(),
+    expires: new Date(now + lifetimeMs).toISOString(),
+  });
   return token;
 }
 
 /** Signing out ends the browser's session and every app token of its user. */
-export function endSignIn(db: Db, secret: string | undefined): void {
+export async function endSignIn(store: Store, secret: string | undefined): Promise<void> {
   if (!secret) return;
-  const hash = hashSecret(secret);
-  db.transaction(() => {
-    const row = db.prepare<[string], { user_id: string }>("SELECT user_id FROM sessions WHERE token_hash = ?").get(hash);
-    db.prepare("DELETE FROM sessions WHERE token_hash = ?").run(hash);
-    if (row) db.prepare("DELETE FROM app_tokens WHERE user_id = ?").run(row.user_id);
-  })();
+  await store.endSession(hashSecret(secret));
 }
 
 // Browsers drop tabs and line breaks from a Location and read "\" as "/", so
@@ -136,9 +113,9 @@ export function signInUrl(returnTo: string): string {
  * Signs the user in on this browser and sends it on to `returnTo`. A browser
  * already signed in as that user keeps its session rather than adding one.
  */
-export function startSession(c: Context, db: Db, userId: string, returnTo: string | undefined): Response {
-  if (sessionUser(db, getCookie(c, sessionCookie)) === userId) return c.redirect(safeRedirectTarget(returnTo), 302);
-  const secret = createSession(db, userId);
+export async function startSession(c: Context, store: Store, userId: string, returnTo: string | undefined): Promise<Response> {
+  if ((await sessionUser(store, getCookie(c, sessionCookie))) === userId) return c.redirect(safeRedirectTarget(returnTo), 302);
+  const secret = await createSession(store, userId);
   setCookie(c, sessionCookie, secret, {
     path: "/",
     httpOnly: true,
@@ -153,18 +130,17 @@ export function startSession(c: Context, db: Db, userId: string, returnTo: strin
  * Sets the caller's user id, or answers: a bad or expired bearer token gets
  * 401, a browser without a valid session is redirected to the sign-in page.
  */
-export function identity(db: Db): MiddlewareHandler<ApiEnv> {
-  const byToken = db.prepare<[string, string], { user_id: string }>("SELECT user_id FROM app_tokens WHERE token_hash = ? AND expires > ?");
+export function identity(store: Store): MiddlewareHandler<ApiEnv> {
   return async (c, next) => {
     const header = c.req.header("Authorization");
     if (header !== undefined) {
       const match = /^Bearer ([A-Za-z0-9._~+/=-]+)$/.exec(header);
-      const row = match ? byToken.get(hashSecret(match[1]), new Date().toISOString()) : undefined;
-      if (!row) return c.json({ error: "Sign-in required" }, 401);
-      c.set("userId", row.user_id);
+      const userId = match ? await store.appTokenUser(hashSecret(match[1]), new Date().toISOString()) : null;
+      if (!userId) return c.json({ error: "Sign-in required" }, 401);
+      c.set("userId", userId);
       return next();
     }
-    const userId = sessionUser(db, getCookie(c, sessionCookie));
+    const userId = await sessionUser(store, getCookie(c, sessionCookie));
     if (!userId) {
       const url = new URL(c.req.url);
       return c.redirect(signInUrl(url.pathname + url.search), 302);

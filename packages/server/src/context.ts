@@ -1,14 +1,15 @@
 import type { Hono } from "hono";
 import type { Clock, IdSource } from "../../app/core/ids";
 import type { ApiEnv } from "./auth";
-import type { Db } from "./db";
 import type { HostedRunFault } from "./agentService";
 import type { HostedModel } from "./hostedModel";
 import type { SaveReader } from "./documents/saveReader";
+import type { Store } from "./store";
 
 /** What every group of API routes is given when it is mounted. */
 export interface ServerContext {
-  db: Db;
+  /** Where everything is stored; the same for every server that shares the database. */
+  store: Store;
   newId: IdSource;
   nowIso: Clock;
   /** How long a newly made app token lasts. */

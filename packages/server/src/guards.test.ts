@@ -1,21 +1,22 @@
 import { describe, expect, test } from "vitest";
 import { createApp } from "./app";
 import { createAppToken } from "./auth";
-import { openDatabase } from "./db";
+import { createStore } from "./store";
+import { openSqlite } from "./store/sqlite";
 import { localSignInPath, testSignInSecret } from "./testing/inProcess";
 
 // The studio on 127.0.0.1:8787, as `npm start` serves it.
 const studio = "http://127.0.0.1:8787";
 
 async function signedInApp(options: { appOrigins?: string[] } = {}) {
-  const db = openDatabase(":memory:");
-  const app = createApp({ staticDir: "/nonexistent", db, autoUser: "local", signInSecret: testSignInSecret, ...options });
+  const store = createStore(openSqlite(":memory:"));
+  const app = createApp({ staticDir: "/nonexistent", store, autoUser: "local", signInSecret: testSignInSecret, ...options });
   const signIn = await app.fetch(new Request(studio + localSignInPath()));
   const cookie = signIn.headers.get("Set-Cookie")?.split(";")[0] ?? "";
   const send = (method: string, path: string, headers: Record<string, string>, body?: string | Uint8Array<ArrayBuffer>) =>
     app.fetch(new Request(studio + path, { method, headers: { Cookie: cookie, ...headers }, body }));
   const projectNames = async () => ((await (await send("GET", "/api/projects", {})).json()) as Array<{ name: string }>).map((p) => p.name);
-  return { app, db, send, projectNames };
+  return { app, store, send, projectNames };
 }
 
 const created = JSON.stringify({ name: "Made elsewhere" });
@@ -70,8 +71,8 @@ describe("requests that change something", () => {
   });
 
   test("an app shell of a configured origin is answered with its bearer token", async () => {
-    const { app, db } = await signedInApp({ appOrigins: ["capacitor://localhost"] });
-    const token = createAppToken(db, "phone-user");
+    const { app, store } = await signedInApp({ appOrigins: ["capacitor://localhost"] });
+    const token = await createAppToken(store, "phone-user");
     const reply = await app.fetch(
       new Request(`${studio}/api/projects`, {
         method: "POST",

@@ -39,7 +39,7 @@ interface HostedReply {
 /** One hosted run of the Phonologist (or another agent) on an in-process server with the model set. */
 async function hostedRun(model: HostedModel | null, steps: ScriptStep[], agentId = "phonologist"): Promise<HostedReply> {
   models.script(steps);
-  const server = startInProcessServer({ model });
+  const server = await startInProcessServer({ model });
   const reply = await server.fetchAs("alice")(`/api/agent/${agentId}`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },

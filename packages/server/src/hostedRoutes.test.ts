@@ -7,7 +7,7 @@ const state = createLanguageState("11111111-1111-4111-8111-111111111111");
 
 describe("GET /api/auth/app-token", () => {
   it("hands a signed-in browser user a working app token through the app's deep link", async () => {
-    const server = startInProcessServer();
+    const server = await startInProcessServer();
     const signIn = await server.control("/__test/sign-in?user=alice");
     const cookie = signIn.headers.get("Set-Cookie")?.split(";")[0] ?? "";
     const reply = await server.control("/api/auth/app-token?redirect=1", { headers: { Cookie: cookie } });
@@ -20,7 +20,7 @@ describe("GET /api/auth/app-token", () => {
     const projects = await server.control("/api/projects", { headers: { Authorization: `Bearer ${token}` } });
     expect(projects.status).toBe(200);
     // The token itself is not what the server keeps.
-    const rows = server.db.prepare("SELECT token_hash FROM app_tokens").all() as Array<{ token_hash: string }>;
+    const rows = (await server.client.all("SELECT token_hash FROM app_tokens")) as Array<{ token_hash: string }>;
     expect(rows.some((r) => r.token_hash === token)).toBe(false);
   });
 
@@ -28,7 +28,7 @@ describe("GET /api/auth/app-token", () => {
     ["a browser that is not signed in", "/api/auth/app-token?redirect=1", 302, /^\/cdn-cgi\/access\/login\?redirect_url=/],
     ["a request without redirect=1", "/api/auth/app-token", 400, null],
   ])("answers %s with %i", async (label, path, status, location) => {
-    const server = startInProcessServer();
+    const server = await startInProcessServer();
     const headers: Record<string, string> = {};
     if (!label.includes("not signed in")) {
       const signIn = await server.control("/__test/sign-in?user=alice");
@@ -57,7 +57,7 @@ describe("a document nested deeper than any language", () => {
         JSON.stringify({ languageState: { ...state, deep: 0 }, userInstruction: "go" }).replace('"deep":0', `"deep":${deepField(depth)}`),
     ],
   ])("is refused at the door of %s with 400 {error} naming the limit", async (_label, route, body) => {
-    const server = startInProcessServer();
+    const server = await startInProcessServer();
     const [method, path] = route.split(" ");
     const send = (text: string) => server.fetchAs("alice")(path, { method, headers: { "Content-Type": "application/json" }, body: text });
     for (const depth of [100_000, maxNestingDepth]) {

@@ -11,18 +11,17 @@ import { jsonBody } from "./request";
 import { testRoutePrefix } from "./testMode";
 
 export function hostedTestRoutes(app: Hono, context: ServerContext): void {
-  const { db } = context;
-  const projectExists = db.prepare<[string], { id: string }>("SELECT id FROM projects WHERE id = ?");
+  const { store } = context;
 
   // PUT {failure?, delayMs?, message?} sets the script of every following run; DELETE clears it.
   app.put(`${testRoutePrefix}/agent-script`, async (c) => {
     const script = parseAgentScript(await jsonBody(c));
     if (typeof script === "string") return c.json({ error: script }, 400);
-    setAgentScript(db, script);
+    setAgentScript(store, script);
     return c.json(script);
   });
   app.delete(`${testRoutePrefix}/agent-script`, (c) => {
-    setAgentScript(db, {});
+    setAgentScript(store, {});
     return c.json({ ok: true });
   });
 
@@ -31,14 +30,14 @@ export function hostedTestRoutes(app: Hono, context: ServerContext): void {
     const body = await jsonBody(c);
     if (!isPlainRecord(body)) return c.json({ error: "The body must be a suggestion record" }, 400);
     const { projectId, sender, senderLabel, topic, message, status, timestamp } = body;
-    if (typeof projectId !== "string" || !projectExists.get(projectId))
+    if (typeof projectId !== "string" || !(await store.projectOwner(projectId)))
       return c.json({ error: "projectId must name a stored project" }, 400);
     if (typeof sender !== "string" || typeof message !== "string" || !isFeedbackTopic(topic)) {
       return c.json({ error: "sender, message and a known topic are required" }, 400);
     }
     if (status !== undefined && !isFeedbackStatus(status)) return c.json({ error: "status is not a suggestion status" }, 400);
-    const id = insertFeedback(
-      db,
+    const id = await insertFeedback(
+      store,
       {
         projectId,
         sender,

@@ -4,7 +4,7 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { serve } from "@hono/node-server";
 import { createApp, isLoopbackHost, loopbackHosts } from "./app";
-import { openDatabase } from "./db";
+import { openStore } from "./store";
 import { defaultSaveWorkers } from "./documents/saveReader";
 import { stopOnSignals } from "./shutdown";
 import { hostedModelTexts, readHostedModel, type HostedModel } from "./hostedModel";
@@ -49,12 +49,12 @@ try {
 }
 const staticDir = fileURLToPath(new URL("../../../dist/app", import.meta.url));
 
-const db = openDatabase(dbPath);
+const store = await openStore({ databasePath: dbPath });
 // On a loopback address, only this machine's own names for it are answered.
 const allowedHosts = isLoopbackHost(hostname) ? [...new Set([...loopbackHosts, hostname === "::1" ? "[::1]" : hostname])] : undefined;
 const app = createApp({
   staticDir,
-  db,
+  store,
   autoUser,
   signInSecret,
   appOrigins,
@@ -75,7 +75,7 @@ const server = serve({ fetch: app.fetch, port, hostname }, (info) => {
   console.log(`Parlowen is running at ${signInSecret ? signInLink(address, signInSecret) : address}${testMode ? " (test mode)" : ""}`);
 });
 
-stopOnSignals(server, () => {
-  db.close();
+stopOnSignals(server, async () => {
+  await store.close();
   if (scratchDir) rmSync(scratchDir, { recursive: true, force: true });
 });

@@ -6,7 +6,7 @@ import { connect } from "node:net";
 import { request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import Database from "better-sqlite3";
+import { openSqlite } from "./store/sqlite";
 import { describe, expect, test } from "vitest";
 import { cookieOf, send, start } from "./testing/serverProcess";
 
@@ -97,9 +97,9 @@ describe("stopping the server", () => {
       expect(await upload.outcome).toBe("cut");
       expect(["cut", "closed", "ended"]).toContain(await run.outcome);
       expect(await refusesConnections(server.port)).toBe(true);
-      const db = new Database(dbPath, { readonly: true });
-      expect(db.prepare("SELECT name FROM projects").all()).toEqual([{ name: "Kept" }]);
-      db.close();
+      const db = openSqlite(dbPath);
+      expect(await db.all("SELECT name FROM projects")).toEqual([{ name: "Kept" }]);
+      await db.close();
     },
     30_000,
   );

@@ -31,7 +31,7 @@ export function stopServer(server: ServerType | ClosableServer, graceMs = shutdo
  * it is stopping change nothing: Ctrl+C in a terminal reaches the server both
  * directly and through `npm start`, which passes signals on.
  */
-export function stopOnSignals(server: ServerType, cleanUp: () => void, graceMs = shutdownGraceMs): void {
+export function stopOnSignals(server: ServerType, cleanUp: () => void | Promise<void>, graceMs = shutdownGraceMs): void {
   let stopping = false;
   const onSignal = (signal: NodeJS.Signals) => {
     if (stopping) return;
@@ -41,8 +41,10 @@ export function stopOnSignals(server: ServerType, cleanUp: () => void, graceMs =
     const finish = () => {
       if (finished) return;
       finished = true;
-      cleanUp();
-      process.exit(0);
+      void Promise.resolve()
+        .then(cleanUp)
+        .catch((error: unknown) => console.error(error))
+        .finally(() => process.exit(0));
     };
     // Whatever still holds a closed connection's handler does not keep the process.
     setTimeout(finish, graceMs + 2000).unref();

@@ -4,7 +4,7 @@
 
 import type { Hono, MiddlewareHandler } from "hono";
 import { isPlainRecord } from "../../app/core/records";
-import { clearDatabase, type Db } from "./db";
+import type { Store } from "./store";
 import { ensureUser, signInUrl, startSession } from "./auth";
 import { setUserAddress } from "./routes/gallery";
 import { jsonBody } from "./request";
@@ -58,7 +58,7 @@ export interface TestControls {
   routes(app: Hono): void;
 }
 
-export function createTestControls(db: Db): TestControls {
+export function createTestControls(store: Store): TestControls {
   const log: LoggedRequest[] = [];
   let rules: ActiveRule[] = [];
 
@@ -86,14 +86,14 @@ export function createTestControls(db: Db): TestControls {
   };
 
   const routes = (app: Hono) => {
-    app.get(`${testRoutePrefix}/sign-in`, (c) => {
+    app.get(`${testRoutePrefix}/sign-in`, async (c) => {
       const user = c.req.query("user");
       if (!user || !testUserPattern.test(user))
         return c.json({ error: "user must be a plain lower-case name: a–z, 0–9, “-” and “_”" }, 400);
       // Each test user receives private shares at an address of its own.
-      ensureUser(db, user);
-      setUserAddress(db, user, testUserAddress(user));
-      return startSession(c, db, user, c.req.query("redirect_url"));
+      await ensureUser(store, user);
+      await setUserAddress(store, user, testUserAddress(user));
+      return startSession(c, store, user, c.req.query("redirect_url"));
     });
     app.get(`${testRoutePrefix}/requests`, (c) => c.json(log));
     app.post(`${testRoutePrefix}/force`, async (c) => {
@@ -108,11 +108,11 @@ export function createTestControls(db: Db): TestControls {
       rules.push({ method, path: body.path, status, delayMs, times, matcher: pathMatcher(body.path), left: times });
       return c.json({ ok: true });
     });
-    app.post(`${testRoutePrefix}/reset`, (c) => {
+    app.post(`${testRoutePrefix}/reset`, async (c) => {
       log.length = 0;
       rules = [];
-      clearAgentScript(db);
-      clearDatabase(db);
+      clearAgentScript(store);
+      await store.clearAll();
       return c.json({ ok: true });
     });
   };

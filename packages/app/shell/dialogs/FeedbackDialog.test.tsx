@@ -40,7 +40,7 @@ const requests = async () =>
   );
 
 beforeEach(async () => {
-  server = startInProcessServer();
+  server = await startInProcessServer();
   vi.stubGlobal("fetch", server.fetchAs("alice"));
   openId = await createProject("Tala");
   otherId = await createProject("Vesh");
@@ -90,7 +90,7 @@ async function untilFakeTimersAside(check: () => boolean): Promise<void> {
   expect(check()).toBe(true);
 }
 
-const stored = () => server.db.prepare("SELECT user_id, category, message, email, project_id, context FROM app_feedback").all();
+const stored = () => server.client.all("SELECT user_id, category, message, email, project_id, context FROM app_feedback");
 
 describe("the Send tab", () => {
   test("a blank message cannot be sent; what is typed is sent as typed, with where and how it was sent", async () => {
@@ -109,7 +109,7 @@ describe("the Send tab", () => {
     fireEvent.click(sendButton());
     expect(sendButton().textContent).toBe("Sending…");
     await screen.findByText("Thanks — feedback sent!");
-    expect(stored()).toEqual([
+    expect(await stored()).toEqual([
       {
         user_id: "alice",
         category: "bug",
@@ -136,14 +136,14 @@ describe("the Send tab", () => {
       "Send",
       false,
     ]);
-    expect(stored()).toEqual([]);
+    expect(await stored()).toEqual([]);
 
     // The closing delays run on a clock the test moves.
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     fireEvent.click(sendButton());
     await untilFakeTimersAside(() => sendButton().textContent === "Sent ✓");
     expect((sendButton() as HTMLButtonElement).disabled).toBe(true);
-    expect(stored()).toHaveLength(1);
+    expect(await stored()).toHaveLength(1);
     expect(screen.queryByText("Couldn’t send — try again.")).toBeNull();
 
     act(() => void vi.advanceTimersByTime(1199));
@@ -173,11 +173,11 @@ describe("the Send tab", () => {
     fireEvent.change(messageBox(), { target: { value: "Second" } });
 
     // The reply comes while the new opening is being typed into.
-    for (let i = 0; i < 40 && stored().length === 0; i++) {
+    for (let i = 0; i < 40 && (await stored()).length === 0; i++) {
       act(() => void vi.advanceTimersByTime(20));
       await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
     }
-    expect(stored()).toHaveLength(1);
+    expect(await stored()).toHaveLength(1);
     for (let i = 0; i < 5; i++) await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
     expect(screen.queryByText("Thanks — feedback sent!")).toBeNull();
     expect([messageBox().value, sendButton().textContent]).toEqual(["Second", "Send"]);

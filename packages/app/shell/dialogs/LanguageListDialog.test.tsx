@@ -20,8 +20,8 @@ interface Forced {
 }
 
 /** The real server in process, as user "alice", with a log of what the dialog sent and replies it can be told to fail. */
-function studioServer() {
-  const server = startInProcessServer();
+async function studioServer() {
+  const server = await startInProcessServer();
   const alice = server.fetchAs("alice");
   const log: string[] = [];
   const forced: Forced[] = [];
@@ -44,7 +44,7 @@ function studioServer() {
   return { server, alice, log, forced, fetch, put };
 }
 
-let env: ReturnType<typeof studioServer>;
+let env: Awaited<ReturnType<typeof studioServer>>;
 
 function freshStore(state: LanguageState = createLanguageState("local-1"), currentProjectId: string | null = null) {
   projectStore.setState({
@@ -79,7 +79,7 @@ const requests = () =>
   env.log.filter((line) => !line.startsWith("GET /api/projects ") && line !== "GET /api/projects" && line !== "GET /api/gallery/mine");
 
 beforeEach(async () => {
-  env = studioServer();
+  env = await studioServer();
   vi.stubGlobal("fetch", env.fetch);
   await env.put("alpha", "Alpha");
   await env.put("beta", "Beta");

@@ -28,8 +28,8 @@ async function mintDirectly(path: string, label: string): Promise<string> {
   return ((await (await fetch(path, json("POST", { label }))).json()) as { token: string }).token;
 }
 
-beforeEach(() => {
-  server = startInProcessServer();
+beforeEach(async () => {
+  server = await startInProcessServer();
   vi.stubGlobal("fetch", server.fetchAs("alice"));
   writeText = vi.fn(async () => {});
   Object.defineProperty(navigator, "clipboard", { value: { writeText }, configurable: true });

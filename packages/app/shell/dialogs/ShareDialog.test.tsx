@@ -18,7 +18,7 @@ let sent: Array<{ method: string; path: string; body: unknown }>;
 let forced: Array<{ method: string; status: number }>;
 
 beforeEach(async () => {
-  const server = startInProcessServer();
+  const server = await startInProcessServer();
   alice = server.fetchAs("alice");
   sent = [];
   forced = [];

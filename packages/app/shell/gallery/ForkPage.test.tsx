@@ -18,7 +18,7 @@ let world: GalleryWorld;
 beforeEach(async () => {
   localStorage.setItem(tutorialStorageKey, "done");
   sessionStorage.clear();
-  world = startGalleryWorld(["ada", "bob"]);
+  world = await startGalleryWorld(["ada", "bob"]);
   await world.save("ada", sharedLanguage(moonId, "Moon Tongue"));
   await world.share("ada", moonId, { visibility: "public", sentenceIndices: [0] });
   world.signInAs("bob");

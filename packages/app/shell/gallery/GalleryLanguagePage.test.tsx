@@ -48,7 +48,7 @@ const rich: LanguageState = {
 };
 
 beforeEach(async () => {
-  world = startGalleryWorld(["ada", "bob", "eve"]);
+  world = await startGalleryWorld(["ada", "bob", "eve"]);
   await world.save("ada", rich);
   await world.share("ada", langId, { visibility: "public", sentenceIndices: [] });
   await world.save("ada", sharedLanguage(privateId, ""));

@@ -25,7 +25,7 @@ let world: GalleryWorld;
 let assign: ReturnType<typeof vi.spyOn>;
 
 beforeEach(async () => {
-  world = startGalleryWorld(["ada", "bob", "carol"]);
+  world = await startGalleryWorld(["ada", "bob", "carol"]);
   // Ada shares Moon Tongue publicly; Bob shares an unnamed language publicly and Reed privately with Carol.
   await world.save("ada", sharedLanguage(moonId, "Moon Tongue"));
   await world.share("ada", moonId, { visibility: "public", sentenceIndices: [0, 1] });

@@ -10,7 +10,7 @@ const moonId = "9d4a2f5b-0000-4000-8000-000000000001";
 let world: GalleryWorld;
 
 beforeEach(async () => {
-  world = startGalleryWorld(["ada", "bob"]);
+  world = await startGalleryWorld(["ada", "bob"]);
   await world.save("ada", sharedLanguage(moonId, "Moon Tongue"));
   await world.share("ada", moonId, { visibility: "public", sentenceIndices: [] });
   world.signInAs("bob");

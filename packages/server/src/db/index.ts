@@ -31,13 +31,3 @@ export function openDatabase(path: string): Db {
   migrate(db);
   return db;
 }
-
-/** Empties every table (test mode's reset); the schema stays. */
-export function clearDatabase(db: Db): void {
-  const tables = db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all();
-  db.transaction(() => {
-    // References are checked at the commit, when every table is empty.
-    db.pragma("defer_foreign_keys = ON");
-    for (const { name } of tables) db.prepare(`DELETE FROM "${name.replace(/"/g, '""')}"`).run();
-  })();
-}

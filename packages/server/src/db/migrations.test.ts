@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { describe, expect, test } from "vitest";
-import { clearDatabase, migrate, migrations, openDatabase, schemaVersion, type Migration } from "./index";
+import { migrate, migrations, openDatabase, schemaVersion, type Migration } from "./index";
 
 const tempFile = () => join(mkdtempSync(join(tmpdir(), "parlowen-db-")), "parlowen.sqlite");
 
@@ -75,6 +75,25 @@ describe("the schema's numbered steps", () => {
     expect(tablesOf(path)).toEqual(tables);
   });
 
+  test("a share's recipients stored before their order had a column keep the order they were stored in", () => {
+    const db = new Database(":memory:");
+    db.pragma("foreign_keys = ON");
+    migrate(db, migrations.slice(0, 7));
+    db.exec(`
+      INSERT INTO users (id, created) VALUES ('olga', '2026-01-01T00:00:00.000Z');
+      INSERT INTO projects (id, owner_id, name, last_modified, document) VALUES ('moon', 'olga', 'Moon', '2026-01-01T00:00:00.000Z', '{}');
+      INSERT INTO shares (project_id, owner_id, visibility, snapshot, card, sentence_indices, shared, seq)
+        VALUES ('moon', 'olga', 'private', '{}', '{}', '[]', '2026-01-01T00:00:00.000Z', 1);
+      INSERT INTO share_recipients (project_id, email) VALUES ('moon', 'zed@x.test'), ('moon', 'amy@x.test'), ('moon', 'max@x.test');
+    `);
+    migrate(db);
+    expect(db.prepare("SELECT email FROM share_recipients ORDER BY seq").all()).toEqual([
+      { email: "zed@x.test" },
+      { email: "amy@x.test" },
+      { email: "max@x.test" },
+    ]);
+  });
+
   test("takes only the steps after the recorded one, each with its number, and stops at a failing step", () => {
     const db = new Database(":memory:");
     const taken: number[] = [];
@@ -133,18 +152,5 @@ describe("the database file", () => {
     expect(db.pragma("synchronous", { simple: true })).toBe(2);
     expect(db.pragma("journal_mode", { simple: true })).toBe("wal");
     db.close();
-  });
-
-  test("the reset empties every table, whatever references it", () => {
-    const db = openDatabase(":memory:");
-    db.exec(unnumberedBase.replace(/CREATE (TABLE|INDEX) /g, "CREATE $1 IF NOT EXISTS "));
-    db.exec(
-      "INSERT INTO language_feedback (id, project_id, sender, sender_label, topic, message, status, timestamp, seq) VALUES ('f1', 'p1', 'bob', NULL, 'phonology', 'x', 'new', '2026-01-02T00:00:00.000Z', 1)",
-    );
-    clearDatabase(db);
-    for (const table of ["users", "projects", "language_feedback", "sessions", "app_tokens"]) {
-      expect([table, db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get()]).toEqual([table, { n: 0 }]);
-    }
-    expect(schemaVersion(db)).toBe(migrations.length);
   });
 });

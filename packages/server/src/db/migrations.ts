@@ -212,4 +212,16 @@ export const migrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    // A private share's recipients keep the order they were named in, in a
+    // column of their own: rows of a table have no order that every
+    // database keeps.
+    version: 8,
+    up(db) {
+      db.exec(`
+        ALTER TABLE share_recipients ADD COLUMN seq INTEGER NOT NULL DEFAULT 0;
+        UPDATE share_recipients SET seq = rowid;
+      `);
+    },
+  },
 ];

@@ -182,6 +182,12 @@ export const postgresMigrations: readonly PostgresMigration[] = [
       );
     `,
   },
+  {
+    version: 8,
+    sql: `
+      ALTER TABLE share_recipients ADD COLUMN seq BIGINT NOT NULL DEFAULT 0;
+    `,
+  },
 ];
 
 // Any fixed number, the same in every server: the lock that orders them.

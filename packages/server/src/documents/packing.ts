@@ -11,9 +11,10 @@ import { readLanguageState } from "../../../app/core/projectStore";
 import { maxNestingDepth, nestedDeeperThan } from "../../../app/core/nesting";
 import { isPlainRecord } from "../../../app/core/records";
 import { wellFormed, wellFormedJson } from "../../../app/core/unicode";
+import type { StoredPiece } from "../store/projects";
 
 /** Plain text, or the hash of a section's text. */
-export type Piece = string | { s: string };
+export type Piece = StoredPiece;
 
 export interface PackedDocument {
   pieces: Piece[];

@@ -24,7 +24,7 @@ export const endpointTexts = {
 export const mcpServerInfo = { name: "parlowen", version: "1.0.0" } as const;
 
 /** The credential of a request, or null for none and for one that does not work (any more). */
-export function credentialOf(context: ServerContext, header: string | undefined): McpCredential | null | "invalid" {
+export async function credentialOf(context: ServerContext, header: string | undefined): Promise<McpCredential | null | "invalid"> {
   if (header === undefined) return null;
   const match = /^Bearer ([A-Za-z0-9._~+/=-]+)$/.exec(header);
   if (!match) return "invalid";
@@ -32,10 +32,10 @@ export function credentialOf(context: ServerContext, header: string | undefined)
   const now = context.nowIso();
   // Static tokens are "<handle>.<secret>"; OAuth access tokens have no dot.
   if (token.includes(".")) {
-    const grant = checkMcpToken(context.db, token, now);
+    const grant = await checkMcpToken(context.store, token, now);
     return grant ? { userId: grant.userId, projectId: grant.projectId, label: grant.label || "MCP token" } : "invalid";
   }
-  const access = checkOAuthAccessToken(context.db, token, now);
+  const access = await checkOAuthAccessToken(context.store, token, now);
   return access ? { userId: access.userId, projectId: null, label: access.clientName || "MCP client" } : "invalid";
 }
 
@@ -64,7 +64,7 @@ export function mcpEndpointRoutes(app: Hono, context: ServerContext, options: Mc
     if (origin !== undefined && origin !== ownOrigin(c) && !options.appOrigins.has(origin)) {
       return c.json({ error: endpointTexts.foreignOrigin }, 403);
     }
-    const credential = credentialOf(context, c.req.header("Authorization"));
+    const credential = await credentialOf(context, c.req.header("Authorization"));
     if (credential === null || credential === "invalid") return unauthorized(c, credential === "invalid");
     // No sessions are kept, so there is no stream of the server's own to open and none to end.
     if (c.req.method !== "POST") return c.json({ error: endpointTexts.postOnly }, 405, { Allow: "POST" });

@@ -13,7 +13,8 @@ import { getCookie } from "hono/cookie";
 import { OAuthClientMetadataSchema } from "@modelcontextprotocol/sdk/shared/auth.js";
 import { hashSecret, sessionCookie, sessionUser, signInUrl } from "../auth";
 import type { ServerContext } from "../context";
-import type { Db } from "../db";
+import type { Store } from "../store";
+import type { OAuthClientRow } from "../store/access";
 import { ownOrigin } from "../guards";
 import { page as gatewayPage } from "../routes/gateway";
 import { mcpEndpoint } from "../routes/mcp";
@@ -104,15 +105,8 @@ export function formTargetSource(uri: string): string {
   return url.protocol === "http:" || url.protocol === "https:" ? url.origin : url.protocol;
 }
 
-interface ClientRow {
-  client_id: string;
-  secret_hash: string | null;
-  name: string;
-  redirect_uris: string;
-}
-
 /** Who is asking at the token and revocation endpoints, once its credentials were checked. */
-type ClientCheck = { client: ClientRow } | { error: string };
+type ClientCheck = { client: OAuthClientRow } | { error: string };
 
 export interface OAuthAccess {
   userId: string;
@@ -125,17 +119,8 @@ export interface OAuthOptions {
 }
 
 /** The user and client of a live access token, with its use recorded; null for any other text. */
-export function checkOAuthAccessToken(db: Db, token: string, now: string): OAuthAccess | null {
-  const row = db
-    .prepare<[string, string], { grant_id: string; user_id: string; name: string }>(
-      `SELECT t.grant_id, g.user_id, c.name FROM oauth_tokens t JOIN oauth_grants g ON g.id = t.grant_id
-       JOIN oauth_clients c ON c.client_id = g.client_id
-       WHERE t.token_hash = ? AND t.kind = 'access' AND t.expires > ?`,
-    )
-    .get(hashSecret(token), now);
-  if (!row) return null;
-  db.prepare("UPDATE oauth_grants SET last_used = ? WHERE id = ?").run(now, row.grant_id);
-  return { userId: row.user_id, clientName: row.name };
+export function checkOAuthAccessToken(store: Store, token: string, now: string): Promise<OAuthAccess | null> {
+  return store.useOAuthAccessToken(hashSecret(token), now);
 }
 
 /** The address of the endpoint's protected-resource metadata, as a 401 points to it. */
@@ -144,40 +129,13 @@ export function resourceMetadataUrl(origin: string): string {
 }
 
 interface AuthorizeRequest {
-  client: ClientRow;
+  client: OAuthClientRow;
   redirectUri: string;
   state: string | undefined;
   codeChallenge: string;
 }
 
-export function oauthRoutes(app: Hono, { db, newId, nowIso }: ServerContext, options: OAuthOptions): void {
-  const clientById = db.prepare<[string], ClientRow>(
-    "SELECT client_id, secret_hash, name, redirect_uris FROM oauth_clients WHERE client_id = ?",
-  );
-  const insertClient = db.prepare(
-    "INSERT INTO oauth_clients (client_id, secret_hash, name, redirect_uris, metadata, created) VALUES (?, ?, ?, ?, ?, ?)",
-  );
-  const insertGrant = db.prepare("INSERT INTO oauth_grants (id, client_id, user_id, created) VALUES (?, ?, ?, ?)");
-  const insertCode = db.prepare(
-    "INSERT INTO oauth_codes (code_hash, grant_id, redirect_uri, code_challenge, expires) VALUES (?, ?, ?, ?, ?)",
-  );
-  const codeByHash = db.prepare<
-    [string],
-    { grant_id: string; redirect_uri: string; code_challenge: string; expires: string; used: number; client_id: string }
-  >(
-    `SELECT k.grant_id, k.redirect_uri, k.code_challenge, k.expires, k.used, g.client_id
-     FROM oauth_codes k JOIN oauth_grants g ON g.id = k.grant_id WHERE k.code_hash = ?`,
-  );
-  const markCodeUsed = db.prepare("UPDATE oauth_codes SET used = 1 WHERE code_hash = ? AND used = 0");
-  const insertToken = db.prepare("INSERT INTO oauth_tokens (token_hash, grant_id, kind, expires) VALUES (?, ?, ?, ?)");
-  const tokenByHash = db.prepare<[string], { grant_id: string; kind: string; expires: string; client_id: string }>(
-    `SELECT t.grant_id, t.kind, t.expires, g.client_id FROM oauth_tokens t JOIN oauth_grants g ON g.id = t.grant_id WHERE t.token_hash = ?`,
-  );
-  const removeToken = db.prepare("DELETE FROM oauth_tokens WHERE token_hash = ?");
-  const removeGrant = db.prepare("DELETE FROM oauth_grants WHERE id = ?");
-  const removeExpired = db.prepare("DELETE FROM oauth_tokens WHERE expires <= ?");
-  const removeOldCodes = db.prepare("DELETE FROM oauth_codes WHERE expires <= ?");
-
+export function oauthRoutes(app: Hono, { store, newId, nowIso }: ServerContext, options: OAuthOptions): void {
   const resourceOf = (c: Context) => mcpEndpoint(ownOrigin(c));
   const later = (ms: number) => new Date(Date.parse(nowIso()) + ms).toISOString();
 
@@ -254,14 +212,14 @@ export function oauthRoutes(app: Hono, { db, newId, nowIso }: ServerContext, opt
       response_types: ["code"],
       token_endpoint_auth_method: method,
     };
-    insertClient.run(
-      clientId,
-      secret ? hashSecret(secret) : null,
+    await store.addOAuthClient({
+      client_id: clientId,
+      secret_hash: secret ? hashSecret(secret) : null,
       name,
-      JSON.stringify(metadata.redirect_uris),
-      JSON.stringify(stored),
-      nowIso(),
-    );
+      redirect_uris: JSON.stringify(metadata.redirect_uris),
+      metadata: JSON.stringify(stored),
+      created: nowIso(),
+    });
     c.header("Cache-Control", "no-store");
     return c.json(
       {
@@ -290,8 +248,8 @@ export function oauthRoutes(app: Hono, { db, newId, nowIso }: ServerContext, opt
   };
 
   /** Checks an authorization request; answers for itself (a page or a redirect) when it cannot go on. */
-  const readAuthorize = (c: Context, params: Record<string, string | undefined>): AuthorizeRequest | Response => {
-    const client = params.client_id ? clientById.get(params.client_id) : undefined;
+  const readAuthorize = async (c: Context, params: Record<string, string | undefined>): Promise<AuthorizeRequest | Response> => {
+    const client = params.client_id ? await store.oauthClient(params.client_id) : undefined;
     if (!client) return errorPage(c, oauthTexts.unknownClient, 400);
     const registered = JSON.parse(client.redirect_uris) as string[];
     const redirectUri = params.redirect_uri;
@@ -308,11 +266,11 @@ export function oauthRoutes(app: Hono, { db, newId, nowIso }: ServerContext, opt
 
   const forwarded = ["client_id", "redirect_uri", "response_type", "code_challenge", "code_challenge_method", "state", "resource", "scope"];
 
-  app.get(oauthPaths.authorize, (c) => {
+  app.get(oauthPaths.authorize, async (c) => {
     const params = c.req.query();
-    const request = readAuthorize(c, params);
+    const request = await readAuthorize(c, params);
     if (request instanceof Response) return request;
-    const userId = sessionUser(db, getCookie(c, sessionCookie));
+    const userId = await sessionUser(store, getCookie(c, sessionCookie));
     if (!userId) {
       const url = new URL(c.req.url);
       return c.redirect(signInUrl(url.pathname + url.search), 302);
@@ -339,7 +297,7 @@ export function oauthRoutes(app: Hono, { db, newId, nowIso }: ServerContext, opt
     const origin = c.req.header("Origin");
     const fromHere = origin !== undefined ? origin === ownOrigin(c) : c.req.header("Sec-Fetch-Site") === "same-origin";
     if (!fromHere) return errorPage(c, oauthTexts.notFromHere, 403);
-    const userId = sessionUser(db, getCookie(c, sessionCookie));
+    const userId = await sessionUser(store, getCookie(c, sessionCookie));
     if (!userId) return errorPage(c, oauthTexts.notSignedIn, 401);
     const form = await c.req.parseBody();
     const params: Record<string, string | undefined> = {};
@@ -347,16 +305,16 @@ export function oauthRoutes(app: Hono, { db, newId, nowIso }: ServerContext, opt
       const value = form[key];
       if (typeof value === "string") params[key] = value;
     }
-    const request = readAuthorize(c, params);
+    const request = await readAuthorize(c, params);
     if (request instanceof Response) return request;
     if (params.decision !== "allow") return redirectError(c, request, "access_denied");
     const grantId = newId();
     const code = newSecret();
-    db.transaction(() => {
-      removeOldCodes.run(nowIso());
-      insertGrant.run(grantId, request.client.client_id, userId, nowIso());
-      insertCode.run(hashSecret(code), grantId, request.redirectUri, request.codeChallenge, later(codeLifetimeMs));
-    })();
+    await store.addOAuthGrant(
+      { id: grantId, clientId: request.client.client_id, userId },
+      { hash: hashSecret(code), redirectUri: request.redirectUri, challenge: request.codeChallenge, expires: later(codeLifetimeMs) },
+      nowIso(),
+    );
     const target = new URL(request.redirectUri);
     target.searchParams.set("code", code);
     if (request.state !== undefined) target.searchParams.set("state", request.state);
@@ -367,7 +325,7 @@ export function oauthRoutes(app: Hono, { db, newId, nowIso }: ServerContext, opt
   // ---- Tokens ----
 
   /** The client of a token or revocation request: by its id, and by its secret when it has one. */
-  const checkClient = (c: Context, form: Record<string, unknown>): ClientCheck => {
+  const checkClient = async (c: Context, form: Record<string, unknown>): Promise<ClientCheck> => {
     let clientId = typeof form.client_id === "string" ? form.client_id : undefined;
     let secret = typeof form.client_secret === "string" ? form.client_secret : undefined;
     const basic = /^Basic ([A-Za-z0-9+/=]+)$/.exec(c.req.header("Authorization") ?? "");
@@ -382,7 +340,7 @@ export function oauthRoutes(app: Hono, { db, newId, nowIso }: ServerContext, opt
         return { error: "invalid_client" };
       }
     }
-    const client = clientId ? clientById.get(clientId) : undefined;
+    const client = clientId ? await store.oauthClient(clientId) : undefined;
     if (!client) return { error: "invalid_client" };
     if (client.secret_hash !== null && (secret === undefined || !sameText(hashSecret(secret), client.secret_hash)))
       return { error: "invalid_client" };
@@ -395,14 +353,17 @@ export function oauthRoutes(app: Hono, { db, newId, nowIso }: ServerContext, opt
   };
 
   /** A new access and refresh token of a grant. */
-  const issueTokens = (c: Context, grantId: string) => {
+  const issueTokens = async (c: Context, grantId: string) => {
     const access = newSecret();
     const refresh = newSecret();
-    db.transaction(() => {
-      removeExpired.run(nowIso());
-      insertToken.run(hashSecret(access), grantId, "access", later(accessTokenLifetimeMs));
-      insertToken.run(hashSecret(refresh), grantId, "refresh", later(refreshTokenLifetimeMs));
-    })();
+    await store.addOAuthTokens(
+      grantId,
+      [
+        { hash: hashSecret(access), kind: "access", expires: later(accessTokenLifetimeMs) },
+        { hash: hashSecret(refresh), kind: "refresh", expires: later(refreshTokenLifetimeMs) },
+      ],
+      nowIso(),
+    );
     c.header("Cache-Control", "no-store");
     c.header("Pragma", "no-cache");
     return c.json({ access_token: access, token_type: "Bearer", expires_in: accessTokenLifetimeMs / 1000, refresh_token: refresh });
@@ -410,7 +371,7 @@ export function oauthRoutes(app: Hono, { db, newId, nowIso }: ServerContext, opt
 
   app.post(oauthPaths.token, async (c) => {
     const form = await c.req.parseBody().catch(() => ({}) as Record<string, unknown>);
-    const checked = checkClient(c, form);
+    const checked = await checkClient(c, form);
     if ("error" in checked) return tokenError(c, checked.error);
     const { client } = checked;
     if (typeof form.resource === "string" && form.resource !== resourceOf(c))
@@ -418,11 +379,11 @@ export function oauthRoutes(app: Hono, { db, newId, nowIso }: ServerContext, opt
 
     if (form.grant_type === "authorization_code") {
       const code = typeof form.code === "string" ? form.code : "";
-      const row = code ? codeByHash.get(hashSecret(code)) : undefined;
+      const row = code ? await store.oauthCode(hashSecret(code)) : undefined;
       if (!row || row.client_id !== client.client_id) return tokenError(c, "invalid_grant", "Unknown code");
-      const reused = () => {
+      const reused = async () => {
         // A code presented twice may have been stolen: what it gave stops working.
-        removeGrant.run(row.grant_id);
+        await store.removeOAuthGrant(row.grant_id);
         return tokenError(c, "invalid_grant", "This code was used already");
       };
       if (row.used !== 0) return reused();
@@ -433,19 +394,20 @@ export function oauthRoutes(app: Hono, { db, newId, nowIso }: ServerContext, opt
       if (!verifierPattern.test(verifier) || !sameText(s256(verifier), row.code_challenge)) {
         return tokenError(c, "invalid_grant", "The code verifier does not match the challenge");
       }
-      if (markCodeUsed.run(hashSecret(code)).changes === 0) return reused();
+      if (!(await store.useOAuthCode(hashSecret(code)))) return reused();
       return issueTokens(c, row.grant_id);
     }
 
     if (form.grant_type === "refresh_token") {
       const presented = typeof form.refresh_token === "string" ? form.refresh_token : "";
       const hash = hashSecret(presented);
-      const row = presented ? tokenByHash.get(hash) : undefined;
+      const row = presented ? await store.oauthToken(hash) : undefined;
       if (!row || row.kind !== "refresh" || row.expires <= nowIso() || row.client_id !== client.client_id) {
         return tokenError(c, "invalid_grant", "Unknown or expired refresh token");
       }
-      // Each refresh token works once: the client gets a new one with the new access token.
-      removeToken.run(hash);
+      // Each refresh token works once: the client gets a new one with the new access token. Of two
+      // requests with one token, only the one that removed it gets new ones.
+      if (!(await store.removeOAuthToken(hash))) return tokenError(c, "invalid_grant", "Unknown or expired refresh token");
       return issueTokens(c, row.grant_id);
     }
 
@@ -454,12 +416,12 @@ export function oauthRoutes(app: Hono, { db, newId, nowIso }: ServerContext, opt
 
   app.post(oauthPaths.revoke, async (c) => {
     const form = await c.req.parseBody().catch(() => ({}) as Record<string, unknown>);
-    const checked = checkClient(c, form);
+    const checked = await checkClient(c, form);
     if ("error" in checked) return tokenError(c, checked.error);
     const token = typeof form.token === "string" ? form.token : "";
-    const row = token ? tokenByHash.get(hashSecret(token)) : undefined;
+    const row = token ? await store.oauthToken(hashSecret(token)) : undefined;
     // Revoking either token ends the whole sign-in; an unknown token is answered alike.
-    if (row && row.client_id === checked.client.client_id) removeGrant.run(row.grant_id);
+    if (row && row.client_id === checked.client.client_id) await store.removeOAuthGrant(row.grant_id);
     return c.body(null, 200);
   });
 }

@@ -15,7 +15,7 @@ beforeAll(async () => {
 afterAll(() => models.close());
 
 test("with a model behind the hosted service, run_agent follows the model's calls and stores its result", async () => {
-  const server = startInProcessServer({
+  const server = await startInProcessServer({
     model: { api: "openai", baseUrl: models.baseUrl, model: "stand-in-7b", apiKey: "sk-mcp-1", fetch: globalThis.fetch.bind(globalThis) },
   });
   const alice = server.fetchAs("alice");

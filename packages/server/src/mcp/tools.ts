@@ -102,28 +102,22 @@ export function readClientPatch(value: unknown): { patch: StatePatch } | { probl
 }
 
 export function registerLanguageTools(server: McpServer, credential: McpCredential, context: ServerContext): void {
-  const { db, newId, nowIso } = context;
-  const documents = projectDocuments(db);
-  const gallery = galleryReads(db, context);
-  const reachable = db.prepare<[string, string | null, string | null], { id: string; name: string; last_modified: string }>(
-    `SELECT id, name, last_modified FROM projects WHERE owner_id = ? AND mcp_excluded = 0 AND (? IS NULL OR id = ?)
-     ORDER BY last_modified DESC, written_seq DESC`,
-  );
-  const withdrawnShares = db.prepare<[], { project_id: string }>(
-    "SELECT s.project_id FROM shares s JOIN projects p ON p.id = s.project_id WHERE p.mcp_excluded <> 0",
-  );
+  const { store, newId, nowIso } = context;
+  const documents = projectDocuments(store);
+  const gallery = galleryReads(store, context);
   const { userId } = credential;
-  const isWithdrawn = (id: string) => withdrawnShares.all().some((row) => row.project_id === id);
+  const isWithdrawn = async (id: string) => (await store.withdrawnShares()).includes(id);
 
   /** A language of the user's that this credential reaches, as stored; or why not. */
-  const reach = (id: string): { state: LanguageState; version: string } | { problem: string } => {
+  const reach = async (id: string): Promise<{ state: LanguageState; version: string } | { problem: string }> => {
     if (credential.projectId !== null && id !== credential.projectId) return { problem: toolTexts.lockedToOne(credential.projectId) };
-    const listed = isPlainId(id) ? reachable.get(userId, id, id) : undefined;
-    const stored = listed ? documents.read(id, userId) : null;
+    const listed = isPlainId(id) ? (await store.reachableProjects(userId, id)).length > 0 : false;
+    const stored = listed ? await documents.read(id, userId) : null;
     if (!stored) {
-      const shared = credential.projectId === null ? gallery.snapshot(id, userId) : null;
+      const shared = credential.projectId === null ? await gallery.snapshot(id, userId) : null;
       return {
-        problem: shared && shared.row.owner_id !== userId && !isWithdrawn(id) ? toolTexts.galleryReadOnly(id) : toolTexts.notReached(id),
+        problem:
+          shared && shared.row.owner_id !== userId && !(await isWithdrawn(id)) ? toolTexts.galleryReadOnly(id) : toolTexts.notReached(id),
       };
     }
     const state = readLanguageState(JSON.parse(stored.text));
@@ -131,18 +125,18 @@ export function registerLanguageTools(server: McpServer, credential: McpCredenti
   };
 
   /** Records one change as the studio's store does, and stores it over the version it was made from. */
-  const recordChange = (
+  const recordChange = async (
     stored: { state: LanguageState; version: string },
     patch: StatePatch,
     note: HistoryNote,
-  ): LanguageState | string => {
+  ): Promise<LanguageState | string> => {
     const merged = mergeCleanPatch(stored.state, patch).state;
     const recorded = recordEdit({ state: stored.state, past: [] }, touchLastModified(merged, nowIso), note, patch, { newId, nowIso }).state;
     // The reader of a save: what is stored always opens again in the studio.
     const read = readSavedDocument(recorded, stored.state.meta.id, recorded.meta.lastModified);
     if ("error" in read) return toolTexts.notStored(read.error);
     const { document } = read;
-    const outcome = documents.store(document.meta.id, userId, document.meta, wellFormedJson(document), stored.version);
+    const outcome = await documents.store(document.meta.id, userId, document.meta, wellFormedJson(document), stored.version);
     if (outcome === "stale") return toolTexts.changedMeanwhile;
     if (outcome === "notFound") return toolTexts.notReached(document.meta.id);
     return document;
@@ -154,20 +148,24 @@ export function registerLanguageTools(server: McpServer, credential: McpCredenti
     lastModified: state.meta.lastModified,
   });
 
-  server.registerTool("list_languages", { title: "List languages", description: descriptions.list_languages, inputSchema: {} }, () => {
-    const languages = reachable.all(userId, credential.projectId, credential.projectId).map((row) => ({
-      language_id: row.id,
-      name: row.name,
-      lastModified: row.last_modified,
-    }));
-    return answer(JSON.stringify(languages, null, 2), { languages });
-  });
+  server.registerTool(
+    "list_languages",
+    { title: "List languages", description: descriptions.list_languages, inputSchema: {} },
+    async () => {
+      const languages = (await store.reachableProjects(userId, credential.projectId)).map((row) => ({
+        language_id: row.id,
+        name: row.name,
+        lastModified: row.last_modified,
+      }));
+      return answer(JSON.stringify(languages, null, 2), { languages });
+    },
+  );
 
   server.registerTool(
     "get_language",
     { title: "Read a language", description: descriptions.get_language, inputSchema: { language_id: languageId } },
-    ({ language_id }) => {
-      const found = reach(language_id);
+    async ({ language_id }) => {
+      const found = await reach(language_id);
       if ("problem" in found) return fail(found.problem);
       const document = withoutHistory(found.state);
       return answer(JSON.stringify(document), { ...document });
@@ -187,13 +185,13 @@ export function registerLanguageTools(server: McpServer, credential: McpCredenti
         description: z.string().max(500).optional().describe('A short note for the language\'s history, e.g. "Added kinship terms"'),
       },
     },
-    ({ language_id, patch, description }) => {
-      const found = reach(language_id);
+    async ({ language_id, patch, description }) => {
+      const found = await reach(language_id);
       if ("problem" in found) return fail(found.problem);
       const read = readClientPatch(patch);
       if ("problem" in read) return fail(read.problem);
       const note: HistoryNote = { agentId: "user", description: description?.trim() || toolTexts.defaultDescription };
-      const stored = recordChange(found, read.patch, note);
+      const stored = await recordChange(found, read.patch, note);
       if (typeof stored === "string") return fail(stored);
       return answer(toolTexts.updated(stored.meta.name, Object.keys(read.patch)), summaryOf(stored));
     },
@@ -211,7 +209,7 @@ export function registerLanguageTools(server: McpServer, credential: McpCredenti
       },
     },
     async ({ language_id, agent, instruction }) => {
-      const found = reach(language_id);
+      const found = await reach(language_id);
       if ("problem" in found) return fail(found.problem);
       const definition = getAgentDefinition(agent);
       if (!definition) return fail(toolTexts.agentFailed(agent));
@@ -226,9 +224,9 @@ export function registerLanguageTools(server: McpServer, credential: McpCredenti
       );
       if (result.type === "agent_error") return fail(toolTexts.agentFailed(result.message));
       // The run read the language as it was; what it stores lands on the language as it is now.
-      const now = reach(language_id);
+      const now = await reach(language_id);
       if ("problem" in now) return fail(now.problem);
-      const stored = recordChange(now, result.statePatch, { agentId: definition.id, description: result.summary });
+      const stored = await recordChange(now, result.statePatch, { agentId: definition.id, description: result.summary });
       if (typeof stored === "string") return fail(stored);
       return answer(toolTexts.agentDone(result.summary, result.warnings), {
         ...summaryOf(stored),
@@ -241,10 +239,10 @@ export function registerLanguageTools(server: McpServer, credential: McpCredenti
 
   const galleryAllowed = () => credential.projectId === null;
 
-  server.registerTool("list_gallery", { title: "List the gallery", description: descriptions.list_gallery, inputSchema: {} }, () => {
+  server.registerTool("list_gallery", { title: "List the gallery", description: descriptions.list_gallery, inputSchema: {} }, async () => {
     if (!galleryAllowed()) return fail(toolTexts.galleryNeedsAccount);
-    const withdrawn = new Set(withdrawnShares.all().map((row) => row.project_id));
-    const shown = (entries: ReturnType<typeof gallery.publicEntries>) =>
+    const withdrawn = new Set(await store.withdrawnShares());
+    const shown = (entries: Awaited<ReturnType<typeof gallery.publicEntries>>) =>
       entries
         .filter((entry) => !withdrawn.has(entry.projectId))
         .map((entry) => ({
@@ -256,16 +254,16 @@ export function registerLanguageTools(server: McpServer, credential: McpCredenti
           typology: entry.typology,
           lexiconSize: entry.lexiconSize,
         }));
-    const listed = { gallery: shown(gallery.publicEntries(userId)), sharedWithMe: shown(gallery.sharedWith(userId)) };
+    const listed = { gallery: shown(await gallery.publicEntries(userId)), sharedWithMe: shown(await gallery.sharedWith(userId)) };
     return answer(JSON.stringify(listed, null, 2), listed);
   });
 
   server.registerTool(
     "get_gallery_language",
     { title: "Read a gallery language", description: descriptions.get_gallery_language, inputSchema: { language_id: languageId } },
-    ({ language_id }) => {
+    async ({ language_id }) => {
       if (!galleryAllowed()) return fail(toolTexts.galleryNeedsAccount);
-      const shared = isWithdrawn(language_id) ? null : gallery.snapshot(language_id, userId);
+      const shared = (await isWithdrawn(language_id)) ? null : await gallery.snapshot(language_id, userId);
       const state = shared ? readLanguageState(JSON.parse(shared.row.snapshot)) : null;
       if (!shared || !state) return fail(toolTexts.galleryNotFound(language_id));
       const document = withoutHistory(state);
@@ -284,10 +282,10 @@ export function registerLanguageTools(server: McpServer, credential: McpCredenti
         message: z.string().max(feedbackMessageMaxLength).describe("The suggestion itself"),
       },
     },
-    ({ language_id, topic, message }) => {
+    async ({ language_id, topic, message }) => {
       if (!galleryAllowed()) return fail(toolTexts.galleryNeedsAccount);
-      if (isWithdrawn(language_id)) return fail(toolTexts.galleryNotFound(language_id));
-      const outcome = gallery.suggest(userId, { projectId: language_id, topic, message }, credential.label);
+      if (await isWithdrawn(language_id)) return fail(toolTexts.galleryNotFound(language_id));
+      const outcome = await gallery.suggest(userId, { projectId: language_id, topic, message }, credential.label);
       if (!("id" in outcome)) return fail(outcome.status === 404 ? toolTexts.galleryNotFound(language_id) : outcome.error);
       return answer(toolTexts.suggestionSent, { suggestion_id: outcome.id });
     },

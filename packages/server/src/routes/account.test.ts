@@ -2,8 +2,9 @@ import { describe, expect, test } from "vitest";
 import { createLanguageState } from "../../../app/core/language";
 import { createApp } from "../app";
 import { createAppToken } from "../auth";
-import { openDatabase, type Db } from "../db";
+import { createStore, type SqlClient } from "../store";
 import { inProcessBrowser } from "../testing/inProcess";
+import { storeKinds } from "../testing/stores";
 
 const json = { "Content-Type": "application/json" };
 
@@ -14,35 +15,36 @@ function shareable(id: string) {
 }
 
 /** Every row of every table that still names a user, by table. */
-function rowsOf(db: Db, user: string, address: string): Record<string, number> {
-  const count = (sql: string, ...params: string[]) => (db.prepare(sql).get(...params) as { n: number }).n;
+async function rowsOf(db: SqlClient, user: string, address: string): Promise<Record<string, number>> {
+  const count = async (sql: string, ...params: string[]) => (await db.get<{ n: number }>(sql, params))!.n;
   return {
-    users: count("SELECT COUNT(*) AS n FROM users WHERE id = ?", user),
-    sessions: count("SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?", user),
-    app_tokens: count("SELECT COUNT(*) AS n FROM app_tokens WHERE user_id = ?", user),
-    projects: count("SELECT COUNT(*) AS n FROM projects WHERE owner_id = ?", user),
-    shares: count("SELECT COUNT(*) AS n FROM shares WHERE owner_id = ?", user),
-    share_recipients: count("SELECT COUNT(*) AS n FROM share_recipients WHERE email = ?", address),
-    mcp_grants: count("SELECT COUNT(*) AS n FROM mcp_grants WHERE user_id = ?", user),
-    app_feedback: count("SELECT COUNT(*) AS n FROM app_feedback WHERE user_id = ?", user),
-    suggestions_received: count(
+    users: await count("SELECT COUNT(*) AS n FROM users WHERE id = ?", user),
+    sessions: await count("SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?", user),
+    app_tokens: await count("SELECT COUNT(*) AS n FROM app_tokens WHERE user_id = ?", user),
+    projects: await count("SELECT COUNT(*) AS n FROM projects WHERE owner_id = ?", user),
+    shares: await count("SELECT COUNT(*) AS n FROM shares WHERE owner_id = ?", user),
+    share_recipients: await count("SELECT COUNT(*) AS n FROM share_recipients WHERE email = ?", address),
+    mcp_grants: await count("SELECT COUNT(*) AS n FROM mcp_grants WHERE user_id = ?", user),
+    app_feedback: await count("SELECT COUNT(*) AS n FROM app_feedback WHERE user_id = ?", user),
+    suggestions_received: await count(
       "SELECT COUNT(*) AS n FROM language_feedback f JOIN projects p ON p.id = f.project_id WHERE p.owner_id = ?",
       user,
     ),
   };
 }
 
-describe("deleting the account", () => {
+describe.each(storeKinds)("deleting the account on $name", (kind) => {
   test("removes everything of the user in every table, in every browser and app, and nothing of anyone else", async () => {
-    const db = openDatabase(":memory:");
-    const app = createApp({ staticDir: "/nonexistent", db, testMode: true });
+    const db = await kind.open();
+    const store = createStore(db);
+    const app = createApp({ staticDir: "/nonexistent", store, testMode: true });
     const ann = inProcessBrowser(app);
     const annElsewhere = inProcessBrowser(app);
     const ben = inProcessBrowser(app);
     await ann.signIn("ann");
     await annElsewhere.signIn("ann");
     await ben.signIn("ben");
-    const annApp = createAppToken(db, "ann");
+    const annApp = await createAppToken(store, "ann");
     const send = async (who: typeof ann, method: string, path: string, body?: unknown) =>
       (await who.fetch(path, body === undefined ? { method } : { method, headers: json, body: JSON.stringify(body) })).status;
 
@@ -59,19 +61,19 @@ describe("deleting the account", () => {
       await send(ann, "POST", "/api/feedback", { category: "bug", message: "m", email: "", projectId: "ann-lang", context: "c" }),
     ).toBe(201);
     expect(await send(ben, "POST", "/api/language-feedback", { projectId: "ann-lang", topic: "lexicon", message: "hi" })).toBe(201);
-    const benBefore = rowsOf(db, "ben", "ben@parlowen.test");
+    const benBefore = await rowsOf(db, "ben", "ben@parlowen.test");
 
-    const before = rowsOf(db, "ann", "ann@parlowen.test");
+    const before = await rowsOf(db, "ann", "ann@parlowen.test");
     expect(Object.entries(before).filter(([, n]) => n === 0)).toEqual([]);
     expect(await send(ann, "DELETE", "/api/auth/account")).toBe(200);
-    expect(rowsOf(db, "ann", "ann@parlowen.test")).toEqual(Object.fromEntries(Object.keys(before).map((table) => [table, 0])));
+    expect(await rowsOf(db, "ann", "ann@parlowen.test")).toEqual(Object.fromEntries(Object.keys(before).map((table) => [table, 0])));
 
     // Her other browser and her app are signed out with it.
     expect(await send(annElsewhere, "GET", "/api/projects")).toBe(302);
     const appReply = await app.fetch(new Request("http://studio.test/api/projects", { headers: { Authorization: `Bearer ${annApp}` } }));
     expect(appReply.status).toBe(401);
     // Ben keeps what is his, less the share he could see through her.
-    expect(rowsOf(db, "ben", "ben@parlowen.test")).toEqual({ ...benBefore, share_recipients: 0 });
+    expect(await rowsOf(db, "ben", "ben@parlowen.test")).toEqual({ ...benBefore, share_recipients: 0 });
     expect(await send(ben, "GET", "/api/gallery/ann-lang")).toBe(404);
     expect(await send(ben, "GET", "/api/gallery/ben-lang")).toBe(200);
   });

@@ -16,14 +16,13 @@ export function accountKey(userId: string): string {
   return hashSecret(`parlowen-account:${userId}`).slice(0, 32);
 }
 
-export function accountRoutes(api: Hono<ApiEnv>, { db }: ServerContext): void {
-  const removeUser = db.prepare("DELETE FROM users WHERE id = ?");
+export function accountRoutes(api: Hono<ApiEnv>, { store }: ServerContext): void {
   api.get("/auth/account", (c) => {
     c.header("Cache-Control", "no-store");
     return c.json({ account: accountKey(currentUserId(c)) });
   });
-  api.delete("/auth/account", (c) => {
-    removeUser.run(currentUserId(c));
+  api.delete("/auth/account", async (c) => {
+    await store.deleteUser(currentUserId(c));
     deleteCookie(c, sessionCookie, { path: "/" });
     return c.json({ ok: true });
   });

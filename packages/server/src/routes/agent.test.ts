@@ -14,7 +14,7 @@ describe("POST /api/agent/{agentId}", () => {
     ["an instruction that is not text", { languageState: state, userInstruction: 3 }],
     ["a context that is not a record", { languageState: state, userInstruction: "go", context: "the cat" }],
   ])("answers 400 {error} for %s", async (_label, body) => {
-    const server = startInProcessServer();
+    const server = await startInProcessServer();
     const reply = await server.fetchAs("alice")("/api/agent/phonologist", {
       method: "POST",
       headers: { "Content-Type": "application/json" },
@@ -25,7 +25,7 @@ describe("POST /api/agent/{agentId}", () => {
   });
 
   it.each(["poet", "constructor", "__proto__"])("answers 404 for the unknown agent %s", async (agentId) => {
-    const server = startInProcessServer();
+    const server = await startInProcessServer();
     const reply = await server.fetchAs("alice")(`/api/agent/${agentId}`, {
       method: "POST",
       headers: { "Content-Type": "application/json" },
@@ -36,7 +36,7 @@ describe("POST /api/agent/{agentId}", () => {
   });
 
   it("needs an identity", async () => {
-    const server = startInProcessServer();
+    const server = await startInProcessServer();
     const reply = await server.control("/api/agent/phonologist", {
       method: "POST",
       body: "{}",
@@ -46,7 +46,7 @@ describe("POST /api/agent/{agentId}", () => {
   });
 
   it("streams data blocks whose events follow the plan and end in agent_done", async () => {
-    const server = startInProcessServer();
+    const server = await startInProcessServer();
     const reply = await server.fetchAs("alice")("/api/agent/orthographer", {
       method: "POST",
       headers: { "Content-Type": "application/json" },
@@ -69,7 +69,7 @@ describe("a hosted run's nesting", () => {
   const lexicon = Array.from({ length: 300 }, (_, i) => ({ id: `e${i}`, romanization: `word${i}`, gloss: `meaning ${i}` }));
 
   it("is measured again beside the sections the user's run before sent, and the limit holds for each user alike", async () => {
-    const server = startInProcessServer();
+    const server = await startInProcessServer();
     const send = (user: string, extra: string) =>
       server.fetchAs(user)("/api/agent/translator", {
         method: "POST",

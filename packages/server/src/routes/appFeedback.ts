@@ -14,18 +14,23 @@ export const appFeedbackTexts = {
     `The ${field} is too long: at most ${appFeedbackMaxLengths[field].toLocaleString("en-US")} characters`,
 } as const;
 
-export function appFeedbackRoutes(api: Hono<ApiEnv>, { db, newId, nowIso }: ServerContext): void {
-  const insert = db.prepare(
-    "INSERT INTO app_feedback (id, user_id, category, message, email, project_id, context, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
-  );
-
+export function appFeedbackRoutes(api: Hono<ApiEnv>, { store, newId, nowIso }: ServerContext): void {
   api.post("/feedback", async (c) => {
     const feedback = readAppFeedback(await jsonBody(c));
     if (feedback === null) return c.json({ error: appFeedbackTexts.notFeedback }, 400);
     const overlong = overlongFeedbackField(feedback);
     if (overlong !== null) return c.json({ error: appFeedbackTexts.tooLong(overlong) }, 400);
     const id = newId();
-    insert.run(id, currentUserId(c), feedback.category, feedback.message, feedback.email, feedback.projectId, feedback.context, nowIso());
+    await store.addAppFeedback({
+      id,
+      userId: currentUserId(c),
+      category: feedback.category,
+      message: feedback.message,
+      email: feedback.email,
+      projectId: feedback.projectId,
+      context: feedback.context,
+      created: nowIso(),
+    });
     return c.json({ id }, 201);
   });
 }

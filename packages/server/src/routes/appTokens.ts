@@ -15,11 +15,11 @@ export const appTokenTexts = {
   notAPageOpen: "This page hands a sign-in token to the Parlowen app: open it as a page, not from another page’s request.",
 } as const;
 
-export function appTokenRoutes(api: Hono<ApiEnv>, { db, appTokenLifetimeMs }: ServerContext): void {
-  api.get("/auth/app-token", (c) => {
+export function appTokenRoutes(api: Hono<ApiEnv>, { store, appTokenLifetimeMs }: ServerContext): void {
+  api.get("/auth/app-token", async (c) => {
     if (c.req.query("redirect") !== "1") return c.json({ error: appTokenTexts.redirectOnly }, 400);
     if (!isPageOpened((name) => c.req.header(name))) return c.json({ error: appTokenTexts.notAPageOpen }, 403);
-    const token = createAppToken(db, currentUserId(c), { lifetimeMs: appTokenLifetimeMs });
+    const token = await createAppToken(store, currentUserId(c), { lifetimeMs: appTokenLifetimeMs });
     const target = new URL(appDeepLink);
     target.searchParams.set("token", token);
     c.header("Cache-Control", "no-store");

@@ -23,7 +23,9 @@ import {
 import { trimWhiteSpace, wellFormed, wellFormedJson } from "../../../app/core/unicode";
 import { currentUserId, type ApiEnv } from "../auth";
 import type { ServerContext } from "../context";
-import type { Db } from "../db";
+import type { Store } from "../store";
+import type { ShareRow, Viewer } from "../store/shares";
+import type { UserRow } from "../store/users";
 import { jsonBody } from "../request";
 import { errorReply, jsonText } from "../replies";
 import { insertFeedback, isFeedbackTopic } from "./feedback";
@@ -75,12 +77,6 @@ interface StoredCard {
 
 // ---- Users: address and shown name ----
 
-interface UserRow {
-  id: string;
-  email: string | null;
-  display_name: string | null;
-}
-
 /**
  * The address a user receives private shares at: the stored one, else an id
  * that is itself an address as written. Ids are compared as written, so an id
@@ -100,12 +96,8 @@ export function shownName(user: Pick<UserRow, "id" | "display_name">): string {
 }
 
 /** Gives a user an address and, optionally, a display name, unless they have them already. */
-export function setUserAddress(db: Db, userId: string, email: string, displayName?: string): void {
-  db.prepare("UPDATE users SET email = COALESCE(email, ?), display_name = COALESCE(display_name, ?) WHERE id = ?").run(
-    normalizeAddress(email),
-    displayName ?? null,
-    userId,
-  );
+export async function setUserAddress(store: Store, userId: string, email: string, displayName?: string): Promise<void> {
+  await store.setUserAddress(userId, normalizeAddress(email), displayName ?? null);
 }
 
 // ---- Reading requests ----
@@ -185,44 +177,14 @@ function cardOf(state: LanguageState, indices: readonly number[]): StoredCard {
 
 // ---- Routes ----
 
-interface ShareRow {
-  project_id: string;
-  owner_id: string;
-  visibility: ShareVisibility;
-  card: string;
-  shared: string;
-  display_name: string | null;
-}
-
-const shareColumns = "s.project_id, s.owner_id, s.visibility, s.card, s.shared, u.display_name";
-const sharesWithOwners = "shares s JOIN users u ON u.id = s.owner_id";
-// Who may see a share: its owner, everyone when it is public, its recipients when it is private.
-const visibleTo = `(s.owner_id = @userId OR s.visibility = 'public'
-  OR EXISTS (SELECT 1 FROM share_recipients r WHERE r.project_id = s.project_id AND r.email = @address))`;
-
 /**
  * What may be read of the gallery, and by whom: the lists, one share's
  * snapshot and the sending of a suggestion, for the routes and for the tools
  * of AI clients alike.
  */
-export function galleryReads(db: Db, { newId, nowIso }: Pick<ServerContext, "newId" | "nowIso">) {
-  const userRow = db.prepare<[string], UserRow>("SELECT id, email, display_name FROM users WHERE id = ?");
-  const listPublic = db.prepare<[number], ShareRow>(
-    `SELECT ${shareColumns} FROM ${sharesWithOwners} WHERE s.visibility = 'public' ORDER BY s.shared DESC, s.seq DESC LIMIT ?`,
-  );
-  const listSharedWith = db.prepare<[string, string, number], ShareRow>(
-    `SELECT ${shareColumns} FROM ${sharesWithOwners} JOIN share_recipients r ON r.project_id = s.project_id
-     WHERE s.visibility = 'private' AND r.email = ? AND s.owner_id <> ? ORDER BY s.shared DESC, s.seq DESC LIMIT ?`,
-  );
-  const visibleSnapshot = db.prepare<[{ id: string; userId: string; address: string | null }], ShareRow & { snapshot: string }>(
-    `SELECT ${shareColumns}, s.snapshot FROM ${sharesWithOwners} WHERE s.project_id = @id AND ${visibleTo}`,
-  );
-  const visibleShare = db.prepare<[{ id: string; userId: string; address: string | null }], { project_id: string }>(
-    `SELECT s.project_id FROM shares s WHERE s.project_id = @id AND ${visibleTo}`,
-  );
-
+export function galleryReads(store: Store, { newId, nowIso }: Pick<ServerContext, "newId" | "nowIso">) {
   /** Who is asking, as the visibility rule reads them. */
-  const viewer = (userId: string) => ({ userId, address: addressOf(userRow.get(userId)) });
+  const viewer = async (userId: string): Promise<Viewer> => ({ userId, address: addressOf(await store.user(userId)) });
   const entryOf = (row: ShareRow, userId: string): GalleryEntryReply => {
     const card = JSON.parse(row.card) as StoredCard;
     return {
@@ -240,14 +202,14 @@ export function galleryReads(db: Db, { newId, nowIso }: Pick<ServerContext, "new
   };
 
   return {
-    publicEntries: (userId: string) => listPublic.all(galleryListLimit).map((row) => entryOf(row, userId)),
-    sharedWith: (userId: string) => {
-      const { address } = viewer(userId);
-      return address ? listSharedWith.all(address, userId, galleryListLimit).map((row) => entryOf(row, userId)) : [];
+    publicEntries: async (userId: string) => (await store.publicShares(galleryListLimit)).map((row) => entryOf(row, userId)),
+    sharedWith: async (userId: string) => {
+      const { address } = await viewer(userId);
+      return address ? (await store.sharesWith({ userId, address }, galleryListLimit)).map((row) => entryOf(row, userId)) : [];
     },
     /** A share the user may see, with its snapshot as stored (JSON text) and its owner as shown; null for any other. */
-    snapshot: (id: string, userId: string): { row: ShareRow & { snapshot: string }; owner: string } | null => {
-      const row = isPlainId(id) ? visibleSnapshot.get({ id, ...viewer(userId) }) : undefined;
+    snapshot: async (id: string, userId: string): Promise<{ row: ShareRow & { snapshot: string }; owner: string } | null> => {
+      const row = isPlainId(id) ? await store.visibleShare(id, await viewer(userId)) : undefined;
       return row ? { row, owner: shownName({ id: row.owner_id, display_name: row.display_name }) } : null;
     },
     /**
@@ -255,19 +217,23 @@ export function galleryReads(db: Db, { newId, nowIso }: Pick<ServerContext, "new
      * inbox: its id, or the status and text of the refusal. `senderLabel`
      * names the program that sent it for the sender, when not the studio.
      */
-    suggest: (userId: string, body: unknown, senderLabel?: string): { id: string } | { status: 400 | 404; error: string } => {
+    suggest: async (
+      userId: string,
+      body: unknown,
+      senderLabel?: string,
+    ): Promise<{ id: string } | { status: 400 | 404; error: string }> => {
       if (!isPlainRecord(body) || typeof body.projectId !== "string" || typeof body.message !== "string") {
         return { status: 400, error: galleryTexts.notASuggestion };
       }
-      if (!isPlainId(body.projectId) || !visibleShare.get({ id: body.projectId, ...viewer(userId) })) {
+      if (!isPlainId(body.projectId) || !(await store.canSee(body.projectId, await viewer(userId)))) {
         return { status: 404, error: galleryTexts.notFound };
       }
       if (!isFeedbackTopic(body.topic)) return { status: 400, error: galleryTexts.badTopic };
       if (trimWhiteSpace(body.message) === "") return { status: 400, error: galleryTexts.emptyMessage };
       if (body.message.length > feedbackMessageMaxLength) return { status: 400, error: galleryTexts.longMessage };
-      const sender = userRow.get(userId);
-      const id = insertFeedback(
-        db,
+      const sender = await store.user(userId);
+      const id = await insertFeedback(
+        store,
         {
           projectId: body.projectId,
           sender: shownName(sender ?? { id: userId, display_name: null }),
@@ -282,47 +248,25 @@ export function galleryReads(db: Db, { newId, nowIso }: Pick<ServerContext, "new
   };
 }
 
-export function galleryRoutes(api: Hono<ApiEnv>, { db, newId, nowIso }: ServerContext): void {
-  const reads = galleryReads(db, { newId, nowIso });
-  const listMine = db.prepare<[string], { project_id: string; visibility: ShareVisibility }>(
-    "SELECT project_id, visibility FROM shares WHERE owner_id = ?",
-  );
-  const ownShare = db.prepare<[string, string], { visibility: ShareVisibility }>(
-    "SELECT visibility FROM shares WHERE project_id = ? AND owner_id = ?",
-  );
-  const recipientsOf = db.prepare<[string], { email: string }>("SELECT email FROM share_recipients WHERE project_id = ? ORDER BY rowid");
-  const upsertShare = db.prepare(
-    `INSERT INTO shares (project_id, owner_id, visibility, snapshot, card, sentence_indices, shared, seq)
-     VALUES (@projectId, @ownerId, @visibility, @snapshot, @card, @indices, @shared, (SELECT COALESCE(MAX(seq), 0) + 1 FROM shares))
-     ON CONFLICT (project_id) DO UPDATE SET visibility = excluded.visibility, snapshot = excluded.snapshot, card = excluded.card,
-       sentence_indices = excluded.sentence_indices, shared = excluded.shared, seq = excluded.seq`,
-  );
-  const clearRecipients = db.prepare("DELETE FROM share_recipients WHERE project_id = ?");
-  const addRecipient = db.prepare("INSERT OR IGNORE INTO share_recipients (project_id, email) VALUES (?, ?)");
-  const removeShare = db.prepare("DELETE FROM shares WHERE project_id = ? AND owner_id = ?");
-  const documents = projectDocuments(db);
-
-  const writeShare = db.transaction((row: Record<string, string>, recipients: readonly string[]) => {
-    upsertShare.run(row);
-    clearRecipients.run(row.projectId);
-    for (const address of recipients) addRecipient.run(row.projectId, address);
-  });
+export function galleryRoutes(api: Hono<ApiEnv>, { store, newId, nowIso }: ServerContext): void {
+  const reads = galleryReads(store, { newId, nowIso });
+  const documents = projectDocuments(store);
 
   const notFound = (c: Context) => errorReply(c, 404, galleryTexts.notFound);
   const badRequest = (c: Context, error: string) => errorReply(c, 400, error);
   // The fixed paths come before "/gallery/:id", which would take them as ids.
-  api.get("/gallery", (c) => c.json(reads.publicEntries(currentUserId(c))));
+  api.get("/gallery", async (c) => c.json(await reads.publicEntries(currentUserId(c))));
 
-  api.get("/gallery/shared-with-me", (c) => c.json(reads.sharedWith(currentUserId(c))));
+  api.get("/gallery/shared-with-me", async (c) => c.json(await reads.sharedWith(currentUserId(c))));
 
-  api.get("/gallery/mine", (c) => {
+  api.get("/gallery/mine", async (c) => {
     const map: Record<string, ShareVisibility> = {};
-    for (const row of listMine.all(currentUserId(c))) map[row.project_id] = row.visibility;
+    for (const row of await store.sharesOf(currentUserId(c))) map[row.project_id] = row.visibility;
     return c.json(map);
   });
 
-  api.get("/gallery/:id", (c) => {
-    const shared = reads.snapshot(c.req.param("id"), currentUserId(c));
+  api.get("/gallery/:id", async (c) => {
+    const shared = await reads.snapshot(c.req.param("id"), currentUserId(c));
     if (!shared) return notFound(c);
     // The snapshot is stored as JSON text already: no need to parse it to send it.
     return jsonText(c, `{"state":${shared.row.snapshot},"owner":${JSON.stringify(shared.owner)}}`);
@@ -330,7 +274,7 @@ export function galleryRoutes(api: Hono<ApiEnv>, { db, newId, nowIso }: ServerCo
 
   api.post("/gallery/:id/fork", async (c) => {
     const userId = currentUserId(c);
-    const row = reads.snapshot(c.req.param("id"), userId)?.row;
+    const row = (await reads.snapshot(c.req.param("id"), userId))?.row;
     if (!row) return notFound(c);
     const body = await jsonBody(c);
     if (!isPlainRecord(body) || (body.name !== undefined && typeof body.name !== "string"))
@@ -347,22 +291,22 @@ export function galleryRoutes(api: Hono<ApiEnv>, { db, newId, nowIso }: ServerCo
       meta: { ...source.meta, id: projectId, name, created: now, lastModified: now },
       history: [],
     };
-    const stored = documents.store(projectId, userId, document.meta, wellFormedJson(document));
+    const stored = await documents.store(projectId, userId, document.meta, wellFormedJson(document));
     if (typeof stored === "string") return notFound(c);
     return jsonText(c, stored.text, 201, { ETag: stored.version });
   });
 
-  api.get("/projects/:id/share-state", (c) => {
+  api.get("/projects/:id/share-state", async (c) => {
     const id = c.req.param("id");
-    const share = isPlainId(id) ? ownShare.get(id, currentUserId(c)) : undefined;
+    const share = isPlainId(id) ? await store.shareOf(id, currentUserId(c)) : undefined;
     if (!share) return notFound(c);
-    return c.json({ visibility: share.visibility, recipients: recipientsOf.all(id).map((r) => r.email) });
+    return c.json({ visibility: share.visibility, recipients: share.recipients });
   });
 
   api.post("/projects/:id/share", async (c) => {
     const id = c.req.param("id");
     const userId = currentUserId(c);
-    const stored = isPlainId(id) ? documents.read(id, userId) : null;
+    const stored = isPlainId(id) ? await documents.read(id, userId) : null;
     const state = stored ? readLanguageState(JSON.parse(stored.text)) : null;
     if (!state) return notFound(c);
     const request = readShareRequest(await jsonBody(c));
@@ -372,7 +316,7 @@ export function galleryRoutes(api: Hono<ApiEnv>, { db, newId, nowIso }: ServerCo
     if (typeof indices === "string") return badRequest(c, indices);
     const snapshot: LanguageState = { ...state, history: [] };
     const shared = nowIso();
-    writeShare(
+    await store.writeShare(
       {
         projectId: id,
         ownerId: userId,
@@ -387,15 +331,15 @@ export function galleryRoutes(api: Hono<ApiEnv>, { db, newId, nowIso }: ServerCo
     return c.json({ projectId: id, visibility: request.visibility, recipients: request.recipients, shared });
   });
 
-  api.delete("/projects/:id/share", (c) => {
+  api.delete("/projects/:id/share", async (c) => {
     const id = c.req.param("id");
-    if (!isPlainId(id) || removeShare.run(id, currentUserId(c)).changes === 0) return notFound(c);
+    if (!isPlainId(id) || !(await store.removeShare(id, currentUserId(c)))) return notFound(c);
     return c.json({ ok: true });
   });
 
   // A suggestion about a language the sender may see goes to its owner's inbox.
   api.post("/language-feedback", async (c) => {
-    const outcome = reads.suggest(currentUserId(c), await jsonBody(c));
+    const outcome = await reads.suggest(currentUserId(c), await jsonBody(c));
     return "id" in outcome ? c.json({ ok: true, id: outcome.id }, 201) : c.json({ error: outcome.error }, outcome.status);
   });
 }

@@ -6,7 +6,7 @@ import type { Hono, MiddlewareHandler } from "hono";
 import { deleteCookie, getCookie } from "hono/cookie";
 import { gatewaySignInPath, gatewaySignOutPath } from "../../../app/core/gateway";
 import { endSignIn, hashSecret, sessionCookie, sessionUser, signInUrl, startSession } from "../auth";
-import type { Db } from "../db";
+import type { Store } from "../store";
 import { guardTexts, isPageOpened } from "../guards";
 import { signInSecretFile, signInSecretParam } from "../signInSecret";
 
@@ -47,29 +47,29 @@ const ownPrefixes = ["/api/", "/__test/", "/cdn-cgi/"];
 const howToSignIn = () => page(gatewayTexts.signInTitle, gatewayTexts.howToSignIn);
 
 /** The gateway's own sign-in and sign-out pages. */
-export function gatewayRoutes(app: Hono, db: Db, options: GatewayOptions): void {
+export function gatewayRoutes(app: Hono, store: Store, options: GatewayOptions): void {
   const { autoUser, signInSecret } = options;
 
-  app.get(gatewaySignInPath, (c) => {
+  app.get(gatewaySignInPath, async (c) => {
     if (!autoUser) {
       return c.html(page("Sign-in is not available", "<p>This server signs nobody in by itself.</p>"), 401);
     }
     const returnTo = c.req.query("redirect_url");
     // A browser that signed in once keeps its session.
-    if (sessionUser(db, getCookie(c, sessionCookie)) !== autoUser && !sameSecret(c.req.query(signInSecretParam), signInSecret)) {
+    if ((await sessionUser(store, getCookie(c, sessionCookie))) !== autoUser && !sameSecret(c.req.query(signInSecretParam), signInSecret)) {
       return c.html(howToSignIn(), 401);
     }
     c.header("Referrer-Policy", "no-referrer");
-    return startSession(c, db, autoUser, returnTo);
+    return startSession(c, store, autoUser, returnTo);
   });
 
-  app.get(gatewaySignOutPath, (c) => {
+  app.get(gatewaySignOutPath, async (c) => {
     // Signing out also ends the user's app tokens: a page of another origin
     // (another port of this machine included) must not be able to do that.
     if (!isPageOpened((name) => c.req.header(name))) {
       return c.html(page("Not signed out", `<p>${guardTexts.notAPageOpen}</p>`), 403);
     }
-    endSignIn(db, getCookie(c, sessionCookie));
+    await endSignIn(store, getCookie(c, sessionCookie));
     deleteCookie(c, sessionCookie, { path: "/" });
     return c.html(page("Signed out", `<p>You have signed out of Parlowen.</p><p><a href="${signInUrl("/")}">Sign in again</a></p>`));
   });
@@ -80,7 +80,7 @@ export function gatewayRoutes(app: Hono, db: Db, options: GatewayOptions): void 
  * secret in its query) signs the browser in and drops the secret from the
  * address; a page opened without a session goes to the sign-in page.
  */
-export function localUserPages(db: Db, options: GatewayOptions): MiddlewareHandler {
+export function localUserPages(store: Store, options: GatewayOptions): MiddlewareHandler {
   const { autoUser, signInSecret } = options;
   return async (c, next) => {
     if (!autoUser || (c.req.method !== "GET" && c.req.method !== "HEAD")) return next();
@@ -92,9 +92,9 @@ export function localUserPages(db: Db, options: GatewayOptions): MiddlewareHandl
       url.searchParams.delete(signInSecretParam);
       c.header("Referrer-Policy", "no-referrer");
       c.header("Cache-Control", "no-store");
-      return startSession(c, db, autoUser, url.pathname + url.search);
+      return startSession(c, store, autoUser, url.pathname + url.search);
     }
-    if (sessionUser(db, getCookie(c, sessionCookie)) === null) return c.redirect(signInUrl(url.pathname + url.search), 302);
+    if ((await sessionUser(store, getCookie(c, sessionCookie))) === null) return c.redirect(signInUrl(url.pathname + url.search), 302);
     return next();
   };
 }

@@ -5,7 +5,7 @@ import type { ServerContext } from "../context";
 import { startInProcessServer } from "../testing/inProcessServer";
 import { importRoutes, importTexts } from "./import";
 
-const server = startInProcessServer();
+const server = await startInProcessServer();
 const asUser = server.fetchAs("importer");
 
 function post(body: unknown, contentType = "application/json") {

@@ -17,7 +17,8 @@ import { isPlainId } from "../../../app/core/serverApi";
 import { trimWhiteSpace } from "../../../app/core/unicode";
 import { currentUserId, hashSecret, type ApiEnv } from "../auth";
 import type { ServerContext } from "../context";
-import type { Db } from "../db";
+import type { Store } from "../store";
+import type { McpGrantRow } from "../store/access";
 
 /** The longest label a token may carry, counted after trimming. */
 export const mcpLabelMaxLength = 200;
@@ -46,21 +47,6 @@ export function newMcpToken(): { handle: string; secret: string; token: string }
   return { handle, secret, token: `${handle}.${secret}` };
 }
 
-interface GrantRow {
-  handle: string;
-  label: string;
-  created: string;
-  last_used: string | null;
-}
-
-interface StoredGrant {
-  handle: string;
-  secret_hash: string;
-  user_id: string;
-  project_id: string | null;
-  label: string;
-}
-
 /** The scope a presented token reaches, once it has been checked. */
 export interface McpGrantScope {
   userId: string;
@@ -80,26 +66,24 @@ function sameHash(a: string, b: string): boolean {
  * Checks a token that an MCP client presents: the scope it reaches and its
  * last use recorded, or null for a token that was never minted or was revoked.
  */
-export function checkMcpToken(db: Db, presented: string, now: string): McpGrantScope | null {
+export async function checkMcpToken(store: Store, presented: string, now: string): Promise<McpGrantScope | null> {
   const dot = presented.indexOf(".");
   if (dot <= 0) return null;
   const handle = presented.slice(0, dot);
   const secret = presented.slice(dot + 1);
   if (!handlePattern.test(handle) || secret === "") return null;
-  const row = db
-    .prepare<[string], StoredGrant>("SELECT handle, secret_hash, user_id, project_id, label FROM mcp_grants WHERE handle = ?")
-    .get(handle);
+  const row = await store.mcpGrant(handle);
   if (!row || !sameHash(hashSecret(secret), row.secret_hash)) return null;
   // A language withdrawn from AI access is out of reach of its own tokens too.
   if (row.project_id !== null) {
-    const project = db.prepare<[string], { mcp_excluded: number }>("SELECT mcp_excluded FROM projects WHERE id = ?").get(row.project_id);
-    if (!project || project.mcp_excluded !== 0) return null;
+    const reached = await store.reachableProjects(row.user_id, row.project_id);
+    if (reached.length === 0) return null;
   }
-  db.prepare("UPDATE mcp_grants SET last_used = ? WHERE handle = ?").run(now, handle);
+  await store.touchMcpGrant(handle, now);
   return { userId: row.user_id, projectId: row.project_id, label: row.label };
 }
 
-function listed(row: GrantRow) {
+function listed(row: McpGrantRow) {
   return { token: row.handle, label: row.label, created: row.created, ...(row.last_used ? { lastUsed: row.last_used } : {}) };
 }
 
@@ -120,28 +104,14 @@ function labelOf(sent: string): string | null {
   return typeof body.label === "string" ? trimWhiteSpace(body.label) : null;
 }
 
-export function mcpRoutes(api: Hono<ApiEnv>, { db, nowIso }: ServerContext): void {
-  const listAccount = db.prepare<[string], GrantRow>(
-    "SELECT handle, label, created, last_used FROM mcp_grants WHERE user_id = ? AND project_id IS NULL ORDER BY seq DESC",
-  );
-  const listProject = db.prepare<[string, string], GrantRow>(
-    "SELECT handle, label, created, last_used FROM mcp_grants WHERE user_id = ? AND project_id = ? ORDER BY seq DESC",
-  );
-  const insert = db.prepare(
-    `INSERT INTO mcp_grants (handle, secret_hash, user_id, project_id, label, created, seq)
-     VALUES (?, ?, ?, ?, ?, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM mcp_grants))`,
-  );
-  const removeAccount = db.prepare("DELETE FROM mcp_grants WHERE handle = ? AND user_id = ? AND project_id IS NULL");
-  const removeProject = db.prepare("DELETE FROM mcp_grants WHERE handle = ? AND user_id = ? AND project_id = ?");
-  const ownProject = db.prepare<[string, string], { id: string }>("SELECT id FROM projects WHERE id = ? AND owner_id = ?");
-
+export function mcpRoutes(api: Hono<ApiEnv>, { store, nowIso }: ServerContext): void {
   const tokenNotFound = (c: Context) => c.json({ error: mcpTexts.tokenNotFound }, 404);
   const projectNotFound = (c: Context) => c.json({ error: mcpTexts.projectNotFound }, 404);
 
   /** The caller's own project named in the path, or null (someone else's answers as a missing one). */
-  const projectOf = (c: Context<ApiEnv>): string | null => {
+  const projectOf = async (c: Context<ApiEnv>): Promise<string | null> => {
     const id = c.req.param("id");
-    return id !== undefined && isPlainId(id) && ownProject.get(id, currentUserId(c)) ? id : null;
+    return id !== undefined && isPlainId(id) && (await store.ownsProject(id, currentUserId(c))) ? id : null;
   };
 
   const mint = async (c: Context<ApiEnv>, projectId: string | null) => {
@@ -149,34 +119,41 @@ export function mcpRoutes(api: Hono<ApiEnv>, { db, nowIso }: ServerContext): voi
     if (label === null) return c.json({ error: mcpTexts.notALabel }, 400);
     if (label.length > mcpLabelMaxLength) return c.json({ error: mcpTexts.longLabel }, 400);
     const { handle, secret, token } = newMcpToken();
-    insert.run(handle, hashSecret(secret), currentUserId(c), projectId, label, nowIso());
+    await store.addMcpGrant({
+      handle,
+      secret_hash: hashSecret(secret),
+      user_id: currentUserId(c),
+      project_id: projectId,
+      label,
+      created: nowIso(),
+    });
     c.header("Cache-Control", "no-store");
     return c.json({ token }, 201);
   };
 
   api.get("/mcp/config", (c) => c.json({ endpoint: mcpEndpoint(new URL(c.req.url).origin) }));
 
-  api.get("/mcp/grants", (c) => c.json(listAccount.all(currentUserId(c)).map(listed)));
+  api.get("/mcp/grants", async (c) => c.json((await store.mcpGrants(currentUserId(c), null)).map(listed)));
   api.post("/mcp/grants", (c) => mint(c, null));
-  api.delete("/mcp/grants/:token", (c) => {
+  api.delete("/mcp/grants/:token", async (c) => {
     const handle = c.req.param("token");
     if (!handlePattern.test(handle)) return tokenNotFound(c);
-    return removeAccount.run(handle, currentUserId(c)).changes > 0 ? c.json({ ok: true }) : tokenNotFound(c);
+    return (await store.removeMcpGrant(handle, currentUserId(c), null)) ? c.json({ ok: true }) : tokenNotFound(c);
   });
 
-  api.get("/projects/:id/mcp", (c) => {
-    const projectId = projectOf(c);
-    return projectId === null ? projectNotFound(c) : c.json(listProject.all(currentUserId(c), projectId).map(listed));
+  api.get("/projects/:id/mcp", async (c) => {
+    const projectId = await projectOf(c);
+    return projectId === null ? projectNotFound(c) : c.json((await store.mcpGrants(currentUserId(c), projectId)).map(listed));
   });
-  api.post("/projects/:id/mcp", (c) => {
-    const projectId = projectOf(c);
+  api.post("/projects/:id/mcp", async (c) => {
+    const projectId = await projectOf(c);
     return projectId === null ? projectNotFound(c) : mint(c, projectId);
   });
-  api.delete("/projects/:id/mcp/:token", (c) => {
-    const projectId = projectOf(c);
+  api.delete("/projects/:id/mcp/:token", async (c) => {
+    const projectId = await projectOf(c);
     if (projectId === null) return projectNotFound(c);
     const handle = c.req.param("token");
     if (!handlePattern.test(handle)) return tokenNotFound(c);
-    return removeProject.run(handle, currentUserId(c), projectId).changes > 0 ? c.json({ ok: true }) : tokenNotFound(c);
+    return (await store.removeMcpGrant(handle, currentUserId(c), projectId)) ? c.json({ ok: true }) : tokenNotFound(c);
   });
 }

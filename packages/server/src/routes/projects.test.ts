@@ -8,17 +8,18 @@ import { createMemoryStorage } from "../../../app/core/safeStorage";
 import { createProjectStore, historyLimit, readLanguageState } from "../../../app/core/projectStore";
 import { createApp } from "../app";
 import { createDocumentCodec } from "../../../app/core/documentBody";
-import { openDatabase } from "../db";
-import { inProcessBrowser } from "../testing/inProcess";
+import { createStore } from "../store";
+import { inProcessBrowser, type InProcessBrowser } from "../testing/inProcess";
 import { largeLanguage } from "../testing/largeLanguage";
+import { storeKinds } from "../testing/stores";
 import { nameLimit, projectNameMaxLength, projectTexts } from "./projects";
 
 const staticDir = mkdtempSync(join(tmpdir(), "parlowen-static-"));
 const json = { "Content-Type": "application/json" };
 
-describe("project requests", () => {
+describe.each(storeKinds)("project requests on $name", (kind) => {
   async function signedIn(clock?: () => string) {
-    const app = createApp({ staticDir, testMode: true, clock });
+    const app = createApp({ staticDir, testMode: true, clock, store: createStore(await kind.open()) });
     const browser = inProcessBrowser(app);
     await browser.signIn("u1");
     const send = (method: string, path: string, body?: string) =>
@@ -210,6 +211,37 @@ describe("project requests", () => {
     }
   });
 
+  test.skipIf(!kind.openTwo)(
+    "two servers on one database: of two saves over one version, one on each, one is stored and the other gets 412",
+    async () => {
+      const clients = await kind.openTwo!();
+      try {
+        // Each server sees a save over the version its caller read; only the database knows which came first.
+        const servers = clients.map((client) => createApp({ staticDir, testMode: true, store: createStore(client) }));
+        const browsers = servers.map((app) => inProcessBrowser(app));
+        for (const browser of browsers) await browser.signIn("u1");
+        const put = (browser: InProcessBrowser, name: string, ifMatch?: string) =>
+          browser.fetch("/api/projects/shared", {
+            method: "PUT",
+            body: JSON.stringify({ meta: { name } }),
+            headers: { ...json, ...(ifMatch === undefined ? {} : { "If-Match": ifMatch }) },
+          });
+        const version = (await put(browsers[0], "first")).headers.get("ETag") as string;
+        expect((await browsers[1].fetch("/api/projects/shared")).headers.get("ETag")).toBe(version);
+        const replies = await Promise.all([put(browsers[0], "from one", version), put(browsers[1], "from two", version)]);
+        expect(replies.map((r) => r.status).sort()).toEqual([200, 412]);
+        const winner = replies[0].status === 200 ? "from one" : "from two";
+        for (const browser of browsers) {
+          const stored = await browser.fetch("/api/projects/shared");
+          expect(((await stored.json()) as LanguageState).meta.name).toBe(winner);
+          expect(stored.headers.get("ETag")).toBe(replies.find((r) => r.status === 200)!.headers.get("ETag"));
+        }
+      } finally {
+        for (const client of clients) await client.close();
+      }
+    },
+  );
+
   test("a language of 10,000 entries with a full history saves and opens again", async () => {
     const store = createProjectStore({ storage: createMemoryStorage(), freeze: false, warn: () => {} });
     store.getState().replaceState(largeLanguage("Large", 10_000));
@@ -229,7 +261,7 @@ describe("project requests", () => {
   }, 120_000);
 });
 
-describe("stored documents", () => {
+describe.each(storeKinds)("stored documents on $name", (kind) => {
   /** A language after `edits` renames and one lexicon edit: its history snapshots share most sections. */
   function editedLanguage(edits: number): LanguageState {
     const store = createProjectStore({ storage: createMemoryStorage(), freeze: false, warn: () => {} });
@@ -240,14 +272,14 @@ describe("stored documents", () => {
   }
 
   async function signedIn(options: { saveWorkers?: number } = {}) {
-    const db = openDatabase(":memory:");
-    const app = createApp({ staticDir, testMode: true, db, clock: () => "2030-01-01T00:00:00.000Z", ...options });
+    const db = await kind.open();
+    const app = createApp({ staticDir, testMode: true, store: createStore(db), clock: () => "2030-01-01T00:00:00.000Z", ...options });
     const browser = inProcessBrowser(app);
     await browser.signIn("u1");
     const send = (method: string, path: string, body?: string | Uint8Array<ArrayBuffer>, headers: Record<string, string> = {}) =>
       browser.fetch(path, body === undefined ? { method } : { method, body, headers: { ...json, ...headers } });
-    const sections = (id: string) =>
-      (db.prepare("SELECT COUNT(*) AS n FROM project_sections WHERE project_id = ?").get(id) as { n: number }).n;
+    const sections = async (id: string) =>
+      (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM project_sections WHERE project_id = ?", [id]))!.n;
     return { send, db, sections };
   }
 
@@ -272,8 +304,8 @@ describe("stored documents", () => {
       expect(stored).toEqual(stamped(sent));
       stored.history.forEach((entry, i) => expect(entry.snapshot).toEqual(sent.history[i].snapshot));
       // 51 states of 6 sections: the lexicon, inventory and the rest once each, every meta of its own.
-      expect(sections(state.meta.id)).toBeLessThan(60);
-      expect(sections(state.meta.id)).toBeGreaterThan(historyLimit);
+      expect(await sections(state.meta.id)).toBeLessThan(60);
+      expect(await sections(state.meta.id)).toBeGreaterThan(historyLimit);
     },
   );
 
@@ -281,16 +313,16 @@ describe("stored documents", () => {
     const { send, db, sections } = await signedIn();
     const state = editedLanguage(3);
     await send("PUT", `/api/projects/${state.meta.id}`, JSON.stringify(state));
-    const before = sections(state.meta.id);
+    const before = await sections(state.meta.id);
     const next = { ...state, meta: { ...state.meta, name: "Renamed" }, history: state.history.slice(1) };
     expect((await send("PUT", `/api/projects/${state.meta.id}`, JSON.stringify(next))).status).toBe(200);
     // The dropped snapshot's meta and the old open meta went; the renamed meta came.
-    expect(sections(state.meta.id)).toBe(before - 1);
+    expect(await sections(state.meta.id)).toBe(before - 1);
     expect(await (await send("GET", `/api/projects/${state.meta.id}`)).json()).toEqual(
       stamped(JSON.parse(JSON.stringify(next)) as LanguageState),
     );
     expect((await send("DELETE", `/api/projects/${state.meta.id}`)).status).toBe(200);
-    expect(db.prepare("SELECT COUNT(*) AS n FROM project_sections").get()).toEqual({ n: 0 });
+    expect(await db.get("SELECT COUNT(*) AS n FROM project_sections")).toEqual({ n: 0 });
   });
 
   test("a studio that prefers a minimal reply gets the stored meta alone when only the stamps changed, else the whole document", async () => {
@@ -310,14 +342,14 @@ describe("stored documents", () => {
   test("a document stored whole before reads as it did, and its next save stores it in pieces", async () => {
     const { send, db, sections } = await signedIn();
     const state = editedLanguage(2);
-    db.prepare("INSERT INTO projects (id, owner_id, name, last_modified, document, written_seq) VALUES (?, 'u1', 'Old', ?, ?, 1)").run(
+    await db.run("INSERT INTO projects (id, owner_id, name, last_modified, document, written_seq) VALUES (?, 'u1', 'Old', ?, ?, 1)", [
       state.meta.id,
       state.meta.lastModified,
       JSON.stringify(state),
-    );
+    ]);
     expect(await (await send("GET", `/api/projects/${state.meta.id}`)).json()).toEqual(JSON.parse(JSON.stringify(state)));
     expect((await send("PUT", `/api/projects/${state.meta.id}`, JSON.stringify(state))).status).toBe(200);
-    expect(sections(state.meta.id)).toBeGreaterThan(0);
+    expect(await sections(state.meta.id)).toBeGreaterThan(0);
     expect(await (await send("GET", `/api/projects/${state.meta.id}`)).json()).toEqual(
       stamped(JSON.parse(JSON.stringify(state)) as LanguageState),
     );

@@ -21,18 +21,11 @@ import { isPlainId } from "../../../app/core/serverApi";
 import { cutsSurrogatePair, wellFormed, wellFormedJson } from "../../../app/core/unicode";
 import { currentUserId, type ApiEnv } from "../auth";
 import type { ServerContext } from "../context";
-import type { Db } from "../db";
+import type { Store } from "../store";
 import { listedMeta, type SaveProblem } from "../documents/packing";
 import { packedDocuments } from "../documents/projectDocuments";
 import { jsonBody } from "../request";
 import { errorReply, jsonText } from "../replies";
-
-interface SummaryRow {
-  id: string;
-  name: string;
-  last_modified: string;
-  mcp_excluded: number;
-}
 
 /** A new project's name, and a fork's, is cut to this many characters. */
 export const projectNameMaxLength = 200;
@@ -105,53 +98,38 @@ export function readSavedDocument(body: unknown, id: string, lastModified: strin
 }
 
 /**
- * The stored documents of one database: reading one of a user's projects with
- * its version, and storing one. Every write of a whole document (a save, a new
- * project, an edit from an AI client) goes through `store`.
+ * The stored documents: reading one of a user's projects with its version,
+ * and storing one. Every write of a whole document (a save, a new project,
+ * an edit from an AI client) goes through `store`.
  */
-export function projectDocuments(db: Db) {
-  const ownerOf = db.prepare<[string], { owner_id: string; written_seq: number; last_modified: string }>(
-    "SELECT owner_id, written_seq, last_modified FROM projects WHERE id = ?",
-  );
-  const packed = packedDocuments(db);
-  // A whole text is stored as one (format 0): the sections of an earlier save in pieces go.
-  const insert = db.prepare(
-    `INSERT INTO projects (id, owner_id, name, last_modified, document, document_format, written_seq)
-     VALUES (?, ?, ?, ?, ?, 0, (SELECT COALESCE(MAX(written_seq), 0) + 1 FROM projects))`,
-  );
-  const update = db.prepare(
-    `UPDATE projects SET name = ?, last_modified = ?, document = ?, document_format = 0,
-       written_seq = (SELECT COALESCE(MAX(written_seq), 0) + 1 FROM projects)
-     WHERE id = ? AND owner_id = ?`,
-  );
-  const dropSections = db.prepare("DELETE FROM project_sections WHERE project_id = ?");
+export function projectDocuments(store: Store) {
+  const packed = packedDocuments(store);
   /**
    * Stores a document for its owner when the stored version is the one the
    * caller names (any, without If-Match): its text and new version, or why
    * nothing was written (the id belongs to someone else; a newer version).
    */
-  const store = db.transaction(
-    (id: string, userId: string, meta: { name?: unknown; lastModified: string }, text: string, ifMatch?: string): StoreOutcome => {
-      const owner = ownerOf.get(id);
-      if (owner && owner.owner_id !== userId) return "notFound";
-      if (!versionMatches(ifMatch, owner ? projectVersion(owner) : null)) return "stale";
-      // The list's name says what the stored document says (see wellFormedJson).
-      const name = typeof meta.name === "string" ? wellFormed(meta.name) : "";
-      const lastModified = meta.lastModified;
-      if (owner) update.run(name, lastModified, text, id, userId);
-      else insert.run(id, userId, name, lastModified, text);
-      dropSections.run(id);
-      const stored = ownerOf.get(id);
-      return { text, version: stored ? projectVersion(stored) : "" };
-    },
-  );
+  const write = async (
+    id: string,
+    userId: string,
+    meta: { name?: unknown; lastModified: string },
+    text: string,
+    ifMatch?: string,
+  ): Promise<StoreOutcome> => {
+    // The list's name says what the stored document says (see wellFormedJson).
+    const name = typeof meta.name === "string" ? wellFormed(meta.name) : "";
+    const outcome = await store.writeDocument(id, userId, { name, lastModified: meta.lastModified }, { text }, (stored) =>
+      versionMatches(ifMatch, stored ? projectVersion(stored) : null),
+    );
+    return typeof outcome === "string" ? outcome : { text, version: projectVersion(outcome) };
+  };
 
   /** One of the user's projects as stored, with its version; null for a missing one or another user's. */
-  const read = (id: string, userId: string): { text: string; version: string } | null => {
-    const found = packed.stored(id, userId);
+  const read = async (id: string, userId: string): Promise<{ text: string; version: string } | null> => {
+    const found = await packed.stored(id, userId);
     return found ? { text: [...found.texts].join(""), version: projectVersion(found.version) } : null;
   };
-  return { store, read, packed };
+  return { store: write, read, packed };
 }
 
 const problemTexts: Record<SaveProblem, string> = {
@@ -193,7 +171,11 @@ function documentReply(c: Context, texts: Iterable<string>, version: string): Re
   return jsonText(c, stream, 200, { "Content-Length": String(length), ETag: version });
 }
 
-/** One save of a project at a time: a save reads which sections are stored before it writes its own. */
+/**
+ * One save of a project at a time in this server: a save reads which sections
+ * are stored before it writes its own. Which of two saves wins is decided by
+ * the store; this only spares a save that would lose to the one before it.
+ */
 function oneAtATime(): <T>(key: string, run: () => Promise<T>) => Promise<T> {
   const tails = new Map<string, Promise<unknown>>();
   return (key, run) => {
@@ -208,15 +190,9 @@ function oneAtATime(): <T>(key: string, run: () => Promise<T>) => Promise<T> {
   };
 }
 
-export function projectRoutes(api: Hono<ApiEnv>, { db, newId, nowIso, saves }: ServerContext): void {
-  const list = db.prepare<[string], SummaryRow>(
-    "SELECT id, name, last_modified, mcp_excluded FROM projects WHERE owner_id = ? ORDER BY last_modified DESC, written_seq DESC",
-  );
-  const ownerOf = db.prepare<[string], { owner_id: string }>("SELECT owner_id FROM projects WHERE id = ?");
-  const { store, packed } = projectDocuments(db);
+export function projectRoutes(api: Hono<ApiEnv>, { store, newId, nowIso, saves }: ServerContext): void {
+  const { store: write, packed } = projectDocuments(store);
   const saving = oneAtATime();
-  const setExcluded = db.prepare("UPDATE projects SET mcp_excluded = ? WHERE id = ? AND owner_id = ?");
-  const remove = db.prepare("DELETE FROM projects WHERE id = ? AND owner_id = ?");
 
   const notFound = (c: Context) => errorReply(c, 404, projectTexts.notFound);
   const json = (c: Context, text: string, status: 200 | 201 = 200, version?: string) =>
@@ -227,22 +203,19 @@ export function projectRoutes(api: Hono<ApiEnv>, { db, newId, nowIso, saves }: S
     return json(c, outcome.text, status, outcome.version);
   };
 
-  api.get("/projects", (c) => {
-    const rows = list.all(currentUserId(c));
-    return c.json(rows.map((r) => ({ id: r.id, name: r.name, lastModified: r.last_modified, mcpExcluded: r.mcp_excluded === 1 })));
-  });
+  api.get("/projects", async (c) => c.json(await store.projects(currentUserId(c))));
 
   api.post("/projects", async (c) => {
     const body = await jsonBody(c);
     if (!isPlainRecord(body) || typeof body.name !== "string") return c.json({ error: projectTexts.notAName }, 400);
     if (body.name.length > nameLimit) return c.json({ error: projectTexts.nameTooLong }, 400);
     const document = createLanguageState(newId(), cutToLength(body.name, projectNameMaxLength), nowIso);
-    return reply(c, store(document.meta.id, currentUserId(c), document.meta, wellFormedJson(document)), 201);
+    return reply(c, await write(document.meta.id, currentUserId(c), document.meta, wellFormedJson(document)), 201);
   });
 
-  api.get("/projects/:id", (c) => {
+  api.get("/projects/:id", async (c) => {
     const id = c.req.param("id");
-    const found = isPlainId(id) ? packed.stored(id, currentUserId(c)) : null;
+    const found = isPlainId(id) ? await packed.stored(id, currentUserId(c)) : null;
     return found ? documentReply(c, found.texts, projectVersion(found.version)) : notFound(c);
   });
 
@@ -251,7 +224,7 @@ export function projectRoutes(api: Hono<ApiEnv>, { db, newId, nowIso, saves }: S
     if (!isPlainId(id)) return notFound(c);
     if (reservedProjectIds.has(id)) return c.json({ error: projectTexts.reservedId }, 400);
     const userId = currentUserId(c);
-    const owner = ownerOf.get(id);
+    const owner = await store.projectOwner(id);
     if (owner && owner.owner_id !== userId) return notFound(c);
     const body = c.req.raw.body;
     if (!body) return c.json({ error: projectTexts.notADocument }, 400);
@@ -260,10 +233,10 @@ export function projectRoutes(api: Hono<ApiEnv>, { db, newId, nowIso, saves }: S
     // ordered by this time, so it is never the client's own text. What is
     // stored is what the studio's restore reads, so it always opens again.
     return saving(id, async () => {
-      const read = await saves.read(body, { id, lastModified: nowIso() }, packed.knownSections(id));
+      const read = await saves.read(body, { id, lastModified: nowIso() }, await store.knownSections(id));
       if ("problem" in read) return c.json({ error: problemTexts[read.problem] }, read.problem === "valueTooLong" ? 413 : 400);
       if (typeof read.meta.name === "string" && read.meta.name.length > nameLimit) return c.json({ error: projectTexts.nameTooLong }, 400);
-      const outcome = packed.storePacked(id, userId, listedMeta(read.meta), read.packed, (stored) =>
+      const outcome = await store.writeDocument(id, userId, listedMeta(read.meta), read.packed, (stored) =>
         versionMatches(ifMatch, stored ? projectVersion(stored) : null),
       );
       if (outcome === "notFound") return notFound(c);
@@ -271,13 +244,13 @@ export function projectRoutes(api: Hono<ApiEnv>, { db, newId, nowIso, saves }: S
       const version = projectVersion(outcome);
       const minimal = /(^|[\s,;])return=minimal\b/i.test(c.req.header("Prefer") ?? "");
       if (minimal && read.onlyStamped) return c.json({ meta: read.meta }, 200, { "Preference-Applied": "return=minimal", ETag: version });
-      return documentReply(c, packed.texts(id, userId) ?? [], version);
+      return documentReply(c, (await packed.texts(id, userId)) ?? [], version);
     });
   });
 
-  api.delete("/projects/:id", (c) => {
+  api.delete("/projects/:id", async (c) => {
     const id = c.req.param("id");
-    if (!isPlainId(id) || remove.run(id, currentUserId(c)).changes === 0) return notFound(c);
+    if (!isPlainId(id) || !(await store.deleteProject(id, currentUserId(c)))) return notFound(c);
     return c.json({ ok: true });
   });
 
@@ -286,7 +259,7 @@ export function projectRoutes(api: Hono<ApiEnv>, { db, newId, nowIso, saves }: S
     if (!isPlainId(id)) return notFound(c);
     const body = await jsonBody(c);
     if (!isPlainRecord(body) || typeof body.excluded !== "boolean") return c.json({ error: projectTexts.notAFlag }, 400);
-    if (setExcluded.run(body.excluded ? 1 : 0, id, currentUserId(c)).changes === 0) return notFound(c);
+    if (!(await store.setMcpExcluded(id, currentUserId(c), body.excluded))) return notFound(c);
     return c.json({ id, mcpExcluded: body.excluded });
   });
 }

@@ -5,6 +5,7 @@
 import { vi } from "vitest";
 import { startInProcessServer, type InProcessServer } from "../../../../server/src/testing/inProcessServer";
 import { setUserAddress } from "../../../../server/src/routes/gallery";
+import { ensureUser } from "../../../../server/src/auth";
 import { createLanguageState, type LanguageState } from "../../../core/language";
 import type { ExampleSentence } from "../../../core/entries";
 
@@ -32,8 +33,8 @@ export interface GalleryWorld {
 
 export const addressOf = (user: string) => `${user}@parlowen.test`;
 
-export function startGalleryWorld(users: readonly string[]): GalleryWorld {
-  const server = startInProcessServer();
+export async function startGalleryWorld(users: readonly string[]): Promise<GalleryWorld> {
+  const server = await startInProcessServer();
   const sent: SentRequest[] = [];
   const held: { method: string; path: string; gate: Promise<void> }[] = [];
   const answers = new Map<string, () => Response>();
@@ -45,9 +46,9 @@ export function startGalleryWorld(users: readonly string[]): GalleryWorld {
       ...(body === undefined ? {} : { body: JSON.stringify(body), headers: { "Content-Type": "application/json" } }),
     });
   for (const user of users) {
-    // Making the user's token makes the user; then they get an address for private shares and a shown name.
-    server.fetchAs(user);
-    setUserAddress(server.db, user, addressOf(user), user.charAt(0).toUpperCase() + user.slice(1));
+    // Each user gets an address for private shares and a shown name.
+    await ensureUser(server.store, user);
+    await setUserAddress(server.store, user, addressOf(user), user.charAt(0).toUpperCase() + user.slice(1));
   }
 
   const pageFetch: typeof fetch = async (input, init) => {
