@@ -4,7 +4,8 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { serve } from "@hono/node-server";
 import { createApp, isLoopbackHost, loopbackHosts } from "./app";
-import { openStore } from "./store";
+import { openStore, type Store } from "./store";
+import { maskDatabaseUrl } from "./store/postgres";
 import { defaultSaveWorkers } from "./documents/saveReader";
 import { stopOnSignals } from "./shutdown";
 import { hostedModelTexts, readHostedModel, type HostedModel } from "./hostedModel";
@@ -28,9 +29,11 @@ const port = Number(argValue("--port") ?? process.env.PORT ?? 8787);
 const hostname = argValue("--host") ?? (process.env.PARLOWEN_HOST || "127.0.0.1");
 const testMode = args.includes("--test-mode");
 const namedDb = argValue("--db") ?? (process.env.PARLOWEN_DB || undefined);
-// Test mode can wipe everything: unless a file is named, it works on a
-// throw-away one and never on the user's projects.
-const scratchDir = testMode && !namedDb ? mkdtempSync(join(tmpdir(), "parlowen-test-")) : null;
+// With a PostgreSQL database everything is stored there and no file is used.
+const databaseUrl = argValue("--database-url") ?? (process.env.PARLOWEN_DATABASE_URL || undefined);
+// Test mode can wipe everything: unless a file or a database is named, it
+// works on a throw-away file and never on the user's projects.
+const scratchDir = testMode && !namedDb && !databaseUrl ? mkdtempSync(join(tmpdir(), "parlowen-test-")) : null;
 const dbPath = scratchDir ? join(scratchDir, "parlowen.sqlite") : resolve(namedDb ?? `${repositoryRoot}data/parlowen.sqlite`);
 // One local user is signed in by the start-up secret kept beside the database;
 // test mode signs its users in through its own route instead.
@@ -49,7 +52,14 @@ try {
 }
 const staticDir = fileURLToPath(new URL("../../../dist/app", import.meta.url));
 
-const store = await openStore({ databasePath: dbPath });
+let store: Store;
+try {
+  store = await openStore({ databaseUrl, databasePath: dbPath });
+} catch (error) {
+  // A database that cannot be opened is named with its password hidden.
+  console.error((error as Error).message);
+  process.exit(1);
+}
 // On a loopback address, only this machine's own names for it are answered.
 const allowedHosts = isLoopbackHost(hostname) ? [...new Set([...loopbackHosts, hostname === "::1" ? "[::1]" : hostname])] : undefined;
 const app = createApp({
@@ -67,7 +77,13 @@ const app = createApp({
 });
 const server = serve({ fetch: app.fetch, port, hostname }, (info) => {
   // The address comes last: whoever waits for it has the storage line by then.
-  console.log(scratchDir ? `Projects are stored in a temporary file, ${dbPath}` : `Projects are stored in ${dbPath}`);
+  console.log(
+    databaseUrl
+      ? `Projects are stored in the PostgreSQL database ${maskDatabaseUrl(databaseUrl)}`
+      : scratchDir
+        ? `Projects are stored in a temporary file, ${dbPath}`
+        : `Projects are stored in ${dbPath}`,
+  );
   console.log(model ? hostedModelTexts.withModel(model) : hostedModelTexts.withoutModel);
   const address = `http://${info.address.includes(":") ? `[${info.address}]` : info.address}:${info.port}`;
   // The local user's link carries the start-up secret: whoever may read this
