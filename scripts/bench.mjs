@@ -1,7 +1,7 @@
 // Every benchmark: the Node ones through Vitest, then the browser ones one
 // after another (each measures alone, so they must not share the machine).
 // `npm run bench -- --node` runs only the first part (and the server's
-// loopback throughput, which needs no browser).
+// loopback benchmarks, which need no browser).
 import { ensureDependencies } from "./ensure-deps.mjs";
 import { findChromium } from "./find-chromium.mjs";
 import { step } from "./run.mjs";
@@ -30,6 +30,11 @@ step("Project list over loopback: the local server against a bare node:http serv
   "bench/server-throughput.ts",
 ]);
 step("The server under 100 clients saving at once", "node", ["--import", "tsx", "bench/server-saves.ts"]);
+step("The project list and a 1,000-entry save on SQLite, on PostgreSQL, and on two instances sharing PostgreSQL", "node", [
+  "--import",
+  "tsx",
+  "bench/server-databases.ts",
+]);
 if (process.argv.includes("--node")) process.exit(0);
 const chromium = findChromium();
 if (!chromium) {
