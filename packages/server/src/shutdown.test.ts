@@ -89,6 +89,8 @@ describe("stopping the server", () => {
       const run = slowRun(server.port, cookie);
       const upload = stalledUpload(server.port, cookie);
       const idle = connect(server.port, "127.0.0.1");
+      // The stopping server may reset the idle connection rather than close it: either is fine.
+      idle.on("error", () => {});
       await new Promise((resolve) => idle.on("connect", resolve));
       await Promise.all([upload.sent, run.started]);
 
