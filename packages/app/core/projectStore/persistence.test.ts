@@ -1,4 +1,4 @@
-import { describe, expect, test, vi } from "vitest";
+import { afterEach, describe, expect, test, vi } from "vitest";
 import { createMemoryStorage, type KeyValueStorage } from "../safeStorage";
 import { createProjectStore, persistKey, type LargeCopyStorage, type WriteScheduler } from ".";
 import { bodyPieces, createPieceCodec } from "../documentBody";
@@ -333,127 +333,102 @@ describe("a copy too large for the key-value storage", () => {
     expect(nameIn(large.items.get(persistKey))).toBe("Kept again");
   });
 
-  test("set aside for another account, it stays its owner's: the next account's large copy goes elsewhere, and the owner gets it back", async () => {
-    const alice = "a1".repeat(8);
-    const bob = "b2".repeat(8);
-    let account = alice;
-    vi.stubGlobal("fetch", async () => Response.json({ account }));
-    try {
+  /** Who the server says is signed in (null: the sign-in has ended), until the test ends. */
+  function signedIn(first: string | null) {
+    const who = { account: first };
+    vi.stubGlobal("fetch", async () =>
+      who.account === null ? new Response(null, { status: 401 }) : Response.json({ account: who.account }),
+    );
+    return who;
+  }
+
+  /** The studio starting on one browser profile: it restores (from the large storage too), then claims the copy for whoever is signed in. */
+  function profile(storage: KeyValueStorage, largeCopies: LargeCopyStorage, writeScheduler?: WriteScheduler) {
+    return async () => {
+      const store = createProjectStore({
+        storage,
+        largeCopies,
+        warn: () => {},
+        newId: counterIds(),
+        nowIso: ticking(),
+        ...(writeScheduler ? { writeScheduler } : {}),
+      });
+      await settle();
+      await store.getState().claimLocalCopy();
+      return store;
+    };
+  }
+
+  const alice = "a1".repeat(8);
+  const bob = "b2".repeat(8);
+
+  describe("and the accounts of one browser profile", () => {
+    afterEach(() => void vi.unstubAllGlobals());
+
+    test("set aside for another account, it stays its owner's: the next account's large copy goes elsewhere, and the owner gets it back", async () => {
+      const who = signedIn(alice);
       const { inner, storage: full, setFailing } = quotaStorage(false, 100);
       const large = largeStorage();
-      const start = async () => {
-        const store = createProjectStore({
-          storage: full,
-          largeCopies: large.copies,
-          warn: () => {},
-          newId: counterIds(),
-          nowIso: ticking(),
-        });
-        await store.getState().claimLocalCopy();
-        return store;
-      };
+      const start = profile(full, large.copies);
       setFailing(true);
-      const first = await start();
-      first.getState().setLanguageName("Alice Large Tongue");
+      (await start()).getState().setLanguageName("Alice Large Tongue");
       await settle();
       expect(JSON.parse(inner.getItem(persistKey) ?? "null")).toMatchObject({ largeCopy: true });
 
       // Bob on the same profile: a fresh language, and his large copy never lands where hers is.
-      account = bob;
+      who.account = bob;
       const asBob = await start();
       expect(asBob.getState().state.meta.name).toBe("Unnamed Language");
       asBob.getState().setLanguageName("Bob Large Tongue");
       await settle();
-      const names = [...large.items.values()].map(nameIn);
-      expect(names).toEqual(expect.arrayContaining(["Alice Large Tongue", "Bob Large Tongue"]));
+      expect([...large.items.values()].map(nameIn)).toEqual(expect.arrayContaining(["Alice Large Tongue", "Bob Large Tongue"]));
 
       // Alice again: her copy, read back from the large storage; Bob's waits for him.
-      account = alice;
-      const asAlice = await start();
-      expect(asAlice.getState().state.meta.name).toBe("Alice Large Tongue");
-      account = bob;
+      who.account = alice;
+      expect((await start()).getState().state.meta.name).toBe("Alice Large Tongue");
+      who.account = bob;
       expect((await start()).getState().state.meta.name).toBe("Bob Large Tongue");
 
       // Signing out drops the signed-in account's large copy and only that one.
-      const bobAgain = await start();
-      bobAgain.getState().forgetLocalCopy();
+      (await start()).getState().forgetLocalCopy();
       await settle();
       expect([...large.items.values()].map(nameIn)).toEqual(["Alice Large Tongue"]);
-    } finally {
-      vi.unstubAllGlobals();
-    }
-  });
+    });
 
-  test("a large copy recorded before copies named their place moves to its account's place when it is set aside", async () => {
-    const alice = "a1".repeat(8);
-    let account: string | null = "b2".repeat(8);
-    // Nobody signed in: the server answers that the sign-in has ended.
-    vi.stubGlobal("fetch", async () => (account === null ? new Response(null, { status: 401 }) : Response.json({ account })));
-    try {
+    test("a large copy recorded before copies named their place moves to its account's place when it is set aside", async () => {
+      const who = signedIn(bob);
       const { inner, storage: full, setFailing } = quotaStorage(true, 100);
       const large = largeStorage();
       const state = { ...fixture(), meta: { ...fixture().meta, name: "Alice Old Tongue" } };
       await large.copies.put(persistKey, JSON.stringify({ state: { state, currentProjectId: null, account: alice }, version: 1 }));
       inner.setItem(persistKey, JSON.stringify({ version: 1, largeCopy: true }));
-      const start = async () => {
-        const store = createProjectStore({
-          storage: full,
-          largeCopies: large.copies,
-          warn: () => {},
-          newId: counterIds(),
-          nowIso: ticking(),
-        });
-        // A copy kept in the large storage is read back before it is claimed, as the studio's start waits for it.
-        await settle();
-        await store.getState().claimLocalCopy();
-        return store;
-      };
+      const start = profile(full, large.copies);
       // Bob signs in, then nobody: the copy of nobody is written where the old record pointed.
       expect((await start()).getState().state.meta.name).toBe("Unnamed Language");
       await settle();
-      account = null;
+      who.account = null;
       (await start()).getState().setLanguageName("Nobody's Large Tongue");
       await settle();
       setFailing(false);
-      account = alice;
+      who.account = alice;
       expect((await start()).getState().state.meta.name).toBe("Alice Old Tongue");
-    } finally {
-      vi.unstubAllGlobals();
-    }
-  });
+    });
 
-  test("a copy set aside while local storage has no room for it goes to the large storage instead of being lost", async () => {
-    const alice = "a1".repeat(8);
-    let account = alice;
-    vi.stubGlobal("fetch", async () => Response.json({ account }));
-    try {
+    test("a copy set aside while local storage has no room for it goes to the large storage instead of being lost", async () => {
+      const who = signedIn(alice);
       const { storage: full, setFailing } = quotaStorage(false, 100);
       const large = largeStorage();
-      const scheduler: WriteScheduler = { schedule: () => () => {} };
-      const start = async () => {
-        const store = createProjectStore({
-          storage: full,
-          largeCopies: large.copies,
-          writeScheduler: scheduler,
-          warn: () => {},
-          newId: counterIds(),
-          nowIso: ticking(),
-        });
-        await store.getState().claimLocalCopy();
-        return store;
-      };
-      // Her change is still waiting for a quiet moment when another account signs in.
+      // Nothing is written until the test says so: her change still waits for a quiet moment when another account signs in.
+      const start = profile(full, large.copies, { schedule: () => () => {} });
       const first = await start();
       setFailing(true);
       first.getState().setLanguageName("Alice Unwritten Tongue");
-      account = "b2".repeat(8);
+      who.account = bob;
       await first.getState().claimLocalCopy();
       await settle();
-      account = alice;
+      who.account = alice;
       expect((await start()).getState().state.meta.name).toBe("Alice Unwritten Tongue");
-    } finally {
-      vi.unstubAllGlobals();
-    }
+    });
   });
 
   test("made off the page, it is kept as the blob it came as once the key-value storage refused a copy as long", async () => {
