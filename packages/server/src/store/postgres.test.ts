@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { postgresAvailable, testPostgresClient } from "../testing/postgres";
 import { maskDatabaseUrl, numberPlaceholders, openPostgres, postgresTexts } from "./postgres";
-import type { SqlClient } from "./sql";
+import { sqlTexts, type SqlClient } from "./sql";
 
 describe("numbering the placeholders", () => {
   test.each([
@@ -127,7 +127,7 @@ describe.skipIf(!postgresAvailable())("the client on PostgreSQL", () => {
     await db.transaction(async (tx) => {
       kept = tx;
     });
-    await expect(kept!.run("INSERT INTO t (id) VALUES ('late')")).rejects.toThrow(postgresTexts.transactionEnded);
+    await expect(kept!.run("INSERT INTO t (id) VALUES ('late')")).rejects.toThrow(sqlTexts.transactionEnded);
     expect(await db.all("SELECT id FROM t")).toEqual([]);
   });
 

@@ -5,13 +5,12 @@
 
 import pg from "pg";
 import { migratePostgres, postgresMigrations, type PostgresMigration } from "../db/postgresMigrations";
-import type { SqlClient, SqlValue } from "./sql";
+import { inSavepoint, sqlTexts, type SqlClient, type SqlValue } from "./sql";
 
 export const postgresTexts = {
   notAnAddress: (url: string) => `Not a PostgreSQL address: ${url} (it starts with postgres:// or postgresql://)`,
   cannotOpen: (url: string, reason: string) => `Cannot open the PostgreSQL database ${url}: ${reason}`,
   placeholders: (wanted: number, given: number) => `The statement has ${wanted} "?" but ${given} values were given`,
-  transactionEnded: "This transaction has ended: its statements can no longer be sent",
 } as const;
 
 export interface PostgresOptions {
@@ -169,23 +168,18 @@ function transactionClient(connection: pg.PoolClient): { tx: SqlClient; end(): v
   const on = () => {
     // The connection goes back to the pool at the end, where another
     // request may take it: nothing more may be sent on it from here.
-    if (ended) throw new Error(postgresTexts.transactionEnded);
+    if (ended) throw new Error(sqlTexts.transactionEnded);
     return connection;
   };
   const tx: SqlClient = clientOn(
     on,
-    async (work) => {
-      const name = `inner_${++savepoints}`;
-      await on().query(`SAVEPOINT ${name}`);
-      try {
-        const result = await work(tx);
-        await on().query(`RELEASE SAVEPOINT ${name}`);
-        return result;
-      } catch (error) {
-        if (!ended) await connection.query(`ROLLBACK TO SAVEPOINT ${name}`);
-        throw error;
-      }
-    },
+    (work) =>
+      inSavepoint(
+        `inner_${++savepoints}`,
+        (sql) => on().query(sql),
+        () => work(tx),
+        () => !ended,
+      ),
     async () => {},
   );
   return {

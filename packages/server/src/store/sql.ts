@@ -24,3 +24,33 @@ export interface SqlClient {
   transaction<T>(work: (tx: SqlClient) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
+
+export const sqlTexts = {
+  transactionEnded: "This transaction has ended: its statements can no longer be sent",
+} as const;
+
+/**
+ * Runs `work` in a savepoint of the open transaction (a transaction begun
+ * inside another): when it throws, what it sent is undone and the outer
+ * transaction goes on. `exec` sends one statement on the transaction's
+ * connection; `open` says whether that transaction still lasts.
+ */
+export async function inSavepoint<T>(
+  name: string,
+  exec: (sql: string) => unknown,
+  work: () => Promise<T>,
+  open: () => boolean = () => true,
+): Promise<T> {
+  await exec(`SAVEPOINT ${name}`);
+  try {
+    const result = await work();
+    await exec(`RELEASE SAVEPOINT ${name}`);
+    return result;
+  } catch (error) {
+    if (open()) {
+      await exec(`ROLLBACK TO SAVEPOINT ${name}`);
+      await exec(`RELEASE SAVEPOINT ${name}`);
+    }
+    throw error;
+  }
+}

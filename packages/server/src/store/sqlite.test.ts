@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { openSqlite, sqliteTexts } from "./sqlite";
+import { sqlTexts } from "./sql";
+import { openSqlite } from "./sqlite";
 
 const counter = async () => {
   const db = openSqlite(":memory:");
@@ -64,7 +65,7 @@ describe("the SQLite client", () => {
     await db.transaction(async (tx) => {
       kept = tx;
     });
-    await expect(kept!.run("UPDATE counter SET n = 9")).rejects.toThrow(sqliteTexts.transactionEnded);
+    await expect(kept!.run("UPDATE counter SET n = 9")).rejects.toThrow(sqlTexts.transactionEnded);
     expect(await read(db)).toBe(0);
     await db.close();
     await expect(read(db)).rejects.toThrow();

@@ -5,12 +5,11 @@
 
 import type Database from "better-sqlite3";
 import { openDatabase, type Db } from "../db";
-import type { SqlClient, SqlValue } from "./sql";
+import { inSavepoint, sqlTexts, type SqlClient, type SqlValue } from "./sql";
 
 type Bound = string | number | bigint | null | Buffer;
 
 export const sqliteTexts = {
-  transactionEnded: "This transaction has ended: its statements can no longer be sent",
   closeInTransaction: "A transaction cannot close its database",
 } as const;
 
@@ -76,7 +75,7 @@ export function sqliteClient(db: Db): SqlClient {
   // Inside a transaction: statements go straight through while it lasts; a nested transaction is a savepoint.
   const inside = (isOpen: () => boolean): SqlClient => {
     const check = () => {
-      if (!isOpen()) throw new Error(sqliteTexts.transactionEnded);
+      if (!isOpen()) throw new Error(sqlTexts.transactionEnded);
     };
     const tx: SqlClient = {
       dialect: "sqlite",
@@ -85,17 +84,11 @@ export function sqliteClient(db: Db): SqlClient {
       run: async (sql, params) => (check(), direct.run(sql, params)),
       async transaction(work) {
         check();
-        const name = `nested_${++savepoints}`;
-        db.exec(`SAVEPOINT ${name}`);
-        try {
-          const result = await work(tx);
-          db.exec(`RELEASE ${name}`);
-          return result;
-        } catch (error) {
-          db.exec(`ROLLBACK TO ${name}`);
-          db.exec(`RELEASE ${name}`);
-          throw error;
-        }
+        return inSavepoint(
+          `nested_${++savepoints}`,
+          (sql) => db.exec(sql),
+          () => work(tx),
+        );
       },
       close: async () => {
         throw new Error(sqliteTexts.closeInTransaction);
