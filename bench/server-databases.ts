@@ -26,7 +26,7 @@ import {
 // @ts-expect-error a plain script of the benchmark, without type declarations
 import { runLoad } from "./support/loopbackLoad.mjs";
 import { bigLexicon, maximum, median, minimum, percentile } from "./support/browserBench";
-import { startChild, stop } from "./support/serverChild";
+import { startChild, startSignedInServer, stop } from "./support/serverChild";
 
 const seconds = Number(process.env.PARLOWEN_BENCH_SECONDS ?? 5);
 const connections = Number(process.env.PARLOWEN_BENCH_CONNECTIONS ?? 32);
@@ -50,31 +50,10 @@ interface LoadResult {
 const children: ChildProcess[] = [];
 
 /** A server as `npm start` runs it, signed in as its local user; the secret is kept in `dir`. */
-async function startServer(dir: string, databaseUrl?: string): Promise<{ port: number; link: string }> {
-  const started = await startChild(
-    [
-      "--import",
-      "tsx",
-      "packages/server/src/main.ts",
-      "--port",
-      "0",
-      "--db",
-      join(dir, "bench.sqlite"),
-      "--user",
-      "bench",
-      ...(databaseUrl ? ["--database-url", databaseUrl] : []),
-    ],
-    /running at (?<link>http:\/\/127\.0\.0\.1:(?<port>\d+)\S*)/,
-  );
+async function startServer(dir: string, databaseUrl?: string): Promise<{ port: number; cookie: string }> {
+  const started = await startSignedInServer(dir, databaseUrl);
   children.push(started.child);
-  return { port: started.port, link: started.match.groups!.link };
-}
-
-async function signIn(link: string): Promise<string> {
-  const reply = await fetch(link, { redirect: "manual" });
-  const cookie = (reply.headers.get("set-cookie") ?? "").split(";")[0];
-  if (!cookie.includes("=")) throw new Error(`Signing in gave no session (${reply.status})`);
-  return cookie;
+  return started;
 }
 
 async function createDatabase(server: TestPostgresServer, name: string): Promise<string> {
@@ -85,10 +64,10 @@ async function createDatabase(server: TestPostgresServer, name: string): Promise
 async function setups(dir: string, postgres: TestPostgresServer | null): Promise<Setup[]> {
   const all: Setup[] = [];
   const sqlite = await startServer(join(dir, "sqlite"));
-  all.push({ name: "SQLite, one instance", port: sqlite.port, cookie: await signIn(sqlite.link) });
+  all.push({ name: "SQLite, one instance", port: sqlite.port, cookie: sqlite.cookie });
   if (!postgres) return all;
   const one = await startServer(join(dir, "pg-one"), await createDatabase(postgres, "bench_one"));
-  all.push({ name: "PostgreSQL, one instance", port: one.port, cookie: await signIn(one.link) });
+  all.push({ name: "PostgreSQL, one instance", port: one.port, cookie: one.cookie });
   // Two instances started together on one new database: one of them takes the schema's steps.
   const shared = await createDatabase(postgres, "bench_two");
   const pair = await Promise.all([startServer(join(dir, "pg-two"), shared), startServer(join(dir, "pg-two"), shared)]);
@@ -98,7 +77,7 @@ async function setups(dir: string, postgres: TestPostgresServer | null): Promise
   );
   children.push(proxy.child);
   // The session made on the first instance is good on the second, behind the proxy.
-  all.push({ name: "PostgreSQL, two instances behind a proxy", port: proxy.port, cookie: await signIn(pair[0].link) });
+  all.push({ name: "PostgreSQL, two instances behind a proxy", port: proxy.port, cookie: pair[0].cookie });
   return all;
 }
 

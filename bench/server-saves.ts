@@ -7,7 +7,7 @@
 //
 // Run: node --import tsx bench/server-saves.ts [clients] [seconds]
 
-import { spawn } from "node:child_process";
+import { startChild, stop as stopChild } from "./support/serverChild";
 import { createLanguageState } from "../packages/app/core/language";
 import { bigLexicon, maximum, median, percentile } from "./support/browserBench";
 
@@ -16,19 +16,11 @@ const seconds = Number(process.argv[3] ?? 20);
 const timeoutMs = 10_000;
 
 async function startServer(): Promise<{ url: string; stop: () => void }> {
-  const child = spawn(process.execPath, ["--import", "tsx", "packages/server/src/main.ts", "--test-mode", "--port", "0"], {
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = "";
-    child.stdout.on("data", (chunk: Buffer) => {
-      out += chunk.toString();
-      const found = /running at (http:\/\/[^\s]+)/.exec(out);
-      if (found) resolve(found[1]);
-    });
-    child.on("exit", (code) => reject(new Error(`The server stopped (${code})`)));
-  });
-  return { url, stop: () => child.kill("SIGTERM") };
+  const started = await startChild(
+    ["--import", "tsx", "packages/server/src/main.ts", "--test-mode", "--port", "0"],
+    /running at (?<url>http:\/\/127\.0\.0\.1:(?<port>\d+))/,
+  );
+  return { url: started.match.groups!.url, stop: () => void stopChild(started.child) };
 }
 
 async function signIn(url: string, user: string): Promise<string> {

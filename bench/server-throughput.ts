@@ -18,7 +18,7 @@ import { get } from "node:http";
 // @ts-expect-error a plain script of the benchmark, without type declarations
 import { runLoad } from "./support/loopbackLoad.mjs";
 import { maximum, median, minimum, percentile } from "./support/browserBench";
-import { startChild, stop } from "./support/serverChild";
+import { startChild, startSignedInServer, stop } from "./support/serverChild";
 
 const seconds = Number(process.env.PARLOWEN_BENCH_SECONDS ?? 5);
 const connections = Number(process.env.PARLOWEN_BENCH_CONNECTIONS ?? 64);
@@ -36,17 +36,11 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), "parlowen-throughput-"));
   const children: ChildProcess[] = [];
   try {
-    const app = await startChild(
-      ["--import", "tsx", "packages/server/src/main.ts", "--port", "0", "--db", join(dir, "bench.sqlite"), "--user", "bench"],
-      /running at (?<link>http:\/\/127\.0\.0\.1:(?<port>\d+)\S*)/,
-    );
+    // Signed in as the local user's browser is: through the sign-in link the server printed.
+    const app = await startSignedInServer(dir);
     children.push(app.child);
     const appUrl = `http://127.0.0.1:${app.port}`;
-
-    // Signing in as the local user's browser does: through the sign-in link the server printed.
-    const signIn = await fetch(app.match.groups!.link, { redirect: "manual" });
-    const cookie = (signIn.headers.get("set-cookie") ?? "").split(";")[0];
-    if (!cookie.includes("=")) throw new Error(`Signing in gave no session (${signIn.status})`);
+    const { cookie } = app;
     for (let i = 0; i < projects; i++) {
       const created = await fetch(`${appUrl}/api/projects`, {
         method: "POST",
