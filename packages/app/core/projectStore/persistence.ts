@@ -77,6 +77,8 @@ function keptElsewhereRecord(key: string): string {
  * itself. A record from before copies named their place points to `fallback`.
  */
 function keptElsewhereKey(text: string, fallback: string): string | null {
+  // The record is a few dozen characters; a copy itself is not read twice to find out.
+  if (text.length > 1000) return null;
   try {
     const record: unknown = JSON.parse(text);
     if (!isPlainRecord(record) || record[keptElsewhere] !== true) return null;
