@@ -6,6 +6,7 @@
 // wherever the section appears, in the history's snapshots and in the next
 // save or agent run alike. The text between sections goes uncompressed.
 
+import { heldFrom } from "./agents/contract";
 import { readDocumentStream, writeDocument, type PieceSink } from "./documentText";
 import { isPlainRecord } from "./records";
 
@@ -52,6 +53,12 @@ export interface DocumentCodec {
   copy(value: Record<string, unknown>, before: string, after: string): Promise<TextCopy>;
   /** Reads the JSON of a reply that carries a document, sections that repeat read once. */
   decode(response: Response): Promise<unknown>;
+  /**
+   * The hash that names each section to the agent service (see
+   * `heldSectionsKey`); null for one too short to be named so, or where the
+   * platform cannot hash.
+   */
+  sectionHashes(sections: readonly object[]): Promise<Array<string | null>>;
 }
 
 /** Writes a body: the document itself, or a record holding the document under `documentKey`. */
@@ -144,8 +151,21 @@ async function gzipMember(text: string): Promise<Blob> {
   return new Blob([memberHeader(memberLengthField.headerBytes + rest.length, member[8], member[9]) as Uint8Array<ArrayBuffer>, rest]);
 }
 
+/** Whether this platform hashes (a page served over plain HTTP to another machine does not). */
+const canHash = () => typeof crypto === "object" && typeof crypto.subtle?.digest === "function" && typeof btoa === "function";
+
+/** SHA-256 of the text's UTF-8, in base64url without padding. */
+async function textHash(text: string): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", new TextEncoder().encode(text)));
+  let binary = "";
+  for (const byte of digest) binary += String.fromCharCode(byte);
+  return btoa(binary).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
+}
+
 export interface PieceCodec {
   encodePieces(pieces: readonly BodyPiece[]): Promise<EncodedBody>;
+  /** Each section's hash (see `DocumentCodec.sectionHashes`), made once per section object. */
+  hashesOf(sections: readonly object[]): Promise<Array<string | null>>;
   textOfPieces(pieces: readonly BodyPiece[]): string;
   /** The text of the pieces as a blob: a section's blob is made once and shared by every copy that holds it. */
   copyOfPieces(pieces: readonly BodyPiece[]): TextCopy;
@@ -176,9 +196,19 @@ export function createPieceCodec(): PieceCodec {
   };
   const textOfPieces = (pieces: readonly BodyPiece[]) => pieces.map((p) => (typeof p === "string" ? p : textOf(p))).join("");
   const blobs = new WeakMap<object, Blob>();
+  const hashes = new WeakMap<object, Promise<string | null>>();
+  const hashOf = (value: object): Promise<string | null> => {
+    let hash = hashes.get(value);
+    if (!hash) {
+      const text = textOf(value);
+      hashes.set(value, (hash = text.length < heldFrom || !canHash() ? Promise.resolve(null) : textHash(text)));
+    }
+    return hash;
+  };
 
   return {
     textOfPieces,
+    hashesOf: (sections) => Promise.all(sections.map(hashOf)),
     copyOfPieces(pieces) {
       let length = 0;
       const parts = pieces.map((piece) => {
@@ -243,5 +273,6 @@ export function createDocumentCodec(): DocumentCodec {
       return { body: text, length: text.length };
     },
     decode: async (response) => (response.body ? readDocumentStream(response.body) : (JSON.parse(await response.text()) as unknown)),
+    sectionHashes: (sections) => pieces.hashesOf(sections),
   };
 }

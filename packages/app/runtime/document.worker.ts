@@ -28,6 +28,8 @@ async function run(message: ToDocumentWorker): Promise<unknown> {
       return codec.encodePieces(piecesOf(message.plan));
     case "copy":
       return codec.copyOfPieces(piecesOf(message.plan));
+    case "hashes":
+      return codec.hashesOf(piecesOf(message.plan).filter((piece): piece is object => typeof piece !== "string"));
     case "decode":
       return readDocumentStream(message.stream);
   }

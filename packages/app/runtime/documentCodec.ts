@@ -5,7 +5,7 @@
 // number until the page lets go of it. Where there is no worker (tests, an
 // old browser) the same work runs on the page.
 
-import { bodyPieces, createDocumentCodec, type DocumentCodec, type EncodedBody, type TextCopy } from "../core/documentBody";
+import { bodyPieces, createDocumentCodec, type BodyPiece, type DocumentCodec, type EncodedBody, type TextCopy } from "../core/documentBody";
 import type { FromDocumentWorker, Plan, ToDocumentWorker } from "./documentWorkerProtocol";
 
 /** Entries of a list sent in one message; a longer list goes in several, so that no one copy holds the page. */
@@ -60,38 +60,38 @@ export function createWorkerCodec(createWorker: () => WorkerLike): DocumentCodec
     w.postMessage({ type: "join", id, parts: slices });
   };
 
-  /** Sends the sections the worker does not hold yet, big lists in slices; gives the body's plan. */
-  const plan = async (value: Record<string, unknown>, documentKey?: string): Promise<Plan> => {
+  /** The number of a section the worker holds, sent first when it holds it not yet (a big list in slices). */
+  const idOf = async (w: WorkerLike, piece: object): Promise<number> => {
+    let id = ids.get(piece);
+    if (id === undefined) {
+      id = nextId++;
+      // Known by its number at once: a body made while the list is still
+      // crossing (the persisted copy's text and a run, side by side) waits
+      // for it rather than sending the same list a second time.
+      ids.set(piece, id);
+      gone?.register(piece, id);
+      if (Array.isArray(piece) && piece.length > sliceLength) {
+        const sent = sendSlices(w, id, piece);
+        crossing.set(piece, sent);
+        await sent;
+        crossing.delete(piece);
+      } else w.postMessage({ type: "sections", add: [[id, piece]], drop: dropped.splice(0) });
+    } else {
+      const sending = crossing.get(piece);
+      if (sending) await sending;
+    }
+    return id;
+  };
+
+  /** Sends the sections the worker does not hold yet; gives the plan of these pieces. */
+  const planOf = async (pieces: readonly BodyPiece[]): Promise<Plan> => {
     const w = start();
     const out: Plan = [];
-    for (const piece of bodyPieces(value, documentKey)) {
-      if (typeof piece === "string") {
-        out.push(piece);
-        continue;
-      }
-      let id = ids.get(piece);
-      if (id === undefined) {
-        id = nextId++;
-        // Known by its number at once: a body made while the list is still
-        // crossing (the persisted copy's text and a run, side by side) waits
-        // for it rather than sending the same list a second time.
-        ids.set(piece, id);
-        gone?.register(piece, id);
-        if (Array.isArray(piece) && piece.length > sliceLength) {
-          const sent = sendSlices(w, id, piece);
-          crossing.set(piece, sent);
-          await sent;
-          crossing.delete(piece);
-        } else w.postMessage({ type: "sections", add: [[id, piece]], drop: dropped.splice(0) });
-      } else {
-        const sending = crossing.get(piece);
-        if (sending) await sending;
-      }
-      out.push(id);
-    }
+    for (const piece of pieces) out.push(typeof piece === "string" ? piece : await idOf(w, piece));
     if (dropped.length > 0) w.postMessage({ type: "sections", add: [], drop: dropped.splice(0) });
     return out;
   };
+  const plan = (value: Record<string, unknown>, documentKey?: string) => planOf(bodyPieces(value, documentKey));
 
   const call = <T>(message: ToDocumentWorker, transfer: Transferable[] = []): Promise<T> =>
     new Promise<T>((resolve, reject) => {
@@ -102,6 +102,7 @@ export function createWorkerCodec(createWorker: () => WorkerLike): DocumentCodec
   return {
     encode: async (value, documentKey) => call<EncodedBody>({ type: "encode", job: nextJob++, plan: await plan(value, documentKey) }),
     copy: async (value, before, after) => call<TextCopy>({ type: "copy", job: nextJob++, plan: [before, ...(await plan(value)), after] }),
+    sectionHashes: async (sections) => call<Array<string | null>>({ type: "hashes", job: nextJob++, plan: await planOf(sections) }),
     async decode(response) {
       if (!response.body) return JSON.parse(await response.text()) as unknown;
       const stream = response.body;

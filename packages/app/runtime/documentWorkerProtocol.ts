@@ -9,6 +9,8 @@ export type ToDocumentWorker =
   | { type: "join"; id: number; parts: number[] }
   | { type: "encode"; job: number; plan: Plan }
   | { type: "copy"; job: number; plan: Plan }
+  /** The hashes of the sections the plan names. */
+  | { type: "hashes"; job: number; plan: Plan }
   | { type: "decode"; job: number; stream: ReadableStream<Uint8Array> };
 
 export type FromDocumentWorker = { job: number; ok: true; result: unknown } | { job: number; ok: false; message: string };

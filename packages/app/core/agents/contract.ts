@@ -70,6 +70,20 @@ export interface AgentRunRequest {
   context?: AgentRunContext;
 }
 
+/**
+ * A hosted run's body may name sections of its language that the agent
+ * service already holds for the user (from their run before, or from the
+ * stored project they have open) instead of carrying them: under this key
+ * of the body, by section key, the SHA-256 (base64url) of the section's
+ * JSON text in UTF-8. A section named so is left out of `languageState`.
+ * The service answers 409 when it no longer holds one of them; the run is
+ * then sent again whole.
+ */
+export const heldSectionsKey = "heldSections";
+
+/** Only sections at least this long (in characters of their JSON text) are named by their hash. */
+export const heldFrom = 64 * 1024;
+
 export interface AgentDefinition {
   id: AgentId;
   authoritativePatch?: boolean;
@@ -77,6 +91,12 @@ export interface AgentDefinition {
   tools: AgentTool[];
   plan(request: AgentRunRequest): PlanStep[];
   buildPatch(state: LanguageState, log: ToolLog, request: AgentRunRequest, deps?: AgentDeps): PatchResult;
+  /**
+   * Builds ahead what the tools look up in a language (kept per section
+   * object, as the tools keep it), for a language the service holds before
+   * its first run.
+   */
+  prepare?(state: LanguageState): void;
 }
 
 // Lookups of earlier results in a run's tool log. Each agent uses the rule its

@@ -472,4 +472,9 @@ export const translatorAgent: AgentDefinition = {
   tools,
   plan: planTranslation,
   buildPatch: buildTranslationPatch,
+  // What every translation asks of the lexicon: its gloss index and its audit.
+  prepare: (state) => {
+    if (Array.isArray(state.lexicon)) glossIndex(state.lexicon);
+    auditPhonotacticCompliance(state);
+  },
 };

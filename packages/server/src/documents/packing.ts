@@ -4,7 +4,7 @@
 // written, stored and hashed once. Plain functions: the route's worker
 // threads and the route itself (when it runs without workers) call them.
 
-import { createHash } from "node:crypto";
+import { createHash, randomUUID } from "node:crypto";
 import { createDocumentReader, DocumentTextError, DocumentValueTooLong, writeDocument } from "../../../app/core/documentText";
 import type { LanguageMeta, LanguageState } from "../../../app/core/language";
 import { readLanguageState } from "../../../app/core/projectStore";
@@ -152,4 +152,24 @@ export async function readSave(
 export function listedMeta(meta: LanguageMeta): { name: string; lastModified: string } {
   // The list's name says what the stored document says (see wellFormedJson).
   return { name: typeof meta.name === "string" ? wellFormed(meta.name) : "", lastModified: meta.lastModified };
+}
+
+/**
+ * The sections of a stored document's open state (not of its history's
+ * snapshots), by key, with their hashes. The text around the sections is
+ * read with a mark in place of each section (a text no document can hold
+ * ahead of time, with the place of its piece): only the small part of the
+ * document that is not a section is parsed.
+ */
+export function stateSectionHashes(pieces: readonly Piece[]): Array<[key: string, hash: string]> {
+  const mark = `${randomUUID()}:`;
+  const outline: unknown = JSON.parse(pieces.map((piece, at) => (typeof piece === "string" ? piece : JSON.stringify(mark + at))).join(""));
+  if (!isPlainRecord(outline)) return [];
+  const found: Array<[string, string]> = [];
+  for (const [key, value] of Object.entries(outline)) {
+    if (typeof value !== "string" || !value.startsWith(mark)) continue;
+    const piece = pieces[Number(value.slice(mark.length))];
+    if (piece !== undefined && typeof piece !== "string") found.push([key, piece.s]);
+  }
+  return found;
 }

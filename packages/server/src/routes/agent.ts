@@ -1,29 +1,34 @@
 // The hosted agent service: POST /api/agent/{agentId} runs one agent on the
 // language it is sent and streams the run's events back as server-sent data
 // blocks, one as each happens (the runs themselves are agentService.ts).
+// PUT /api/agent/language holds the stored project the studio has open for
+// the user's next run (what is held is agentMemory.ts).
 
 import type { Hono } from "hono";
 import type { AgentRunRequest } from "../../../app/core/agents/contract";
 import type { AgentEvent } from "../../../app/core/agents/events";
-import { getAgentDefinition } from "../../../app/core/agents/registry";
-import { deepFreeze } from "../../../app/core/deepFreeze";
-import { createDocumentReader, DocumentTextError, type KnownSections } from "../../../app/core/documentText";
+import { agentDefinitions, getAgentDefinition } from "../../../app/core/agents/registry";
 import { errorMessage } from "../../../app/core/errors";
 import type { LanguageState } from "../../../app/core/language";
-import { maxNestingDepth, nestedDeeperThan, nestingTexts } from "../../../app/core/nesting";
+import { nestingTexts } from "../../../app/core/nesting";
 import { isPlainRecord } from "../../../app/core/records";
+import { isPlainId } from "../../../app/core/serverApi";
+import { runMemory } from "../agentMemory";
 import { maxInstructionLength, streamHostedRun, streamRunBlocks, type BlockSender } from "../agentService";
 import { currentUserId, type ApiEnv } from "../auth";
 import type { ServerContext } from "../context";
-import { asLatin1, utf8 } from "../documents/packing";
+import { stateSectionHashes } from "../documents/packing";
 import { eventStream } from "../eventStream";
-import { mayRepeat, MemberMemory } from "../gzipMembers";
 import { withoutKey } from "../hostedModel";
-import { isBodyError, rememberBodyMembers } from "../request";
+import { jsonBody } from "../request";
+import { errorReply } from "../replies";
+import { projectTexts } from "./projects";
 
 export const agentRouteTexts = {
   unknownAgent: (id: string) => `Unknown agent "${id}"`,
   badBody: "The body must be {languageState, userInstruction, context?}",
+  badProjectBody: "The body must be {projectId}",
+  notHeld: "The agent service no longer holds a section this run names; send the run again with the whole language.",
   instructionTooLong: `The instruction is too long: at most ${maxInstructionLength.toLocaleString("en-US")} characters`,
 } as const;
 
@@ -38,108 +43,46 @@ export function parseRunRequest(body: unknown): AgentRunRequest | null {
   return isPlainRecord(context) ? { languageState: state, userInstruction, context } : { languageState: state, userInstruction };
 }
 
-/** How many users' last run requests are remembered for their next run. */
-const rememberedUsers = 8;
-
-/**
- * True when a run request nests deeper than any language needs. A section of
- * its language in `measured` (a value taken over from an earlier request,
- * where it stood at the same place and was measured) is not walked again.
- */
-function requestTooDeep(body: unknown, measured: WeakSet<object>): boolean {
-  if (!isPlainRecord(body)) return nestedDeeperThan(body);
-  for (const [key, part] of Object.entries(body)) {
-    if (key !== "languageState" || !isPlainRecord(part)) {
-      // The body is the first level, what it holds the second.
-      if (nestedDeeperThan(part, maxNestingDepth - 1)) return true;
-      continue;
-    }
-    for (const section of Object.values(part)) {
-      if (typeof section === "object" && section !== null && measured.has(section)) continue;
-      if (nestedDeeperThan(section, maxNestingDepth - 2)) return true;
-    }
-  }
-  return false;
-}
-
-interface ReadRunRequest {
-  /** The body's value; undefined when it is not JSON. */
-  body: unknown;
-  tooDeep: boolean;
-}
-
-/** What is kept of a user's last run request for the next. */
-interface LastRequest {
-  sections: KnownSections;
-  members: MemberMemory;
-}
-
-/**
- * Reads run requests. A run's language is mostly the one of the user's run
- * before (a Translate and its autofill, a refresh of several sentences):
- * of the last request of each of a few users, the compressed members are
- * remembered with their text, and its sections frozen with theirs. A member
- * sent again is not inflated again, and a section with the same text is
- * taken over instead of being read again, or measured again for its nesting.
- */
-function runRequestReader() {
-  const last = new Map<string, LastRequest>();
-  const measured = new WeakSet<object>();
-  // The text of an inflated piece that comes again (a remembered member), made once.
-  const texts = new WeakMap<Uint8Array, string>();
-  const textOf = (chunk: Uint8Array) => {
-    if (!mayRepeat(chunk)) return asLatin1(chunk);
-    let text = texts.get(chunk);
-    if (text === undefined) texts.set(chunk, (text = asLatin1(chunk)));
-    return text;
-  };
-  return async (request: Request, userId: string): Promise<ReadRunRequest> => {
-    const body = request.body;
-    if (!body) return { body: undefined, tooDeep: false };
-    const before = last.get(userId);
-    const members = before?.members ?? new MemberMemory();
-    rememberBodyMembers(request, members);
-    const reader = createDocumentReader({ at: "languageState", known: before?.sections, decodeBytes: utf8 });
-    const source = body.getReader();
-    let value: unknown;
-    try {
-      for (;;) {
-        const { done, value: chunk } = await source.read();
-        if (done) break;
-        reader.push(textOf(chunk));
-      }
-      value = reader.end();
-    } catch (error) {
-      if (isBodyError(error)) throw error;
-      if (error instanceof DocumentTextError) return { body: undefined, tooDeep: false };
-      throw error;
-    }
-    // A document nested too deep is refused by the route; it is neither frozen nor remembered.
-    if (requestTooDeep(value, measured)) return { body: value, tooDeep: true };
-    const sections = reader.sections();
-    // Frozen, since the next run shares them: nothing may change them in place.
-    for (const known of sections.values()) for (const { value: section } of known) deepFreeze(section);
-    const language = isPlainRecord(value) ? value.languageState : undefined;
-    if (isPlainRecord(language)) {
-      for (const section of Object.values(language))
-        if (typeof section === "object" && section !== null && Object.isFrozen(section)) measured.add(section);
-    }
-    last.delete(userId);
-    last.set(userId, { sections, members });
-    if (last.size > rememberedUsers) last.delete(last.keys().next().value!);
-    return { body: value, tooDeep: false };
-  };
-}
-
 /** POST /api/agent/{agentId}: the hosted agent service. */
-export function agentRoutes(api: Hono<ApiEnv>, { model = null, hostedRunFault }: ServerContext): void {
-  const readRunRequest = runRequestReader();
+export function agentRoutes(api: Hono<ApiEnv>, { model = null, hostedRunFault, store }: ServerContext): void {
+  const memory = runMemory();
+
+  // Ahead of a user's first run, the studio names the stored project it has
+  // open: its sections are read and held, and their hashes given back, so
+  // that the run can name the big ones instead of sending them.
+  api.put("/agent/language", async (c) => {
+    const body = await jsonBody(c);
+    const projectId = isPlainRecord(body) ? body.projectId : undefined;
+    if (!isPlainId(projectId)) return errorReply(c, 400, agentRouteTexts.badProjectBody);
+    const userId = currentUserId(c);
+    // Only the open state's sections are read (a document stored whole has none).
+    let hashes: Array<[string, string]> = [];
+    const found = await store.storedDocument(projectId, userId, (pieces) => (hashes = stateSectionHashes(pieces)).map(([, hash]) => hash));
+    if (!found) return errorReply(c, 404, projectTexts.notFound);
+    const stored = hashes.flatMap(([key, hash]) => {
+      const text = found.sections.get(hash);
+      return text === undefined ? [] : [{ key, text, hash }];
+    });
+    const { state, held } = await memory.keepStored(userId, stored);
+    if (isPlainRecord(state.meta)) {
+      for (const definition of Object.values(agentDefinitions)) {
+        try {
+          definition.prepare?.(state as unknown as LanguageState);
+        } catch {
+          // A language the tools cannot read ahead is read by the run, which says what is wrong with it.
+        }
+      }
+    }
+    return c.json({ sections: held });
+  });
+
   api.post("/agent/:agentId", async (c) => {
     const agentId = c.req.param("agentId");
     const definition = getAgentDefinition(agentId);
     if (!definition) return c.json({ error: agentRouteTexts.unknownAgent(agentId) }, 404);
-    const { body, tooDeep } = await readRunRequest(c.req.raw, currentUserId(c));
+    const { body, tooDeep, notHeld } = await memory.read(c.req.raw, currentUserId(c));
     if (tooDeep) return c.json({ error: nestingTexts.tooDeep }, 400);
+    if (notHeld) return c.json({ error: agentRouteTexts.notHeld }, 409);
     const request = parseRunRequest(body);
     if (!request) return c.json({ error: agentRouteTexts.badBody }, 400);
     if (request.userInstruction.length > maxInstructionLength) return c.json({ error: agentRouteTexts.instructionTooLong }, 400);

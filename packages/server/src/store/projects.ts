@@ -44,6 +44,9 @@ export interface StoredDocument {
   sections: Map<string, string>;
 }
 
+/** The hashes of the sections to read of a document stored in pieces (all of them unless told). */
+export type SectionChoice = (pieces: readonly StoredPiece[]) => readonly string[];
+
 export type WriteOutcome = VersionRow | "notFound" | "stale";
 
 export interface ProjectStore {
@@ -67,7 +70,7 @@ export interface ProjectStore {
   /** The hashes of the sections stored for a project. */
   knownSections(projectId: string): Promise<Set<string>>;
   /** The owner's stored document, or null. */
-  storedDocument(projectId: string, ownerId: string): Promise<StoredDocument | null>;
+  storedDocument(projectId: string, ownerId: string, only?: SectionChoice): Promise<StoredDocument | null>;
   /** Whether the owner has this project. */
   ownsProject(projectId: string, ownerId: string): Promise<boolean>;
   /** The owner's projects that AI clients may reach (all, or the one named), the latest first. */
@@ -156,7 +159,7 @@ export function projectStore(db: SqlClient): ProjectStore {
       return { written_seq: seq, last_modified: listed.lastModified };
     });
 
-  const readOnce = (id: string, ownerId: string) =>
+  const readOnce = (id: string, ownerId: string, only?: SectionChoice) =>
     db.transaction(async (tx): Promise<StoredDocument | null | "again"> => {
       const row = await tx.get<DocumentRow>(
         "SELECT document, document_format, written_seq, last_modified FROM projects WHERE id = ? AND owner_id = ?",
@@ -167,7 +170,7 @@ export function projectStore(db: SqlClient): ProjectStore {
       if (row.document_format !== inPieces) return { version, pieces: [row.document], sections: new Map() };
       const pieces = JSON.parse(row.document) as StoredPiece[];
       // A section repeats in every snapshot that shares it: each is read once.
-      const wanted = [...new Set(pieces.flatMap((piece) => (typeof piece === "string" ? [] : [piece.s])))];
+      const wanted = [...new Set(only ? only(pieces) : pieces.flatMap((piece) => (typeof piece === "string" ? [] : [piece.s])))];
       const sections = new Map<string, string>();
       for (const some of chunks(wanted)) {
         const rows = await tx.all<{ hash: string; body: string }>(
@@ -202,9 +205,9 @@ export function projectStore(db: SqlClient): ProjectStore {
       return "stale";
     },
     knownSections: (id) => storedHashes(db, id),
-    async storedDocument(id, ownerId) {
+    async storedDocument(id, ownerId, only) {
       for (let tries = 0; tries < 3; tries++) {
-        const found = await readOnce(id, ownerId);
+        const found = await readOnce(id, ownerId, only);
         if (found !== "again") return found;
       }
       throw new Error(`The stored document of ${id} names sections it does not have`);
