@@ -46,6 +46,40 @@ async function openSemantics(options: { filled?: boolean; width?: number; height
 const box = (page: Page) => page.locator('textarea[aria-label="Phrase"]');
 
 describe("translating", () => {
+  test("a big stored language: the service holds its lexicon, and the runs name it by the hash the service gave", async () => {
+    const page = await openSemantics();
+    const lexicon = Array.from({ length: 3000 }, (_, i) => ({
+      id: `00000000-0000-4000-8000-${i.toString().padStart(12, "0")}`,
+      glyph: "",
+      romanization: i === 1234 ? "aqua" : `word${i}`,
+      ipa: "",
+      gloss: i === 1234 ? "water" : `meaning ${i}`,
+      semanticField: "nature",
+      partOfSpeech: "noun",
+      derivedFrom: null,
+    }));
+    const held = page.waitForResponse((r) => r.request().method() === "PUT" && r.url().endsWith("/api/agent/language"));
+    await openStoredProject(page, { meta: { name: "Big" }, lexicon });
+    const given = (await (await held).json()) as { sections: Record<string, string> };
+    expect(Object.keys(given.sections)).toEqual(["lexicon"]);
+    await page.waitForSelector('[data-route="/semantics"] .phrase-input__box');
+    const posts: Array<Promise<{ languageState: Record<string, unknown>; heldSections?: Record<string, string> }>> = [];
+    page.on("request", (r) => {
+      if (r.method() === "POST" && r.url().endsWith("/api/agent/translator")) posts.push(sentJson(r));
+    });
+    for (const [i, sentence] of ["water", "the water"].entries()) {
+      await box(page).fill(sentence);
+      await box(page).press("Enter");
+      await page.waitForFunction((n) => document.querySelectorAll(".sentence-card").length === n, i + 1);
+    }
+    expect(await page.locator(".sentence-card").first().textContent()).toContain("aqua");
+    // The run after the first names the lexicon by the hash the studio made of it in its worker: the service's own.
+    const last = await posts.at(-1)!;
+    expect(last.heldSections).toEqual({ lexicon: given.sections.lexicon });
+    expect("lexicon" in last.languageState).toBe(false);
+    await page.context().close();
+  });
+
   test('"the child sees water" and Enter: a card with the gap words in red, and the gaps panel', async () => {
     const page = await openSemantics({ filled: true });
     const posted = page.waitForRequest((r) => r.method() === "POST" && r.url().endsWith("/api/agent/translator"));

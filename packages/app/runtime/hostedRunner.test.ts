@@ -17,12 +17,14 @@ function stateWithHistory(): LanguageState {
 let server: InProcessServer;
 let sentBodies: unknown[];
 let sentEncodings: Array<string | undefined>;
+/** Where the stubbed fetch sends Alice's requests. */
+let inner: typeof globalThis.fetch;
 
 beforeEach(async () => {
   server = await startInProcessServer();
   sentBodies = [];
   sentEncodings = [];
-  const inner = server.fetchAs("alice");
+  inner = server.fetchAs("alice");
   vi.stubGlobal("fetch", async (input: string, init?: RequestInit) => {
     // What reaches the server: the body, decompressed when it says it is compressed.
     const encoding = (init?.headers as Record<string, string> | undefined)?.["Content-Encoding"];
@@ -144,5 +146,54 @@ describe("runHostedAgent on unusual replies", () => {
   it("lets a network failure before the stream reach the caller", async () => {
     vi.stubGlobal("fetch", () => Promise.reject(new TypeError("Failed to fetch")));
     await expect(runHostedAgent("phonologist", stateWithHistory(), "go", { onEvent: () => undefined })).rejects.toThrow("Failed to fetch");
+  });
+});
+
+describe("runHostedAgent and the sections the service holds", () => {
+  // Long enough to be named by its hash once the service holds it.
+  const bigState = deepFreeze({
+    ...stateWithHistory(),
+    lexicon: Array.from({ length: 1500 }, (_, i) => ({
+      id: `e${i}`,
+      glyph: "",
+      romanization: i === 9 ? "aqua" : `word${i}`,
+      ipa: "",
+      gloss: i === 9 ? "water" : `meaning ${i}`,
+      semanticField: "",
+      partOfSpeech: "noun",
+      derivedFrom: null,
+    })),
+  });
+  const translate = async () => {
+    const events: AgentEvent[] = [];
+    await runHostedAgent("translator", bigState, "the water", { onEvent: (e) => events.push(e) });
+    return events;
+  };
+  const foundWater = (events: AgentEvent[]) =>
+    events.some(
+      (e) => e.type === "tool_end" && e.tool === "lookup_word" && (e.output as { romanization?: string } | null)?.romanization === "aqua",
+    );
+  const languageOf = (body: unknown) => (body as { languageState: Record<string, unknown> }).languageState;
+
+  it("names a big section the service read in the run before, and sends the run again whole once the service no longer holds it", async () => {
+    expect(foundWater(await translate())).toBe(true);
+    expect(languageOf(sentBodies[0]).lexicon).toEqual(bigState.lexicon);
+
+    expect(foundWater(await translate())).toBe(true);
+    expect(sentBodies).toHaveLength(2);
+    const named = sentBodies[1] as { heldSections?: Record<string, string> };
+    expect(Object.keys(named.heldSections ?? {})).toEqual(["lexicon"]);
+    // Everything else still goes as it is, the short sections included.
+    expect(languageOf(named)).toEqual(
+      withoutHistory(Object.fromEntries(Object.entries(bigState).filter(([k]) => k !== "lexicon")) as LanguageState),
+    );
+
+    // A service started anew holds nothing: it says so, and the run goes again whole.
+    inner = (await startInProcessServer()).fetchAs("alice");
+    sentBodies.length = 0;
+    const events = await translate();
+    expect(foundWater(events)).toBe(true);
+    expect(events.filter((e) => e.type === "agent_error")).toEqual([]);
+    expect(sentBodies.map((body) => "lexicon" in languageOf(body))).toEqual([false, true]);
   });
 });

@@ -73,23 +73,27 @@ export async function runHostedAgent(
     for (const [, section] of sections) held.delete(section);
     response = await send(agentId, request as unknown as Record<string, unknown>);
   }
-  if (isOk(response)) {
-    // The service read the language and holds it for the next run: its big sections may be named from then on.
-    const values = sections.map(([, section]) => section);
-    void documentCodec.sectionHashes(values).then(
-      (hashes) => hashes.forEach((hash, i) => hash !== null && held.set(values[i], hash)),
-      () => {},
-    );
-  }
   if (!isOk(response) || response.body === null) {
     const message = (await readServerMessage(response)) ?? hostedRunTexts.requestFailed(response.status);
     handlers.onEvent({ type: "agent_error", message });
     return;
   }
+  // The service read the language and holds it for the next run: its big
+  // sections may be named from then on, once their hashes are made (while
+  // the run streams; a run ends when they are).
+  const values = sections.map(([, section]) => section);
+  const holding = documentCodec.sectionHashes(values).then(
+    (hashes) => hashes.forEach((hash, i) => hash !== null && held.set(values[i], hash)),
+    () => {},
+  );
   let ended = false;
-  await readEventStream(response.body, (value) => {
-    if (isPlainRecord(value) && (value.type === "agent_done" || value.type === "agent_error")) ended = true;
-    handlers.onEvent(value as unknown as AgentEvent);
-  });
+  try {
+    await readEventStream(response.body, (value) => {
+      if (isPlainRecord(value) && (value.type === "agent_done" || value.type === "agent_error")) ended = true;
+      handlers.onEvent(value as unknown as AgentEvent);
+    });
+  } finally {
+    await holding;
+  }
   if (!ended) handlers.onEvent({ type: "agent_error", message: hostedRunTexts.noResult });
 }
