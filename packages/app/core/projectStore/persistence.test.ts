@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { createMemoryStorage, type KeyValueStorage } from "../safeStorage";
 import { createProjectStore, persistKey, type LargeCopyStorage, type WriteScheduler } from ".";
+import { keyValueRoom } from "./persistence";
 import { bodyPieces, createPieceCodec } from "../documentBody";
 import { storeTexts } from "./texts";
 import { counterIds, fixture, languageId, makeStore, ticking } from "./testing/storeKit";
@@ -471,5 +472,27 @@ describe("a copy too large for the key-value storage", () => {
     store.getState().setLanguageName("S");
     await vi.waitFor(() => expect(nameIn(inner.getItem(persistKey))).toBe("S"));
     expect(large.items.has(persistKey)).toBe(false);
+  });
+
+  test("longer than any browser's key-value storage holds, it goes to the large copies as the blob it came as, never offered as text", async () => {
+    const { inner, storage } = quotaStorage(false);
+    const large = largeStorage();
+    const codec = createPieceCodec();
+    const offered = vi.spyOn(storage, "setItem");
+    const store = createProjectStore({
+      storage,
+      largeCopies: large.copies,
+      warn: () => {},
+      newId: counterIds(),
+      nowIso: ticking(),
+      persistedCopy: async (state, before, after) =>
+        codec.copyOfPieces([before, ...bodyPieces(state as unknown as Record<string, unknown>), after]),
+    });
+    const name = "n".repeat(keyValueRoom);
+    store.getState().setLanguageName(name);
+    await vi.waitFor(() => expect(large.kept.get(persistKey)).toBeInstanceOf(Blob));
+    expect(nameIn(large.items.get(persistKey))).toBe(name);
+    expect(offered.mock.calls.filter(([, text]) => text.length >= keyValueRoom)).toEqual([]);
+    expect(JSON.parse(inner.getItem(persistKey) ?? "null")).toMatchObject({ largeCopy: true });
   });
 });

@@ -65,6 +65,14 @@ const immediateWrites: WriteScheduler = {
 };
 
 /** What the key-value storage holds in place of a copy that is kept in the large-copy storage. */
+/**
+ * No browser's key-value storage holds a text this long for one site (they
+ * allow about five million characters, keys included): a copy as long goes
+ * to the large copies at once, rather than being offered first, which would
+ * hold the page while the storage turns it down.
+ */
+export const keyValueRoom = 5 * 1024 * 1024;
+
 const keptElsewhere = "largeCopy";
 
 /** The record that says where in the large-copy storage the copy is. */
@@ -163,7 +171,7 @@ export function createPersistence(deps: PersistenceDeps): Persistence {
   };
 
   // The shortest text the key-value storage refused: a longer one goes to the large copies at once.
-  let refusedFrom = Infinity;
+  let refusedFrom = keyValueRoom;
 
   /** Keeps the record's text: in the key-value storage if it takes it, else in the large copies. A blob goes to the large copies. */
   const store = (
