@@ -206,6 +206,15 @@ describe("the sections the agent service holds", () => {
     expect(await reply.json()).toEqual({ error: expect.any(String) });
   });
 
+  it("holds nothing for a request without an identity", async () => {
+    const server = await startInProcessServer();
+    const reply = await server.control("/api/agent/language", {
+      ...json({ projectId }),
+      headers: { Authorization: "Bearer nope", "Content-Type": "application/json" },
+    });
+    expect(reply.status).toBe(401);
+  });
+
   it("names a section by the hash the studio's codec makes of it", async () => {
     const { hold, lexicon, stored } = await withStoredProject();
     const { sections } = (await (await hold("alice")).json()) as { sections: Record<string, string> };

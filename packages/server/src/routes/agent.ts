@@ -43,7 +43,7 @@ export function parseRunRequest(body: unknown): AgentRunRequest | null {
   return isPlainRecord(context) ? { languageState: state, userInstruction, context } : { languageState: state, userInstruction };
 }
 
-/** POST /api/agent/{agentId}: the hosted agent service. */
+/** POST /api/agent/{agentId}, the hosted agent service, and PUT /api/agent/language, which readies it for a user's first run. */
 export function agentRoutes(api: Hono<ApiEnv>, { model = null, hostedRunFault, store }: ServerContext): void {
   const memory = runMemory();
 
