@@ -11,9 +11,10 @@
 // Run: node --import tsx bench/hosted-translate.ts [entries ...]
 //   PARLOWEN_SKIP_BUILD=1 reuses the last build.
 
+import { bigLexicon } from "../browser-kit/lexiconFixtures";
 import type { Browser } from "playwright-core";
 import { openSignedIn, openStoredProject } from "../browser-kit/pages";
-import { bigLexicon, maximum, median, minimum, withBenchBrowser, withStudio } from "./support/browserBench";
+import { maximum, median, minimum, withBenchBrowser, withStudio } from "./support/browserBench";
 
 const warmRuns = 5;
 const phrases = [

@@ -11,11 +11,12 @@
 //   3 runs of each unless told; BENCH_SIZES=10000,50000 picks the sizes;
 //   PARLOWEN_SKIP_BUILD=1 reuses the last build.
 
+import { bigLexicon } from "../browser-kit/lexiconFixtures";
 import type { Browser, Page } from "playwright-core";
 import { createDocumentReader } from "../packages/app/core/documentText";
 import { openSignedIn, openStoredProject } from "../browser-kit/pages";
 import type { RunningStudio } from "../browser-kit/studio";
-import { bigLexicon, maximum, median, minimum, withBenchBrowser, withStudioProcess } from "./support/browserBench";
+import { maximum, median, minimum, withBenchBrowser, withStudioProcess } from "./support/browserBench";
 
 const edits = 50;
 const typed = "Thalassic tongue of the northern reach, spoken 50x!".slice(0, edits);

@@ -11,6 +11,7 @@
 // Run: node --import tsx bench/server-databases.ts
 //   PARLOWEN_BENCH_SECONDS (5), PARLOWEN_BENCH_CONNECTIONS (32)
 
+import { bigLexicon } from "../browser-kit/lexiconFixtures";
 import type { ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -25,7 +26,7 @@ import {
 } from "../packages/server/src/testing/postgresServer";
 // @ts-expect-error a plain script of the benchmark, without type declarations
 import { runLoad } from "./support/loopbackLoad.mjs";
-import { bigLexicon, maximum, median, minimum, percentile } from "./support/browserBench";
+import { maximum, median, minimum, percentile } from "./support/browserBench";
 import { startChild, startSignedInServer, stop } from "./support/serverChild";
 
 const seconds = Number(process.env.PARLOWEN_BENCH_SECONDS ?? 5);

@@ -1,6 +1,7 @@
 // A filled language for the Lexicon and Semantics browser tests, screenshots
 // and benchmarks: each agent's own plan run in Node on the studio's shared
-// agent code, as the local server runs them, one after the other.
+// agent code, as the local server runs them, one after the other; and a big
+// lexicon of made-up entries.
 
 import { getAgentDefinition } from "../packages/app/core/agents/registry";
 import { drainRun, runPlan } from "../packages/app/core/agents/runSteps";
@@ -72,5 +73,19 @@ export function manyEntries(count: number): LexiconEntry[] {
     semanticField: fields[i % fields.length],
     partOfSpeech: parts[i % parts.length],
     derivedFrom: i % 3 === 0 ? `root-${i}` : null,
+  }));
+}
+
+/** `size` lexicon entries, each with a gloss and romanization of its own. */
+export function bigLexicon(size: number) {
+  return Array.from({ length: size }, (_, i) => ({
+    id: `00000000-0000-4000-8000-${i.toString().padStart(12, "0")}`,
+    glyph: "ᚠᚢᚦ",
+    romanization: `word${i}`,
+    ipa: `wo${i}`,
+    gloss: `meaning ${i}`,
+    semanticField: "nature",
+    partOfSpeech: "noun",
+    derivedFrom: null,
   }));
 }

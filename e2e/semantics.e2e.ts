@@ -7,7 +7,7 @@ import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { openStoredProject } from "../browser-kit/pages";
-import { filledLanguage, runAgentPlan } from "../browser-kit/lexiconFixtures";
+import { bigLexicon, filledLanguage, runAgentPlan } from "../browser-kit/lexiconFixtures";
 import { openSignedIn, sentJson } from "../browser-kit/pages";
 import { installRecordingSpeech, recordedSpeech } from "./support/speechFake";
 import { launchChromium, startStudio, type RunningStudio } from "../browser-kit/studio";
@@ -48,16 +48,7 @@ const box = (page: Page) => page.locator('textarea[aria-label="Phrase"]');
 describe("translating", () => {
   test("a big stored language: the service holds its lexicon, and the runs name it by the hash the service gave", async () => {
     const page = await openSemantics();
-    const lexicon = Array.from({ length: 3000 }, (_, i) => ({
-      id: `00000000-0000-4000-8000-${i.toString().padStart(12, "0")}`,
-      glyph: "",
-      romanization: i === 1234 ? "aqua" : `word${i}`,
-      ipa: "",
-      gloss: i === 1234 ? "water" : `meaning ${i}`,
-      semanticField: "nature",
-      partOfSpeech: "noun",
-      derivedFrom: null,
-    }));
+    const lexicon = bigLexicon(3000).map((entry, i) => (i === 1234 ? { ...entry, romanization: "aqua", gloss: "water" } : entry));
     const held = page.waitForResponse((r) => r.request().method() === "PUT" && r.url().endsWith("/api/agent/language"));
     await openStoredProject(page, { meta: { name: "Big" }, lexicon });
     const given = (await (await held).json()) as { sections: Record<string, string> };

@@ -6,6 +6,7 @@ import { spawn } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
+import { bigLexicon } from "../../browser-kit/lexiconFixtures";
 import { openStoredProject } from "../../browser-kit/pages";
 import {
   buildStudio,
@@ -50,20 +51,6 @@ export async function withStudio<T>(options: StudioOptions, run: (studio: Runnin
   } finally {
     await studio.close();
   }
-}
-
-/** `size` lexicon entries, each with a gloss and romanization of its own. */
-export function bigLexicon(size: number) {
-  return Array.from({ length: size }, (_, i) => ({
-    id: `00000000-0000-4000-8000-${i.toString().padStart(12, "0")}`,
-    glyph: "ᚠᚢᚦ",
-    romanization: `word${i}`,
-    ipa: `wo${i}`,
-    gloss: `meaning ${i}`,
-    semanticField: "nature",
-    partOfSpeech: "noun",
-    derivedFrom: null,
-  }));
 }
 
 /**
