@@ -3,16 +3,17 @@
 // server: the time from the click on Translate to the new sentence on the
 // Semantics screen, the bytes of the run request as the browser sent it,
 // and the page's longest main-thread task meanwhile. Per size, the first
-// translation of the session (it pays the one-time costs: the whole language
-// made into text and compressed, read and indexed on the server) is reported
-// on its own; then several more, each on the language the one before left, as
-// a user translating one more sentence meets them. The ratio is of those.
+// translation of the session is reported on its own (the language is opened
+// from the server, which holds its sections while the sentence is typed;
+// a smaller language is not held ahead, and its first run sends it whole);
+// then several more, each on the language the one before left, as a user
+// translating one more sentence meets them. Both ratios are printed.
 //
 // Run: node --import tsx bench/hosted-translate.ts [entries ...]
 //   PARLOWEN_SKIP_BUILD=1 reuses the last build.
 
-import { bigLexicon } from "../browser-kit/lexiconFixtures";
 import type { Browser } from "playwright-core";
+import { bigLexicon } from "../browser-kit/lexiconFixtures";
 import { openSignedIn, openStoredProject } from "../browser-kit/pages";
 import { maximum, median, minimum, withBenchBrowser, withStudio } from "./support/browserBench";
 

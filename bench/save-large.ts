@@ -11,9 +11,9 @@
 //   3 runs of each unless told; BENCH_SIZES=10000,50000 picks the sizes;
 //   PARLOWEN_SKIP_BUILD=1 reuses the last build.
 
-import { bigLexicon } from "../browser-kit/lexiconFixtures";
 import type { Browser, Page } from "playwright-core";
 import { createDocumentReader } from "../packages/app/core/documentText";
+import { bigLexicon } from "../browser-kit/lexiconFixtures";
 import { openSignedIn, openStoredProject } from "../browser-kit/pages";
 import type { RunningStudio } from "../browser-kit/studio";
 import { maximum, median, minimum, withBenchBrowser, withStudioProcess } from "./support/browserBench";

@@ -11,12 +11,12 @@
 // Run: node --import tsx bench/server-databases.ts
 //   PARLOWEN_BENCH_SECONDS (5), PARLOWEN_BENCH_CONNECTIONS (32)
 
-import { bigLexicon } from "../browser-kit/lexiconFixtures";
 import type { ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createLanguageState } from "../packages/app/core/language";
+import { bigLexicon } from "../browser-kit/lexiconFixtures";
 import {
   findPostgresBinaries,
   onServer,

@@ -7,9 +7,9 @@
 //
 // Run: node --import tsx bench/server-saves.ts [clients] [seconds]
 
-import { bigLexicon } from "../browser-kit/lexiconFixtures";
 import { startChild, stop as stopChild } from "./support/serverChild";
 import { createLanguageState } from "../packages/app/core/language";
+import { bigLexicon } from "../browser-kit/lexiconFixtures";
 import { maximum, median, percentile } from "./support/browserBench";
 
 const clients = Number(process.argv[2] ?? 100);
