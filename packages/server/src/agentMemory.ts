@@ -20,6 +20,7 @@ import { maxNestingDepth, nestedDeeperThan } from "../../app/core/nesting";
 import { isPlainRecord } from "../../app/core/records";
 import { asLatin1, utf8 } from "./documents/packing";
 import { mayRepeat, MemberMemory } from "./gzipMembers";
+import { oneAtATime } from "./oneAtATime";
 import { isBodyError, rememberBodyMembers } from "./request";
 
 /** How many users' last run requests are remembered for their next run. */
@@ -105,19 +106,7 @@ export function runMemory(): RunMemory {
     if (text === undefined) texts.set(chunk, (text = asLatin1(chunk)));
     return text;
   };
-  const turns = new Map<string, Promise<unknown>>();
-  const inTurn = <T>(userId: string, work: () => Promise<T>): Promise<T> => {
-    const mine = (turns.get(userId) ?? Promise.resolve()).then(work);
-    const settled = mine.then(
-      () => {},
-      () => {},
-    );
-    turns.set(userId, settled);
-    void settled.then(() => {
-      if (turns.get(userId) === settled) turns.delete(userId);
-    });
-    return mine;
-  };
+  const inTurn = oneAtATime();
   const remember = (userId: string, kept: LastRequest) => {
     // Hashed now, so that the next run that names a section finds its hash made.
     for (const known of kept.sections.values()) for (const k of known) void hashOf(k)?.catch(() => {});

@@ -26,6 +26,7 @@ import { listedMeta, type SaveProblem } from "../documents/packing";
 import { packedDocuments } from "../documents/projectDocuments";
 import { jsonBody } from "../request";
 import { errorReply, jsonText } from "../replies";
+import { oneAtATime } from "../oneAtATime";
 
 /** A new project's name, and a fork's, is cut to this many characters. */
 export const projectNameMaxLength = 200;
@@ -171,27 +172,12 @@ function documentReply(c: Context, texts: Iterable<string>, version: string): Re
   return jsonText(c, stream, 200, { "Content-Length": String(length), ETag: version });
 }
 
-/**
- * One save of a project at a time in this server: a save reads which sections
- * are stored before it writes its own. Which of two saves wins is decided by
- * the store; this only spares a save that would lose to the one before it.
- */
-function oneAtATime(): <T>(key: string, run: () => Promise<T>) => Promise<T> {
-  const tails = new Map<string, Promise<unknown>>();
-  return (key, run) => {
-    const before = tails.get(key) ?? Promise.resolve();
-    const mine = before.then(run, run);
-    const tail = mine.catch(() => {});
-    tails.set(key, tail);
-    void tail.then(() => {
-      if (tails.get(key) === tail) tails.delete(key);
-    });
-    return mine;
-  };
-}
-
 export function projectRoutes(api: Hono<ApiEnv>, { store, newId, nowIso, saves }: ServerContext): void {
   const { store: write, packed } = projectDocuments(store);
+  // One save of a project at a time in this server: a save reads which
+  // sections are stored before it writes its own. Which of two saves wins is
+  // decided by the store; this only spares a save that would lose to the one
+  // before it.
   const saving = oneAtATime();
 
   const notFound = (c: Context) => errorReply(c, 404, projectTexts.notFound);
